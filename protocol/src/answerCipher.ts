@@ -1,0 +1,56 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { randomBytes } from '@noble/ciphers/utils.js';
+
+const encoder = new TextEncoder();
+// Malformed UTF-8 becomes U+FFFD rather than failing the answer.
+const lenientDecoder = new TextDecoder('utf-8', { fatal: false });
+
+/** The vector is derived from the answer key itself: its first 16 characters. */
+export function fixIvLength(key: string): string {
+  return key.length === 16 ? key : key.slice(0, 16);
+}
+
+function keyBytes(key: string): Uint8Array {
+  const bytes = encoder.encode(key);
+  if (bytes.length !== 32) throw new Error(`answer key must be 32 bytes, got ${bytes.length}`);
+  return bytes;
+}
+
+function ivBytes(key: string): Uint8Array {
+  const bytes = encoder.encode(fixIvLength(key));
+  if (bytes.length !== 16) throw new Error(`answer vector must be 16 bytes, got ${bytes.length}`);
+  return bytes;
+}
+
+export function base64Encode(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64Decode(text: string): Uint8Array {
+  // atob accepts some sloppy inputs; insist on the standard padded alphabet.
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
+    throw new Error('invalid Base64 text');
+  }
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** AES-256-CBC with PKCS#7 padding, Base64 text out. */
+export function encryptCbc(plainText: string, key: string): string {
+  const cipher = cbc(keyBytes(key), ivBytes(key));
+  return base64Encode(cipher.encrypt(encoder.encode(plainText)));
+}
+
+/** Inverse of `encryptCbc`; throws on bad Base64, bad padding or a bad key. */
+export function decryptCbc(base64Text: string, key: string): string {
+  const cipher = cbc(keyBytes(key), ivBytes(key));
+  return lenientDecoder.decode(cipher.decrypt(base64Decode(base64Text)));
+}
+
+export { randomBytes };

@@ -1,0 +1,4 @@
+export * from './answerCipher.ts';
+export * from './envelope.ts';
+export * from './signing.ts';
+export * from './topics.ts';
