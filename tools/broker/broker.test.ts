@@ -1,0 +1,114 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import mqtt from 'mqtt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BrokerHandle, startBroker } from './broker.ts';
+
+describe('startBroker', () => {
+  let dir: string;
+  let broker: BrokerHandle;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvalis-broker-'));
+    broker = await startBroker({ dir, adminPassword: 'first-admin-pw' });
+  }, 30_000);
+
+  afterAll(async () => {
+    await broker?.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const attempts: Array<{
+    name: string;
+    url: () => string;
+    username?: string;
+    password?: string;
+    ok: boolean;
+  }> = [
+    {
+      name: 'admin over TCP',
+      url: () => broker.url,
+      username: 'orvalis-admin',
+      password: 'first-admin-pw',
+      ok: true,
+    },
+    {
+      name: 'admin over WebSocket',
+      url: () => broker.wsUrl,
+      username: 'orvalis-admin',
+      password: 'first-admin-pw',
+      ok: true,
+    },
+    { name: 'anonymous', url: () => broker.url, ok: false },
+    { name: 'wrong password', url: () => broker.url, username: 'orvalis-admin', password: 'nope', ok: false },
+    {
+      name: 'unknown user',
+      url: () => broker.wsUrl,
+      username: 'someone',
+      password: 'first-admin-pw',
+      ok: false,
+    },
+  ];
+
+  it.each(attempts)('$name: accepted=$ok', async ({ url, username, password, ok }) => {
+    const result = await mqtt
+      .connectAsync(url(), {
+        username,
+        password,
+        protocolVersion: 5,
+        reconnectPeriod: 0,
+        connectTimeout: 3000,
+      })
+      .then(async (c) => {
+        await c.endAsync();
+        return true;
+      })
+      .catch(() => false);
+    expect(result).toBe(ok);
+  });
+
+  it('listens on loopback addresses only', () => {
+    expect(broker.url).toBe(`mqtt://127.0.0.1:${broker.tcpPort}`);
+    expect(broker.wsUrl).toBe(`ws://127.0.0.1:${broker.wsPort}`);
+    expect(broker.tcpPort).not.toBe(broker.wsPort);
+  });
+
+  it('keeps clients made through the admin across a restart and honours a new admin password', async () => {
+    const admin = await mqtt.connectAsync(broker.url, {
+      username: 'orvalis-admin',
+      password: 'first-admin-pw',
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+    });
+    await admin.subscribeAsync('$CONTROL/dynamic-security/v1/response');
+    const answered = new Promise<void>((done) => admin.once('message', () => done()));
+    await admin.publishAsync(
+      '$CONTROL/dynamic-security/v1',
+      JSON.stringify({ commands: [{ command: 'createClient', username: 'kept', password: 'kept-pw' }] }),
+    );
+    await answered;
+    await admin.endAsync();
+    const { tcpPort, wsPort } = broker;
+    await broker.stop();
+
+    broker = await startBroker({ dir, tcpPort, wsPort, adminPassword: 'second-admin-pw' });
+    const signIn = (username: string, password: string) =>
+      mqtt
+        .connectAsync(broker.url, {
+          username,
+          password,
+          protocolVersion: 5,
+          reconnectPeriod: 0,
+          connectTimeout: 3000,
+        })
+        .then(async (c) => {
+          await c.endAsync();
+          return true;
+        })
+        .catch(() => false);
+    expect(await signIn('kept', 'kept-pw')).toBe(true);
+    expect(await signIn('orvalis-admin', 'second-admin-pw')).toBe(true);
+    expect(await signIn('orvalis-admin', 'first-admin-pw')).toBe(false);
+  }, 30_000);
+});

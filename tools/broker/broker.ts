@@ -1,0 +1,253 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, Socket } from 'node:net';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import mqtt from 'mqtt';
+
+const run = promisify(execFile);
+
+export interface BrokerOptions {
+  /** Working directory: config, dynamic-security file and log live here and survive a restart. */
+  dir: string;
+  tcpPort?: number;
+  wsPort?: number;
+  adminUser?: string;
+  adminPassword?: string;
+}
+
+export interface BrokerHandle {
+  tcpPort: number;
+  wsPort: number;
+  /** mqtt://127.0.0.1:<tcp> */
+  url: string;
+  /** ws://127.0.0.1:<ws> */
+  wsUrl: string;
+  adminUser: string;
+  adminPassword: string;
+  /** Stops the broker; the dynamic-security file stays so a later start on the same dir keeps every client. */
+  stop(): Promise<void>;
+}
+
+const MOSQUITTO_BIN_CANDIDATES = ['/usr/sbin/mosquitto', '/usr/local/sbin/mosquitto', '/usr/bin/mosquitto'];
+const CTRL_BIN_CANDIDATES = ['/usr/bin/mosquitto_ctrl', '/usr/local/bin/mosquitto_ctrl'];
+const PLUGIN_CANDIDATES = [
+  '/usr/lib/x86_64-linux-gnu/mosquitto_dynamic_security.so',
+  '/usr/lib/aarch64-linux-gnu/mosquitto_dynamic_security.so',
+  '/usr/lib/mosquitto_dynamic_security.so',
+  '/usr/local/lib/mosquitto_dynamic_security.so',
+];
+
+export const DYNSEC_FILE = 'dynamic-security.json';
+const READY_TIMEOUT_MS = 10_000;
+const STOP_GRACE_MS = 5_000;
+
+function firstExisting(paths: string[], what: string): string {
+  const found = paths.find((p) => existsSync(p));
+  if (!found)
+    throw new Error(`${what} not found (looked in ${paths.join(', ')}); install the mosquitto package`);
+  return found;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+interface DynsecClient {
+  username: string;
+  [key: string]: unknown;
+}
+interface DynsecRole {
+  rolename: string;
+  [key: string]: unknown;
+}
+interface DynsecFile {
+  clients?: DynsecClient[];
+  roles?: DynsecRole[];
+  [key: string]: unknown;
+}
+
+/**
+ * Creates the dynamic-security file, or, when one is already there from an earlier run,
+ * keeps its clients and roles and only replaces the admin entry so the given admin password holds.
+ */
+async function prepareDynsec(dir: string, adminUser: string, adminPassword: string): Promise<string> {
+  const ctrl = firstExisting(CTRL_BIN_CANDIDATES, 'mosquitto_ctrl');
+  const file = join(dir, DYNSEC_FILE);
+  const fresh = join(dir, `dynsec-init-${process.pid}.json`);
+  await rm(fresh, { force: true });
+  await run(ctrl, ['dynsec', 'init', fresh, adminUser, adminPassword]);
+  if (existsSync(file)) {
+    const existing = JSON.parse(await readFile(file, 'utf8')) as DynsecFile;
+    const created = JSON.parse(await readFile(fresh, 'utf8')) as DynsecFile;
+    const adminClient = created.clients?.find((c) => c.username === adminUser);
+    const adminRoles = created.roles ?? [];
+    const adminRoleNames = new Set(adminRoles.map((r) => r.rolename));
+    existing.clients = [
+      ...(existing.clients ?? []).filter((c) => c.username !== adminUser),
+      ...(adminClient ? [adminClient] : []),
+    ];
+    existing.roles = [
+      ...(existing.roles ?? []).filter((r) => !adminRoleNames.has(r.rolename)),
+      ...adminRoles,
+    ];
+    await writeFile(file, JSON.stringify(existing, null, 2));
+    await rm(fresh, { force: true });
+  } else {
+    await writeFile(file, await readFile(fresh));
+    await rm(fresh, { force: true });
+  }
+  return file;
+}
+
+function configText(
+  dir: string,
+  tcpPort: number,
+  wsPort: number,
+  plugin: string,
+  dynsecFile: string,
+): string {
+  const lines = [
+    '# Written by tools/broker; loopback only, no anonymous clients.',
+    'per_listener_settings false',
+    'allow_anonymous false',
+    'persistence false',
+    `plugin ${plugin}`,
+    `plugin_opt_config_file ${dynsecFile}`,
+    `listener ${tcpPort} 127.0.0.1`,
+    'protocol mqtt',
+    // Debian's 2.0 starts a WebSocket listener only beside a TCP one.
+    `listener ${wsPort} 127.0.0.1`,
+    'protocol websockets',
+    `log_dest file ${join(dir, 'mosquitto.log')}`,
+    'log_type error',
+    'log_type warning',
+    'log_type notice',
+    'log_type information',
+    'connection_messages true',
+  ];
+  // As root, mosquitto would switch to the "mosquitto" user, which cannot write into our dir.
+  if (process.getuid?.() === 0) lines.push('user root');
+  return `${lines.join('\n')}\n`;
+}
+
+function canConnect(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = new Socket();
+    const finish = (ok: boolean) => {
+      socket.destroy();
+      done(ok);
+    };
+    socket.setTimeout(500, () => finish(false));
+    socket.once('connect', () => finish(true));
+    socket.once('error', () => finish(false));
+    socket.connect(port, '127.0.0.1');
+  });
+}
+
+async function adminCanSignIn(port: number, username: string, password: string): Promise<boolean> {
+  try {
+    const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${port}`, {
+      username,
+      password,
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+      connectTimeout: 2000,
+    });
+    await client.endAsync();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function tailOfLog(dir: string): Promise<string> {
+  try {
+    const text = await readFile(join(dir, 'mosquitto.log'), 'utf8');
+    return text.split('\n').slice(-15).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      done();
+      return;
+    }
+    const killer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startBroker(opts: BrokerOptions): Promise<BrokerHandle> {
+  const dir = resolve(opts.dir);
+  await mkdir(dir, { recursive: true });
+  const adminUser = opts.adminUser ?? 'orvalis-admin';
+  const adminPassword = opts.adminPassword ?? randomBytes(18).toString('base64url');
+  const tcpPort = opts.tcpPort ?? (await freePort());
+  let wsPort = opts.wsPort ?? (await freePort());
+  while (wsPort === tcpPort) wsPort = await freePort();
+
+  const bin = firstExisting(MOSQUITTO_BIN_CANDIDATES, 'mosquitto');
+  const plugin = firstExisting(PLUGIN_CANDIDATES, 'mosquitto dynamic-security plugin');
+  const dynsecFile = await prepareDynsec(dir, adminUser, adminPassword);
+  const confFile = join(dir, 'mosquitto.conf');
+  await writeFile(confFile, configText(dir, tcpPort, wsPort, plugin, dynsecFile));
+
+  const child = spawn(bin, ['-c', confFile], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-4000);
+  });
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    if (exited) {
+      throw new Error(`mosquitto exited at start: ${stderr}\n${await tailOfLog(dir)}`);
+    }
+    if (
+      (await canConnect(tcpPort)) &&
+      (await canConnect(wsPort)) &&
+      (await adminCanSignIn(tcpPort, adminUser, adminPassword))
+    )
+      break;
+    if (Date.now() > deadline) {
+      await stopProcess(child);
+      throw new Error(
+        `mosquitto did not open ports ${tcpPort}/${wsPort}: ${stderr}\n${await tailOfLog(dir)}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+
+  return {
+    tcpPort,
+    wsPort,
+    url: `mqtt://127.0.0.1:${tcpPort}`,
+    wsUrl: `ws://127.0.0.1:${wsPort}`,
+    adminUser,
+    adminPassword,
+    stop: () => stopProcess(child),
+  };
+}

@@ -1,0 +1,33 @@
+import { parseArgs } from 'node:util';
+import { startBroker } from './broker.ts';
+
+// Runs the embedded broker in the foreground for the dev runner; admin credentials come from the environment.
+const { values } = parseArgs({
+  options: {
+    dir: { type: 'string', default: '.run/broker' },
+    tcp: { type: 'string' },
+    ws: { type: 'string' },
+  },
+});
+
+const env = process.env;
+const broker = await startBroker({
+  dir: values.dir ?? '.run/broker',
+  tcpPort: values.tcp ? Number(values.tcp) : undefined,
+  wsPort: values.ws ? Number(values.ws) : undefined,
+  adminUser: env.BROKER_ADMIN_USER || undefined,
+  adminPassword: env.BROKER_ADMIN_PASSWORD || undefined,
+});
+console.log(`broker up: ${broker.url} ${broker.wsUrl} (admin user ${broker.adminUser})`);
+if (!env.BROKER_ADMIN_PASSWORD)
+  console.log('no BROKER_ADMIN_PASSWORD given: a random admin password was set for this run');
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await broker.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
