@@ -1,0 +1,61 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+
+/** Where the product site lives on the service; the app's site base address points here. */
+export const SITE_BASE_PATH = '/site';
+
+/** The static pages, by their path under the site base. */
+const STATIC_PAGES = ['/Agreement.html', '/Privacy.html', '/KidsPrivacy.html'] as const;
+const SHARE_PAGE = '/share/index.html';
+
+export interface SitePagesOptions {
+  /** Where the share page's download button leads. */
+  installUrl?: string;
+}
+
+const DEFAULT_INSTALL_URL = 'market://details?id=com.orvalis.app';
+
+// Invite codes are short letters and digits; anything else is shown as no code at all.
+const INVITE_CODE = /^[A-Za-z0-9]{1,16}$/;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function pageFile(path: string): URL {
+  return new URL(`./pages${path}`, import.meta.url);
+}
+
+/** Fills the share page for one invite code, already checked against `INVITE_CODE`. */
+export function renderSharePage(template: string, code: string | undefined, installUrl: string): string {
+  const values: Record<string, string> = {
+    hasCode: code ? 'true' : 'false',
+    codeLabel: code ? '邀请码' : '请向邀请你的人索取邀请码',
+    code: code ?? '——',
+    installUrl,
+  };
+  return template.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => escapeHtml(values[name] ?? ''));
+}
+
+/** Serves the agreement, the privacy policies and the invitation page of the product site. */
+export async function registerSitePages(app: FastifyInstance, options: SitePagesOptions = {}): Promise<void> {
+  const installUrl = options.installUrl ?? DEFAULT_INSTALL_URL;
+  const pages = new Map<string, string>();
+  for (const path of STATIC_PAGES) pages.set(path, await readFile(pageFile(path), 'utf8'));
+  const shareTemplate = await readFile(pageFile(SHARE_PAGE), 'utf8');
+
+  for (const [path, html] of pages) {
+    app.get(SITE_BASE_PATH + path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
+  }
+
+  app.get<{ Querystring: { code?: string | string[] } }>(
+    SITE_BASE_PATH + SHARE_PAGE,
+    async (request, reply) => {
+      const raw = request.query.code;
+      const code = typeof raw === 'string' && INVITE_CODE.test(raw) ? raw.toUpperCase() : undefined;
+      return reply.type('text/html; charset=utf-8').send(renderSharePage(shareTemplate, code, installUrl));
+    },
+  );
+}
