@@ -1,0 +1,31 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { avatars } from './avatars.ts';
+import { circleIcons } from './circleIcons.ts';
+import { icons } from './icons.ts';
+import { rasterise } from './raster.ts';
+import type { Picture } from './svg.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const out = join(root, 'app', 'public', 'assets');
+
+function write(rel: string, data: Buffer | string): void {
+  const file = join(out, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
+
+function pictures(): Picture[] {
+  return [...icons(), ...avatars(), ...circleIcons()];
+}
+
+function main(): void {
+  const only = process.argv[2];
+  for (const p of pictures()) {
+    if (only && !p.name.startsWith(only)) continue;
+    write(`images/${p.name}.png`, rasterise(p.svg, p.width));
+  }
+}
+
+main();
