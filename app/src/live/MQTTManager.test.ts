@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../core/log.ts';
+import type { MqttLinkClient, MqttLinkOptions } from '../platform/mqtt/index.ts';
+import { MQTTManager } from './MQTTManager.ts';
+
+class FakeClient implements MqttLinkClient {
+  connected = true;
+  published: Array<[string, string]> = [];
+  subscribed: string[] = [];
+  private messageHandler: ((topic: string, payload: Uint8Array) => void) | undefined;
+  private closeHandler: (() => void) | undefined;
+  async subscribe(topic: string) {
+    this.subscribed.push(topic);
+  }
+  async unsubscribe() {}
+  async publish(topic: string, text: string) {
+    this.published.push([topic, text]);
+  }
+  onMessage(h: (topic: string, payload: Uint8Array) => void) {
+    this.messageHandler = h;
+  }
+  onClose(h: () => void) {
+    this.closeHandler = h;
+  }
+  async end() {
+    this.connected = false;
+  }
+  deliver(topic: string, text: string) {
+    this.messageHandler?.(topic, new TextEncoder().encode(text));
+  }
+  drop() {
+    this.connected = false;
+    this.closeHandler?.();
+  }
+}
+
+interface Harness {
+  manager: MQTTManager;
+  opens: Array<{ at: number; options: MqttLinkOptions }>;
+  clients: FakeClient[];
+  callbacks: boolean[];
+  toasts: string[];
+  logs: string[];
+  messages: Array<[string, string]>;
+}
+
+function harness(failFirst: number, creds = { username: '', password: '' }): Harness {
+  const h: Harness = {
+    manager: undefined as unknown as MQTTManager,
+    opens: [],
+    clients: [],
+    callbacks: [],
+    toasts: [],
+    logs: [],
+    messages: [],
+  };
+  setLogSink((source, text) => h.logs.push(`${source}|${text}`));
+  h.manager = new MQTTManager({
+    brokerUrl: 'mqtt://127.0.0.1:1883',
+    ...creds,
+    identity: () => ({ userId: 'u1', token: 'tok-1' }),
+    onConnection: (c) => h.callbacks.push(c),
+    onMessage: (topic, text) => h.messages.push([topic, text]),
+    showToast: (t) => h.toasts.push(t),
+    recovery: { baseMs: 1000, capMs: 8000, random: () => 1 },
+    open: async (options) => {
+      h.opens.push({ at: Date.now(), options });
+      if (h.opens.length <= failFirst) throw new Error('refused');
+      const client = new FakeClient();
+      h.clients.push(client);
+      return client;
+    },
+  });
+  return h;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MQTTManager retries', () => {
+  it.each([
+    { failFirst: 3, attemptsAt: [0, 0, 2000, 6000], toasts: [] as string[], connected: true },
+    {
+      failFirst: 6,
+      attemptsAt: [0, 0, 2000, 6000, 12000, 20000],
+      toasts: ['网络连接不稳定'],
+      connected: false,
+    },
+    { failFirst: 1, attemptsAt: [0, 0], toasts: [] as string[], connected: true },
+  ])(
+    'first connect plus retries with $failFirst failures',
+    async ({ failFirst, attemptsAt, toasts, connected }) => {
+      const h = harness(failFirst);
+      await h.manager.connect();
+      expect(h.callbacks).toEqual([false]);
+      const retry = h.manager.reconnect();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await retry;
+      expect(h.opens.map((o) => o.at)).toEqual(attemptsAt);
+      expect(h.toasts).toEqual(toasts);
+      expect(h.manager.connected).toBe(connected);
+      expect(h.logs.includes('MQTTManager|达到最大重连次数，放弃连接')).toBe(!connected);
+    },
+  );
+});
+
+describe('MQTTManager link', () => {
+  it('connects with the fixed parameters and the per-user identity when no shared credentials are set', async () => {
+    const h = harness(0);
+    await h.manager.connect();
+    expect(h.opens[0].options).toEqual({
+      url: 'mqtt://127.0.0.1:1883',
+      clientId: 'tamberlink:u1',
+      username: 'u1',
+      password: 'tok-1',
+      keepaliveSeconds: 60,
+    });
+    expect(h.callbacks).toEqual([true]);
+  });
+
+  it('sends shared credentials when both are set', async () => {
+    const h = harness(0, { username: 'shared', password: 'pw' });
+    await h.manager.connect();
+    expect(h.opens[0].options).toMatchObject({ username: 'shared', password: 'pw' });
+  });
+
+  it('drops a publication made before the first connect and sends nothing later', async () => {
+    const h = harness(0);
+    await h.manager.publish('tamberlink/u1', 'x');
+    expect(h.logs).toContain('MQTTManager|发布失败：MQTT未连接');
+    await h.manager.connect();
+    expect(h.clients[0].published).toEqual([]);
+  });
+
+  it('hands a Chinese payload over unchanged', async () => {
+    const h = harness(0);
+    await h.manager.connect();
+    const text = '{"type":"track","data":{"points":[{"addr":"北京市朝阳区望京街道"}]}}';
+    h.clients[0].deliver('tamberlink/u2', text);
+    expect(h.messages).toEqual([['tamberlink/u2', text]]);
+  });
+
+  it('comes back by itself after an established link drops, with back-off, and says so once up', async () => {
+    const h = harness(0);
+    await h.manager.connect();
+    h.clients[0].drop();
+    expect(h.manager.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.opens).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.opens).toHaveLength(2);
+    expect(h.manager.connected).toBe(true);
+    expect(h.callbacks).toEqual([true, true]);
+  });
+
+  it('reopens the link with the new identity on a session change', async () => {
+    let identity = { userId: 'u1', token: 'tok-1' };
+    const h = harness(0);
+    const manager = new MQTTManager({
+      brokerUrl: 'ws://x/mqtt',
+      username: '',
+      password: '',
+      identity: () => identity,
+      onConnection: (c) => h.callbacks.push(c),
+      onMessage: () => undefined,
+      showToast: () => undefined,
+      open: async (options) => {
+        h.opens.push({ at: Date.now(), options });
+        const c = new FakeClient();
+        h.clients.push(c);
+        return c;
+      },
+    });
+    await manager.connect();
+    identity = { userId: 'u9', token: 'tok-9' };
+    manager.setClientIdentifier();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.logs).toContain("MQTTManager|改变Mqtt的clientIdentifier=='tamberlink:u9'}");
+    expect(h.clients[0].connected).toBe(false);
+    expect(h.opens[1].options).toMatchObject({
+      clientId: 'tamberlink:u9',
+      username: 'u9',
+      password: 'tok-9',
+    });
+  });
+
+  it('only changes the identifier when it never connected, and accepts an empty user', () => {
+    const h = harness(0);
+    const manager = new MQTTManager({
+      brokerUrl: 'ws://x/mqtt',
+      username: '',
+      password: '',
+      identity: () => ({ userId: '', token: '' }),
+      onConnection: () => undefined,
+      onMessage: () => undefined,
+      showToast: () => undefined,
+      open: async () => {
+        throw new Error('must not open');
+      },
+    });
+    manager.setClientIdentifier();
+    expect(manager.clientIdentifier).toBe('tamberlink:');
+    expect(h.opens).toHaveLength(0);
+  });
+});

@@ -1,0 +1,196 @@
+import { userTopic } from '@orvalis/protocol';
+import { appSettings } from '../app/settings.ts';
+import { registry } from '../app/registry.ts';
+import { EventBus, type Subscription } from '../core/events/EventBus.ts';
+import {
+  MqttReceiveMessage,
+  SubscribeArray,
+  SubscribeSingle,
+  UnSubscribeArray,
+  UnSubscribeSingle,
+  UploadMqttData,
+} from '../core/events/events.ts';
+import { log } from '../core/log.ts';
+import { openMqttLink } from '../platform/mqtt/index.ts';
+import { currentLiveIdentity } from './liveIdentity.ts';
+import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
+import { MqttData, MqttReceiveModel, MqttType, Points } from './model/mqttModels.ts';
+import { ScanUtil } from './ScanUtil.ts';
+
+const TAG = 'MqttService';
+
+export interface MqttServiceDeps {
+  bus: () => EventBus;
+  identity: () => MqttIdentity;
+  batteryLevel: () => Promise<string>;
+  showToast: (text: string) => void;
+  createManager: (options: Omit<MQTTManagerOptions, 'open' | 'showToast'>) => MQTTManager;
+  broker: { url: string; username: string; password: string };
+  now: () => number;
+}
+
+// Loaded on first use so Node tools can run the service without the React overlay.
+function showToast(text: string): void {
+  void import('../base/Toast.tsx').then(({ Toast }) => Toast.showMessage(text));
+}
+
+function defaultDeps(): MqttServiceDeps {
+  return {
+    bus: () => registry.get(EventBus),
+    identity: currentLiveIdentity,
+    batteryLevel: () => ScanUtil.getBatteryLevel(),
+    showToast,
+    createManager: (o) => new MQTTManager({ ...o, open: openMqttLink, showToast }),
+    broker: {
+      url: appSettings.mqttUrl,
+      username: appSettings.mqttUsername,
+      password: appSettings.mqttPassword,
+    },
+    now: Date.now,
+  };
+}
+
+/** A finite number from text, as the app writes coordinates; anything else is refused. */
+function parseCoordinate(text: string): number | undefined {
+  if (text.trim().length === 0) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Location sharing on top of the broker link, driven only by events. */
+export class MqttService {
+  private static shared: MqttService | undefined;
+
+  static get instance(): MqttService {
+    MqttService.shared ??= new MqttService(defaultDeps());
+    return MqttService.shared;
+  }
+
+  mqttManager: MQTTManager | undefined;
+  reconnecting = false;
+  subscribedIds: string[] = [];
+
+  private readonly deps: MqttServiceDeps;
+  private subscriptions: Subscription[] = [];
+  private listening: Promise<void> | undefined;
+
+  constructor(deps: MqttServiceDeps) {
+    this.deps = deps;
+  }
+
+  async initMqtt(): Promise<void> {
+    if (this.mqttManager) return;
+    const { broker } = this.deps;
+    this.mqttManager = this.deps.createManager({
+      brokerUrl: broker.url,
+      username: broker.username,
+      password: broker.password,
+      identity: this.deps.identity,
+      onConnection: (connected) => this.onConnection(connected),
+      onMessage: (topic, text) => this.onMessage(topic, text),
+    });
+    this.listening = this.mqttManager.connect().then(() => this.listen());
+  }
+
+  /** Resolves once the first connect attempt has finished and the events are heard. */
+  whenListening(): Promise<void> {
+    return this.listening ?? Promise.resolve();
+  }
+
+  setClientIdentifier(): void {
+    this.mqttManager?.setClientIdentifier();
+  }
+
+  /** Stops listening and closes the link; for tests and tools that run several services in one process. */
+  async dispose(): Promise<void> {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    await this.mqttManager?.close();
+  }
+
+  private listen(): void {
+    const bus = this.deps.bus();
+    this.subscriptions.push(
+      bus.on(UploadMqttData, (e) => void this.onUpload(e)),
+      bus.on(SubscribeArray, (e) => this.onSubscribeArray(e)),
+      bus.on(SubscribeSingle, (e) => this.onSubscribeSingle(e)),
+      bus.on(UnSubscribeArray, () => this.onUnSubscribeArray()),
+      bus.on(UnSubscribeSingle, (e) => this.onUnSubscribeSingle(e)),
+    );
+  }
+
+  private onConnection(connected: boolean): void {
+    log(TAG, connected ? 'MQTT已连接' : 'MQTT连接断开');
+    if (!connected && !this.reconnecting) {
+      this.reconnecting = true;
+      void this.mqttManager?.reconnect();
+    }
+    if (connected) {
+      this.reconnecting = false;
+      // A link that came back has no subscriptions: follow the kept members again so they move on the map.
+      if (this.subscribedIds.length > 0) {
+        log(TAG, `重新订阅主题列表：[${this.subscribedIds.join(', ')}]`);
+        for (const id of this.subscribedIds) void this.mqttManager?.subscribe(userTopic(id));
+      }
+    }
+  }
+
+  private onMessage(topic: string, text: string): void {
+    log(TAG, `收到消息 [${topic}]: ${text}`);
+    let model: MqttReceiveModel;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error('not an object');
+      model = MqttReceiveModel.fromJson(json);
+    } catch (error) {
+      log(TAG, `消息格式错误，已丢弃: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.deps.bus().fire(new MqttReceiveMessage(model, topic));
+  }
+
+  private async onUpload(event: UploadMqttData): Promise<void> {
+    const { type, data: model } = event;
+    if (type !== MqttType.track && type !== MqttType.signIn) return;
+    const battery = await this.deps.batteryLevel();
+    const lat = parseCoordinate(model.latitude);
+    const lon = parseCoordinate(model.longitude);
+    if (lat === undefined || lon === undefined) {
+      log(TAG, `位置无法解析: ${model.latitude},${model.longitude}`);
+      return;
+    }
+    const point = new Points(lat, lon, Math.floor(this.deps.now() / 1000), model.address);
+    const data = new MqttData({ battery, points: [point] });
+    if (type === MqttType.signIn) this.deps.showToast('签到成功');
+    log(TAG, `消息类型为${type}`);
+    const message = new MqttReceiveModel(type, data, '').toJsonText();
+    const topic = userTopic(this.deps.identity().userId);
+    log(TAG, `向主题:${topic},发送的json==${message}`);
+    await this.mqttManager?.publish(topic, message);
+  }
+
+  private onSubscribeArray(event: SubscribeArray): void {
+    for (const id of event.ids) void this.mqttManager?.subscribe(userTopic(id));
+    log(TAG, `=====订阅的主题列表======：[${event.ids.join(', ')}]`);
+    this.subscribedIds = [...event.ids];
+  }
+
+  private onSubscribeSingle(event: SubscribeSingle): void {
+    void this.mqttManager?.subscribe(userTopic(event.id));
+    log(TAG, `=====订阅的单个主题列表======：${event.id}`);
+    this.subscribedIds.push(event.id);
+  }
+
+  private onUnSubscribeArray(): void {
+    for (const id of this.subscribedIds) void this.mqttManager?.unsubscribe(userTopic(id));
+    log(TAG, `=====取消订阅的主题列表======：[${this.subscribedIds.join(', ')}]`);
+    this.subscribedIds = [];
+  }
+
+  private onUnSubscribeSingle(event: UnSubscribeSingle): void {
+    void this.mqttManager?.unsubscribe(userTopic(event.id));
+    log(TAG, `=====取消订阅的单个主题列表======：${event.id}`);
+    const at = this.subscribedIds.indexOf(event.id);
+    if (at >= 0) this.subscribedIds.splice(at, 1);
+  }
+}

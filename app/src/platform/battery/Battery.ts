@@ -1,0 +1,5 @@
+/** The device's battery facility: one shape on every platform. */
+export interface BatteryAdapter {
+  /** Charge in percent, 0..100, or undefined when the platform cannot tell. */
+  level(): Promise<number | undefined>;
+}
