@@ -93,7 +93,7 @@ const looks: Look[] = [
   },
 ];
 
-function avatarSvg(l: Look): string {
+function avatarBody(l: Look, clipId: string): string {
   const body = [
     circle(40, 40, 40, l.bg),
     `<path d="M14 80 C16 66 28 62 40 62 C52 62 64 66 66 80 Z" fill="${l.face}" fill-opacity="0.55"/>`,
@@ -104,9 +104,16 @@ function avatarSvg(l: Look): string {
     l.mouth ?? smile(),
     l.cheeks ?? '',
   ].join('');
-  return svgDoc(80, 80, `<clipPath id="c"><circle cx="40" cy="40" r="40"/></clipPath><g clip-path="url(#c)">${body}</g>`);
+  return `<clipPath id="${clipId}"><circle cx="40" cy="40" r="40"/></clipPath><g clip-path="url(#${clipId})">${body}</g>`;
+}
+
+/** Avatar n (1-based) placed inside a larger picture at (x, y), size across, with an optional white ring. */
+export function avatarAt(n: number, x: number, y: number, size: number, ring = 0): string {
+  const l = looks[(n - 1) % looks.length];
+  const r = ring ? `<circle cx="${x + size / 2}" cy="${y + size / 2}" r="${size / 2 + ring / 2}" fill="#FFFFFF"/>` : '';
+  return `${r}<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 80 80">${avatarBody(l, `av${n}x${Math.round(x)}y${Math.round(y)}`)}</svg>`;
 }
 
 export function avatars(): Picture[] {
-  return looks.map((l, i) => ({ name: `tl_mine_icon${i + 1}`, width: 240, svg: avatarSvg(l) }));
+  return looks.map((l, i) => ({ name: `tl_mine_icon${i + 1}`, width: 240, svg: svgDoc(80, 80, avatarBody(l, 'c')) }));
 }

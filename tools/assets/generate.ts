@@ -3,7 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { avatars } from './avatars.ts';
 import { circleIcons } from './circleIcons.ts';
+import { guides } from './guides.ts';
 import { icons } from './icons.ts';
+import { illustrations } from './illustrations.ts';
 import { rasterise } from './raster.ts';
 import type { Picture } from './svg.ts';
 
@@ -17,7 +19,7 @@ function write(rel: string, data: Buffer | string): void {
 }
 
 function pictures(): Picture[] {
-  return [...icons(), ...avatars(), ...circleIcons()];
+  return [...icons(), ...avatars(), ...circleIcons(), ...illustrations(), ...guides()];
 }
 
 function main(): void {
