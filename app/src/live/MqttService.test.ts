@@ -1,0 +1,266 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../core/events/EventBus.ts';
+import {
+  MqttReceiveMessage,
+  SubscribeArray,
+  SubscribeSingle,
+  UnSubscribeArray,
+  UnSubscribeSingle,
+  UploadMqttData,
+} from '../core/events/events.ts';
+import { setLogSink } from '../core/log.ts';
+import type { MqttLinkClient } from '../platform/mqtt/index.ts';
+import { MQTTManager } from './MQTTManager.ts';
+import { MqttService } from './MqttService.ts';
+import { MqttModel, MqttType } from './model/mqttModels.ts';
+
+type Call = string;
+
+class RecordingClient implements MqttLinkClient {
+  connected = true;
+  private messageHandler: ((topic: string, payload: Uint8Array) => void) | undefined;
+  constructor(private readonly calls: Call[]) {}
+  async subscribe(topic: string) {
+    this.calls.push(`sub ${topic}`);
+  }
+  async unsubscribe(topic: string) {
+    this.calls.push(`unsub ${topic}`);
+  }
+  async publish(topic: string, text: string) {
+    this.calls.push(`pub ${topic} ${text}`);
+  }
+  onMessage(h: (topic: string, payload: Uint8Array) => void) {
+    this.messageHandler = h;
+  }
+  onClose() {}
+  async end() {}
+  deliver(topic: string, text: string) {
+    this.messageHandler?.(topic, new TextEncoder().encode(text));
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function started(opts: { connects?: boolean; battery?: string } = {}) {
+  const bus = new EventBus();
+  const calls: Call[] = [];
+  const toasts: string[] = [];
+  const logs: string[] = [];
+  const received: MqttReceiveMessage[] = [];
+  let client: RecordingClient | undefined;
+  setLogSink((source, text) => logs.push(`${source}|${text}`));
+  const service = new MqttService({
+    bus: () => bus,
+    identity: () => ({ userId: 'me', token: 't' }),
+    batteryLevel: async () => opts.battery ?? '87',
+    showToast: (t) => toasts.push(t),
+    now: () => 1_700_000_000_999,
+    broker: { url: 'mqtt://127.0.0.1:1', username: '', password: '' },
+    createManager: (o) =>
+      new MQTTManager({
+        ...o,
+        showToast: (t) => toasts.push(t),
+        open: async () => {
+          if (opts.connects === false) throw new Error('down');
+          client = new RecordingClient(calls);
+          return client;
+        },
+      }),
+  });
+  bus.on(MqttReceiveMessage, (e) => received.push(e));
+  await service.initMqtt();
+  await service.whenListening();
+  return { bus, service, calls, toasts, logs, received, client: () => client };
+}
+
+let current: MqttService | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await current?.dispose();
+  current = undefined;
+});
+
+describe('MqttService uploads', () => {
+  it('publishes a track as compact JSON with every key in wire order', async () => {
+    const s = await started();
+    current = s.service;
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('39.908823', '116.39747', '天安门广场')));
+    await settle();
+    expect(s.calls).toEqual([
+      'pub tamberlink/me {"type":"track","data":{"sort":null,"group_key":null,"user_id":null,"nick_name":null,"head_pic":null,"last_position":null,"level":null,"index":null,"battery":"87","points":[{"lat":39.908823,"lon":116.39747,"time":1700000000,"addr":"天安门广场"}]},"extra":""}',
+    ]);
+    expect(s.toasts).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'sign-in while connected',
+      type: MqttType.signIn,
+      connects: true,
+      published: 1,
+      toasts: ['签到成功'],
+    },
+    {
+      name: 'sign-in while down',
+      type: MqttType.signIn,
+      connects: false,
+      published: 0,
+      toasts: ['签到成功'],
+    },
+    { name: 'a type the app never sends', type: MqttType.emote, connects: true, published: 0, toasts: [] },
+  ])('$name', async ({ type, connects, published, toasts }) => {
+    const s = await started({ connects });
+    current = s.service;
+    s.bus.fire(new UploadMqttData(type, new MqttModel('1.5', '2', null)));
+    await settle();
+    expect(s.calls.filter((c) => c.startsWith('pub'))).toHaveLength(published);
+    // Five failed retries would also toast; only the first attempt has run here.
+    expect(s.toasts).toEqual(toasts);
+  });
+
+  it.each(['', 'abc', '1.2.3', 'NaN'])('publishes nothing for latitude text %j', async (latitude) => {
+    const s = await started();
+    current = s.service;
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel(latitude, '2', null)));
+    await settle();
+    expect(s.calls).toEqual([]);
+  });
+});
+
+describe('MqttService subscriptions', () => {
+  it('follows the event sequence and keeps the id list', async () => {
+    const s = await started();
+    current = s.service;
+    s.bus.fire(new SubscribeArray(['a', 'b']));
+    s.bus.fire(new UnSubscribeSingle('a'));
+    s.bus.fire(new SubscribeSingle('c'));
+    s.bus.fire(new UnSubscribeArray());
+    await settle();
+    expect(s.calls).toEqual([
+      'sub tamberlink/a',
+      'sub tamberlink/b',
+      'unsub tamberlink/a',
+      'sub tamberlink/c',
+      'unsub tamberlink/b',
+      'unsub tamberlink/c',
+    ]);
+    expect(s.service.subscribedIds).toEqual([]);
+  });
+
+  it('replaces the list on a second SubscribeArray without unsubscribing the first', async () => {
+    const s = await started();
+    current = s.service;
+    s.bus.fire(new SubscribeArray(['a', 'b']));
+    s.bus.fire(new SubscribeArray(['c']));
+    s.bus.fire(new UnSubscribeArray());
+    await settle();
+    expect(s.calls).toEqual([
+      'sub tamberlink/a',
+      'sub tamberlink/b',
+      'sub tamberlink/c',
+      'unsub tamberlink/c',
+    ]);
+  });
+
+  it('ignores events fired before the first connect attempt finished', async () => {
+    const bus = new EventBus();
+    const calls: Call[] = [];
+    let release: () => void = () => undefined;
+    const service = new MqttService({
+      bus: () => bus,
+      identity: () => ({ userId: 'me', token: 't' }),
+      batteryLevel: async () => '1',
+      showToast: () => undefined,
+      now: Date.now,
+      broker: { url: 'x', username: '', password: '' },
+      createManager: (o) =>
+        new MQTTManager({
+          ...o,
+          showToast: () => undefined,
+          open: () =>
+            new Promise((resolve) => {
+              release = () => resolve(new RecordingClient(calls));
+            }),
+        }),
+    });
+    current = service;
+    await service.initMqtt();
+    bus.fire(new SubscribeArray(['early']));
+    await settle();
+    release();
+    await service.whenListening();
+    bus.fire(new SubscribeArray(['late']));
+    await settle();
+    expect(calls).toEqual(['sub tamberlink/late']);
+  });
+
+  it('keeps the list while down and subscribes it once the link is up', async () => {
+    vi.useFakeTimers();
+    const bus = new EventBus();
+    const calls: Call[] = [];
+    let up = false;
+    const service = new MqttService({
+      bus: () => bus,
+      identity: () => ({ userId: 'me', token: 't' }),
+      batteryLevel: async () => '1',
+      showToast: () => undefined,
+      now: Date.now,
+      broker: { url: 'x', username: '', password: '' },
+      createManager: (o) =>
+        new MQTTManager({
+          ...o,
+          showToast: () => undefined,
+          open: async () => {
+            if (!up) throw new Error('down');
+            return new RecordingClient(calls);
+          },
+        }),
+    });
+    current = service;
+    await service.initMqtt();
+    await service.whenListening();
+    bus.fire(new SubscribeArray(['a', 'b']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([]);
+    up = true;
+    // The retry schedule's second attempt comes two seconds after the first failed one.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual(['sub tamberlink/a', 'sub tamberlink/b']);
+    vi.useRealTimers();
+  });
+});
+
+describe('MqttService received messages', () => {
+  it('drops payloads of the wrong shape and still delivers the next one, with its exact topic', async () => {
+    const s = await started();
+    current = s.service;
+    const bad = [
+      'not json',
+      '[1,2]',
+      'null',
+      '"text"',
+      '{"type":"track","data":{"battery":87}}',
+      '{"type":5}',
+      '{"data":{"points":[{"lat":"39.9"}]}}',
+      '{"data":{"points":{"lat":1}}}',
+    ];
+    for (const text of bad) s.client()?.deliver('tamberlink/x', text);
+    s.client()?.deliver(
+      'tamberlink/friend',
+      '{"type":"track","data":{"battery":"55","level":3.9,"points":[{"lat":39.9,"lon":116.4,"time":1700000000.7,"addr":"望京"}]},"extra":""}',
+    );
+    await settle();
+    expect(s.received).toHaveLength(1);
+    const [event] = s.received;
+    expect(event.topic).toBe('tamberlink/friend');
+    expect(event.model.type).toBe('track');
+    expect(event.model.data?.battery).toBe('55');
+    expect(event.model.data?.level).toBe(3);
+    expect(event.model.data?.points?.[0].toJson()).toEqual({
+      lat: 39.9,
+      lon: 116.4,
+      time: 1700000000,
+      addr: '望京',
+    });
+  });
+});
