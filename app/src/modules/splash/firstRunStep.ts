@@ -1,0 +1,23 @@
+import { SettingsKeys } from '../../core/settings/keys.ts';
+import { UserDefaults } from '../../core/settings/UserDefaults.ts';
+import { GuidanceRoute } from '../../core/routes/routes.ts';
+import { exitApp } from '../../platform/app/index.ts';
+import { AMapLocation } from '../../platform/location/index.ts';
+import { VisitorDialog } from './ui/VisitorDialog.tsx';
+
+/**
+ * The splash page's one job: nothing that collects data may run before the user agrees.
+ * Declining (or dismissing) ends the app with nothing stored, so the next start asks again.
+ */
+export async function runFirstRunStep(isMounted: () => boolean): Promise<void> {
+  if (!isMounted()) return;
+  const agreed = await VisitorDialog.show();
+  if (agreed !== true) {
+    await exitApp(0);
+    return;
+  }
+  UserDefaults.instance.setBool(SettingsKeys.agreedProtocol, true);
+  AMapLocation.updatePrivacyShow();
+  AMapLocation.updatePrivacyAgree();
+  if (isMounted()) new GuidanceRoute().go();
+}

@@ -1,0 +1,8 @@
+import { appSettings } from '../../app/settings.ts';
+
+/** Pages of the product site, under its base address. */
+export const siteUrls = {
+  agreement: () => `${appSettings.siteBaseUrl}/Agreement.html`,
+  privacy: () => `${appSettings.siteBaseUrl}/Privacy.html`,
+  kidsPrivacy: () => `${appSettings.siteBaseUrl}/KidsPrivacy.html`,
+};

@@ -1,0 +1,30 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { MAppBar } from '../../../base/MAppBar.tsx';
+import { runFirstRunStep } from '../firstRunStep.ts';
+
+/** An empty white page under a bare title bar; behind it the first-run agreement is asked. */
+export function SplashPage() {
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Once per page, even when a development re-mount runs this effect again.
+    if (!started.current) {
+      started.current = true;
+      queueMicrotask(() => void runFirstRunStep(() => mounted.current));
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen style={{ '--background': '#fff' }}>
+        <MAppBar leading={null} />
+      </IonContent>
+    </IonPage>
+  );
+}
