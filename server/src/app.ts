@@ -1,0 +1,54 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { type Db, openDb } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
+import { sessionTokenAuth } from './http/tokenAuth.ts';
+import { installTransport } from './http/transport.ts';
+import { registerRoutes } from './routes/index.ts';
+import { buildServices } from './services.ts';
+
+export interface AppDeps {
+  /** The broker link; without one, credential and membership changes go nowhere. */
+  brokerAccess?: BrokerAccess;
+  /** An already opened database (tests); the app migrates it and closes it on close. */
+  db?: Db;
+  /** The service clock (tests). */
+  now?: () => number;
+}
+
+/** JSON bodies of the signed API are small; uploads have their own limit. */
+const JSON_BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const now = deps.now ?? Date.now;
+  const db = deps.db ?? openDb(config);
+  await migrateToLatest(db);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers["x-token"]', 'req.headers.authorization'],
+    },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: '127.0.0.1',
+    // Wrong types must fail, not be coerced.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.addHook('onClose', async () => {
+    await db.db.destroy();
+  });
+
+  const services = buildServices(config, db, deps.brokerAccess ?? noBrokerAccess, now);
+  app.decorate('services', services);
+  installTransport(app, {
+    signingSecret: config.signingSecret,
+    answerKey: config.answerKey,
+    encryptAnswers: config.encryptAnswers,
+    corsOrigins: config.corsOrigins,
+    tokenAuth: sessionTokenAuth(services.sessions),
+    now,
+  });
+  await registerRoutes(app, config);
+  return app;
+}

@@ -1,0 +1,129 @@
+/** Every setting of the service. Read once at start-up; nothing else reads the environment. */
+export interface Config {
+  host: string;
+  port: number;
+  /** Empty: SQLite at `sqlitePath`. Otherwise a postgres:// URL. */
+  databaseUrl: string;
+  sqlitePath: string;
+  signingSecret: string;
+  answerKey: string;
+  encryptAnswers: boolean;
+  dev: boolean;
+  uploadDir: string;
+  uploadMaxBytes: number;
+  tokenTtlDays: number;
+  corsOrigins: readonly string[];
+  logLevel: LogLevel;
+  client: ClientSettings;
+  // --- broker: read by the live-location link (server/src/broker) ---
+  broker: BrokerSettings;
+}
+
+export interface ClientSettings {
+  /** "client.popup.display" / search_phone: the home page may offer the number search. */
+  searchPhonePopup: boolean;
+  /** "client.popup.display" / sos_entry. */
+  sosEntry: boolean;
+  /** "client.time.setting" / search_phone: seconds before the number-search prompt. */
+  searchPhoneSeconds: number;
+  /** "client.time.setting" / signup_tip: seconds before a visitor is invited to register. */
+  signupTipSeconds: number;
+}
+
+export interface BrokerSettings {
+  mqttUrl: string;
+  adminUser: string;
+  adminPassword: string;
+  presenceTimeoutS: number;
+}
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class ConfigError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`invalid configuration:\n  ${problems.join('\n  ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Reads and checks the settings; all problems are reported together. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name, String(fallback));
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const bool = (name: string, fallback: boolean): boolean => {
+    const raw = text(name, fallback ? 'true' : 'false').toLowerCase();
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    problems.push(`${name} must be true or false, got "${raw}"`);
+    return fallback;
+  };
+  const hexKey = (name: string): string => {
+    const raw = env[name] ?? '';
+    if (!/^[0-9a-f]{32}$/.test(raw))
+      problems.push(`${name} is required: 32 lower-case hexadecimal characters`);
+    return raw;
+  };
+
+  const databaseUrl = text('DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be empty (SQLite) or a postgres:// URL');
+  }
+  const logLevel = text('ORVALIS_LOG_LEVEL', 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`ORVALIS_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const corsOrigins = text('ORVALIS_CORS_ORIGINS', '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin))
+      problems.push(`ORVALIS_CORS_ORIGINS has a bad origin "${origin}"`);
+  }
+  const mqttUrl = text('ORVALIS_MQTT_URL', 'mqtt://127.0.0.1:7313');
+  if (!/^mqtts?:\/\/[^/\s]+/.test(mqttUrl))
+    problems.push('ORVALIS_MQTT_URL must be an mqtt:// or mqtts:// URL');
+
+  const config: Config = {
+    host: text('ORVALIS_HOST', '127.0.0.1'),
+    port: int('ORVALIS_PORT', 7310, 0, 65535),
+    databaseUrl,
+    sqlitePath: text('ORVALIS_SQLITE_PATH', '.run/orvalis.sqlite'),
+    signingSecret: hexKey('ORVALIS_SIGNING_SECRET'),
+    answerKey: hexKey('ORVALIS_ANSWER_KEY'),
+    encryptAnswers: bool('ORVALIS_ENCRYPT_ANSWERS', true),
+    dev: bool('ORVALIS_DEV', false),
+    uploadDir: text('ORVALIS_UPLOAD_DIR', '.run/uploads'),
+    uploadMaxBytes: int('ORVALIS_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    tokenTtlDays: int('ORVALIS_TOKEN_TTL_DAYS', 30, 1, 3650),
+    corsOrigins,
+    logLevel,
+    client: {
+      searchPhonePopup: bool('ORVALIS_CLIENT_SEARCH_PHONE_POPUP', true),
+      sosEntry: bool('ORVALIS_CLIENT_SOS_ENTRY', true),
+      searchPhoneSeconds: int('ORVALIS_CLIENT_SEARCH_PHONE_SECONDS', 10, 0, 86400),
+      signupTipSeconds: int('ORVALIS_CLIENT_SIGNUP_TIP_SECONDS', 60, 0, 86400),
+    },
+    broker: {
+      mqttUrl,
+      adminUser: text('ORVALIS_MQTT_ADMIN_USER', ''),
+      adminPassword: text('ORVALIS_MQTT_ADMIN_PASSWORD', ''),
+      presenceTimeoutS: int('ORVALIS_PRESENCE_TIMEOUT_S', 90, 5, 86400),
+    },
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

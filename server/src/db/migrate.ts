@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import type { Db, DialectName } from './database.ts';
+import * as initial from './migrations/001_initial.ts';
+
+interface MigrationModule {
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
+}
+
+/** Every migration, in order. Add new files here; names sort as they are applied. */
+const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
+  '001_initial': initial,
+};
+
+class ListedMigrations implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const migrations: Record<string, Migration> = {};
+    for (const [name, module] of Object.entries(MIGRATIONS)) {
+      migrations[name] = { up: (db: Kysely<unknown>) => module.up(db, this.dialect) };
+    }
+    return migrations;
+  }
+}
+
+/** Brings the database to the latest schema; throws when a migration fails. */
+export async function migrateToLatest({ db, dialect }: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: new ListedMigrations(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,159 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Times are milliseconds since the epoch (bigint columns). Flags are 0/1 integers so that SQLite and
+// PostgreSQL store and return them the same way.
+
+export interface AccountsTable {
+  /** The user id: 12 digits, safe as an MQTT topic segment. */
+  id: string;
+  is_visitor: number;
+  /** Unique when set. */
+  phone: string | null;
+  unionid: string | null;
+  nick_name: string;
+  /** Built-in avatar number 1 to 8. */
+  avatar: number;
+  /** Mood emoji number 1 to 36, 0 for none. */
+  mood: number;
+  /** When the mood ends by itself (24 hours after it was set). */
+  mood_until: number | null;
+  /** 1 while the account's SOS alarm runs. */
+  sos_status: number;
+  created_at: number;
+}
+
+export interface DevicesTable {
+  device_id: string;
+  visitor_account_id: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, lower-case hex; the token itself is never stored. */
+  token_hash: string;
+  account_id: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface CirclesTable {
+  group_key: string;
+  name: string;
+  icon_index: number;
+  owner_id: string;
+  /** Six-character invite code; unique when set. */
+  share_code: string | null;
+  share_code_expires_at: number | null;
+  created_at: number;
+}
+
+export interface MembershipsTable {
+  group_key: string;
+  account_id: string;
+  /** Order of the members in the circle; the owner comes first. */
+  member_order: number;
+  joined_at: number;
+}
+
+export interface DefaultCirclesTable {
+  account_id: string;
+  group_key: string;
+}
+
+export interface PositionsTable {
+  account_id: string;
+  /** "lat:lng:address" */
+  last_position: string;
+  /** Battery level in percent, as text. */
+  battery: string;
+  last_active_at: number;
+  is_online: number;
+}
+
+export interface SosRecordsTable {
+  id: Generated<number>;
+  account_id: string;
+  /** Position when the alarm was raised, "lat:lng:address". */
+  last_position: string;
+  started_at: number;
+  ended_at: number | null;
+}
+
+export interface MailsTable {
+  id: Generated<number>;
+  account_id: string;
+  /** 1 system, 2 notification, 3 interaction. */
+  type: number;
+  title: string;
+  content: string;
+  sender_id: string | null;
+  sender_icon: string | null;
+  is_read: number;
+  created_at: number;
+}
+
+export interface EmergencyContactsTable {
+  id: Generated<number>;
+  account_id: string;
+  name: string;
+  phone: string;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  account_id: string;
+  type: string;
+  contact: string;
+  content: string;
+  /** JSON array of upload URLs. */
+  images: string;
+  created_at: number;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  account_id: string;
+  /** Generated stored name, also the last segment of the file's URL. */
+  file_name: string;
+  content_type: string;
+  size_bytes: number;
+  scene: string;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** SHA-256 of the code, lower-case hex. */
+  code_hash: string;
+  device_id: string | null;
+  tries: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  devices: DevicesTable;
+  sessions: SessionsTable;
+  circles: CirclesTable;
+  memberships: MembershipsTable;
+  default_circles: DefaultCirclesTable;
+  positions: PositionsTable;
+  sos_records: SosRecordsTable;
+  mails: MailsTable;
+  emergency_contacts: EmergencyContactsTable;
+  feedback: FeedbackTable;
+  uploads: UploadsTable;
+  sms_codes: SmsCodesTable;
+}
+
+export type Account = Selectable<AccountsTable>;
+export type NewAccount = Insertable<AccountsTable>;
+export type AccountUpdate = Updateable<AccountsTable>;
+export type Session = Selectable<SessionsTable>;
+export type Upload = Selectable<UploadsTable>;

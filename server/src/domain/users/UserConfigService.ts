@@ -1,0 +1,124 @@
+import type { ClientSettings } from '../../config.ts';
+import type { AccountRepository } from '../../db/repositories/AccountRepository.ts';
+import type { RequestSession } from '../../http/routeAccess.ts';
+import type { SessionService } from '../sessions/SessionService.ts';
+import type { VisitorService } from '../sessions/VisitorService.ts';
+import { formatServiceTime } from '../time.ts';
+import { type AppUserRecord, appUserRecord } from './userRecords.ts';
+
+/** The app identifier the app sends as "x-app-id". */
+export const APP_ID = '10041';
+
+export interface DeviceFacts {
+  deviceId: string;
+  oaid: string;
+  osVersion: string;
+  brand: string;
+  model: string;
+  channel: string;
+  packageName: string;
+  platform: string;
+  version: string;
+  remoteIp: string;
+}
+
+export interface UserConfigRecord {
+  user_id: string;
+  app_id: string;
+  token: string;
+  role: string;
+  temp: boolean;
+  name: string;
+  nowtime: string;
+  config: {
+    'client.popup.display': { search_phone: boolean; sos_entry: boolean };
+    'client.time.setting': { search_phone: number; signup_tip: number };
+  };
+  extra: {
+    clientCid: string;
+    imei: string;
+    oaid: string;
+    origin: {
+      brand: string;
+      channel: string;
+      deviceId: string;
+      model: string;
+      package: string;
+      platform: string;
+      remoteIp: string;
+      version: string;
+    };
+    osVersion: string;
+  };
+  debug: boolean;
+}
+
+export class UserConfigService {
+  constructor(
+    private readonly accounts: AccountRepository,
+    private readonly sessions: SessionService,
+    private readonly visitors: VisitorService,
+    private readonly client: ClientSettings,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * A signed-in request keeps its own session. Otherwise the device's visitor answers: the token the
+   * request already holds when it is that visitor's, else a fresh one (raw tokens are not kept, so an
+   * older one cannot be handed out again; older ones stay valid until they expire).
+   */
+  async userConfig(current: RequestSession | null, device: DeviceFacts): Promise<UserConfigRecord> {
+    let accountId: string;
+    let token: string;
+    if (current !== null && !current.isVisitor) {
+      accountId = current.accountId;
+      token = current.token;
+    } else {
+      accountId = await this.visitors.visitorFor(device.deviceId);
+      token = current?.accountId === accountId ? current.token : await this.sessions.issue(accountId);
+    }
+    const user = await this.currentUser(accountId, token);
+    return {
+      user_id: user.user_id,
+      app_id: APP_ID,
+      token,
+      role: user.role,
+      temp: user.temp,
+      name: user.name,
+      nowtime: formatServiceTime(this.now()),
+      config: {
+        'client.popup.display': {
+          search_phone: this.client.searchPhonePopup,
+          sos_entry: this.client.sosEntry,
+        },
+        'client.time.setting': {
+          search_phone: this.client.searchPhoneSeconds,
+          signup_tip: this.client.signupTipSeconds,
+        },
+      },
+      extra: {
+        clientCid: '',
+        imei: '',
+        oaid: device.oaid,
+        origin: {
+          brand: device.brand,
+          channel: device.channel,
+          deviceId: device.deviceId,
+          model: device.model,
+          package: device.packageName,
+          platform: device.platform,
+          remoteIp: device.remoteIp,
+          version: device.version,
+        },
+        osVersion: device.osVersion,
+      },
+      debug: false,
+    };
+  }
+
+  async currentUser(accountId: string, token: string): Promise<AppUserRecord> {
+    const account = await this.accounts.findById(accountId);
+    if (account === undefined) throw new Error(`account ${accountId} of a valid session is gone`);
+    return appUserRecord(account, token);
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * Who may call a route and how it answers, declared in each route's `config`.
+ * - public: nothing checked (health, stored files);
+ * - signed: signature checked, a token is used when valid but not required;
+ * - session: signature checked and a valid token required (the default);
+ * - upload: no signature (the upload client signs nothing), token required from "X-Token".
+ */
+export type RouteAccess = 'public' | 'signed' | 'session' | 'upload';
+
+/**
+ * - envelope: the envelope, encrypted when the setting is on (the default);
+ * - plain: the envelope as JSON, never encrypted;
+ * - upload: plain, with the message also under `msg`, which the upload client reads.
+ */
+export type AnswerStyle = 'envelope' | 'plain' | 'upload';
+
+/** The signed-in (or visitor) account a request acts for. */
+export interface RequestSession {
+  accountId: string;
+  /** The raw token as the request carried it; never stored or logged. */
+  token: string;
+  isVisitor: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: RouteAccess;
+    answer?: AnswerStyle;
+  }
+  interface FastifyRequest {
+    rawBody: string | undefined;
+    session: RequestSession | null;
+  }
+}

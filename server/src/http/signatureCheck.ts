@@ -1,0 +1,51 @@
+import { timingSafeEqual } from 'node:crypto';
+import { computeSignature } from '@orvalis/protocol';
+import { ApiError } from './ApiError.ts';
+import { ErrorCode } from './errorCodes.ts';
+import type { NonceCache } from './nonceCache.ts';
+
+/** How far a request's timestamp may be from the service clock, either way. */
+export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
+
+export interface SignedRequest {
+  method: string;
+  /** The decoded query, `signature` included. */
+  query: Readonly<Record<string, unknown>>;
+  /** The body text exactly as received, or undefined without a body. */
+  bodyText: string | undefined;
+}
+
+/** Throws an ApiError unless the request is signed with `secret`, fresh, and not seen before. */
+export function checkSignature(
+  request: SignedRequest,
+  secret: string,
+  nonces: NonceCache,
+  nowMs: number,
+): void {
+  const query: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.query)) {
+    // A repeated parameter arrives as a list; the app never sends one, so the text cannot match.
+    if (typeof value !== 'string') throw new ApiError(ErrorCode.badSignature);
+    if (name !== 'signature') query[name] = value;
+  }
+  const signature = request.query.signature;
+  const { nonce, timestamp } = query;
+  if (typeof signature !== 'string' || nonce === undefined || timestamp === undefined) {
+    throw new ApiError(ErrorCode.badSignature);
+  }
+  if (!/^\d{1,12}$/.test(timestamp) || Math.abs(Number(timestamp) * 1000 - nowMs) > SIGNATURE_WINDOW_MS) {
+    throw new ApiError(ErrorCode.staleTimestamp);
+  }
+  if (nonce.length === 0 || nonce.length > 64) throw new ApiError(ErrorCode.badSignature);
+  const bodyText = request.bodyText === '' ? undefined : request.bodyText;
+  const expected = computeSignature({ query, method: request.method, bodyText, secret });
+  if (!sameText(expected, signature)) throw new ApiError(ErrorCode.badSignature);
+  // Only a correctly signed nonce is remembered, so garbage cannot fill the cache.
+  if (!nonces.remember(nonce, nowMs)) throw new ApiError(ErrorCode.replayedNonce);
+}
+
+function sameText(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+import { filesRoutes } from './files.ts';
+import { healthRoutes } from './health.ts';
+import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
+import type { RoutePlugin } from './routePlugin.ts';
+import { uploadRoutes } from './upload.ts';
+import { userRoutes } from './user.ts';
+
+/** Every route family of the service. To open a family, add its plugin here. */
+const ROUTE_PLUGINS: readonly RoutePlugin[] = [healthRoutes, userRoutes, uploadRoutes, filesRoutes];
+
+/**
+ * Paths the app calls whose families are not built yet: they answer "未开放" with transport,
+ * signature and token applied. When a family opens, list its plugin above and drop its paths here.
+ */
+export const CLOSED_PATHS: readonly ClosedPath[] = [
+  // Sign-in (routes/login.ts).
+  { method: 'POST', url: '/api/user/code', access: 'signed' },
+  { method: 'POST', url: '/mapi/user/login', access: 'signed' },
+  { method: 'GET', url: '/mapi/user/fullinfo', access: 'session' },
+  { method: 'POST', url: '/mapi/group/operate', access: 'session' },
+  { method: 'POST', url: '/mapi/user/sendemote', access: 'session' },
+  { method: 'POST', url: '/mapi/user/setmood', access: 'session' },
+  { method: 'POST', url: '/mapi/user/setheadpic', access: 'session' },
+  { method: 'POST', url: '/mapi/user/setnick', access: 'session' },
+  { method: 'POST', url: '/mapi/user/logout', access: 'session' },
+  { method: 'DELETE', url: '/mapi/user/account', access: 'session' },
+  { method: 'POST', url: '/mapi/user/mailbox/list', access: 'session' },
+  { method: 'POST', url: '/mapi/user/mailbox/operate', access: 'session' },
+  { method: 'GET', url: '/mapi/sos/getlist', access: 'session' },
+  { method: 'POST', url: '/mapi/sos/operate', access: 'session' },
+  { method: 'POST', url: '/mapi/user/emergencycontact', access: 'session' },
+  { method: 'POST', url: '/api/user/feedback', access: 'session' },
+  { method: 'GET', url: '/api/weixin/service', access: 'session' },
+  { method: 'POST', url: '/mapi/car/search', access: 'session' },
+];
+
+export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
+  for (const plugin of ROUTE_PLUGINS) await app.register(plugin, { config });
+  await app.register(notOpenRoutes, { paths: CLOSED_PATHS });
+  // Dev-only stand-ins (server/src/dev) register here behind `config.dev`.
+}

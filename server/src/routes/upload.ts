@@ -1,0 +1,46 @@
+import multipart from '@fastify/multipart';
+
+import { NotAnImageError } from '../domain/uploads/UploadService.ts';
+import { ApiError } from '../http/ApiError.ts';
+import { ErrorCode } from '../http/errorCodes.ts';
+import type { RoutePlugin } from './routePlugin.ts';
+
+const MAX_SCENE_LENGTH = 32;
+
+/** The feedback screenshots: one image per request, authenticated by "X-Token", answered unencrypted. */
+export const uploadRoutes: RoutePlugin = async (app, { config }) => {
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
+  });
+  const { uploads } = app.services;
+
+  app.post<{ Querystring: { debug?: string } }>(
+    '/api/user/upload',
+    {
+      config: { access: 'upload', answer: 'upload' },
+      schema: { querystring: { type: 'object', properties: { debug: { type: 'string', maxLength: 8 } } } },
+    },
+    async (request, reply) => {
+      if (!request.isMultipart()) throw new ApiError(ErrorCode.unsupportedMediaType);
+      let file: Buffer | undefined;
+      let scene = '';
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') throw new ApiError(ErrorCode.badRequest, '上传字段应为 file');
+          file = await part.toBuffer();
+        } else if (part.fieldname === 'scene' && typeof part.value === 'string') {
+          scene = part.value.slice(0, MAX_SCENE_LENGTH);
+        }
+      }
+      if (file === undefined || file.length === 0)
+        throw new ApiError(ErrorCode.badRequest, '请选择要上传的文件');
+      try {
+        const stored = await uploads.store(request.session!.accountId, file, scene);
+        return reply.answer({ id: stored.id, url: stored.url, file_type: stored.contentType }, '上传成功');
+      } catch (error) {
+        if (error instanceof NotAnImageError) throw new ApiError(ErrorCode.notAnImage);
+        throw error;
+      }
+    },
+  );
+};

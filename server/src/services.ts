@@ -1,0 +1,43 @@
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import { AccountRepository } from './db/repositories/AccountRepository.ts';
+import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
+import { SessionRepository } from './db/repositories/SessionRepository.ts';
+import { UploadRepository } from './db/repositories/UploadRepository.ts';
+import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
+import { SessionService } from './domain/sessions/SessionService.ts';
+import { VisitorService } from './domain/sessions/VisitorService.ts';
+import { UploadService } from './domain/uploads/UploadService.ts';
+import { UserConfigService } from './domain/users/UserConfigService.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The domain services routes call; built once per app from its database and broker port. */
+export interface Services {
+  db: Db;
+  broker: BrokerAccess;
+  sessions: SessionService;
+  visitors: VisitorService;
+  userConfig: UserConfigService;
+  uploads: UploadService;
+}
+
+export function buildServices(config: Config, db: Db, broker: BrokerAccess, now: () => number): Services {
+  const accounts = new AccountRepository(db);
+  const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
+  const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
+  return {
+    db,
+    broker,
+    sessions,
+    visitors,
+    userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
+    uploads: new UploadService(new UploadRepository(db), config.uploadDir, now),
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
