@@ -63,19 +63,19 @@ describe('integers are truncated from any number', () => {
     expect(AppUserModel.fromJson({ roomid: given }).roomid).toEqual(held);
   });
 
-  test.each([
+  test.each<[Readable, object, string, number]>([
     [Groups, { icon_index: 3.0 }, 'iconIndex', 3],
     [Attr, { icon_index: 2.6 }, 'iconIndex', 2],
     [MemberEmployee, { last_active_time: 1700000000.75 }, 'lastActiveTime', 1700000000],
     [FileResponseModel, { id: 41.2 }, 'id', 41],
     [MailDatasModel, { type: 3.99 }, 'type', 3],
-  ] as const)('%o %j', (type, json, name, value) => {
+  ])('%o %j', (type, json, name, value) => {
     expect((type.fromJson(json) as unknown as Record<string, unknown>)[name]).toBe(value);
   });
 });
 
 describe('defaults and absent values', () => {
-  test.each([
+  test.each<[Readable, object, string, unknown]>([
     [MemberEmployee, {}, 'battery', '0'],
     [MemberEmployee, {}, 'isOnline', false],
     [MemberEmployee, { battery: null, is_online: null }, 'isOnline', false],
@@ -85,7 +85,7 @@ describe('defaults and absent values', () => {
     [MailDatasModel, {}, 'isRead', true],
     [MailDatasModel, { is_read: false }, 'isRead', false],
     [AppUserModel, { user_id: null }, 'userId', undefined],
-  ] as const)('%o from %j has %s = %j', (type, json, name, value) => {
+  ])('%o from %j has %s = %j', (type, json, name, value) => {
     expect((type.fromJson(json) as unknown as Record<string, unknown>)[name]).toBe(value);
   });
 
