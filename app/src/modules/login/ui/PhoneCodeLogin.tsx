@@ -1,0 +1,118 @@
+import { type CSSProperties, useMemo, useRef, useState } from 'react';
+import type { AgreementFlag } from '../state/agreementGate.ts';
+import {
+  type CodeFormContext,
+  codeLogin,
+  getCode,
+  type LoginDeps,
+  type LoginPageContext,
+} from '../state/loginFlows.ts';
+import { CodeLoginButton } from './CodeLoginButton.tsx';
+import { acceptDigits } from './digitsField.ts';
+import { SendCodeButton } from './SendCodeButton.tsx';
+
+export interface PhoneCodeLoginProps {
+  deps: LoginDeps;
+  page: LoginPageContext;
+}
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  height: 52,
+  padding: '0 16px',
+  borderRadius: 26,
+  background: 'rgba(255, 255, 255, 0.9)',
+  marginBottom: 14,
+};
+
+const inputStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  fontSize: 16,
+  color: '#1A1A1A',
+};
+
+function blurFocus() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The phone-and-SMS-code form. Its agreement flag and pending timestamp live exactly as long as it does. */
+export function PhoneCodeLogin({ deps, page }: PhoneCodeLoginProps) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const phoneRef = useRef(phone);
+  const codeRef = useRef(code);
+  phoneRef.current = phone;
+  codeRef.current = code;
+  const agreed = useRef(false);
+  const timestamp = useRef('');
+
+  const form = useMemo<CodeFormContext>(() => {
+    const agreement: AgreementFlag = {
+      get: () => agreed.current,
+      set: (value) => {
+        agreed.current = value;
+      },
+    };
+    return {
+      agreement,
+      phone: () => phoneRef.current,
+      code: () => codeRef.current,
+      timestamp: () => timestamp.current,
+      setTimestamp: (value) => {
+        timestamp.current = value;
+      },
+    };
+  }, []);
+
+  const codeEntered = code.trim() !== '';
+
+  return (
+    <div
+      data-testid="phone-code-login"
+      onClick={(event) => {
+        if (!(event.target instanceof HTMLInputElement)) blurFocus();
+      }}
+    >
+      <div style={rowStyle}>
+        <span style={{ fontSize: 16, color: '#1A1A1A' }}>+86</span>
+        <span style={{ width: 1, height: 16, margin: '0 12px', background: '#CCCCCC' }} />
+        <input
+          style={inputStyle}
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          placeholder="请输入手机号码"
+          aria-label="手机号码"
+          value={phone}
+          onChange={(event) => setPhone((previous) => acceptDigits(previous, event.target.value))}
+        />
+      </div>
+      <div style={rowStyle}>
+        <input
+          style={inputStyle}
+          type="tel"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          placeholder="请输入验证码"
+          aria-label="验证码"
+          value={code}
+          onChange={(event) => setCode((previous) => acceptDigits(previous, event.target.value))}
+        />
+        <SendCodeButton onRequest={() => getCode(deps, form)} />
+      </div>
+      <CodeLoginButton
+        codeEntered={codeEntered}
+        onPressed={() => {
+          blurFocus();
+          void codeLogin(deps, page, form);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import type { OneTapAdapter } from '../../../platform/onetap/index.ts';
+import { type LoginDeps, type LoginPageContext, oneTapLogin } from '../state/loginFlows.ts';
+import { operatorName } from '../state/operatorName.ts';
+import { usePhoneVerifyInfo } from '../state/phoneVerifyInfo.ts';
+import { PhoneCodeLogin } from './PhoneCodeLogin.tsx';
+
+export interface PhoneVerifyProps {
+  deps: LoginDeps;
+  page: LoginPageContext;
+  oneTap: Pick<OneTapAdapter, 'preLogin'>;
+}
+
+/** The one-tap panel; until the SIM's number is known (or when it cannot be) the code form stands in. */
+export function PhoneVerify({ deps, page, oneTap }: PhoneVerifyProps) {
+  const phoneVerifyInfo = usePhoneVerifyInfo(oneTap);
+  const value = phoneVerifyInfo.value;
+  if (value.status !== 'ready') return <PhoneCodeLogin deps={deps} page={page} />;
+  return (
+    <div data-testid="phone-verify" style={{ textAlign: 'center', padding: '12px 0' }}>
+      <div style={{ fontSize: 28, fontWeight: 700, color: '#1A1A1A', letterSpacing: 1 }}>
+        {value.info.number}
+      </div>
+      <div style={{ marginTop: 8, fontSize: 13, color: '#888888' }}>
+        {`中国${operatorName(value.info)}提供认证服务`}
+      </div>
+      <button
+        type="button"
+        onClick={() => void oneTapLogin(deps, page, phoneVerifyInfo.refresh)}
+        style={{
+          width: '100%',
+          height: 48,
+          marginTop: 24,
+          border: 'none',
+          borderRadius: 24,
+          fontSize: 17,
+          fontWeight: 600,
+          color: '#FFFFFF',
+          background: '#7B61FF',
+        }}
+      >
+        本机号码一键登录
+      </button>
+    </div>
+  );
+}
