@@ -52,8 +52,6 @@ export function OtherLogin(props: OtherLoginProps) {
   return (
     <div
       data-testid="other-login"
-      role="group"
-      aria-label="协议"
       onClick={mode ? props.onToggleCodeModeTick : props.onToggleAgreement}
       style={{
         display: 'flex',
