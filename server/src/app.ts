@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { type Db, openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { registerSitePages } from './dev/site/sitePages.ts';
 import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
 import { installTransport } from './http/transport.ts';
@@ -50,5 +51,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     now,
   });
   await registerRoutes(app, config);
+  if (config.dev) await app.register(registerSitePages);
   return app;
 }

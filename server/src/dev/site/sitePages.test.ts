@@ -25,6 +25,7 @@ describe('product site pages', () => {
 
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
     expect(answer.body).toContain(`<title>${title}</title>`);
     expect(answer.body).toContain('<html lang="zh-CN">');
     expect(answer.body).toContain('name="viewport" content="width=device-width');

@@ -18,6 +18,16 @@ const DEFAULT_INSTALL_URL = 'market://details?id=com.orvalis.app';
 // Invite codes are short letters and digits; anything else is shown as no code at all.
 const INVITE_CODE = /^[A-Za-z0-9]{1,16}$/;
 
+// The pages carry no script and load nothing from elsewhere.
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
+  'x-content-type-options': 'nosniff',
+};
+
+// Open to anyone, answered as the page itself rather than the API's envelope.
+const ROUTE_OPTIONS = { config: { access: 'public', answer: 'plain' } } as const;
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -45,17 +55,18 @@ export async function registerSitePages(app: FastifyInstance, options: SitePages
   const shareTemplate = await readFile(pageFile(SHARE_PAGE), 'utf8');
 
   for (const [path, html] of pages) {
-    app.get(SITE_BASE_PATH + path, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(html),
+    app.get(SITE_BASE_PATH + path, ROUTE_OPTIONS, async (_request, reply) =>
+      reply.headers(PAGE_HEADERS).send(html),
     );
   }
 
   app.get<{ Querystring: { code?: string | string[] } }>(
     SITE_BASE_PATH + SHARE_PAGE,
+    ROUTE_OPTIONS,
     async (request, reply) => {
       const raw = request.query.code;
       const code = typeof raw === 'string' && INVITE_CODE.test(raw) ? raw.toUpperCase() : undefined;
-      return reply.type('text/html; charset=utf-8').send(renderSharePage(shareTemplate, code, installUrl));
+      return reply.headers(PAGE_HEADERS).send(renderSharePage(shareTemplate, code, installUrl));
     },
   );
 }
