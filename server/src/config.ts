@@ -12,6 +12,10 @@ export interface Config {
   uploadDir: string;
   uploadMaxBytes: number;
   tokenTtlDays: number;
+  /** Minutes an SMS sign-in code stays usable. */
+  smsCodeTtlMinutes: number;
+  /** The number of the development one-tap carrier's pretend SIM (development run only). */
+  devSimPhone: string;
   corsOrigins: readonly string[];
   logLevel: LogLevel;
   client: ClientSettings;
@@ -109,6 +113,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: text('ORVALIS_UPLOAD_DIR', '.run/uploads'),
     uploadMaxBytes: int('ORVALIS_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     tokenTtlDays: int('ORVALIS_TOKEN_TTL_DAYS', 30, 1, 3650),
+    smsCodeTtlMinutes: int('ORVALIS_SMS_CODE_TTL_MINUTES', 5, 1, 60),
+    devSimPhone: text('ORVALIS_DEV_SIM_PHONE', '13800138000'),
     corsOrigins,
     logLevel,
     client: {
