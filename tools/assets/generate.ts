@@ -6,6 +6,7 @@ import { circleIcons } from './circleIcons.ts';
 import { guides } from './guides.ts';
 import { icons } from './icons.ts';
 import { illustrations } from './illustrations.ts';
+import { emojiLotties } from './lottie/emojis.ts';
 import { rasterise } from './raster.ts';
 import type { Picture } from './svg.ts';
 
@@ -27,6 +28,10 @@ function main(): void {
   for (const p of pictures()) {
     if (only && !p.name.startsWith(only)) continue;
     write(`images/${p.name}.png`, rasterise(p.svg, p.width));
+  }
+  for (const l of emojiLotties()) {
+    if (only && !l.file.startsWith(only)) continue;
+    write(`lotties/${l.file}`, JSON.stringify(l.json));
   }
 }
 
