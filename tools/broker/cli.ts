@@ -1,12 +1,14 @@
 import { parseArgs } from 'node:util';
 import { startBroker } from './broker.ts';
 
-// Runs the embedded broker in the foreground for the dev runner; admin credentials come from the environment.
+// Runs the embedded broker in the foreground for the dev runner; admin credentials come from the flags or the environment.
 const { values } = parseArgs({
   options: {
     dir: { type: 'string', default: '.run/broker' },
     tcp: { type: 'string' },
     ws: { type: 'string' },
+    'admin-user': { type: 'string' },
+    'admin-password': { type: 'string' },
   },
 });
 
@@ -15,11 +17,11 @@ const broker = await startBroker({
   dir: values.dir ?? '.run/broker',
   tcpPort: values.tcp ? Number(values.tcp) : undefined,
   wsPort: values.ws ? Number(values.ws) : undefined,
-  adminUser: env.BROKER_ADMIN_USER || undefined,
-  adminPassword: env.BROKER_ADMIN_PASSWORD || undefined,
+  adminUser: values['admin-user'] || env.ORVALIS_MQTT_ADMIN_USER || undefined,
+  adminPassword: values['admin-password'] || env.ORVALIS_MQTT_ADMIN_PASSWORD || undefined,
 });
 console.log(`broker up: ${broker.url} ${broker.wsUrl} (admin user ${broker.adminUser})`);
-if (!env.BROKER_ADMIN_PASSWORD)
+if (!values['admin-password'] && !env.ORVALIS_MQTT_ADMIN_PASSWORD)
   console.log('no BROKER_ADMIN_PASSWORD given: a random admin password was set for this run');
 
 let stopping = false;
