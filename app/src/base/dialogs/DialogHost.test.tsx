@@ -1,0 +1,82 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHost } from './DialogHost.tsx';
+import { closeAllDialogs, currentDialogs, showGeneralDialog } from './dialogStack.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    vi.runAllTimers();
+  });
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('showGeneralDialog', () => {
+  it.each([
+    { dismissible: true, tap: 'barrier', stays: false, answer: undefined },
+    { dismissible: false, tap: 'barrier', stays: true, answer: 'pending' },
+    { dismissible: false, tap: 'ok', stays: false, answer: 'ok' },
+    { dismissible: true, tap: 'ok', stays: false, answer: 'ok' },
+  ])('dismissible $dismissible, tap on $tap answers $answer', async ({ dismissible, tap, stays, answer }) => {
+    render(<DialogHost />);
+    let settled: string | undefined = 'pending';
+    act(() => {
+      void showGeneralDialog<string>({
+        barrierDismissible: dismissible,
+        barrierLabel: 'Probe',
+        builder: (close) => <button onClick={() => close('ok')}>ok</button>,
+      }).then((value) => {
+        settled = value;
+      });
+    });
+    await act(async () => {
+      fireEvent.click(tap === 'barrier' ? screen.getByTestId('dialog-barrier') : screen.getByText('ok'));
+    });
+    expect(settled).toBe(answer);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(screen.queryByRole('dialog', { name: 'Probe' }) !== null).toBe(stays);
+  });
+
+  it('keeps a later close from changing the first answer', async () => {
+    render(<DialogHost />);
+    let close: ((value?: number) => void) | undefined;
+    let answer: Promise<number | undefined> | undefined;
+    act(() => {
+      answer = showGeneralDialog<number>({
+        builder: (c) => {
+          close = c;
+          return <span>n</span>;
+        },
+      });
+    });
+    act(() => {
+      close?.(1);
+      close?.(2);
+    });
+    await expect(answer).resolves.toBe(1);
+  });
+
+  it('draws dialogs in the order they were opened, newest on top', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showGeneralDialog({ barrierLabel: 'first', builder: () => <span>1</span> });
+      void showGeneralDialog({
+        barrierLabel: 'second',
+        transition: 'bottomSlide',
+        builder: () => <span>2</span>,
+      });
+    });
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual([
+      'first',
+      'second',
+    ]);
+    expect(currentDialogs()).toHaveLength(2);
+  });
+});

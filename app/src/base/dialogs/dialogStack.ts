@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import type { DialogTransition } from './transitions.ts';
+
+export interface GeneralDialogOptions<T> {
+  /** Draws the dialog; `close` ends it with a result (undefined: dismissed). */
+  builder: (close: (result?: T) => void) => ReactNode;
+  /** Whether a tap on the barrier closes the dialog (with no result). */
+  barrierDismissible?: boolean;
+  /** Accessible name of the dialog, also how tests find it. */
+  barrierLabel?: string;
+  barrierColor?: string;
+  transition?: DialogTransition;
+  /** Length of each half of the transition, in milliseconds. */
+  duration?: number;
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly builder: (close: (result?: unknown) => void) => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly barrierLabel: string;
+  readonly barrierColor: string;
+  readonly transition: DialogTransition;
+  readonly duration: number;
+  /** Set once closed; the host plays the exit until the entry is dropped. */
+  readonly closing: boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+type Listener = (entries: readonly DialogEntry[]) => void;
+
+let entries: readonly DialogEntry[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: readonly DialogEntry[]): void {
+  entries = next;
+  for (const listener of listeners) listener(entries);
+}
+
+/** The open dialogs, oldest first; the host draws them in this order. */
+export function currentDialogs(): readonly DialogEntry[] {
+  return entries;
+}
+
+export function subscribeDialogs(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Opens a dialog over everything and answers what it was closed with. The answer arrives
+ * as soon as the dialog is closed; its exit animation runs afterwards.
+ */
+export function showGeneralDialog<T>(options: GeneralDialogOptions<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const duration = options.duration ?? 200;
+    let done = false;
+    const close = (result?: unknown) => {
+      if (done) return;
+      done = true;
+      publish(entries.map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
+      // The entry goes once its exit has had its time, whether or not a host animated it.
+      setTimeout(() => removeDialog(id), duration);
+      resolve(result as T | undefined);
+    };
+    const entry: DialogEntry = {
+      id,
+      builder: options.builder as (close: (result?: unknown) => void) => ReactNode,
+      barrierDismissible: options.barrierDismissible ?? false,
+      barrierLabel: options.barrierLabel ?? '',
+      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+      transition: options.transition ?? 'popFade',
+      duration,
+      closing: false,
+      close,
+    };
+    publish([...entries, entry]);
+  });
+}
+
+/** Drops an entry at once, exit or not (tests and the timer after a close). */
+export function removeDialog(id: number): void {
+  publish(entries.filter((entry) => entry.id !== id));
+}
+
+/** The top dialog still open, which the hardware back button closes. */
+export function topOpenDialog(): DialogEntry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (!entries[i].closing) return entries[i];
+  }
+  return undefined;
+}
+
+/** Closes every open dialog without a result (used when the session or the screen stack is reset). */
+export function closeAllDialogs(): void {
+  for (const entry of entries) entry.close(undefined);
+}
