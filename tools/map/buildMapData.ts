@@ -1,0 +1,83 @@
+/**
+ * Makes the offline base map bundled with the app: land and country borders of the whole
+ * world at 1:50m, and at 1:10m around China where the app is used. Source: Natural Earth
+ * (public domain) through the world-atlas package. Run with `npx tsx tools/map/buildMapData.ts`;
+ * the output in app/public/assets/map/ is committed.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Feature, FeatureCollection, Geometry, MultiLineString, MultiPolygon, Polygon } from 'geojson';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import { type Box, clipLine, clipRing, type Position, roundLine } from './geometry.ts';
+import { writeSprite } from './sprite.ts';
+import { buildStyle } from './style.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outDir = join(here, '..', '..', 'app', 'public', 'assets', 'map');
+const require = createRequire(import.meta.url);
+
+/** China with its neighbours and coasts, where the detailed data is kept. */
+export const DETAIL_BOX: Box = { west: 70, south: 15, east: 138, north: 56 };
+
+function topology(name: string): Topology {
+  return JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology;
+}
+
+function polygonsOf(geometry: Geometry): Position[][][] {
+  if (geometry.type === 'Polygon') return [(geometry as Polygon).coordinates as Position[][]];
+  if (geometry.type === 'MultiPolygon') return (geometry as MultiPolygon).coordinates as Position[][][];
+  return [];
+}
+
+function landFeature(topo: Topology, digits: number, box?: Box): Feature<MultiPolygon> {
+  const land = feature(topo, topo.objects.land as GeometryCollection) as FeatureCollection;
+  const polygons: Position[][][] = [];
+  for (const f of land.features) {
+    for (const polygon of polygonsOf(f.geometry)) {
+      const rings = polygon
+        .map((ring) => roundLine(box ? clipRing(ring, box) : ring, digits))
+        .filter((ring) => ring.length >= 4);
+      if (rings.length > 0) polygons.push(rings);
+    }
+  }
+  return { type: 'Feature', properties: {}, geometry: { type: 'MultiPolygon', coordinates: polygons } };
+}
+
+function bordersFeature(topo: Topology, digits: number, box?: Box): Feature<MultiLineString> {
+  const lines = mesh(topo, topo.objects.countries as GeometryCollection, (a, b) => a !== b);
+  const out: Position[][] = [];
+  for (const line of lines.coordinates as Position[][]) {
+    for (const part of box ? clipLine(line, box) : [line]) {
+      const rounded = roundLine(part, digits);
+      if (rounded.length > 1) out.push(rounded);
+    }
+  }
+  return { type: 'Feature', properties: {}, geometry: { type: 'MultiLineString', coordinates: out } };
+}
+
+function write(name: string, data: unknown): void {
+  const text = JSON.stringify(data);
+  writeFileSync(join(outDir, name), text);
+  console.log(`${name}: ${(text.length / 1024).toFixed(0)} KB`);
+}
+
+function collection(f: Feature): FeatureCollection {
+  return { type: 'FeatureCollection', features: [f] };
+}
+
+function main(): void {
+  mkdirSync(outDir, { recursive: true });
+  const world = topology('countries-50m.json');
+  const detail = topology('countries-10m.json');
+  write('land.geojson', collection(landFeature(world, 3)));
+  write('borders.geojson', collection(bordersFeature(world, 3)));
+  write('land-detail.geojson', collection(landFeature(detail, 4, DETAIL_BOX)));
+  write('borders-detail.geojson', collection(bordersFeature(detail, 4, DETAIL_BOX)));
+  writeSprite(outDir);
+  write('style.json', buildStyle());
+}
+
+main();
