@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../../db/migrate.ts';
+import { DeviceRepository } from '../../db/repositories/DeviceRepository.ts';
+import { SessionRepository } from '../../db/repositories/SessionRepository.ts';
+import { AccountRepository } from '../../db/repositories/AccountRepository.ts';
+import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
+import type { BrokerAccess } from '../ports/BrokerAccess.ts';
+import { SessionService } from './SessionService.ts';
+import { hashToken } from './tokens.ts';
+import { VisitorService } from './VisitorService.ts';
+
+class RecordingBroker implements BrokerAccess {
+  readonly credentials: Array<[string, string | null]> = [];
+  async credentialsChanged(userId: string, token: string | null): Promise<void> {
+    this.credentials.push([userId, token]);
+  }
+  async peersChanged(): Promise<void> {}
+}
+
+describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
+  let database: TestDatabase;
+  let broker: RecordingBroker;
+  let sessions: SessionService;
+  let visitors: VisitorService;
+  const clock = { now: 1_700_000_000_000 };
+
+  beforeEach(async () => {
+    database = await openTestDatabase(dialect);
+    await migrateToLatest(database.db);
+    broker = new RecordingBroker();
+    sessions = new SessionService(new SessionRepository(database.db), broker, 1000, () => clock.now);
+    visitors = new VisitorService(
+      new DeviceRepository(database.db),
+      new AccountRepository(database.db),
+      () => clock.now,
+    );
+  });
+  afterEach(async () => {
+    await database.db.db.destroy();
+    await database.drop();
+  });
+
+  it('stores only the hash of a token and tells the broker of issue and revocation', async () => {
+    const accountId = await visitors.visitorFor('device-a');
+    const token = await sessions.issue(accountId);
+    const stored = await database.db.db.selectFrom('sessions').selectAll().execute();
+    expect(stored.map((row) => row.token_hash)).toEqual([hashToken(token)]);
+    expect(JSON.stringify(stored)).not.toContain(token);
+
+    await sessions.revoke(token);
+    await sessions.revoke(token);
+    expect(broker.credentials).toEqual([
+      [accountId, token],
+      [accountId, null],
+    ]);
+  });
+
+  it.each<[string, number, boolean, string]>([
+    ['fresh', 999, false, 'valid'],
+    ['at its expiry', 1000, false, 'expired'],
+    ['revoked', 0, true, 'revoked'],
+  ])('checks a token %s', async (_name, age, revoke, kind) => {
+    const accountId = await visitors.visitorFor('device-b');
+    const start = clock.now;
+    const token = await sessions.issue(accountId);
+    if (revoke) await sessions.revoke(token);
+    clock.now = start + age;
+    try {
+      expect((await sessions.check(token)).kind).toBe(kind);
+      expect((await sessions.check(`${token}x`)).kind).toBe('unknown');
+    } finally {
+      clock.now = start;
+    }
+  });
+
+  it('gives one device one visitor even when asked at once', async () => {
+    const ids = await Promise.all([1, 2, 3, 4].map(() => visitors.visitorFor('device-c')));
+    expect(new Set(ids).size).toBe(1);
+    const accounts = await database.db.db.selectFrom('accounts').select('id').execute();
+    expect(accounts.map((row) => row.id)).toEqual([ids[0]]);
+  });
+});

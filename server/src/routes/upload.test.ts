@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ErrorCode } from '../http/errorCodes.ts';
+import { startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
+import { TEST_DIALECTS } from '../testing/testDatabase.ts';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+]);
+const BOUNDARY = '----orvalis-test-boundary';
+
+interface Part {
+  name: string;
+  fileName?: string;
+  contentType?: string;
+  content: Buffer | string;
+}
+
+function multipartBody(parts: readonly Part[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.fileName ? `; filename="${part.fileName}"` : ''}`;
+    const type = part.contentType ? `\r\nContent-Type: ${part.contentType}` : '';
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const imagePart = (content: Buffer | string, fileName = 'feedback1700000000000.png'): Part => ({
+  name: 'file',
+  fileName,
+  contentType: 'image/png',
+  content,
+});
+const scenePart: Part = { name: 'scene', content: 'feedback' };
+
+describe.each(TEST_DIALECTS)('upload on %s', (dialect) => {
+  let test: TestApp;
+  let token: string;
+
+  beforeAll(async () => {
+    test = await startTestApp(dialect, { ORVALIS_UPLOAD_MAX_BYTES: '4096' });
+    token = await visitorToken(test, 'upload-device');
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  const upload = (parts: readonly Part[], headers: Record<string, string> = { 'x-token': token }) =>
+    test.app.inject({
+      method: 'POST',
+      url: '/api/user/upload?debug=true',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers },
+      payload: multipartBody(parts),
+    });
+
+  it('stores a PNG under a name of its own and serves it back as an image only', async () => {
+    const response = await upload([imagePart(PNG), scenePart]);
+    const answer = JSON.parse(response.body);
+    expect(answer).toMatchObject({ code: 0, msg: '上传成功', data: { file_type: 'image/png' } });
+    expect(answer.data.url).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
+    expect(answer.data.url).not.toContain('feedback1700000000000');
+
+    const served = await test.app.inject({ method: 'GET', url: answer.data.url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each<[string, () => Parameters<typeof upload>, number]>([
+    [
+      'a script named .png',
+      () => [[imagePart('<script>alert(1)</script>'), scenePart]],
+      ErrorCode.notAnImage,
+    ],
+    [
+      'an HTML page named .png',
+      () => [[imagePart('<!doctype html><p>x</p>'), scenePart]],
+      ErrorCode.notAnImage,
+    ],
+    [
+      'a file over the limit',
+      () => [[imagePart(Buffer.concat([PNG, Buffer.alloc(5000)])), scenePart]],
+      ErrorCode.bodyTooLarge,
+    ],
+    ['no file part', () => [[scenePart]], ErrorCode.badRequest],
+    [
+      'the file under another name',
+      () => [[{ ...imagePart(PNG), name: 'image' }, scenePart]],
+      ErrorCode.badRequest,
+    ],
+    ['no token', () => [[imagePart(PNG), scenePart], {}], ErrorCode.tokenUnknown],
+    ['an unknown token', () => [[imagePart(PNG), scenePart], { 'x-token': 'nope' }], ErrorCode.tokenUnknown],
+  ])('refuses %s with msg', async (_name, args, code) => {
+    const response = await upload(...args());
+    const answer = JSON.parse(response.body);
+    expect(answer).toMatchObject({ code, data: null });
+    expect(typeof answer.msg).toBe('string');
+    expect(answer.msg).toBe(answer.message);
+  });
+
+  it('refuses a JSON body', async () => {
+    const response = await test.app.inject({
+      method: 'POST',
+      url: '/api/user/upload',
+      headers: { 'content-type': 'application/json', 'x-token': token },
+      payload: '{"file":"x"}',
+    });
+    expect(JSON.parse(response.body)).toMatchObject({ code: ErrorCode.unsupportedMediaType });
+  });
+
+  it.each([
+    '/files/00000000000000000000000000000000.png',
+    '/files/..%2Fpackage.json',
+    '/files/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd',
+    '/files/x.html',
+  ])('does not serve %s', async (url) => {
+    const response = await test.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(JSON.parse(response.body)).toMatchObject({ code: ErrorCode.notFound });
+  });
+});
