@@ -1,14 +1,34 @@
-import axios from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import type { AppInfoModel } from '../app/AppInfoModel.ts';
 import { appSettings } from '../app/settings.ts';
 import { ApiClient } from './ApiClient.ts';
 import { FileApiClient } from './FileApiClient.ts';
+import { FileNetLogInterceptor } from './FileNetLogInterceptor.ts';
+import { FileRequestInterceptor } from './FileRequestInterceptor.ts';
+import { type HttpInterceptor, installInterceptors } from './HttpInterceptor.ts';
+import { NetLogInterceptor } from './NetLogInterceptor.ts';
+import { RequestInterceptor, type RequestInterceptorOptions } from './RequestInterceptor.ts';
 
-/** Minimal stand-ins until the HTTP clients land. */
-export function buildApiClient(_appInfo: AppInfoModel): ApiClient {
-  return new ApiClient(axios.create({ validateStatus: () => true }), appSettings.serviceBaseUrl);
+export interface ClientOptions extends RequestInterceptorOptions {
+  baseUrl?: string;
 }
 
-export function buildFileApiClient(_appInfo: AppInfoModel): FileApiClient {
-  return new FileApiClient(appSettings.serviceBaseUrl);
+/** Every status is an answer (the envelope decides) and nothing times out. */
+function httpClient(chain: readonly HttpInterceptor[]): AxiosInstance {
+  const http = axios.create({ validateStatus: () => true, timeout: 0 });
+  installInterceptors(http, chain);
+  return http;
+}
+
+export function buildApiClient(appInfo: AppInfoModel, options: ClientOptions = {}): ApiClient {
+  const http = httpClient([new RequestInterceptor(appInfo, options), new NetLogInterceptor()]);
+  return new ApiClient(http, options.baseUrl ?? appSettings.serviceBaseUrl);
+}
+
+export function buildFileApiClient(appInfo: AppInfoModel, options: ClientOptions = {}): FileApiClient {
+  const http = httpClient([
+    new FileRequestInterceptor(appInfo, options.packageId),
+    new FileNetLogInterceptor(),
+  ]);
+  return new FileApiClient(http, options.baseUrl ?? appSettings.serviceBaseUrl);
 }
