@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppInfoModel } from '../../../app/AppInfoModel.ts';
 import { initApp } from '../../../app/initApp.ts';
 import { goLocation } from '../../../base/navigation/navigator.ts';
 import { NewOnboardingScreen } from './NewOnboardingScreen.tsx';
@@ -10,6 +11,15 @@ vi.mock('../../../base/navigation/navigator.ts', () => ({
   pushLocation: vi.fn(async () => undefined),
 }));
 
+const appInfo: AppInfoModel = {
+  packageName: 'com.orvalis.app',
+  version: '1.0.0',
+  deviceId: 'device-1',
+  deviceModel: '',
+  deviceBrand: '',
+  systemVersion: '',
+  firstLaunch: false,
+};
 let finishInit: () => void;
 
 beforeEach(() => {
@@ -17,8 +27,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2024-05-01T08:00:00Z'));
   vi.mocked(initApp).mockImplementation(
     () =>
-      new Promise<void>((resolve) => {
-        finishInit = resolve;
+      new Promise<AppInfoModel>((resolve) => {
+        finishInit = () => resolve(appInfo);
       }),
   );
 });

@@ -43,6 +43,9 @@ const startLabelStyle: CSSProperties = {
   cursor: 'inherit',
 };
 
+// Ionic draws the page background from this variable.
+const WHITE_CONTENT = { '--background': '#fff' } as CSSProperties;
+
 /** The three-page introduction after the first-run agreement; its button finishes start-up. */
 export function NewOnboardingScreen() {
   const mounted = useRef(true);
@@ -78,7 +81,7 @@ export function NewOnboardingScreen() {
 
   return (
     <IonPage>
-      <IonContent fullscreen scrollY={false} style={{ '--background': '#fff' }}>
+      <IonContent fullscreen scrollY={false} style={WHITE_CONTENT}>
         <SwipePager pages={pages} duration={300} />
       </IonContent>
     </IonPage>

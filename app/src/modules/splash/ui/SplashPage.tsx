@@ -1,7 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { MAppBar } from '../../../base/MAppBar.tsx';
 import { runFirstRunStep } from '../firstRunStep.ts';
+
+// Ionic draws the page background from this variable.
+const WHITE_CONTENT = { '--background': '#fff' } as CSSProperties;
 
 /** An empty white page under a bare title bar; behind it the first-run agreement is asked. */
 export function SplashPage() {
@@ -22,7 +25,7 @@ export function SplashPage() {
 
   return (
     <IonPage>
-      <IonContent fullscreen style={{ '--background': '#fff' }}>
+      <IonContent fullscreen style={WHITE_CONTENT}>
         <MAppBar leading={null} />
       </IonContent>
     </IonPage>
