@@ -1,3 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './app/startup.ts';
+import { startUi } from './app/startUi.tsx';
 
-createRoot(document.getElementById('root')!).render(<div>Orvalis</div>);
+void main(startUi);

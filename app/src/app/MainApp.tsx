@@ -1,0 +1,38 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { DialogHost } from '../base/dialogs/DialogHost.tsx';
+import { NavigatorBinding } from '../base/navigation/NavigatorBinding.tsx';
+import { ToastHost } from '../base/Toast.tsx';
+import { AppRoutes } from '../core/routes/AppRoutes.tsx';
+import { Provider, appStore } from '../core/store.ts';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+// iOS mode everywhere: its page slide is the transition every page uses.
+setupIonicReact({ mode: 'ios' });
+
+export const APP_TITLE = 'Orvalis';
+
+/** The application shell: the one store, the router, and the toast and dialog overlays above every page. */
+export function MainApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+  return (
+    <Provider store={appStore}>
+      <IonApp className="orv-app">
+        <IonReactRouter>
+          <NavigatorBinding />
+          <AppRoutes />
+          <DialogHost />
+          <ToastHost />
+        </IonReactRouter>
+      </IonApp>
+    </Provider>
+  );
+}

@@ -1,0 +1,81 @@
+import { log } from '../core/log.ts';
+import { SettingsKeys } from '../core/settings/keys.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { ApiClient } from '../network/ApiClient.ts';
+import { FileApiClient } from '../network/FileApiClient.ts';
+import type { AppInfoModel } from './AppInfoModel.ts';
+import { chooseDeviceId, needsVivoLocationPermission } from './deviceId.ts';
+import { registry } from './registry.ts';
+import { startupPlatform } from './startupPlatform.ts';
+
+function background(name: string, work: () => Promise<unknown>): void {
+  work().catch((error: unknown) => log('main', `${name} failed: ${String(error)}`));
+}
+
+/** A vendor SDK that fails to start must not keep the app from starting: log it and go on. */
+async function awaitVendor(name: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    log('main', `${name} failed: ${String(error)}`);
+  }
+}
+
+async function runInitApp(): Promise<AppInfoModel> {
+  const platform = startupPlatform();
+  const defaults = UserDefaults.instance;
+
+  const [pkg, device] = await Promise.all([platform.device.packageInfo(), platform.device.deviceFacts()]);
+
+  const androidId = device.isAndroid ? await platform.device.androidId() : '';
+  const deviceId = chooseDeviceId(androidId, defaults.getString(SettingsKeys.deviceId), platform.newDeviceId);
+  if (deviceId.store) defaults.setString(SettingsKeys.deviceId, deviceId.id);
+
+  if (device.isAndroid) {
+    defaults.setBool(SettingsKeys.vivoLocationPermission, needsVivoLocationPermission(device.brand));
+  }
+  defaults.setString(SettingsKeys.version, pkg.version);
+
+  const appInfo: AppInfoModel = Object.freeze({
+    packageName: pkg.packageName,
+    version: pkg.version,
+    deviceId: deviceId.id,
+    deviceModel: device.isAndroid ? device.model : '',
+    deviceBrand: device.isAndroid ? device.brand : '',
+    systemVersion: device.isAndroid ? device.product : '',
+    firstLaunch: false,
+  });
+
+  const apiClient = platform.buildApiClient(appInfo);
+  const fileApiClient = platform.buildFileApiClient(appInfo);
+
+  background('WechatUtil.registerApi', () => platform.registerWechat());
+  background('AMapLocation.setApiKey', () => platform.setAmapKey());
+  platform.grantSharePermission();
+  await awaitVendor('CompassXManager.start', () => platform.startCompass());
+  background('SocialManager.initPlatform', () => platform.initSharePlatform());
+  await awaitVendor('GYSdkApi.initSDK', () => platform.initOneTap());
+
+  registry.register(ApiClient, apiClient);
+  registry.register(FileApiClient, fileApiClient);
+  return appInfo;
+}
+
+let running: Promise<AppInfoModel> | undefined;
+
+/**
+ * The app half of start-up, run once the first-run agreement is given. It runs at most once per
+ * process; a second call (a double tap on the introduction) answers the same result.
+ */
+export function initApp(): Promise<AppInfoModel> {
+  running ??= runInitApp().catch((error: unknown) => {
+    running = undefined;
+    throw error;
+  });
+  return running;
+}
+
+/** For tests: let the next call run again. */
+export function resetInitAppForTests(): void {
+  running = undefined;
+}

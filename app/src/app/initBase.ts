@@ -1,0 +1,6 @@
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+
+/** The base half of start-up: the settings store must be ready before anything reads it. */
+export async function initBase(): Promise<void> {
+  await UserDefaults.instance.init();
+}

@@ -1,0 +1,40 @@
+import { EventBus } from '../core/events/EventBus.ts';
+import { log } from '../core/log.ts';
+import { SettingsKeys } from '../core/settings/keys.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { AppBinding } from './AppBinding.ts';
+import { initApp } from './initApp.ts';
+import { initBase } from './initBase.ts';
+import { registry } from './registry.ts';
+import { startupPlatform } from './startupPlatform.ts';
+
+export { initApp } from './initApp.ts';
+export { initBase } from './initBase.ts';
+
+/** The entry point; `startUi` mounts the page tree (tests pass their own). */
+export async function main(startUi: () => void): Promise<void> {
+  const platform = startupPlatform();
+  AppBinding.ensureInitialized();
+  void platform.lockPortrait();
+  void platform.probeFontWeight();
+  registry.register(EventBus, new EventBus());
+
+  await initBase();
+
+  const defaults = UserDefaults.instance;
+  const agreed = defaults.getBool(SettingsKeys.agreedProtocol) ?? false;
+  if ((defaults.getInt(SettingsKeys.firstLaunchTime) ?? 0) === 0) {
+    defaults.setInt(SettingsKeys.firstLaunchTime, platform.now());
+  }
+
+  if (agreed) {
+    try {
+      await initApp();
+    } catch (error) {
+      // Still show the screens: a white screen helps nobody, and pages report failed calls.
+      log('main', `initApp failed: ${String(error)}`);
+    }
+  }
+
+  startUi();
+}

@@ -1,0 +1,63 @@
+import { v1 as uuidV1 } from 'uuid';
+import { CompassXManager } from '../live/CompassXManager.ts';
+import type { ApiClient } from '../network/ApiClient.ts';
+import { buildApiClient, buildFileApiClient } from '../network/clients.ts';
+import type { FileApiClient } from '../network/FileApiClient.ts';
+import { type DeviceAdapter, platformDevice } from '../platform/device/index.ts';
+import { AMapLocation } from '../platform/location/index.ts';
+import { GYSdkApi } from '../platform/onetap/index.ts';
+import { lockPortrait } from '../platform/orientation/index.ts';
+import { SocialManager } from '../platform/share/index.ts';
+import { WechatUtil } from '../platform/wechat/index.ts';
+import type { AppInfoModel } from './AppInfoModel.ts';
+import { FontWeightExt } from './FontWeightExt.ts';
+import { appSettings } from './settings.ts';
+
+/** Everything start-up touches outside itself; tests replace parts of it. */
+export interface StartupPlatform {
+  device: DeviceAdapter;
+  lockPortrait(): Promise<void>;
+  probeFontWeight(): Promise<void>;
+  /** Time-based UUID, lower case with hyphens. */
+  newDeviceId(): string;
+  now(): number;
+  buildApiClient(appInfo: AppInfoModel): ApiClient;
+  buildFileApiClient(appInfo: AppInfoModel): FileApiClient;
+  registerWechat(): Promise<void>;
+  setAmapKey(): Promise<void>;
+  grantSharePermission(): void;
+  startCompass(): Promise<boolean>;
+  initSharePlatform(): Promise<void>;
+  initOneTap(): Promise<void>;
+}
+
+function defaultPlatform(): StartupPlatform {
+  return {
+    device: platformDevice(),
+    lockPortrait,
+    probeFontWeight: () => FontWeightExt.getFontWeigthSupport(),
+    newDeviceId: () => uuidV1(),
+    now: () => Date.now(),
+    buildApiClient,
+    buildFileApiClient,
+    registerWechat: () => WechatUtil.registerApi(),
+    setAmapKey: async () =>
+      AMapLocation.setApiKey({ android: appSettings.amapKeyAndroid, ios: appSettings.amapKeyIos }),
+    grantSharePermission: () => SocialManager.setIsPermissionGranted(true),
+    startCompass: () => CompassXManager.start(),
+    initSharePlatform: () => SocialManager.initPlatform(),
+    initOneTap: () => GYSdkApi.initSDK(appSettings.oneTapAppId),
+  };
+}
+
+let current: StartupPlatform | undefined;
+
+export function startupPlatform(): StartupPlatform {
+  current ??= defaultPlatform();
+  return current;
+}
+
+/** For tests: replace what start-up reaches outside itself. */
+export function useStartupPlatformForTests(platform: StartupPlatform): void {
+  current = platform;
+}

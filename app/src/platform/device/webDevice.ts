@@ -1,0 +1,17 @@
+import { appSettings } from '../../app/settings.ts';
+import type { DeviceAdapter } from './DeviceFacts.ts';
+
+/** A browser reports the build's own package id and version, and no phone facts. */
+export function webDevice(): DeviceAdapter {
+  return {
+    async packageInfo() {
+      return { packageName: appSettings.packageId, version: appSettings.appVersion };
+    },
+    async deviceFacts() {
+      return { isAndroid: false, model: '', brand: '', product: '' };
+    },
+    async androidId() {
+      return '';
+    },
+  };
+}
