@@ -25,8 +25,13 @@ class ListedMigrations implements MigrationProvider {
 }
 
 /** Brings the database to the latest schema; throws when a migration fails. */
-export async function migrateToLatest({ db, dialect }: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListedMigrations(dialect) });
+export async function migrateToLatest({ db, dialect, pgSchema }: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new ListedMigrations(dialect),
+    // Named, or the migrator takes another schema's bookkeeping tables for its own.
+    ...(pgSchema !== undefined ? { migrationTableSchema: pgSchema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

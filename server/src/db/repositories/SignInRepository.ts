@@ -1,0 +1,136 @@
+import type { Db } from '../database.ts';
+import type { Account, NewAccount } from '../schema.ts';
+
+export interface SmsCodeRow {
+  id: number;
+  phone: string;
+  code_hash: string;
+  tries: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** What sign-in reads and writes: issued SMS codes and the accounts they lead to. */
+export class SignInRepository {
+  constructor(private readonly db: Db) {}
+
+  async insertSmsCode(row: {
+    phone: string;
+    code_hash: string;
+    device_id: string;
+    created_at: number;
+    expires_at: number;
+  }): Promise<void> {
+    await this.db.db
+      .insertInto('sms_codes')
+      .values({ ...row, tries: 0 })
+      .execute();
+  }
+
+  /** Codes issued since `since`: for the number, the latest issue time and the count; for the device, the count. */
+  async recentSmsCodes(
+    phone: string,
+    deviceId: string,
+    since: number,
+  ): Promise<{ lastForNumberAt: number | undefined; numberToday: number; deviceToday: number }> {
+    const forNumber = await this.db.db
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.max('created_at').as('last')])
+      .where('phone', '=', phone)
+      .where('created_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    const forDevice = await this.db.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('device_id', '=', deviceId)
+      .where('created_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    const last = forNumber.last === null || forNumber.last === undefined ? undefined : Number(forNumber.last);
+    return {
+      lastForNumberAt: last,
+      numberToday: Number(forNumber.count),
+      deviceToday: Number(forDevice.count),
+    };
+  }
+
+  async findSmsCode(phone: string, createdAt: number): Promise<SmsCodeRow | undefined> {
+    return this.db.db
+      .selectFrom('sms_codes')
+      .select(['id', 'phone', 'code_hash', 'tries', 'created_at', 'expires_at', 'used_at'])
+      .where('phone', '=', phone)
+      .where('created_at', '=', createdAt)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+  }
+
+  async countWrongTry(id: number): Promise<void> {
+    await this.db.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Answers false when another request used the code first. */
+  async useSmsCode(id: number, nowMs: number): Promise<boolean> {
+    const result = await this.db.db
+      .updateTable('sms_codes')
+      .set({ used_at: nowMs })
+      .where('id', '=', id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async findMemberByPhone(phone: string): Promise<Account | undefined> {
+    return this.db.db
+      .selectFrom('accounts')
+      .selectAll()
+      .where('phone', '=', phone)
+      .where('is_visitor', '=', 0)
+      .executeTakeFirst();
+  }
+
+  async findMemberByUnionid(unionid: string): Promise<Account | undefined> {
+    return this.db.db
+      .selectFrom('accounts')
+      .selectAll()
+      .where('unionid', '=', unionid)
+      .where('is_visitor', '=', 0)
+      .executeTakeFirst();
+  }
+
+  async findAccount(id: string): Promise<Account | undefined> {
+    return this.db.db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async accountExists(id: string): Promise<boolean> {
+    return (
+      (await this.db.db.selectFrom('accounts').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
+    );
+  }
+
+  async createAccount(account: NewAccount): Promise<void> {
+    await this.db.db.insertInto('accounts').values(account).execute();
+  }
+
+  /**
+   * Turns a visitor into a member with `phone`, keeping everything it owns. The device lets go of
+   * it, so its next visitor session is a new visitor. Answers false when it was no visitor any more.
+   */
+  async promoteVisitor(id: string, phone: string): Promise<boolean> {
+    return this.db.db.transaction().execute(async (tx) => {
+      const result = await tx
+        .updateTable('accounts')
+        .set({ is_visitor: 0, phone })
+        .where('id', '=', id)
+        .where('is_visitor', '=', 1)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await tx.deleteFrom('devices').where('visitor_account_id', '=', id).execute();
+      return true;
+    });
+  }
+}
