@@ -1,0 +1,126 @@
+import mqtt, { type MqttClient } from 'mqtt';
+
+const CONTROL_TOPIC = '$CONTROL/dynamic-security/v1';
+const RESPONSE_TOPIC = '$CONTROL/dynamic-security/v1/response';
+const ANSWER_TIMEOUT_MS = 10_000;
+
+export interface DynsecCommand {
+  command: string;
+  [key: string]: unknown;
+}
+
+export interface DynsecResponse {
+  command: string;
+  error?: string;
+  data?: unknown;
+  correlationData?: string;
+}
+
+interface Pending {
+  command: DynsecCommand;
+  resolve: (response: DynsecResponse) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * The service's administrative link to Mosquitto's dynamic-security plugin. Commands asked for in
+ * the same turn of the event loop go out as one message, because the plugin rewrites its whole
+ * file after every message.
+ */
+export class DynsecAdmin {
+  private queue: Pending[] = [];
+  private flushScheduled = false;
+  private readonly waiting = new Map<string, Pending>();
+  private nextId = 1;
+
+  private constructor(private readonly client: MqttClient) {
+    client.on('message', (topic, payload) => {
+      if (topic === RESPONSE_TOPIC) this.answer(payload.toString('utf8'));
+    });
+  }
+
+  static async connect(url: string, username: string, password: string): Promise<DynsecAdmin> {
+    const client = await mqtt.connectAsync(url, {
+      username,
+      password,
+      clientId: `orvalis-admin-${process.pid}-${Math.random().toString(36).slice(2, 8)}`,
+      protocolVersion: 5,
+      reconnectPeriod: 2000,
+      connectTimeout: 5000,
+    });
+    // Resubscribe after the library reconnects; a clean session forgets subscriptions.
+    client.on('connect', () => void client.subscribeAsync(RESPONSE_TOPIC, { qos: 1 }).catch(() => undefined));
+    await client.subscribeAsync(RESPONSE_TOPIC, { qos: 1 });
+    return new DynsecAdmin(client);
+  }
+
+  /** Sends commands (batched with any others of this turn) and answers their responses in order. */
+  run(commands: readonly DynsecCommand[]): Promise<DynsecResponse[]> {
+    return Promise.all(commands.map((command) => this.one(command)));
+  }
+
+  async close(): Promise<void> {
+    for (const p of this.waiting.values()) p.reject(new Error('admin link closed'));
+    this.waiting.clear();
+    await this.client.endAsync();
+  }
+
+  private one(command: DynsecCommand): Promise<DynsecResponse> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ command, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 0) return;
+    const commands = batch.map((p) => {
+      const correlationData = String(this.nextId++);
+      this.waiting.set(correlationData, p);
+      return { ...p.command, correlationData };
+    });
+    const timer = setTimeout(() => {
+      for (const c of commands) {
+        const p = this.waiting.get(c.correlationData);
+        if (!p) continue;
+        this.waiting.delete(c.correlationData);
+        p.reject(new Error(`no answer to ${c.command}`));
+      }
+    }, ANSWER_TIMEOUT_MS);
+    timer.unref();
+    this.client
+      .publishAsync(CONTROL_TOPIC, JSON.stringify({ commands }), { qos: 1 })
+      .catch((error: Error) => {
+        for (const c of commands) {
+          const p = this.waiting.get(c.correlationData);
+          if (!p) continue;
+          this.waiting.delete(c.correlationData);
+          p.reject(error);
+        }
+      });
+  }
+
+  private answer(text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const responses = (parsed as { responses?: unknown }).responses;
+    if (!Array.isArray(responses)) return;
+    for (const r of responses as DynsecResponse[]) {
+      const key = r.correlationData;
+      const p = key === undefined ? undefined : this.waiting.get(key);
+      if (!p || key === undefined) continue;
+      this.waiting.delete(key);
+      p.resolve(r);
+    }
+  }
+}

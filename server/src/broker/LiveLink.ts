@@ -1,0 +1,93 @@
+import { userIdOfTopic, userTopic } from '@orvalis/protocol';
+import mqtt, { type MqttClient } from 'mqtt';
+import { type NoticeData, noticeText, parseTrack, positionText } from './liveMessages.ts';
+import type { LiveRepository } from './LiveRepository.ts';
+import { isSafeUserId } from './userIds.ts';
+
+export interface LiveLinkOptions {
+  url: string;
+  username: string;
+  password: string;
+  /** Seconds without a track after which a member counts as offline. */
+  presenceTimeoutS: number;
+  now?: () => number;
+  /** How often silent members are looked for; the presence timeout is what users notice. */
+  sweepEveryMs?: number;
+}
+
+/**
+ * The service's own broker connection: keeps every user's last position and presence from the
+ * tracks on "tamberlink/+", and publishes the service's notices on users' topics.
+ */
+export class LiveLink {
+  private sweepTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly now: () => number;
+  /** Ingestion runs one message at a time, in arrival order. */
+  private chain: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly client: MqttClient,
+    private readonly repo: LiveRepository,
+    private readonly options: LiveLinkOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    client.on('message', (topic, payload) => {
+      this.chain = this.chain.then(() => this.ingest(topic, payload.toString('utf8'))).catch(() => undefined);
+    });
+  }
+
+  static async start(repo: LiveRepository, options: LiveLinkOptions): Promise<LiveLink> {
+    const client = await mqtt.connectAsync(options.url, {
+      username: options.username,
+      password: options.password,
+      clientId: `orvalis-service-${process.pid}-${Math.random().toString(36).slice(2, 8)}`,
+      protocolVersion: 5,
+      reconnectPeriod: 2000,
+      connectTimeout: 5000,
+    });
+    const link = new LiveLink(client, repo, options);
+    client.on('connect', () => void client.subscribeAsync('tamberlink/+', { qos: 1 }).catch(() => undefined));
+    await client.subscribeAsync('tamberlink/+', { qos: 1 });
+    const every =
+      options.sweepEveryMs ?? Math.max(1000, Math.min(10_000, (options.presenceTimeoutS * 1000) / 5));
+    link.sweepTimer = setInterval(() => void link.sweep().catch(() => undefined), every);
+    link.sweepTimer.unref();
+    return link;
+  }
+
+  /** Waits until every message received so far has been stored. */
+  async settled(): Promise<void> {
+    await this.chain;
+  }
+
+  /** Turns members silent for longer than the timeout offline and tells their followers. */
+  async sweep(): Promise<string[]> {
+    const silent = await this.repo.takeSilent(this.now() - this.options.presenceTimeoutS * 1000);
+    await Promise.all(silent.map((id) => this.publishNotice(id, 'disconnect', { userId: id })));
+    return silent;
+  }
+
+  /** Asks a user's app for its current position. */
+  requestTrack(userId: string): Promise<void> {
+    return this.publishNotice(userId, 'needtrack');
+  }
+
+  async publishNotice(userId: string, type: string, data: NoticeData = {}): Promise<void> {
+    if (!isSafeUserId(userId)) return;
+    await this.client.publishAsync(userTopic(userId), noticeText(type, data), { qos: 1, retain: false });
+  }
+
+  async close(): Promise<void> {
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
+    await this.client.endAsync();
+  }
+
+  private async ingest(topic: string, text: string): Promise<void> {
+    const userId = userIdOfTopic(topic);
+    if (userId === undefined || !isSafeUserId(userId)) return;
+    const track = parseTrack(text);
+    if (track === undefined) return;
+    if (!(await this.repo.accountExists(userId))) return;
+    await this.repo.saveTrack(userId, positionText(track), track.battery, this.now());
+  }
+}

@@ -1,0 +1,93 @@
+import type { Db } from '../db/database.ts';
+
+export interface LivePosition {
+  accountId: string;
+  lastPosition: string;
+  battery: string;
+  lastActiveAt: number;
+  isOnline: boolean;
+}
+
+/** What the broker link reads and writes: circle peers, and the last position and presence of each account. */
+export class LiveRepository {
+  constructor(private readonly db: Db) {}
+
+  async accountExists(accountId: string): Promise<boolean> {
+    const row = await this.db.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('id', '=', accountId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Everyone who shares at least one circle with the account, the account itself excluded. */
+  async peersOf(accountId: string): Promise<string[]> {
+    const rows = await this.db.db
+      .selectFrom('memberships as mine')
+      .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
+      .select('theirs.account_id')
+      .distinct()
+      .where('mine.account_id', '=', accountId)
+      .where('theirs.account_id', '!=', accountId)
+      .orderBy('theirs.account_id')
+      .execute();
+    return rows.map((r) => r.account_id);
+  }
+
+  async saveTrack(accountId: string, lastPosition: string, battery: string, at: number): Promise<void> {
+    await this.db.db
+      .insertInto('positions')
+      .values({
+        account_id: accountId,
+        last_position: lastPosition,
+        battery,
+        last_active_at: at,
+        is_online: 1,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('account_id')
+          .doUpdateSet({ last_position: lastPosition, battery, last_active_at: at, is_online: 1 }),
+      )
+      .execute();
+  }
+
+  async position(accountId: string): Promise<LivePosition | undefined> {
+    const row = await this.db.db
+      .selectFrom('positions')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    return {
+      accountId: row.account_id,
+      lastPosition: row.last_position,
+      battery: row.battery,
+      lastActiveAt: row.last_active_at,
+      isOnline: row.is_online === 1,
+    };
+  }
+
+  /** Marks online accounts silent since before `before` as offline and answers which they were. */
+  async takeSilent(before: number): Promise<string[]> {
+    return this.db.db.transaction().execute(async (tx) => {
+      const rows = await tx
+        .selectFrom('positions')
+        .select('account_id')
+        .where('is_online', '=', 1)
+        .where('last_active_at', '<', before)
+        .execute();
+      const ids = rows.map((r) => r.account_id);
+      if (ids.length > 0) {
+        await tx
+          .updateTable('positions')
+          .set({ is_online: 0 })
+          .where('account_id', 'in', ids)
+          .where('last_active_at', '<', before)
+          .execute();
+      }
+      return ids;
+    });
+  }
+}

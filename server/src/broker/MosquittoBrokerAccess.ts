@@ -1,0 +1,196 @@
+import { randomBytes } from 'node:crypto';
+import { userTopic } from '@orvalis/protocol';
+import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
+import type { DynsecAdmin, DynsecCommand } from './DynsecAdmin.ts';
+import type { LiveRepository } from './LiveRepository.ts';
+import { isSafeUserId, roleOf } from './userIds.ts';
+
+/** The broker identity the service itself uses to ingest positions and publish notices. */
+export const SERVICE_ROLE = 'orvalis-live';
+
+export interface BrokerLogger {
+  warn(obj: object, msg: string): void;
+}
+
+interface Acl {
+  acltype: 'publishClientSend' | 'publishClientReceive' | 'subscribeLiteral' | 'subscribePattern';
+  topic: string;
+  allow: boolean;
+}
+
+function receiveAcls(userId: string): Acl[] {
+  const topic = userTopic(userId);
+  return [
+    { acltype: 'subscribeLiteral', topic, allow: true },
+    { acltype: 'publishClientReceive', topic, allow: true },
+  ];
+}
+
+function roleAcls(userId: string, peers: Iterable<string>): Acl[] {
+  const acls: Acl[] = [
+    { acltype: 'publishClientSend', topic: userTopic(userId), allow: true },
+    ...receiveAcls(userId),
+  ];
+  for (const p of peers) acls.push(...receiveAcls(p));
+  return acls;
+}
+
+function unguessable(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/**
+ * Per-user identity on Mosquitto through its dynamic-security plugin: one client per account
+ * whose password is the account's current session token, and one role per account that may
+ * publish on its own topic and receive its own and its circle peers' topics. Nothing else is
+ * received: the default receive right is switched off.
+ */
+export class MosquittoBrokerAccess implements BrokerAccess {
+  /** Peers whose topics each role currently grants, as last written. */
+  private readonly granted = new Map<string, Set<string>>();
+  private readonly chains = new Map<string, Promise<void>>();
+  /** Broker identities of the service itself, never handed to an account. */
+  private readonly reserved = new Set<string>();
+
+  constructor(
+    private readonly admin: DynsecAdmin,
+    private readonly repo: LiveRepository,
+    private readonly logger: BrokerLogger,
+  ) {}
+
+  private isAccount(userId: string): boolean {
+    return isSafeUserId(userId) && !this.reserved.has(userId);
+  }
+
+  /** Switches off default rights and (re)creates the service's own broker client; answers its password. */
+  async prepare(serviceUser: string, adminUser: string): Promise<string> {
+    this.reserved.add(serviceUser).add(adminUser);
+    const password = unguessable();
+    const acls: Acl[] = [
+      { acltype: 'subscribePattern', topic: 'tamberlink/+', allow: true },
+      { acltype: 'publishClientReceive', topic: 'tamberlink/+', allow: true },
+      { acltype: 'publishClientSend', topic: 'tamberlink/+', allow: true },
+    ];
+    const answers = await this.admin.run([
+      {
+        command: 'setDefaultACLAccess',
+        acls: [
+          { acltype: 'publishClientSend', allow: false },
+          { acltype: 'publishClientReceive', allow: false },
+          { acltype: 'subscribe', allow: false },
+          { acltype: 'unsubscribe', allow: true },
+        ],
+      },
+      // Each of these may already exist from an earlier start; that answer is fine.
+      { command: 'createRole', rolename: SERVICE_ROLE },
+      ...acls.map((a) => ({ command: 'addRoleACL', rolename: SERVICE_ROLE, priority: 0, ...a })),
+      { command: 'createClient', username: serviceUser, password, roles: [{ rolename: SERVICE_ROLE }] },
+      { command: 'setClientPassword', username: serviceUser, password },
+      { command: 'addClientRole', username: serviceUser, rolename: SERVICE_ROLE },
+    ]);
+    const [defaults] = answers;
+    const passwordSet = answers[answers.length - 2];
+    if (defaults.error) throw new Error(`broker refused the default rights: ${defaults.error}`);
+    if (passwordSet.error) throw new Error(`broker refused the service client: ${passwordSet.error}`);
+    return password;
+  }
+
+  credentialsChanged(userId: string, token: string | null): Promise<void> {
+    if (!this.isAccount(userId)) return Promise.resolve();
+    return this.serial(userId, async () => {
+      if (token === null) {
+        // No session left: a password nobody knows, which also ends the live connection.
+        await this.admin.run([{ command: 'setClientPassword', username: userId, password: unguessable() }]);
+        return;
+      }
+      await this.syncRole(userId);
+      const [created] = await this.admin.run([
+        { command: 'createClient', username: userId, password: token, roles: [{ rolename: roleOf(userId) }] },
+      ]);
+      if (created.error) {
+        const answers = await this.admin.run([
+          { command: 'setClientPassword', username: userId, password: token },
+          { command: 'addClientRole', username: userId, rolename: roleOf(userId) },
+        ]);
+        if (answers[0].error)
+          throw new Error(`broker refused the password of ${userId}: ${answers[0].error}`);
+      }
+    });
+  }
+
+  async peersChanged(userIds: readonly string[]): Promise<void> {
+    await Promise.all(
+      [...new Set(userIds)]
+        .filter((id) => this.isAccount(id))
+        .map((id) => this.serial(id, () => this.syncRole(id))),
+    );
+  }
+
+  /** Brings one role's rights in line with the circles; removals go first so a removed peer stops at once. */
+  private async syncRole(userId: string): Promise<void> {
+    const rolename = roleOf(userId);
+    const wanted = new Set(await this.repo.peersOf(userId));
+    let current = this.granted.get(userId);
+    if (current === undefined) {
+      const [answer] = await this.admin.run([{ command: 'getRole', rolename }]);
+      if (answer.error) {
+        const [created] = await this.admin.run([
+          {
+            command: 'createRole',
+            rolename,
+            acls: roleAcls(userId, wanted).map((a) => ({ ...a, priority: 0 })),
+          },
+        ]);
+        if (created.error) throw new Error(`broker refused role ${rolename}: ${created.error}`);
+        this.granted.set(userId, wanted);
+        return;
+      }
+      current = grantedPeers(answer.data, userId);
+    }
+    const removals: DynsecCommand[] = [];
+    const additions: DynsecCommand[] = [];
+    for (const peer of current) {
+      if (wanted.has(peer)) continue;
+      for (const acl of receiveAcls(peer).reverse()) {
+        removals.push({ command: 'removeRoleACL', rolename, acltype: acl.acltype, topic: acl.topic });
+      }
+    }
+    for (const peer of wanted) {
+      if (current.has(peer)) continue;
+      for (const acl of receiveAcls(peer))
+        additions.push({ command: 'addRoleACL', rolename, priority: 0, ...acl });
+    }
+    if (removals.length + additions.length > 0) await this.admin.run([...removals, ...additions]);
+    this.granted.set(userId, wanted);
+  }
+
+  /** One change at a time per account, so two syncs never work from the same stale view. */
+  private serial(userId: string, work: () => Promise<void>): Promise<void> {
+    const before = this.chains.get(userId) ?? Promise.resolve();
+    const next = before.then(work).catch((error: unknown) => {
+      this.granted.delete(userId);
+      this.logger.warn(
+        { userId, err: error instanceof Error ? error.message : String(error) },
+        'broker rights not updated',
+      );
+    });
+    this.chains.set(userId, next);
+    void next.then(() => {
+      if (this.chains.get(userId) === next) this.chains.delete(userId);
+    });
+    return next;
+  }
+}
+
+function grantedPeers(data: unknown, userId: string): Set<string> {
+  const own = userTopic(userId);
+  const acls = (data as { role?: { acls?: Array<{ acltype?: string; topic?: string }> } } | undefined)?.role
+    ?.acls;
+  const peers = new Set<string>();
+  for (const acl of acls ?? []) {
+    if (acl.acltype !== 'publishClientReceive' || typeof acl.topic !== 'string' || acl.topic === own)
+      continue;
+    if (acl.topic.startsWith('tamberlink/')) peers.add(acl.topic.slice('tamberlink/'.length));
+  }
+  return peers;
+}

@@ -1,0 +1,271 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import mqtt, { type MqttClient } from 'mqtt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BrokerHandle, startBroker } from './brokerForTests.ts';
+import type { BrokerSettings } from '../config.ts';
+import { type Db, openDb } from '../db/database.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { DynsecAdmin } from './DynsecAdmin.ts';
+import { LiveRepository } from './LiveRepository.ts';
+import { MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
+import { type BrokerLink, startBrokerLink } from './startBrokerLink.ts';
+
+const A = '100000000001';
+const B = '100000000002';
+const C = '100000000003';
+const tokens: Record<string, string> = { [A]: 'token-a-1', [B]: 'token-b-1', [C]: 'token-c-1' };
+
+let dir: string;
+let broker: BrokerHandle;
+let db: Db;
+let link: BrokerLink;
+let clock = 1_700_000_000_000;
+const clients: MqttClient[] = [];
+const quietLogger = { warn: () => undefined };
+
+async function addAccount(id: string): Promise<void> {
+  await db.db
+    .insertInto('accounts')
+    .values({
+      id,
+      is_visitor: 0,
+      phone: null,
+      unionid: null,
+      nick_name: id,
+      avatar: 1,
+      mood: 0,
+      mood_until: null,
+      sos_status: 0,
+      created_at: 0,
+    })
+    .execute();
+}
+
+async function join_(groupKey: string, id: string): Promise<void> {
+  await db.db
+    .insertInto('memberships')
+    .values({ group_key: groupKey, account_id: id, member_order: 0, joined_at: 0 })
+    .execute();
+}
+
+async function connectAs(id: string, password = tokens[id]): Promise<MqttClient> {
+  const client = await mqtt.connectAsync(broker.url, {
+    username: id,
+    password,
+    clientId: `tamberlink:${id}`,
+    protocolVersion: 5,
+    reconnectPeriod: 0,
+    connectTimeout: 3000,
+  });
+  clients.push(client);
+  return client;
+}
+
+/** Collects what a client receives; `until` resolves once a message passes the test. */
+function inbox(client: MqttClient) {
+  const got: Array<{ topic: string; text: string }> = [];
+  const waiters: Array<{ test: (m: { topic: string; text: string }) => boolean; done: () => void }> = [];
+  client.on('message', (topic, payload) => {
+    const m = { topic, text: payload.toString('utf8') };
+    got.push(m);
+    for (const w of waiters.filter((x) => x.test(m))) w.done();
+  });
+  return {
+    got,
+    until: (test: (m: { topic: string; text: string }) => boolean) =>
+      new Promise<void>((done) => {
+        if (got.some(test)) done();
+        else waiters.push({ test, done });
+      }),
+  };
+}
+
+/** A marker message from `from` on its own topic, seen by the observer proves everything before it arrived. */
+async function barrier(from: MqttClient, fromId: string, observer: ReturnType<typeof inbox>): Promise<void> {
+  const marker = `barrier-${Math.random()}`;
+  await from.publishAsync(`tamberlink/${fromId}`, marker, { qos: 1 });
+  await observer.until((m) => m.text === marker);
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvalis-live-'));
+  broker = await startBroker({
+    dir: join(dir, 'broker'),
+    adminUser: 'test-admin',
+    adminPassword: 'test-admin-pw',
+  });
+  db = openDb({ databaseUrl: '', sqlitePath: join(dir, 'db.sqlite') });
+  await migrateToLatest(db);
+  for (const id of [A, B, C]) await addAccount(id);
+  await db.db
+    .insertInto('circles')
+    .values({
+      group_key: 'g1',
+      name: 'family',
+      icon_index: 1,
+      owner_id: A,
+      share_code: null,
+      share_code_expires_at: null,
+      created_at: 0,
+    })
+    .execute();
+  await join_('g1', A);
+  await join_('g1', B);
+  const settings: BrokerSettings = {
+    mqttUrl: broker.url,
+    adminUser: 'test-admin',
+    adminPassword: 'test-admin-pw',
+    presenceTimeoutS: 30,
+  };
+  link = await startBrokerLink(settings, db, quietLogger, { now: () => clock, sweepEveryMs: 3_600_000 });
+  for (const id of [A, B, C]) await link.brokerAccess.credentialsChanged(id, tokens[id]);
+}, 60_000);
+
+afterAll(async () => {
+  for (const c of clients) await c.endAsync(true).catch(() => undefined);
+  await link?.close();
+  await broker?.stop();
+  await db?.db.destroy();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('per-user broker rights', () => {
+  it('delivers a member position unchanged to a circle peer and refuses an outsider', async () => {
+    const a = await connectAs(A);
+    const b = await connectAs(B);
+    const c = await connectAs(C);
+    const bBox = inbox(b);
+    const cBox = inbox(c);
+    await b.subscribeAsync(`tamberlink/${A}`, { qos: 1 });
+    await expect(c.subscribeAsync(`tamberlink/${A}`, { qos: 1 })).rejects.toThrow(/Not authorized/);
+    await expect(c.subscribeAsync('tamberlink/+', { qos: 1 })).rejects.toThrow(/Not authorized/);
+
+    const text =
+      '{"type":"track","data":{"sort":null,"group_key":null,"user_id":null,"nick_name":null,"head_pic":null,"last_position":null,"level":null,"index":null,"battery":"80","points":[{"lat":39.908823,"lon":116.39747,"time":1700000000,"addr":"北京市东城区东华门街道天安门"}]},"extra":""}';
+    await a.publishAsync(`tamberlink/${A}`, text, { qos: 1 });
+    await bBox.until((m) => m.text === text);
+    expect(bBox.got.find((m) => m.text === text)?.topic).toBe(`tamberlink/${A}`);
+    expect(cBox.got).toEqual([]);
+  });
+
+  it.each([
+    { name: 'on a peer topic', topic: `tamberlink/${B}` },
+    { name: 'on an outsider topic', topic: `tamberlink/${C}` },
+    { name: 'on a wildcard-free foreign tree', topic: 'other/topic' },
+  ])('refuses a publication $name', async ({ topic }) => {
+    const a = await connectAs(A);
+    await expect(a.publishAsync(topic, 'forged', { qos: 1 })).rejects.toThrow(/Not authorized/);
+  });
+
+  it.each([
+    { name: 'wrong password', id: A, password: 'guess' },
+    { name: 'unknown user', id: '199999999999', password: 'x' },
+    { name: 'empty password', id: B, password: '' },
+  ])('refuses a connection with $name', async ({ id, password }) => {
+    await expect(connectAs(id, password)).rejects.toThrow();
+  });
+
+  it('stops delivery to a removed member at once while its own notices still arrive', async () => {
+    const a = await connectAs(A);
+    const b = await connectAs(B);
+    const bBox = inbox(b);
+    await b.subscribeAsync([`tamberlink/${A}`, `tamberlink/${B}`], { qos: 1 });
+    await a.publishAsync(`tamberlink/${A}`, 'before removal', { qos: 1 });
+    await bBox.until((m) => m.text === 'before removal');
+
+    await link.live.publishNotice(B, 'kick', { groupKey: 'g1', userId: B });
+    await bBox.until((m) => m.topic === `tamberlink/${B}` && m.text.includes('"kick"'));
+    await db.db.deleteFrom('memberships').where('account_id', '=', B).execute();
+    await link.brokerAccess.peersChanged([A, B]);
+
+    await a.publishAsync(`tamberlink/${A}`, 'after removal', { qos: 1 });
+    await barrier(b, B, bBox);
+    expect(bBox.got.map((m) => m.text)).not.toContain('after removal');
+
+    // Joining again restores the right, also for a service that starts with no memory of the roles.
+    await join_('g1', B);
+    const admin = await DynsecAdmin.connect(broker.url, 'test-admin', 'test-admin-pw');
+    await new MosquittoBrokerAccess(admin, new LiveRepository(db), quietLogger).peersChanged([A, B]);
+    await admin.close();
+    await a.publishAsync(`tamberlink/${A}`, 'after rejoin', { qos: 1 });
+    await bBox.until((m) => m.text === 'after rejoin');
+  });
+
+  it('moves the password to a new token and ends the old one', async () => {
+    const old = await connectAs(C);
+    const closed = new Promise<void>((done) => old.once('close', () => done()));
+    await link.brokerAccess.credentialsChanged(C, 'token-c-2');
+    await closed;
+    await expect(connectAs(C, 'token-c-1')).rejects.toThrow();
+    await connectAs(C, 'token-c-2');
+    await link.brokerAccess.credentialsChanged(C, null);
+    await expect(connectAs(C, 'token-c-2')).rejects.toThrow();
+    tokens[C] = 'unusable';
+  });
+});
+
+describe('positions and presence', () => {
+  const repo = () => new LiveRepository(db);
+  const track = (lat: unknown, lon: unknown, addr: unknown, battery: unknown = '66') =>
+    JSON.stringify({ type: 'track', data: { battery, points: [{ lat, lon, time: 1, addr }] }, extra: '' });
+
+  async function storedSoon(id: string, test: (text: string | undefined) => boolean): Promise<void> {
+    for (let i = 0; i < 250; i++) {
+      await link.live.settled();
+      if (test((await repo().position(id))?.lastPosition)) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`position of ${id} never matched`);
+  }
+
+  it('keeps the last track and leaves it alone for malformed or foreign messages', async () => {
+    const a = await connectAs(A);
+    const b = await connectAs(B);
+    await a.publishAsync(`tamberlink/${A}`, track(31.2304, 121.4737, '上海市黄浦区人民广场'), { qos: 1 });
+    await storedSoon(A, (t) => t === '31.2304:121.4737:上海市黄浦区人民广场');
+    const bad = [
+      'not json',
+      '[]',
+      '{"type":"emote","data":{"points":[{"lat":1,"lon":2}]}}',
+      track('39.9', 116.4, 'x'),
+      track(39.9, 116.4, 'x', 66),
+      track(91, 0, 'x'),
+      track(10, 20, 7),
+      '{"type":"track","data":{"points":[]}}',
+    ];
+    for (const text of bad) await a.publishAsync(`tamberlink/${A}`, text, { qos: 1 });
+    // B's track was sent after every bad one was accepted, so once it is stored they were all handled.
+    await b.publishAsync(`tamberlink/${B}`, track(1.5, 2.5, ''), { qos: 1 });
+    await storedSoon(B, (t) => t === '1.5:2.5:');
+    expect(await repo().position(A)).toEqual({
+      accountId: A,
+      lastPosition: '31.2304:121.4737:上海市黄浦区人民广场',
+      battery: '66',
+      lastActiveAt: clock,
+      isOnline: true,
+    });
+  });
+
+  it('turns a silent member offline and publishes "disconnect" on its topic', async () => {
+    const b = await connectAs(B);
+    const bBox = inbox(b);
+    await b.subscribeAsync(`tamberlink/${A}`, { qos: 1 });
+    clock += 29_000;
+    expect(await link.live.sweep()).toEqual([]);
+    clock += 2_000;
+    expect((await link.live.sweep()).sort()).toEqual([A, B]);
+    await bBox.until((m) => m.topic === `tamberlink/${A}` && JSON.parse(m.text).type === 'disconnect');
+    expect((await repo().position(A))?.isOnline).toBe(false);
+    expect(await link.live.sweep()).toEqual([]);
+  });
+
+  it('asks a user for its position with "needtrack" on its own topic', async () => {
+    const b = await connectAs(B);
+    const bBox = inbox(b);
+    await b.subscribeAsync(`tamberlink/${B}`, { qos: 1 });
+    await link.live.requestTrack(B);
+    await bBox.until((m) => m.topic === `tamberlink/${B}` && JSON.parse(m.text).type === 'needtrack');
+  });
+});

@@ -1,0 +1,69 @@
+/** The service's reading and writing of the location-sharing message JSON. */
+
+export interface Track {
+  lat: number;
+  lon: number;
+  addr: string;
+  battery: string;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/** The current position of a "track" message, or undefined for anything else or anything malformed. */
+export function parseTrack(text: string): Track | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(json) || json.type !== 'track' || !isObject(json.data)) return undefined;
+  const { battery, points } = json.data;
+  if (!optionalText(battery) || !Array.isArray(points) || points.length === 0) return undefined;
+  const last: unknown = points[points.length - 1];
+  if (!isObject(last)) return undefined;
+  const { lat, lon, addr } = last;
+  if (typeof lat !== 'number' || typeof lon !== 'number' || !optionalText(addr)) return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    return undefined;
+  return { lat, lon, addr: addr ?? '', battery: battery ?? '0' };
+}
+
+export interface NoticeData {
+  groupKey?: string | null;
+  userId?: string | null;
+  nickName?: string | null;
+  headPic?: string | null;
+  index?: number | null;
+}
+
+/** A notice in the same envelope the app writes: every data key present, in wire order. */
+export function noticeText(type: string, data: NoticeData = {}): string {
+  return JSON.stringify({
+    type,
+    data: {
+      sort: null,
+      group_key: data.groupKey ?? null,
+      user_id: data.userId ?? null,
+      nick_name: data.nickName ?? null,
+      head_pic: data.headPic ?? null,
+      last_position: null,
+      level: null,
+      index: data.index ?? null,
+      battery: null,
+      points: null,
+    },
+    extra: '',
+  });
+}
+
+/** The stored position text: latitude ":" longitude ":" address. */
+export function positionText(track: Track): string {
+  return `${track.lat}:${track.lon}:${track.addr}`;
+}
