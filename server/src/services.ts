@@ -16,6 +16,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export interface Services {
   db: Db;
   broker: BrokerAccess;
+  /** The service clock; tests move it. */
+  now: () => number;
   sessions: SessionService;
   visitors: VisitorService;
   userConfig: UserConfigService;
@@ -29,6 +31,7 @@ export function buildServices(config: Config, db: Db, broker: BrokerAccess, now:
   return {
     db,
     broker,
+    now,
     sessions,
     visitors,
     userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),

@@ -2,22 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { filesRoutes } from './files.ts';
 import { healthRoutes } from './health.ts';
+import { loginRoutes } from './login.ts';
 import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { uploadRoutes } from './upload.ts';
 import { userRoutes } from './user.ts';
 
 /** Every route family of the service. To open a family, add its plugin here. */
-const ROUTE_PLUGINS: readonly RoutePlugin[] = [healthRoutes, userRoutes, uploadRoutes, filesRoutes];
+const ROUTE_PLUGINS: readonly RoutePlugin[] = [healthRoutes, userRoutes, loginRoutes, uploadRoutes, filesRoutes];
 
 /**
  * Paths the app calls whose families are not built yet: they answer "未开放" with transport,
  * signature and token applied. When a family opens, list its plugin above and drop its paths here.
  */
 export const CLOSED_PATHS: readonly ClosedPath[] = [
-  // Sign-in (routes/login.ts).
-  { method: 'POST', url: '/api/user/code', access: 'signed' },
-  { method: 'POST', url: '/mapi/user/login', access: 'signed' },
   { method: 'GET', url: '/mapi/user/fullinfo', access: 'session' },
   { method: 'POST', url: '/mapi/group/operate', access: 'session' },
   { method: 'POST', url: '/mapi/user/sendemote', access: 'session' },

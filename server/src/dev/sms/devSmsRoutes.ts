@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError } from '../../http/ApiError.ts';
+import { ErrorCode } from '../../http/errorCodes.ts';
+import type { DevSmsSink } from './devSmsSink.ts';
+
+/** Lets tests and a person at the development run read the last code sent to a number. */
+export const devSmsRoutes: FastifyPluginAsync<{ sink: DevSmsSink }> = async (app, { sink }) => {
+  app.get<{ Querystring: { phone: string } }>(
+    '/dev/sms/last',
+    {
+      config: { access: 'public', answer: 'plain' },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', pattern: '^\\d{11}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const code = sink.lastCode(request.query.phone);
+      if (code === undefined) throw new ApiError(ErrorCode.notFound, '该号码没有收到验证码');
+      return reply.answer({ phone: request.query.phone, code });
+    },
+  );
+};
