@@ -9,7 +9,13 @@ import { uploadRoutes } from './upload.ts';
 import { userRoutes } from './user.ts';
 
 /** Every route family of the service. To open a family, add its plugin here. */
-const ROUTE_PLUGINS: readonly RoutePlugin[] = [healthRoutes, userRoutes, loginRoutes, uploadRoutes, filesRoutes];
+const ROUTE_PLUGINS: readonly RoutePlugin[] = [
+  healthRoutes,
+  userRoutes,
+  loginRoutes,
+  uploadRoutes,
+  filesRoutes,
+];
 
 /**
  * Paths the app calls whose families are not built yet: they answer "未开放" with transport,
