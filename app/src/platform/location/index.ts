@@ -1,6 +1,3 @@
-/** Minimal stand-in until the location adapter lands. */
-export const AMapLocation = {
-  setApiKey(_keys: { android: string; ios: string }): void {},
-  updatePrivacyShow(): void {},
-  updatePrivacyAgree(): void {},
-};
+export { AMapLocation, type LocationSubscription } from './AMapLocation.ts';
+export type { AMapLocationOption, LocationMap, PositionSource, RawFix, StreetResolver } from './types.ts';
+export { webPositionSource } from './webPositionSource.ts';

@@ -1,0 +1,110 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { appSettings } from '../../app/settings.ts';
+import { log } from '../../core/log.ts';
+import { MapLibreController, toLngLat } from './maplibreController.ts';
+import type { CameraPosition, MapController, MapMarker } from './types.ts';
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  /** When given, the view draws exactly this set after every change of it. */
+  markers?: readonly MapMarker[];
+  /** Called once, when the map is ready, with its controller. */
+  onMapCreated?: (controller: MapController) => void;
+  /** The final camera after a move by the user or by the app. */
+  onCameraMoveEnd?: (camera: CameraPosition) => void;
+  styleUrl?: string;
+  style?: CSSProperties;
+  className?: string;
+}
+
+// What the view shows when the style cannot be loaded: the sea colour, never a blank page.
+const FALLBACK_STYLE = {
+  version: 8 as const,
+  sources: {},
+  layers: [{ id: 'water', type: 'background' as const, paint: { 'background-color': '#CFE4F6' } }],
+};
+
+export function MapView({
+  initialCamera,
+  markers,
+  onMapCreated,
+  onCameraMoveEnd,
+  styleUrl = appSettings.mapStyleUrl,
+  style,
+  className,
+}: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const controller = useRef<MapLibreController | null>(null);
+  // The latest props, read by map callbacks that outlive a render.
+  const latest = useRef({ markers, onMapCreated, onCameraMoveEnd, initialCamera });
+  latest.current = { markers, onMapCreated, onCameraMoveEnd, initialCamera };
+
+  // The map is made once per style; camera and callbacks are read from `latest`.
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let map: MapLibreMap | undefined;
+    let disposed = false;
+    const create = async () => {
+      const maplibregl = await import('maplibre-gl');
+      if (disposed) return;
+      const camera = latest.current.initialCamera;
+      let created: MapLibreMap;
+      try {
+        created = new maplibregl.Map({
+          container: element,
+          style: styleUrl,
+          center: toLngLat(camera.target),
+          zoom: camera.zoom,
+          bearing: camera.bearing ?? 0,
+          pitch: camera.tilt ?? 0,
+          attributionControl: false,
+        });
+      } catch (error) {
+        log('Map', `地图创建失败: ${String(error)}`);
+        return;
+      }
+      map = created;
+      let fellBack = false;
+      created.on('error', (event) => {
+        if (!created.isStyleLoaded() && !fellBack && !controller.current) {
+          fellBack = true;
+          log('Map', `地图样式加载失败: ${String(event.error)}`);
+          created.setStyle(FALLBACK_STYLE);
+        }
+      });
+      created.once('load', () => {
+        if (disposed) return;
+        const ready = new MapLibreController(created, maplibregl.Marker);
+        controller.current = ready;
+        if (latest.current.markers) ready.setMarkers(latest.current.markers);
+        latest.current.onMapCreated?.(ready);
+      });
+      created.on('moveend', () => {
+        if (controller.current) latest.current.onCameraMoveEnd?.(controller.current.getCameraPosition());
+      });
+    };
+    create().catch((error: unknown) => log('Map', `地图加载失败: ${String(error)}`));
+    return () => {
+      disposed = true;
+      controller.current?.dispose();
+      controller.current = null;
+      map?.remove();
+    };
+  }, [styleUrl]);
+
+  useEffect(() => {
+    if (markers && controller.current) controller.current.setMarkers(markers);
+  }, [markers]);
+
+  return (
+    <div
+      ref={container}
+      className={className}
+      data-testid="map-view"
+      style={{ position: 'relative', width: '100%', height: '100%', background: '#CFE4F6', ...style }}
+    />
+  );
+}

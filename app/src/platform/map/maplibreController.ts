@@ -1,0 +1,157 @@
+import type { Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
+import { normalizeLatLng } from './geo.ts';
+import { diffMarkers } from './markerDiff.ts';
+import { pngSize } from './pngSize.ts';
+import type { CameraPosition, LatLng, MapController, MapMarker, MoveCameraOptions } from './types.ts';
+
+type MarkerClass = typeof import('maplibre-gl').Marker;
+
+/**
+ * Marker pictures are drawn at phone pixel density: a 300-pixel-wide picture covers
+ * 100 CSS pixels, as the vendor map draws PNG markers on a 3x screen.
+ */
+export const MARKER_PIXEL_RATIO = 3;
+
+/** Our own notice for the bundled offline map (the vendor map answers its approval number). */
+export const OFFLINE_MAP_NOTICE = '离线底图 · 地图数据 Natural Earth';
+
+const DEFAULT_MOVE_MS = 500;
+
+interface DrawnMarker {
+  marker: MapMarker;
+  view: MapLibreMarker;
+  element: HTMLDivElement;
+  image: HTMLImageElement;
+  url: string;
+}
+
+export function toLngLat(position: LatLng): [number, number] {
+  const p = normalizeLatLng(position);
+  return [p.longitude, p.latitude];
+}
+
+export class MapLibreController implements MapController {
+  private readonly drawn = new Map<string, DrawnMarker>();
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly MarkerView: MarkerClass,
+  ) {}
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    const current = new Map([...this.drawn].map(([id, d]) => [id, d.marker]));
+    const diff = diffMarkers(current, markers);
+    for (const id of diff.remove) this.removeMarker(id);
+    for (const marker of diff.add) this.addMarker(marker);
+    for (const marker of diff.restyle) this.restyleMarker(marker);
+    for (const marker of diff.move) this.moveMarker(marker);
+    // Later markers in the set lie on top, as the set is drawn in order.
+    const order = new Map<string, number>();
+    markers.forEach((marker, index) => {
+      order.delete(marker.id);
+      order.set(marker.id, index);
+    });
+    let layer = 1;
+    for (const id of order.keys()) {
+      const drawn = this.drawn.get(id);
+      if (drawn) drawn.element.style.zIndex = String(layer++);
+    }
+  }
+
+  moveCamera(camera: CameraPosition, options: MoveCameraOptions = {}): void {
+    const target = {
+      center: toLngLat(camera.target),
+      zoom: camera.zoom,
+      ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
+      ...(camera.tilt !== undefined ? { pitch: camera.tilt } : {}),
+    };
+    if (options.animated === false) this.map.jumpTo(target);
+    else this.map.easeTo({ ...target, duration: options.durationMs ?? DEFAULT_MOVE_MS });
+  }
+
+  getCameraPosition(): CameraPosition {
+    const center = this.map.getCenter();
+    return {
+      target: { latitude: center.lat, longitude: center.lng },
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  async getMapContentApprovalNumber(): Promise<string> {
+    return OFFLINE_MAP_NOTICE;
+  }
+
+  /** Removes every marker and frees their pictures; the view calls it when it goes away. */
+  dispose(): void {
+    for (const id of [...this.drawn.keys()]) this.removeMarker(id);
+  }
+
+  private addMarker(marker: MapMarker): void {
+    const element = document.createElement('div');
+    const image = document.createElement('img');
+    image.alt = '';
+    image.draggable = false;
+    image.style.display = 'block';
+    element.appendChild(image);
+    element.dataset.markerId = marker.id;
+    element.addEventListener('click', (event) => {
+      const drawn = this.drawn.get(marker.id);
+      if (!drawn?.marker.onTap) return;
+      event.stopPropagation();
+      drawn.marker.onTap();
+    });
+    const view = new this.MarkerView({ element, anchor: 'top-left' });
+    const drawn: DrawnMarker = { marker, view, element, image, url: '' };
+    this.drawn.set(marker.id, drawn);
+    this.applyPicture(drawn, marker);
+    this.applyPlace(drawn, marker);
+    view.addTo(this.map);
+  }
+
+  private restyleMarker(marker: MapMarker): void {
+    const drawn = this.drawn.get(marker.id);
+    if (!drawn) return;
+    this.applyPicture(drawn, marker);
+    this.applyPlace(drawn, marker);
+  }
+
+  private moveMarker(marker: MapMarker): void {
+    const drawn = this.drawn.get(marker.id);
+    if (!drawn) return;
+    this.applyPlace(drawn, marker);
+  }
+
+  private removeMarker(id: string): void {
+    const drawn = this.drawn.get(id);
+    if (!drawn) return;
+    drawn.view.remove();
+    URL.revokeObjectURL(drawn.url);
+    this.drawn.delete(id);
+  }
+
+  private applyPicture(drawn: DrawnMarker, marker: MapMarker): void {
+    const previous = drawn.url;
+    drawn.url = URL.createObjectURL(
+      new Blob([marker.icon as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+    );
+    drawn.image.src = drawn.url;
+    if (previous) URL.revokeObjectURL(previous);
+    const size = pngSize(marker.icon);
+    const width = size ? size.width / MARKER_PIXEL_RATIO : 0;
+    const height = size ? size.height / MARKER_PIXEL_RATIO : 0;
+    if (size) {
+      drawn.image.style.width = `${width}px`;
+      drawn.image.style.height = `${height}px`;
+    }
+    drawn.view.setOffset([-marker.anchor.x * width, -marker.anchor.y * height]);
+  }
+
+  private applyPlace(drawn: DrawnMarker, marker: MapMarker): void {
+    drawn.marker = marker;
+    drawn.view.setLngLat(toLngLat(marker.position));
+    drawn.element.style.pointerEvents = marker.onTap ? 'auto' : 'none';
+    drawn.element.style.cursor = marker.onTap ? 'pointer' : '';
+  }
+}
