@@ -126,7 +126,7 @@ describe.each(TEST_DIALECTS)('broker HTTP hooks on %s', (dialect) => {
   });
 
   it.each([
-    { name: 'no secret', headers: {} },
+    { name: 'no secret', headers: {} as Record<string, string> },
     { name: 'wrong secret', headers: { 'x-broker-hook-secret': 'wrong-secret-of-same-size!' } },
   ])('refuses a caller with $name', async ({ headers }) => {
     const answer = await post('/internal/broker/auth', { username: A, password: token[A] }, headers);
