@@ -22,7 +22,9 @@ export function currentSpot(): HistorySpot | undefined {
   const state: unknown = globalThis.history?.state;
   if (typeof state !== 'object' || state === null) return undefined;
   const { idx, key } = state as { idx?: unknown; key?: unknown };
-  return typeof idx === 'number' && typeof key === 'string' ? { idx, key } : undefined;
+  if (typeof idx !== 'number') return undefined;
+  // The entry the app was opened on has no key of its own; React Router calls it "default".
+  return { idx, key: typeof key === 'string' ? key : 'default' };
 }
 
 function withRouter<T>(action: (r: BoundRouter) => T | Promise<T>): Promise<T> {
