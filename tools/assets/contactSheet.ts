@@ -1,7 +1,7 @@
 /**
  * Renders every generated picture (and, with --lotties, a frame of every animation) into one page
  * and saves a screenshot, so the artwork can be looked over by eye.
- * Usage: tsx tools/assets/contactSheet.ts <out.png> [--lotties] [--filter prefix] [--frame n]
+ * Usage: tsx tools/assets/contactSheet.ts <out.png> [--lotties] [--filter regexp] [--frame n]
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,7 +21,7 @@ const frame = frameAt >= 0 ? Number(args[frameAt + 1]) : -1;
 
 function imageCells(): string {
   return readdirSync(join(assets, 'images'))
-    .filter((f) => f.startsWith(filter))
+    .filter((f) => new RegExp(filter).test(f))
     .sort()
     .map((f) => {
       const data = readFileSync(join(assets, 'images', f)).toString('base64');
@@ -33,9 +33,12 @@ function imageCells(): string {
 
 function lottieCells(): string {
   return readdirSync(join(assets, 'lotties'))
-    .filter((f) => f.startsWith(filter))
+    .filter((f) => new RegExp(filter).test(f))
     .sort()
-    .map((f, i) => `<figure><div class="anim" id="a${i}" data-file="${f}"></div><figcaption>${f}</figcaption></figure>`)
+    .map(
+      (f, i) =>
+        `<figure><div class="anim" id="a${i}" data-file="${f}"></div><figcaption>${f}</figcaption></figure>`,
+    )
     .join('');
 }
 

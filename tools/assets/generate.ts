@@ -7,6 +7,9 @@ import { guides } from './guides.ts';
 import { icons } from './icons.ts';
 import { illustrations } from './illustrations.ts';
 import { emojiLotties } from './lottie/emojis.ts';
+import { sceneLotties } from './lottie/scenes.ts';
+import { assetsModule } from './manifest.ts';
+import { encodeRadarVideo, encodeSiren, hasFfmpeg } from './media.ts';
 import { rasterise } from './raster.ts';
 import type { Picture } from './svg.ts';
 
@@ -29,10 +32,24 @@ function main(): void {
     if (only && !p.name.startsWith(only)) continue;
     write(`images/${p.name}.png`, rasterise(p.svg, p.width));
   }
-  for (const l of emojiLotties()) {
+  for (const l of [...emojiLotties(), ...sceneLotties()]) {
     if (only && !l.file.startsWith(only)) continue;
     write(`lotties/${l.file}`, JSON.stringify(l.json));
   }
+  if (only) return;
+  if (hasFfmpeg()) {
+    mkdirSync(join(out, 'videos'), { recursive: true });
+    encodeSiren(join(out, 'videos', 'sos.mp3'));
+    encodeRadarVideo(join(out, 'videos', 'search_location.mp4'));
+  } else {
+    console.log('ffmpeg not found: keeping the committed sound and video');
+  }
+  const images = pictures().map((p) => `${p.name}.png`);
+  const lotties = [...emojiLotties(), ...sceneLotties()].map((l) => l.file);
+  const module = assetsModule(images, lotties, ['sos.mp3', 'search_location.mp4']);
+  const file = join(root, 'app', 'src', 'generated', 'assets.ts');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, module);
 }
 
 main();

@@ -1,5 +1,17 @@
 import { avatarAt } from './avatars.ts';
-import { accentGradient, C, circle, line, linear, type Picture, path, pinPath, rect, svgDoc, text } from './svg.ts';
+import {
+  accentGradient,
+  C,
+  circle,
+  line,
+  linear,
+  type Picture,
+  path,
+  pinPath,
+  rect,
+  svgDoc,
+  text,
+} from './svg.ts';
 
 /** The three full-screen introduction pages, drawn at phone pixels (1080 by 2340). */
 const W = 1080;
@@ -27,10 +39,17 @@ function familyMap(): string {
   ];
   return (
     rect(100, 60, 880, 1040, 80, '#F4F1EA') +
-    path('M100 820 C300 740 420 900 620 820 S900 700 980 760 V900 C860 840 760 980 560 940 S260 900 100 960 Z', '#C9E7F5') +
+    path(
+      'M100 820 C300 740 420 900 620 820 S900 700 980 760 V900 C860 840 760 980 560 940 S260 900 100 960 Z',
+      '#C9E7F5',
+    ) +
     rect(620, 120, 280, 180, 30, '#D3EBC9') +
     line('M100 560 H980 M480 60 V1100 M160 60 L360 1100', C.white, 36) +
-    line('M300 300 C420 420 600 360 760 420 M760 420 C700 560 520 620 420 760 M420 760 C560 820 680 820 780 860', C.purple, 10).replace('stroke-linecap', 'stroke-dasharray="2 26" stroke-linecap') +
+    line(
+      'M300 300 C420 420 600 360 760 420 M760 420 C700 560 520 620 420 760 M420 760 C560 820 680 820 780 860',
+      C.purple,
+      10,
+    ).replace('stroke-linecap', 'stroke-dasharray="2 26" stroke-linecap') +
     people
       .map(([x, y, n]) => path(pinPath(x, y, 92, y + 170), 'url(#acc)') + avatarAt(n, x - 76, y - 76, 152, 0))
       .join('')
@@ -54,10 +73,12 @@ function circles(): string {
   const ring = (cx: number, cy: number, r: number, fill: string, members: number[]) =>
     circle(cx, cy, r, fill, 'fill-opacity="0.16"') +
     circle(cx, cy, r, 'none', `stroke="${fill}" stroke-width="8"`) +
-    members.map((n, i) => {
-      const a = (i / members.length) * Math.PI * 2 - Math.PI / 2;
-      return avatarAt(n, cx + Math.cos(a) * r * 0.55 - 60, cy + Math.sin(a) * r * 0.55 - 60, 120, 10);
-    }).join('');
+    members
+      .map((n, i) => {
+        const a = (i / members.length) * Math.PI * 2 - Math.PI / 2;
+        return avatarAt(n, cx + Math.cos(a) * r * 0.55 - 60, cy + Math.sin(a) * r * 0.55 - 60, 120, 10);
+      })
+      .join('');
   return (
     ring(380, 400, 270, C.purple, [1, 5, 6]) +
     ring(740, 640, 230, C.pink, [2, 8]) +

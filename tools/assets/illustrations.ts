@@ -1,5 +1,17 @@
 import { avatarAt } from './avatars.ts';
-import { accentGradient, C, circle, line, linear, type Picture, path, pinPath, rect, svgDoc, text } from './svg.ts';
+import {
+  accentGradient,
+  C,
+  circle,
+  line,
+  linear,
+  type Picture,
+  path,
+  pinPath,
+  rect,
+  svgDoc,
+  text,
+} from './svg.ts';
 
 /** Larger in-page pictures: dialog headers, SOS guidance, empty states, the mine header and map preview. */
 function picture(name: string, w: number, h: number, body: string, defs = ''): Picture {
@@ -8,7 +20,10 @@ function picture(name: string, w: number, h: number, body: string, defs = ''): P
 
 const acc = accentGradient('acc', 1, 1);
 const sparkle = (x: number, y: number, r: number, fill: string) =>
-  path(`M${x} ${y - r} Q${x} ${y} ${x + r} ${y} Q${x} ${y} ${x} ${y + r} Q${x} ${y} ${x - r} ${y} Q${x} ${y} ${x} ${y - r} Z`, fill);
+  path(
+    `M${x} ${y - r} Q${x} ${y} ${x + r} ${y} Q${x} ${y} ${x} ${y + r} Q${x} ${y} ${x - r} ${y} Q${x} ${y} ${x} ${y - r} Z`,
+    fill,
+  );
 
 /** A phone outline with a screen, used by several pictures. */
 function phone(x: number, y: number, w: number, h: number, screen: string): string {
@@ -49,8 +64,14 @@ function mineBackground(): Picture {
     rect(0, 0, 375, 140, 0, 'url(#glow)') +
     circle(330, 40, 70, C.white, 'fill-opacity="0.16"') +
     circle(40, 150, 50, C.white, 'fill-opacity="0.12"') +
-    line('M-10 120 C80 80 140 150 230 110 S360 80 390 100', C.white, 2).replace('stroke-width', 'stroke-opacity="0.35" stroke-width') +
-    line('M-10 170 C90 140 170 200 260 160 S350 140 390 150', C.white, 2).replace('stroke-width', 'stroke-opacity="0.25" stroke-width') +
+    line('M-10 120 C80 80 140 150 230 110 S360 80 390 100', C.white, 2).replace(
+      'stroke-width',
+      'stroke-opacity="0.35" stroke-width',
+    ) +
+    line('M-10 170 C90 140 170 200 260 160 S350 140 390 150', C.white, 2).replace(
+      'stroke-width',
+      'stroke-opacity="0.25" stroke-width',
+    ) +
     path(pinPath(300, 92, 9, 116), C.white, 'fill-opacity="0.5"') +
     path(pinPath(70, 70, 7, 89), C.white, 'fill-opacity="0.4"');
   return picture('tl_mine_bg', 375, 260, body, defs);
@@ -84,7 +105,11 @@ function sosGuidance2(): Picture {
     rect(0, 0, 300, 180, 16, '#FFF1F0') +
     sosButton(150, 84, 44) +
     // a finger pressing and holding
-    path('M176 170 L170 120 C169 112 180 110 182 118 L186 140 L190 112 C191 104 202 105 201 113 L199 140 L204 122 C206 115 216 117 214 125 L210 170 Z', C.skin, `stroke="#E2A983" stroke-width="1.5"`) +
+    path(
+      'M176 170 L170 120 C169 112 180 110 182 118 L186 140 L190 112 C191 104 202 105 201 113 L199 140 L204 122 C206 115 216 117 214 125 L210 170 Z',
+      C.skin,
+      `stroke="#E2A983" stroke-width="1.5"`,
+    ) +
     text(150, 168, 12, C.red, '按住', 700);
   return picture('tl_sos_guidance2', 300, 180, body);
 }
@@ -98,11 +123,20 @@ function sosGuidance3(): Picture {
   ];
   const body =
     rect(0, 0, 300, 180, 16, C.pale) +
-    people.map(([x, y]) => line(`M150 90 L${x + 17} ${y + 17}`, C.purple, 2).replace('stroke-linecap', 'stroke-dasharray="4 5" stroke-linecap')).join('') +
+    people
+      .map(([x, y]) =>
+        line(`M150 90 L${x + 17} ${y + 17}`, C.purple, 2).replace(
+          'stroke-linecap',
+          'stroke-dasharray="4 5" stroke-linecap',
+        ),
+      )
+      .join('') +
     circle(150, 90, 40, C.red, 'fill-opacity="0.12"') +
     sosButton(150, 90, 26) +
     people.map(([x, y], i) => avatarAt(i + 1, x, y, 34, 4)).join('') +
-    people.map(([x, y]) => circle(x + 32, y + 4, 6, C.green, `stroke="${C.white}" stroke-width="1.5"`)).join('');
+    people
+      .map(([x, y]) => circle(x + 32, y + 4, 6, C.green, `stroke="${C.white}" stroke-width="1.5"`))
+      .join('');
   return picture('tl_sos_guidance3', 300, 180, body);
 }
 
@@ -119,7 +153,9 @@ function sosTestOver(): Picture {
     circle(100, 75, 58, C.green, 'fill-opacity="0.12"') +
     circle(100, 75, 44, C.green) +
     line('M78 76 L94 92 L124 60', C.white, 9) +
-    confetti.map(([x, y, c], i) => rect(x, y, 8, 4, 2, c, `transform="rotate(${i * 37} ${x} ${y})"`)).join('') +
+    confetti
+      .map(([x, y, c], i) => rect(x, y, 8, 4, 2, c, `transform="rotate(${i * 37} ${x} ${y})"`))
+      .join('') +
     sparkle(160, 50, 8, C.yellow) +
     sparkle(36, 70, 6, C.pink);
   return picture('tl_sos_test_over', 200, 150, body);
@@ -131,7 +167,10 @@ function messageEmpty(): Picture {
     path('M30 62 L50 30 H110 L130 62 V112 A6 6 0 0 1 124 118 H36 A6 6 0 0 1 30 112 Z', '#ECECF2') +
     rect(48, 22, 64, 52, 6, C.white, `stroke="#DADAE4" stroke-width="2"`) +
     line('M58 38 H102 M58 50 H92', '#DADAE4', 4) +
-    path('M30 62 H62 Q66 78 80 78 Q94 78 98 62 H130 V112 A6 6 0 0 1 124 118 H36 A6 6 0 0 1 30 112 Z', '#DCDCE6') +
+    path(
+      'M30 62 H62 Q66 78 80 78 Q94 78 98 62 H130 V112 A6 6 0 0 1 124 118 H36 A6 6 0 0 1 30 112 Z',
+      '#DCDCE6',
+    ) +
     circle(134, 26, 4, C.purple, 'fill-opacity="0.35"') +
     circle(22, 40, 3, C.pink, 'fill-opacity="0.35"');
   return picture('tl_message_empty', 160, 140, body);
@@ -148,7 +187,9 @@ function appleSetting(): Picture {
         const y = 42 + i * 39;
         const sep = i ? line(`M26 ${y} H288`, '#E5E5EA', 1) : '';
         const mark = i === 3 ? line(`M258 ${y + 19} L264 ${y + 25} L274 ${y + 13}`, C.purple, 2.6) : '';
-        return sep + text(26, y + 25, 15, i === 3 ? C.purple : C.dark, r, i === 3 ? 700 : 400, 'start') + mark;
+        return (
+          sep + text(26, y + 25, 15, i === 3 ? C.purple : C.dark, r, i === 3 ? 700 : 400, 'start') + mark
+        );
       })
       .join('') +
     rect(200, 160, 90, 28, 14, 'none', `stroke="${C.pink}" stroke-width="2" stroke-dasharray="4 3"`);
@@ -158,7 +199,10 @@ function appleSetting(): Picture {
 function faceMap(): Picture {
   const body =
     rect(0, 0, 335, 200, 16, '#F1EFE9') +
-    path('M0 140 C60 120 90 170 160 150 S280 120 335 140 V170 C270 150 220 190 150 180 S40 160 0 175 Z', '#BFE3F5') +
+    path(
+      'M0 140 C60 120 90 170 160 150 S280 120 335 140 V170 C270 150 220 190 150 180 S40 160 0 175 Z',
+      '#BFE3F5',
+    ) +
     rect(210, 20, 90, 60, 10, '#CFE8C4') +
     circle(60, 50, 30, '#CFE8C4') +
     line('M0 100 H335 M120 0 V200 M250 0 L200 200', C.white, 10) +
@@ -181,14 +225,52 @@ function circleCards(): Picture[] {
     picture(name, 60, 60, rect(0, 0, 60, 60, 16, 'url(#acc)') + glyph, acc);
   const w = C.white;
   return [
-    card('tl_circle_manager_icon', circle(30, 30, 14, 'none', `stroke="${w}" stroke-width="4"`) + [0, 60, 120, 180, 240, 300].map((a) => rect(27, 10, 6, 8, 2, w, `transform="rotate(${a} 30 30)"`)).join('') + circle(30, 30, 5, w)),
-    card('tl_circle_swiper_icon', circle(30, 30, 17, 'none', `stroke="${w}" stroke-width="3" stroke-dasharray="6 5"`) + path(pinPath(30, 26, 8, 42), w) + circle(30, 26, 3, C.purple)),
-    card('tl_circle_permission_icon', path('M30 12 L44 18 V29 C44 38 38 45 30 48 C22 45 16 38 16 29 V18 Z', w) + path('M24 34 L22 24 L27 28 L30 22 L33 28 L38 24 L36 34 Z', C.purple)),
-    card('tl_circle_other_icon', circle(22, 26, 9, w) + circle(38, 26, 9, w, 'fill-opacity="0.7"') + circle(30, 38, 9, w, 'fill-opacity="0.85"')),
-    card('tl_circle_visit_icon', circle(24, 28, 11, w, 'fill-opacity="0.9"') + circle(38, 34, 8, w, 'fill-opacity="0.7"') + circle(34, 18, 5, w, 'fill-opacity="0.6"') + path(pinPath(24, 26, 5, 35), C.purple)),
+    card(
+      'tl_circle_manager_icon',
+      circle(30, 30, 14, 'none', `stroke="${w}" stroke-width="4"`) +
+        [0, 60, 120, 180, 240, 300]
+          .map((a) => rect(27, 10, 6, 8, 2, w, `transform="rotate(${a} 30 30)"`))
+          .join('') +
+        circle(30, 30, 5, w),
+    ),
+    card(
+      'tl_circle_swiper_icon',
+      circle(30, 30, 17, 'none', `stroke="${w}" stroke-width="3" stroke-dasharray="6 5"`) +
+        path(pinPath(30, 26, 8, 42), w) +
+        circle(30, 26, 3, C.purple),
+    ),
+    card(
+      'tl_circle_permission_icon',
+      path('M30 12 L44 18 V29 C44 38 38 45 30 48 C22 45 16 38 16 29 V18 Z', w) +
+        path('M24 34 L22 24 L27 28 L30 22 L33 28 L38 24 L36 34 Z', C.purple),
+    ),
+    card(
+      'tl_circle_other_icon',
+      circle(22, 26, 9, w) +
+        circle(38, 26, 9, w, 'fill-opacity="0.7"') +
+        circle(30, 38, 9, w, 'fill-opacity="0.85"'),
+    ),
+    card(
+      'tl_circle_visit_icon',
+      circle(24, 28, 11, w, 'fill-opacity="0.9"') +
+        circle(38, 34, 8, w, 'fill-opacity="0.7"') +
+        circle(34, 18, 5, w, 'fill-opacity="0.6"') +
+        path(pinPath(24, 26, 5, 35), C.purple),
+    ),
   ];
 }
 
 export function illustrations(): Picture[] {
-  return [generalDialog(), mineBackground(), sosGuidance1(), sosGuidance2(), sosGuidance3(), sosTestOver(), messageEmpty(), appleSetting(), faceMap(), ...circleCards()];
+  return [
+    generalDialog(),
+    mineBackground(),
+    sosGuidance1(),
+    sosGuidance2(),
+    sosGuidance3(),
+    sosTestOver(),
+    messageEmpty(),
+    appleSetting(),
+    faceMap(),
+    ...circleCards(),
+  ];
 }

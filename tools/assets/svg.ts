@@ -26,7 +26,14 @@ export function accentGradient(id = 'acc', x2 = 1, y2 = 0): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${C.purple}"/><stop offset="1" stop-color="${C.pink}"/></linearGradient>`;
 }
 
-export function linear(id: string, from: string, to: string, vertical = true, fromOpacity = 1, toOpacity = 1): string {
+export function linear(
+  id: string,
+  from: string,
+  to: string,
+  vertical = true,
+  fromOpacity = 1,
+  toOpacity = 1,
+): string {
   const end = vertical ? 'x2="0" y2="1"' : 'x2="1" y2="0"';
   return `<linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}" stop-opacity="${fromOpacity}"/><stop offset="1" stop-color="${to}" stop-opacity="${toOpacity}"/></linearGradient>`;
 }
@@ -35,7 +42,15 @@ export function circle(cx: number, cy: number, r: number, fill: string, extra = 
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" ${extra}/>`;
 }
 
-export function rect(x: number, y: number, w: number, h: number, rx: number, fill: string, extra = ''): string {
+export function rect(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  rx: number,
+  fill: string,
+  extra = '',
+): string {
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="${fill}" ${extra}/>`;
 }
 
@@ -49,7 +64,15 @@ export function path(d: string, fill: string, extra = ''): string {
 }
 
 /** Text drawn with the CJK system font; the rasteriser turns it into pixels. */
-export function text(x: number, y: number, size: number, fill: string, content: string, weight = 700, anchor = 'middle'): string {
+export function text(
+  x: number,
+  y: number,
+  size: number,
+  fill: string,
+  content: string,
+  weight = 700,
+  anchor = 'middle',
+): string {
   return `<text x="${x}" y="${y}" font-family="Noto Sans CJK SC" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${content}</text>`;
 }
 

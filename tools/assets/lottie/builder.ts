@@ -31,7 +31,9 @@ export function prop(p: Prop): Json {
 
 export function hex(colour: string): number[] {
   const h = colour.replace('#', '');
-  return [0, 2, 4].map((i) => Math.round((Number.parseInt(h.slice(i, i + 2), 16) / 255) * 1000) / 1000).concat(1);
+  return [0, 2, 4]
+    .map((i) => Math.round((Number.parseInt(h.slice(i, i + 2), 16) / 255) * 1000) / 1000)
+    .concat(1);
 }
 
 export interface Transform {
@@ -70,7 +72,12 @@ export const rect = (cx: number, cy: number, w: number, h: number, r = 0): Json 
   r: prop(r),
 });
 
-export const fill = (colour: string, opacity: Prop = 100): Json => ({ ty: 'fl', c: prop(hex(colour)), o: prop(opacity), r: 1 });
+export const fill = (colour: string, opacity: Prop = 100): Json => ({
+  ty: 'fl',
+  c: prop(hex(colour)),
+  o: prop(opacity),
+  r: 1,
+});
 
 export const stroke = (colour: string, width: Prop, opacity: Prop = 100): Json => ({
   ty: 'st',
