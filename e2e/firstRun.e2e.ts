@@ -9,9 +9,17 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Pro
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
+interface BrowserStore {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+}
+
 /** Everything the app keeps in the browser's store, by key. */
 async function storedSettings(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
+    // Runs in the page; this workspace compiles without the DOM's types.
+    const localStorage = (globalThis as unknown as { localStorage: BrowserStore }).localStorage;
     const values: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) ?? '';
@@ -40,7 +48,12 @@ async function expectGuidePage(page: Page, index: number): Promise<void> {
   await expect(picture).toBeVisible();
   await expect.poll(async () => Math.round((await picture.boundingBox())?.x ?? -1)).toBe(0);
   await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      picture.evaluate((img) => {
+        const loaded = img as unknown as { complete: boolean; naturalWidth: number };
+        return loaded.complete && loaded.naturalWidth > 0;
+      }),
+    )
     .toBe(true);
 }
 
