@@ -16,9 +16,19 @@ async function post<T>(path: string, body: object): Promise<T> {
   } catch (error) {
     throw new PlatformError('CONNECTION', String(error));
   }
-  const answer = (await response.json().catch(() => ({}))) as { message?: string };
-  if (!response.ok) throw new PlatformError(String(response.status), answer.message ?? response.statusText);
-  return answer as T;
+  // The development verifier answers the service's plain envelope.
+  const envelope = (await response.json().catch(() => ({}))) as {
+    code?: number;
+    message?: string | null;
+    data?: T;
+  };
+  if (!response.ok || envelope.code !== 0 || envelope.data === undefined) {
+    throw new PlatformError(
+      String(envelope.code ?? response.status),
+      envelope.message ?? response.statusText,
+    );
+  }
+  return envelope.data;
 }
 
 /**

@@ -32,9 +32,11 @@ export function devWeChat(): WeChatAdapter {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ openid: openId(), scope: request.scope, state: request.state }),
         });
-        const answer = (await response.json()) as { code?: string };
-        if (!response.ok || typeof answer.code !== 'string') throw new Error(`status ${response.status}`);
-        responses.deliver({ type: 'auth', errCode: 0, code: answer.code, state: request.state });
+        const envelope = (await response.json()) as { code?: number; data?: { code?: unknown } | null };
+        const code = envelope.data?.code;
+        if (!response.ok || envelope.code !== 0 || typeof code !== 'string')
+          throw new Error(`status ${response.status}`);
+        responses.deliver({ type: 'auth', errCode: 0, code, state: request.state });
       } catch {
         // WeChat reports a failed authorisation as a denied auth response without a code.
         responses.deliver({ type: 'auth', errCode: -4, state: request.state });

@@ -47,12 +47,14 @@ function setup(
     firstGetUserInfo: vi.fn(async (_token: string) => {}),
     askAgreement: vi.fn(async () => ('agreementAnswer' in options ? options.agreementAnswer : true)),
     oneTap: {
+      preLogin: vi.fn(async (_timeout: number) => preLogin),
       isPreLoginResultValid: vi.fn(async () => options.preLoginValid ?? true),
       login: vi.fn(async (_timeout: number) => ({ gyuid: 'gy-1', token: 'carrier-token', expiresIn: 300 })),
     },
     wechat: {
       isWeChatInstalled: vi.fn(async () => options.installed ?? true),
       sendAuth: vi.fn(async () => {}),
+      addSubscriber: vi.fn(() => ({ cancel: () => {} })),
     },
     toast: {
       showLoading: vi.fn(),

@@ -11,8 +11,8 @@ export interface LoginDeps {
   loginApp(param: LoginParam): Promise<{ token?: string | null }>;
   firstGetUserInfo(token: string): Promise<void>;
   askAgreement: AskAgreement;
-  oneTap: Pick<OneTapAdapter, 'isPreLoginResultValid' | 'login'>;
-  wechat: Pick<WeChatAdapter, 'isWeChatInstalled' | 'sendAuth'>;
+  oneTap: Pick<OneTapAdapter, 'preLogin' | 'isPreLoginResultValid' | 'login'>;
+  wechat: Pick<WeChatAdapter, 'isWeChatInstalled' | 'sendAuth' | 'addSubscriber'>;
   toast: {
     showLoading(): void;
     hideLoading(): void;

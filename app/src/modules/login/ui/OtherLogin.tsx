@@ -31,8 +31,15 @@ export function OtherLogin(props: OtherLoginProps) {
   onResponse.current = props.onWeChatResponse;
 
   useEffect(() => {
-    const subscription = subscribeWeChat((response) => onResponse.current(response));
-    return () => subscription.cancel();
+    let live = true;
+    const subscription = subscribeWeChat((response) => {
+      // A response already on its way when the page closed is dropped too.
+      if (live) onResponse.current(response);
+    });
+    return () => {
+      live = false;
+      subscription.cancel();
+    };
   }, [subscribeWeChat]);
 
   const ticked = mode ? codeModeTick : agreed;

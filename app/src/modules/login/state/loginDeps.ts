@@ -1,0 +1,19 @@
+import { registry } from '../../../app/registry.ts';
+import { Toast } from '../../../base/Toast.tsx';
+import { AppUser } from '../../../core/session/AppUser.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { GYSdkApi } from '../../../platform/onetap/index.ts';
+import { WechatUtil } from '../../../platform/wechat/index.ts';
+import { ProtocolDialog } from '../../splash/ui/ProtocolDialog.tsx';
+import type { LoginDeps } from './loginFlows.ts';
+
+/** The real collaborators of the sign-in flows. The client is looked up per call: it exists only after start-up. */
+export const loginDeps: LoginDeps = {
+  getSMSCode: (phone) => registry.get(ApiClient).getSMSCode(phone),
+  loginApp: (param) => registry.get(ApiClient).loginApp(param),
+  firstGetUserInfo: (token) => AppUser.firstGetUserInfo(token),
+  askAgreement: () => ProtocolDialog.show(),
+  oneTap: GYSdkApi,
+  wechat: WechatUtil,
+  toast: Toast,
+};
