@@ -24,7 +24,9 @@ export class FileApiClient {
 
   async uploadFile(file: UploadFile): Promise<FileResponseModel> {
     const form = new FormData();
-    form.append('file', file.content, fileNameOf(file.path));
+    // A File carries its name in every FormData implementation; a bare Blob's name may be lost.
+    const name = fileNameOf(file.path);
+    form.append('file', new File([file.content], name, { type: file.content.type }));
     form.append('scene', 'feedback');
     const options = callOptions(this.http, this.baseUrl, {
       method: 'POST',

@@ -1,0 +1,253 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { AppInfoModel } from '../app/AppInfoModel.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { AppUserModel } from '../models/AppUserModel.ts';
+import { MainDataModel } from '../models/MainDataModel.ts';
+import { TLMemberModel } from '../models/TLMemberModel.ts';
+import { LoginParam, Phone } from '../modules/login/model/LoginParam.ts';
+import type { SosInfoModel } from '../modules/sos/model/SosInfoModel.ts';
+import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import type { ApiClient } from './ApiClient.ts';
+import { _combineBaseUrls, _setStreamType } from './callOptions.ts';
+import { buildApiClient } from './clients.ts';
+import { NullValueError } from './NullValueError.ts';
+import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
+
+const appInfo: AppInfoModel = {
+  packageName: 'p',
+  version: '1',
+  deviceId: 'd',
+  deviceModel: 'm',
+  deviceBrand: 'b',
+  systemVersion: 's',
+  firstLaunch: false,
+};
+const SIGNING = ['nonce', 'timestamp', 'signature'];
+
+let client: ApiClient;
+let sent: ReturnType<typeof stubAdapter>;
+let reply: () => StubAnswer;
+
+beforeEach(async () => {
+  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
+  await UserDefaults.instance.init();
+  client = buildApiClient(appInfo, { baseUrl: 'http://service.test', signingSecret: 's' });
+  reply = () => ({ body: { code: 0, data: {} } });
+  sent = stubAdapter(client.http, () => reply());
+});
+
+describe('endpoint shapes', () => {
+  type Call = (api: ApiClient) => Promise<unknown>;
+  const cases: Array<[string, Call, string, string, Record<string, string>, string | undefined]> = [
+    ['getCurrentUser', (api) => api.getCurrentUser(), 'GET', '/api/user', {}, undefined],
+    [
+      'getUserConfig',
+      (api) => api.getUserConfig('i', 'o', '2.0'),
+      'GET',
+      '/api/user/config',
+      { idfa: 'i', oaid: 'o', os_version: '2.0' },
+      undefined,
+    ],
+    [
+      'getSMSCode',
+      (api) => api.getSMSCode('13800000000'),
+      'POST',
+      '/api/user/code',
+      {},
+      '{"phone":"13800000000"}',
+    ],
+    [
+      'loginApp',
+      (api) =>
+        api.loginApp(new LoginParam({ loginType: 'phone', bind: true, phone: new Phone({ phone: '1' }) })),
+      'POST',
+      '/mapi/user/login',
+      {},
+      '{"login_type":"phone","bind":true,"unbind":null,"onekey":null,"apple":null,"device":null,"weixin":null,"phone":{"timestamp":null,"phone":"1","code":null}}',
+    ],
+    ['getMainData', (api) => api.getMainData(), 'GET', '/mapi/user/fullinfo', {}, undefined],
+    [
+      'circleOperation with defaults',
+      (api) => api.circleOperation([], 'create'),
+      'POST',
+      '/mapi/group/operate',
+      {},
+      '{"op_type":"create","group_key":"","group_name":"","icon_index":1,"share_code":"","kick_userid":[]}',
+    ],
+    [
+      'circleOperation with every member',
+      (api) =>
+        api.circleOperation(['u1', 'u2'], 'kick', {
+          groupKey: 'g',
+          groupName: '家',
+          iconIndex: 4,
+          shareCode: 'ABC123',
+        }),
+      'POST',
+      '/mapi/group/operate',
+      {},
+      '{"op_type":"kick","group_key":"g","group_name":"家","icon_index":4,"share_code":"ABC123","kick_userid":["u1","u2"]}',
+    ],
+    [
+      'sendEmote',
+      (api) => api.sendEmote(3, 'g', 't'),
+      'POST',
+      '/mapi/user/sendemote',
+      {},
+      '{"target_uid":"t","group_key":"g","emote_idx":3}',
+    ],
+    ['setMood', (api) => api.setMood(12), 'POST', '/mapi/user/setmood', {}, '{"mood_index":12}'],
+    ['setHeadPic', (api) => api.setHeadPic(5), 'POST', '/mapi/user/setheadpic', {}, '{"head_pic_index":5}'],
+    ['setNick', (api) => api.setNick('小红'), 'POST', '/mapi/user/setnick', {}, '{"nick":"小红"}'],
+    ['logoutApp', (api) => api.logoutApp(), 'POST', '/mapi/user/logout', {}, undefined],
+    ['deleteAccount', (api) => api.deleteAccount(), 'DELETE', '/mapi/user/account', {}, undefined],
+    [
+      'mailLists',
+      (api) => api.mailLists(1, 50),
+      'POST',
+      '/mapi/user/mailbox/list',
+      {},
+      '{"page":1,"size":50}',
+    ],
+    [
+      'mailOperate with id',
+      (api) => api.mailOperate('read', { id: 9 }),
+      'POST',
+      '/mapi/user/mailbox/operate',
+      {},
+      '{"op_type":"read","id":9}',
+    ],
+    [
+      'mailOperate without id',
+      (api) => api.mailOperate('alldelete'),
+      'POST',
+      '/mapi/user/mailbox/operate',
+      {},
+      '{"op_type":"alldelete"}',
+    ],
+    ['getSOSList', (api) => api.getSOSList(), 'GET', '/mapi/sos/getlist', {}, undefined],
+    ['setSOS', (api) => api.setSOS(true), 'POST', '/mapi/sos/operate', {}, '{"enable":true}'],
+    [
+      'onEmergencyContact',
+      (api) => api.onEmergencyContact('妈妈', 'add', '139'),
+      'POST',
+      '/mapi/user/emergencycontact',
+      {},
+      '{"name":"妈妈","phone":"139","op_type":"add"}',
+    ],
+    [
+      'getEmergencyContact',
+      (api) => api.getEmergencyContact('get'),
+      'POST',
+      '/mapi/user/emergencycontact',
+      {},
+      '{"op_type":"get"}',
+    ],
+    [
+      'onProblemFeedback',
+      (api) => api.onProblemFeedback('c', '内容', ['u1', 'u2'], '2'),
+      'POST',
+      '/api/user/feedback',
+      {},
+      '{"type":"2","contact":"c","content":"内容","images":["u1","u2"]}',
+    ],
+    ['getWechatService', (api) => api.getWechatService(), 'GET', '/api/weixin/service', {}, undefined],
+    [
+      'onSearchLocation',
+      (api) => api.onSearchLocation('138', 'phone'),
+      'POST',
+      '/mapi/car/search',
+      {},
+      '{"op_type":"phone","number":"138"}',
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, call, method, path, query, body) => {
+    const listy = path === '/mapi/sos/getlist' || path === '/mapi/user/emergencycontact';
+    reply = () => ({ body: { code: 0, data: listy ? [] : {} } });
+    await call(client);
+    const request = sent[0]!;
+    expect(request.method).toBe(method);
+    expect(`${request.url.origin}${request.url.pathname}`).toBe(`http://service.test${path}`);
+    const own = [...request.url.searchParams.entries()].filter(([name]) => !SIGNING.includes(name));
+    expect(Object.fromEntries(own)).toEqual(query);
+    expect(request.data).toBe(body);
+  });
+});
+
+describe('results', () => {
+  test.each<[string, (api: ApiClient) => Promise<unknown>, unknown, (result: unknown) => void]>([
+    [
+      'a record',
+      (api) => api.getCurrentUser(),
+      { user_id: 'u' },
+      (r) => expect((r as AppUserModel).userId).toBe('u'),
+    ],
+    [
+      'home data',
+      (api) => api.getMainData(),
+      { default_group_key: 'g' },
+      (r) => expect(r).toBeInstanceOf(MainDataModel),
+    ],
+    ['home data without payload', (api) => api.getMainData(), null, (r) => expect(r).toBeUndefined()],
+    [
+      'a list of records',
+      (api) => api.getSOSList(),
+      [{ user_id: 'a' }, { user_id: 'b' }],
+      (r) => expect((r as SosInfoModel[]).map((x) => x.userId)).toEqual(['a', 'b']),
+    ],
+    [
+      'the mail operation answer',
+      (api) => api.mailOperate('read', { id: 1 }),
+      {},
+      (r) => expect(r).toBeInstanceOf(TLMemberModel),
+    ],
+    [
+      'a payload result unchanged',
+      (api) => api.setNick('n'),
+      { any: [1] },
+      (r) => expect(r).toEqual({ any: [1] }),
+    ],
+    ['a payload result may be null', (api) => api.logoutApp(), null, (r) => expect(r).toBeNull()],
+  ])('%s', async (_name, call, data, check) => {
+    reply = () => ({ body: { code: 0, data } });
+    check(await call(client));
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>, unknown, new (...args: never[]) => Error]>([
+    ['the current user without payload', (api) => api.getCurrentUser(), null, NullValueError],
+    ['the SOS list without payload', (api) => api.getSOSList(), null, NullValueError],
+    ['the SOS list that is not a list', (api) => api.getSOSList(), { user_id: 'a' }, TypeError],
+    ['a record with a wrong type', (api) => api.getCurrentUser(), { user_id: 1 }, Error],
+    ['a list element with a wrong type', (api) => api.getEmergencyContact('get'), [{ name: 1 }], Error],
+  ])('%s fails', async (_name, call, data, type) => {
+    reply = () => ({ body: { code: 0, data } });
+    await expect(call(client)).rejects.toBeInstanceOf(type);
+  });
+});
+
+describe('base URL and answer decoding', () => {
+  test.each<[string | undefined, string | undefined, string | undefined]>([
+    ['http://client.test/', '', 'http://client.test/'],
+    ['http://client.test/', '   ', 'http://client.test/'],
+    ['http://client.test/', undefined, 'http://client.test/'],
+    ['http://client.test/', 'https://service.test/base', 'https://service.test/base'],
+    ['http://client.test/root/', 'v2/', 'http://client.test/root/v2/'],
+    ['http://client.test/root/', '/v2', 'http://client.test/v2'],
+    ['', 'relative', 'relative'],
+  ])('client %j with %j gives %j', (clientBase, base, expected) => {
+    expect(_combineBaseUrls(clientBase, base)).toBe(expected);
+  });
+
+  test.each<[string | undefined, boolean, string]>([
+    [undefined, false, 'json'],
+    [undefined, true, 'text'],
+    ['json', true, 'text'],
+    ['arraybuffer', false, 'arraybuffer'],
+    ['stream', true, 'stream'],
+    ['blob', false, 'blob'],
+  ])('asked %j, string result %j: %s', (asked, resultIsString, expected) => {
+    const options = asked === undefined ? {} : { responseType: asked as 'json' };
+    expect(_setStreamType(options, resultIsString).responseType).toBe(expected);
+  });
+});
