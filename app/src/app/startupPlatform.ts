@@ -58,6 +58,6 @@ export function startupPlatform(): StartupPlatform {
 }
 
 /** For tests: replace what start-up reaches outside itself. */
-export function useStartupPlatformForTests(platform: StartupPlatform): void {
+export function replaceStartupPlatformForTests(platform: StartupPlatform): void {
   current = platform;
 }

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../core/log.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+
+const background = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('../live/backgroundLocation.ts', () => ({
+  startBackgroundLocation: async () => void background.calls.push('start'),
+  stopBackgroundLocation: async () => void background.calls.push('stop'),
+}));
+
+const { AppBinding } = await import('./AppBinding.ts');
+
+beforeEach(async () => {
+  background.calls.length = 0;
+  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
+  await UserDefaults.instance.init();
+});
+
+describe('AppBinding lifecycle hook', () => {
+  it.each([
+    {
+      agreed: true,
+      state: 'paused',
+      logs: ['AppLifecycleState changed to paused', '开始定位'],
+      calls: ['start'],
+    },
+    {
+      agreed: true,
+      state: 'resumed',
+      logs: ['AppLifecycleState changed to resumed', '停止后台定位'],
+      calls: ['stop'],
+    },
+    { agreed: false, state: 'paused', logs: ['AppLifecycleState changed to paused'], calls: [] },
+    { agreed: false, state: 'resumed', logs: ['AppLifecycleState changed to resumed'], calls: [] },
+  ] as const)('agreed $agreed, $state', async ({ agreed, state, logs, calls }) => {
+    if (agreed) UserDefaults.instance.setBool('agreed_protocol', true);
+    const lines: string[] = [];
+    const previous = setLogSink((source, text) => {
+      if (source === 'main') lines.push(text);
+    });
+    await AppBinding.onLifecycleChange(state);
+    setLogSink(previous);
+    expect(lines).toEqual(logs);
+    expect(background.calls).toEqual(calls);
+  });
+
+  it('hears the page going to the background and coming back', async () => {
+    UserDefaults.instance.setBool('agreed_protocol', true);
+    AppBinding.ensureInitialized();
+    let hidden = true;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(background.calls).toEqual(['start']));
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(background.calls).toEqual(['start', 'stop']));
+    AppBinding.resetForTests();
+  });
+});

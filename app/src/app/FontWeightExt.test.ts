@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../core/log.ts';
+import { FontWeightExt } from './FontWeightExt.ts';
+
+/** A canvas whose pixels depend only on the weight in the font text, as a real font would make them. */
+function canvasDrawing(pixelsFor: (font: string) => number) {
+  return class {
+    getContext() {
+      let font = '';
+      return {
+        clearRect() {},
+        fillText() {},
+        set fillStyle(_v: string) {},
+        set textBaseline(_v: string) {},
+        set font(v: string) {
+          font = v;
+        },
+        getImageData: () => ({ data: new Uint8ClampedArray(400).fill(pixelsFor(font)) }),
+      };
+    }
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FontWeightExt.resetForTests();
+});
+
+describe('FontWeightExt', () => {
+  it.each([
+    {
+      name: 'a font with a medium weight',
+      pixels: (font: string) => (font.startsWith('500') ? 2 : 1),
+      medium: true,
+    },
+    { name: 'a font without one', pixels: () => 1, medium: false },
+  ])('$name: Medium = $medium', async ({ pixels, medium }) => {
+    vi.stubGlobal('OffscreenCanvas', canvasDrawing(pixels));
+    const lines: string[] = [];
+    const previous = setLogSink((source, text) => lines.push(`${source}: ${text}`));
+    await FontWeightExt.getFontWeigthSupport();
+    setLogSink(previous);
+    expect(FontWeightExt.mediumSupported).toBe(medium);
+    expect(lines).toEqual([`Debug: 字重支持判断完毕，Medium = ${medium}`]);
+  });
+
+  it('logs a failed probe and leaves the flag unset', async () => {
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext(): never {
+          throw new Error('no canvas here');
+        }
+      },
+    );
+    const lines: string[] = [];
+    const previous = setLogSink((source, text) => lines.push(`${source}: ${text}`));
+    await FontWeightExt.getFontWeigthSupport();
+    setLogSink(previous);
+    expect(FontWeightExt.mediumSupported).toBe(false);
+    expect(lines).toEqual(['Debug: 字重支持判断出错：Error: no canvas here']);
+  });
+});

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBus } from '../core/events/EventBus.ts';
+import { setLogSink } from '../core/log.ts';
+import { SettingsKeys } from '../core/settings/keys.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { ApiClient } from '../network/ApiClient.ts';
+import { FileApiClient } from '../network/FileApiClient.ts';
+import type { DeviceFacts } from '../platform/device/index.ts';
+import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import { AppBinding } from './AppBinding.ts';
+import { initApp, resetInitAppForTests } from './initApp.ts';
+import { registry } from './registry.ts';
+import { main } from './startup.ts';
+import { type StartupPlatform, replaceStartupPlatformForTests } from './startupPlatform.ts';
+
+const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const defaults = UserDefaults.instance;
+const webFacts: DeviceFacts = { isAndroid: false, model: '', brand: '', product: '' };
+
+interface Phone {
+  facts?: DeviceFacts;
+  androidId?: string;
+  now?: number;
+  failCompass?: boolean;
+  failOneTap?: boolean;
+}
+
+function fakePlatform(phone: Phone = {}) {
+  const calls: string[] = [];
+  let ids = 0;
+  const platform: StartupPlatform = {
+    device: {
+      packageInfo: async () => {
+        calls.push('packageInfo');
+        return { packageName: 'com.orvalis.app', version: '2.3.4' };
+      },
+      deviceFacts: async () => {
+        calls.push('deviceFacts');
+        return phone.facts ?? webFacts;
+      },
+      androidId: async () => {
+        calls.push('androidId');
+        return phone.androidId ?? '';
+      },
+    },
+    lockPortrait: async () => void calls.push('lockPortrait'),
+    probeFontWeight: async () => void calls.push('probeFontWeight'),
+    newDeviceId: () => {
+      ids += 1;
+      return `0000000${ids}-aaaa-11ee-8bbb-0123456789ab`;
+    },
+    now: () => phone.now ?? 1_700_000_000_000,
+    buildApiClient: () => {
+      calls.push('buildApiClient');
+      return Object.create(ApiClient.prototype) as ApiClient;
+    },
+    buildFileApiClient: () => {
+      calls.push('buildFileApiClient');
+      return Object.create(FileApiClient.prototype) as FileApiClient;
+    },
+    registerWechat: async () => void calls.push('registerWechat'),
+    setAmapKey: async () => void calls.push('setAmapKey'),
+    grantSharePermission: () => void calls.push('grantSharePermission'),
+    startCompass: async () => {
+      calls.push('startCompass');
+      if (phone.failCompass) throw new Error('no compass');
+      return true;
+    },
+    initSharePlatform: async () => void calls.push('initSharePlatform'),
+    initOneTap: async () => {
+      calls.push('initOneTap');
+      if (phone.failOneTap) throw new Error('no sdk');
+    },
+  };
+  return { platform, calls };
+}
+
+/** One launch of the app: a fresh process over the same stored settings. */
+async function launch(phone: Phone = {}) {
+  registry.resetForTests();
+  resetInitAppForTests();
+  AppBinding.resetForTests();
+  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
+  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  const fake = fakePlatform(phone);
+  replaceStartupPlatformForTests(fake.platform);
+  const steps: string[] = [];
+  await main(() => steps.push(registry.isRegistered(ApiClient) ? 'ui with clients' : 'ui without clients'));
+  // Let background writes reach the device store before the next launch.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { ...fake, steps };
+}
+
+function agree() {
+  localStorage.setItem('orvalis.agreed_protocol', 'true');
+}
+
+const logged: string[] = [];
+let previousSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  logged.length = 0;
+  previousSink = setLogSink((source, text) => logged.push(`${source}: ${text}`));
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
+  AppBinding.resetForTests();
+});
+
+describe('start-up without the agreement', () => {
+  it('writes only the first launch time and builds no client', async () => {
+    const { calls, steps } = await launch({ now: 111 });
+    expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
+    for (const key of [SettingsKeys.deviceId, SettingsKeys.version, SettingsKeys.vivoLocationPermission]) {
+      expect(localStorage.getItem(`orvalis.${key}`)).toBeNull();
+    }
+    expect(calls.filter((c) => c !== 'lockPortrait' && c !== 'probeFontWeight')).toEqual([]);
+    expect(() => registry.get(ApiClient)).toThrow();
+    expect(() => registry.get(FileApiClient)).toThrow();
+    expect(registry.get(EventBus)).toBeInstanceOf(EventBus);
+    expect(steps).toEqual(['ui without clients']);
+  });
+
+  it('records the first launch once', async () => {
+    await launch({ now: 111 });
+    await launch({ now: 222 });
+    expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
+  });
+
+  it('registers the event bus before anything is awaited', () => {
+    registry.resetForTests();
+    replaceStartupPlatformForTests(fakePlatform().platform);
+    defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+    const running = main(() => undefined);
+    expect(registry.isRegistered(EventBus)).toBe(true);
+    return running;
+  });
+
+  it('the introduction runs the app half later, once', async () => {
+    await launch();
+    agree();
+    const [first, second] = await Promise.all([initApp(), initApp()]);
+    expect(second).toBe(first);
+    expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);
+  });
+});
+
+describe('start-up after the agreement', () => {
+  beforeEach(agree);
+
+  it('runs the app half in order before the screens start', async () => {
+    const { calls, steps } = await launch();
+    expect(calls.filter((c) => c !== 'lockPortrait' && c !== 'probeFontWeight')).toEqual([
+      'packageInfo',
+      'deviceFacts',
+      'buildApiClient',
+      'buildFileApiClient',
+      'registerWechat',
+      'setAmapKey',
+      'grantSharePermission',
+      'startCompass',
+      'initSharePlatform',
+      'initOneTap',
+    ]);
+    expect(steps).toEqual(['ui with clients']);
+    expect(defaults.getString(SettingsKeys.version)).toBe('2.3.4');
+  });
+
+  it('a browser keeps one device id of its own across launches, and no vivo flag', async () => {
+    await launch();
+    const id = defaults.getString(SettingsKeys.deviceId);
+    await launch();
+    expect(defaults.getString(SettingsKeys.deviceId)).toBe(id);
+    expect(localStorage.getItem(`orvalis.${SettingsKeys.vivoLocationPermission}`)).toBeNull();
+  });
+
+  it('makes version-1 UUIDs by default', async () => {
+    const { v1 } = await import('uuid');
+    expect(v1()).toMatch(UUID_V1);
+  });
+
+  it.each([
+    { brand: 'vivo', vivo: true },
+    { brand: 'Vivo', vivo: false },
+    { brand: 'VIVO', vivo: false },
+    { brand: 'xiaomi', vivo: false },
+  ])('Android brand $brand stores vivoLocationPermission $vivo', async ({ brand, vivo }) => {
+    await launch({ facts: { isAndroid: true, model: 'V2', brand, product: 'PD2' }, androidId: 'a1b2' });
+    expect(defaults.getBool(SettingsKeys.vivoLocationPermission)).toBe(vivo);
+    expect(defaults.getString(SettingsKeys.deviceId)).toBe('a1b2');
+  });
+
+  it.each([
+    { stored: undefined, androidId: 'abc', id: 'abc' },
+    { stored: 'kept-id', androidId: 'abc', id: 'abc' },
+    { stored: 'kept-id', androidId: '', id: 'kept-id' },
+    { stored: '', androidId: '', id: '00000001-aaaa-11ee-8bbb-0123456789ab' },
+    { stored: undefined, androidId: '', id: '00000001-aaaa-11ee-8bbb-0123456789ab' },
+  ])('Android id "$androidId" with stored "$stored" uses $id', async ({ stored, androidId, id }) => {
+    if (stored !== undefined) localStorage.setItem('orvalis.deviceId', JSON.stringify(stored));
+    await launch({ facts: { isAndroid: true, model: 'M', brand: 'b', product: 'p' }, androidId });
+    expect(defaults.getString(SettingsKeys.deviceId)).toBe(id);
+  });
+
+  it('answers the installation record; a browser reports no phone facts', async () => {
+    await launch();
+    const info = await initApp();
+    expect(Object.keys(info)).toEqual([
+      'packageName',
+      'version',
+      'deviceId',
+      'deviceModel',
+      'deviceBrand',
+      'systemVersion',
+      'firstLaunch',
+    ]);
+    expect(info).toMatchObject({
+      packageName: 'com.orvalis.app',
+      version: '2.3.4',
+      deviceModel: '',
+      deviceBrand: '',
+      systemVersion: '',
+      firstLaunch: false,
+    });
+    expect(info.deviceId).toBe(defaults.getString(SettingsKeys.deviceId));
+  });
+
+  it.each([
+    { failCompass: true, failOneTap: false, name: 'CompassXManager.start' },
+    { failCompass: false, failOneTap: true, name: 'GYSdkApi.initSDK' },
+  ])(
+    'a failing $name is logged and the clients are still registered',
+    async ({ failCompass, failOneTap, name }) => {
+      const { steps } = await launch({ failCompass, failOneTap });
+      expect(steps).toEqual(['ui with clients']);
+      expect(logged.some((line) => line.startsWith(`main: ${name} failed`))).toBe(true);
+    },
+  );
+});
