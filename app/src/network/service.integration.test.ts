@@ -4,16 +4,20 @@
  * replay and tamper refusal, token expiry and upload, end to end over HTTP.
  */
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppInfoModel } from '../app/AppInfoModel.ts';
 import { registry } from '../app/registry.ts';
 import { EventBus } from '../core/events/EventBus.ts';
+import { AppUser } from '../core/session/AppUser.ts';
+import { loadConfig } from '../core/session/config.ts';
+import { isLogged } from '../core/session/isLogged.ts';
+import { appStore } from '../core/store.ts';
 import { ServiceTokenExpired } from '../core/events/events.ts';
 import { SettingsKeys } from '../core/settings/keys.ts';
 import { UserDefaults } from '../core/settings/UserDefaults.ts';
 import type { PreferenceValue } from '../platform/preferences/PreferenceStore.ts';
 import { ApiError } from './ApiError.ts';
-import type { ApiClient } from './ApiClient.ts';
+import { ApiClient } from './ApiClient.ts';
 import { type ClientOptions, buildApiClient, buildFileApiClient } from './clients.ts';
 import { FormatUtils } from './FormatUtils.ts';
 
@@ -25,7 +29,7 @@ if (!('localStorage' in globalThis)) {
 /** The parts of the service's test harness used here (the app project does not compile the service). */
 interface TestApp {
   app: { listen(options: { port: number; host: string }): Promise<string> };
-  config: { tokenTtlDays: number };
+  config: { tokenTtlDays: number; client: { signupTipSeconds: number } };
   clock: { now: number };
   close(): Promise<void>;
 }
@@ -194,5 +198,21 @@ describe('the app clients against the service', () => {
       content: new Blob([png], { type: 'image/png' }),
     });
     expect(result.url).toBeTruthy();
+  });
+});
+
+describe('the session against the service', () => {
+  test('a configuration load starts a visitor session whose record and token match', async () => {
+    registry.register(ApiClient, buildApiClient(appInfo, options()));
+    AppUser.resetForTests();
+    defaults.setString(SettingsKeys.deviceId, 'device-session');
+    defaults.setString(SettingsKeys.version, '1.0.0');
+    const config = await loadConfig();
+    await vi.waitFor(() => expect(AppUser.state).toBeDefined());
+    expect(defaults.getString(SettingsKeys.authToken)).toBe(config.token);
+    expect(AppUser.state?.token).toBe(config.token);
+    expect(AppUser.state?.temp).toBe(true);
+    expect(appStore.get(isLogged)).toBe(false);
+    expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(service.config.client.signupTipSeconds);
   });
 });
