@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Feature, FeatureCollection, Geometry, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import { type Box, clipLine, clipRing, type Position, roundLine } from './geometry.ts';
+import { type Box, clipLine, clipRing, type Position, roundLine, unwrapRing } from './geometry.ts';
 import { writeSprite } from './sprite.ts';
 import { buildStyle } from './style.ts';
 
@@ -38,7 +38,7 @@ function landFeature(topo: Topology, digits: number, box?: Box): Feature<MultiPo
   for (const f of land.features) {
     for (const polygon of polygonsOf(f.geometry)) {
       const rings = polygon
-        .map((ring) => roundLine(box ? clipRing(ring, box) : ring, digits))
+        .map((ring) => roundLine(box ? clipRing(ring, box) : unwrapRing(ring), digits))
         .filter((ring) => ring.length >= 4);
       if (rings.length > 0) polygons.push(rings);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Box, clipLine, clipRing, type Position, roundLine } from './geometry.ts';
+import { type Box, clipLine, clipRing, type Position, roundLine, unwrapRing } from './geometry.ts';
 
 const box: Box = { west: 0, south: 0, east: 10, north: 10 };
 
@@ -118,5 +118,23 @@ describe('roundLine', () => {
       [1, 2],
       [1.5, 2],
     ]);
+  });
+});
+
+describe('unwrapRing', () => {
+  it.each<[string, Position[], Position[]]>([
+    [
+      'a cut at the antimeridian is carried past 180',
+      [[170, 60], [180, 60], [180, 65], [-180, 65], [-175, 66], [-180, 60], [170, 60]],
+      [[170, 60], [180, 60], [180, 65], [180, 65], [185, 66], [180, 60], [170, 60]],
+    ],
+    ['an ordinary ring is unchanged', [[1, 1], [2, 1], [2, 2], [1, 1]], [[1, 1], [2, 1], [2, 2], [1, 1]]],
+    [
+      'a ring reaching the south pole region is left alone',
+      [[-180, -90], [-180, -70], [180, -70], [180, -90], [-180, -90]],
+      [[-180, -90], [-180, -70], [180, -70], [180, -90], [-180, -90]],
+    ],
+  ])('%s', (_name, ring, expected) => {
+    expect(unwrapRing(ring)).toEqual(expected);
   });
 });

@@ -84,3 +84,24 @@ export function clipLine(line: readonly Position[], box: Box): Position[][] {
 function same(a: Position, b: Position): boolean {
   return a[0] === b[0] && a[1] === b[1];
 }
+
+/**
+ * Removes the jumps from +180 to -180 where the source cuts a shape at the antimeridian,
+ * by carrying longitudes past 180; the map draws those in the next world copy. Without it
+ * the jump becomes an edge straight across the map. A ring that reaches the pole region
+ * (Antarctica) closes along the map's bottom edge and is left as it is.
+ */
+export function unwrapRing(ring: readonly Position[]): Position[] {
+  if (ring.some(([, y]) => y < -85)) return ring.slice();
+  const out: Position[] = [];
+  for (const [x, y] of ring) {
+    const previous = out[out.length - 1];
+    let lng = x;
+    if (previous) {
+      while (lng - previous[0] > 180) lng -= 360;
+      while (lng - previous[0] < -180) lng += 360;
+    }
+    out.push([lng, y]);
+  }
+  return out;
+}

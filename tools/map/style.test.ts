@@ -7,8 +7,10 @@ import { buildStyle } from './style.ts';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public');
 
+/** The file the app serves for an address given relative to the style. */
 function servedFile(url: string): string {
-  return join(assets, ...url.split('/').filter(Boolean));
+  const path = new URL(url, 'http://app.local/assets/map/style.json').pathname;
+  return join(assets, ...path.split('/').filter(Boolean));
 }
 
 describe('offline map style', () => {

@@ -1,7 +1,7 @@
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 
-/** Where the app serves the bundled map files. */
-const BASE = '/assets/map';
+/** The files lie beside the style; the map resolves them against the style's address. */
+const BASE = '.';
 
 export const PALETTE = {
   water: '#CFE4F6',

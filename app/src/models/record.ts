@@ -93,10 +93,15 @@ export const f = {
   }),
 };
 
-/** A record class as a field type of another record. */
-interface NestedType<T> {
+/** Any record class, seen from outside: builds instances of `T`. */
+export interface NestedType<T> {
   new (props: never): T;
   readonly propsSchema: z.ZodType<unknown>;
+}
+
+/** Reads one `T` strictly from JSON; throws on a wrong type. */
+export function readRecord<T>(type: NestedType<T>, json: unknown): T {
+  return new type(type.propsSchema.parse(json) as never);
 }
 
 function nested<T>(type: NestedType<T>): z.ZodType<T> {

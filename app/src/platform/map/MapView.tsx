@@ -1,9 +1,11 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { appSettings } from '../../app/settings.ts';
 import { log } from '../../core/log.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
+import { resolveStyleUrls } from './styleUrls.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export interface MapViewProps {
@@ -50,12 +52,15 @@ export function MapView({
     const create = async () => {
       const maplibregl = await import('maplibre-gl');
       if (disposed) return;
+      // The bundler moves the library away from its worker file, so name the worker's address.
+      maplibregl.setWorkerUrl(workerUrl);
       const camera = latest.current.initialCamera;
       let created: MapLibreMap;
       try {
         created = new maplibregl.Map({
           container: element,
           style: styleUrl,
+          transformStyle: (_previous, next) => resolveStyleUrls(next, styleUrl, location.href),
           center: toLngLat(camera.target),
           zoom: camera.zoom,
           bearing: camera.bearing ?? 0,

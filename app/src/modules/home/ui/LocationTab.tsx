@@ -4,7 +4,7 @@ import { UserDefaults } from '../../../core/settings/UserDefaults.ts';
 import { type CameraPosition, MapView, normalizeLatLng } from '../../../platform/map/index.ts';
 
 /** The whole of China in view, for a device that has never had a fix. */
-const CHINA: CameraPosition = { target: { latitude: 35.0, longitude: 104.0 }, zoom: 3.2 };
+const CHINA: CameraPosition = { target: { latitude: 34.0, longitude: 104.0 }, zoom: 2.2 };
 const STREET_ZOOM = 15;
 
 /** The camera the tab opens with: the last own fix ("lat,lng,street") when there is one, else China. */
