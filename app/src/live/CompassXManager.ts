@@ -1,6 +1,14 @@
-/** Minimal stand-in until the compass lands. */
-export class CompassXManager {
-  static async start(): Promise<boolean> {
-    return false;
-  }
-}
+import { log } from '../core/log.ts';
+import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
+
+export const CompassXManager = {
+  /** Starts the compass; answers whether the platform could. Never throws. */
+  async start(compass: CompassAdapter = platformCompass()): Promise<boolean> {
+    try {
+      return (await compass.start()) === true;
+    } catch (error) {
+      log('CompassXManager', `startCompass failed: ${String(error)}`);
+      return false;
+    }
+  },
+};

@@ -1,0 +1,177 @@
+import { registry } from '../app/registry.ts';
+import { EventBus } from '../core/events/EventBus.ts';
+import { LocationPermissionFinish, LocationPermissionPop, UploadMqttData } from '../core/events/events.ts';
+import { log } from '../core/log.ts';
+import { PermissionManager } from '../core/permissions/PermissionManager.ts';
+import { SettingsKeys } from '../core/settings/keys.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { AMapLocationOption } from '../platform/location/index.ts';
+import { platformPermissions } from '../platform/permissions/index.ts';
+import { LocationData } from './LocationData.ts';
+import { MqttModel, MqttType } from './model/mqttModels.ts';
+import { numberText } from './numberText.ts';
+
+const TAG = 'Debug';
+const PERMISSION_DELAY_MS = 300;
+
+export const VIVO_LOCATION_TITLE = '位置权限请求';
+export const VIVO_LOCATION_TEXT = 'Orvalis需要你的的位置信息，用于分享位置功能';
+
+/** The location client options set before every start. */
+export const MAP_LOCATION_OPTION: AMapLocationOption = {
+  needAddress: true,
+  locationMode: 'hightAccuracy',
+  geoLanguage: 'default',
+  onceLocation: false,
+  pausesLocationUpdatesAutomatically: false,
+  desiredAccuracy: 'best',
+  interval: 5000,
+  distanceFilter: 1.0,
+  desiredLocationAccuracyAuthorizationMode: 'reduceAccuracy',
+  fullAccuracyPurposeKey: 'AMapLocationScene',
+};
+
+/** What the map page lends its positioning: its lifetime, redraws and dialogs. */
+export interface MapPositioningHost {
+  isMounted(): boolean;
+  redraw(): void;
+  showCustomPermissionDialog(): void;
+  /** Shows the brand pre-permission dialog with the given title and text; each action closes it. */
+  showVivoPermissionDialog(dialog: {
+    title: string;
+    text: string;
+    onAgree: () => void;
+    onRefuse: () => void;
+  }): void;
+}
+
+export interface MapPositioningDeps {
+  bus: () => EventBus;
+  defaults: () => UserDefaults;
+  requestPermission: () => Promise<boolean>;
+  isPermissionGranted: () => Promise<boolean>;
+  location: { setLocationOption(option: AMapLocationOption): void; startLocation(): void };
+}
+
+export function defaultPositioningDeps(location: MapPositioningDeps['location']): MapPositioningDeps {
+  return {
+    bus: () => registry.get(EventBus),
+    defaults: () => UserDefaults.instance,
+    requestPermission: () => PermissionManager.instance.requestPermission(),
+    isPermissionGranted: async () => (await platformPermissions().status('location')) === 'granted',
+    location,
+  };
+}
+
+function later(ms: number, work: () => void): void {
+  setTimeout(work, ms);
+}
+
+/** The map page's own positioning: the permission flow, the last fix and its publication. */
+export class MapPositioning {
+  /** The page's permission-granted flag; the page shows its permission button while it is false. */
+  permissionGranted = true;
+  /** The last own fix. */
+  _locationRes = new LocationData();
+
+  constructor(
+    private readonly host: MapPositioningHost,
+    private readonly deps: MapPositioningDeps,
+  ) {}
+
+  /** Run once from the map page's start-up. */
+  locationPermission(): void {
+    const defaults = this.deps.defaults();
+    if (defaults.getBool(SettingsKeys.firstInstall) !== false) {
+      if (defaults.getBool(SettingsKeys.vivoLocationPermission) !== true) {
+        later(PERMISSION_DELAY_MS, () => {
+          if (this.host.isMounted()) this.host.showCustomPermissionDialog();
+        });
+        void this.requestAndroidLocationPermission();
+      } else {
+        later(0, () =>
+          this.host.showVivoPermissionDialog({
+            title: VIVO_LOCATION_TITLE,
+            text: VIVO_LOCATION_TEXT,
+            onAgree: () => {
+              log(TAG, '用户授权了位置权限');
+              void this.requestAndroidLocationPermission({ isViVo: true });
+            },
+            onRefuse: () => {
+              this.permissionGranted = false;
+              log(TAG, '用户拒绝了位置权限');
+            },
+          }),
+        );
+      }
+      return;
+    }
+    void this.getLocationPermissionStatus();
+  }
+
+  async requestAndroidLocationPermission({ isViVo = false }: { isViVo?: boolean } = {}): Promise<void> {
+    this.permissionGranted = await this.deps.requestPermission().catch(() => false);
+    const bus = this.deps.bus();
+    if (!isViVo) bus.fire(new LocationPermissionPop());
+    bus.fire(new LocationPermissionFinish());
+    later(PERMISSION_DELAY_MS, () => {
+      this.host.redraw();
+      this._startLocation();
+    });
+  }
+
+  async getLocationPermissionStatus(): Promise<void> {
+    const granted = await this.deps.isPermissionGranted().catch(() => false);
+    if (granted) {
+      this.permissionGranted = true;
+      log(TAG, '已获取到定位权限');
+      later(PERMISSION_DELAY_MS, () => this._startLocation());
+    } else {
+      log(TAG, '未获取到定位权限');
+      this.permissionGranted = false;
+    }
+    this.host.redraw();
+  }
+
+  _setLocationOption(): void {
+    this.deps.location.setLocationOption(MAP_LOCATION_OPTION);
+  }
+
+  _startLocation(): void {
+    this._setLocationOption();
+    this.deps.location.startLocation();
+  }
+
+  /** Each foreground fix: keep it, remember it under "useLatLng", publish it. */
+  onLocation(map: Readonly<Record<string, unknown>>): void {
+    log(TAG, `当前位置数据: ${JSON.stringify(map)}`);
+    this._locationRes = LocationData.fromMap(map);
+    this.deps.defaults().setString(SettingsKeys.useLatLng, this._locationRes.useLatLngText);
+    this.onUploadDataMqtt();
+  }
+
+  /** Back in the foreground: publish the last fix and read the permission again. */
+  onResume(): void {
+    this.onUploadDataMqtt();
+    void this.getLocationPermissionStatus();
+  }
+
+  /** Publishes the last fix (0, 0 and no street before the first one). */
+  onUploadDataMqtt({ type = MqttType.track }: { type?: MqttType } = {}): void {
+    const fix = this._locationRes;
+    this.deps
+      .bus()
+      .fire(
+        new UploadMqttData(
+          type,
+          new MqttModel(numberText(fix.latitude), numberText(fix.longitude), fix.street),
+        ),
+      );
+  }
+
+  /** The sign-in button: a sign-in message, then the position. */
+  signIn(): void {
+    this.onUploadDataMqtt({ type: MqttType.signIn });
+    this.onUploadDataMqtt();
+  }
+}

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../app/registry.ts';
+import { EventBus } from '../core/events/EventBus.ts';
+import { UploadMqttData } from '../core/events/events.ts';
+import { SettingsKeys } from '../core/settings/keys.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { BackgroundLocationAdapter, BackgroundReport } from '../platform/backgroundLocation/index.ts';
+import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import { backgroundUpload, startBackgroundLocation, stopBackgroundLocation } from './backgroundLocation.ts';
+
+describe('backgroundUpload', () => {
+  it.each([
+    { lat: 39.12345678, lon: 116.1, stored: '1,2,望京街道', out: ['39.123457', '116.100000', '望京街道'] },
+    { lat: -33.8, lon: 151, stored: '1,2', out: ['-33.800000', '151.000000', ''] },
+    { lat: 1, lon: 2, stored: '1,2,', out: ['1.000000', '2.000000', ''] },
+    { lat: 1, lon: 2, stored: '1,2,a,b', out: ['1.000000', '2.000000', 'a'] },
+  ])('$lat,$lon with "$stored"', ({ lat, lon, stored, out }) => {
+    const m = backgroundUpload({ latitude: lat, longitude: lon }, stored);
+    expect(m && [m.latitude, m.longitude, m.address]).toEqual(out);
+  });
+
+  it.each([
+    { name: 'zero latitude', lat: 0, stored: '1,2,x' as string | undefined },
+    { name: 'nothing stored yet', lat: 5, stored: undefined },
+  ])('publishes nothing for $name', ({ lat, stored }) => {
+    expect(backgroundUpload({ latitude: lat, longitude: 3 }, stored)).toBeUndefined();
+  });
+});
+
+describe('background positioning', () => {
+  let bus: EventBus;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    registry.resetForTests();
+    bus = new EventBus();
+    registry.register(EventBus, bus);
+    UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
+    await UserDefaults.instance.init();
+  });
+  afterEach(async () => {
+    await stopBackgroundLocation();
+    vi.useRealTimers();
+  });
+
+  function fakeAdapter() {
+    const listeners = new Set<(r: BackgroundReport) => void>();
+    const calls: string[] = [];
+    const adapter: BackgroundLocationAdapter = {
+      configure: async (o) => {
+        calls.push(`configure ${o.interval}`);
+      },
+      onReport: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      stop: async () => {
+        calls.push('stop');
+      },
+    };
+    const report = (latitude: number, longitude: number) => {
+      for (const l of listeners) {
+        l({ latitude, longitude, altitude: 0, accuracy: 5, bearing: 0, speed: 0, time: 0, is_mock: false });
+      }
+    };
+    return { adapter, calls, report, listeners };
+  }
+
+  it('listens five seconds after a pause, publishes reports and stops on resume', async () => {
+    UserDefaults.instance.setString(SettingsKeys.useLatLng, '39.9,116.4,东华门街道');
+    const uploads: UploadMqttData[] = [];
+    bus.on(UploadMqttData, (e) => uploads.push(e));
+    const f = fakeAdapter();
+    await startBackgroundLocation(f.adapter);
+    expect(f.calls).toEqual(['configure 10000']);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(f.listeners.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    f.report(0, 5);
+    f.report(39.1234567, 116.7654321);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads.map((u) => [u.type, u.data.latitude, u.data.longitude, u.data.address])).toEqual([
+      ['track', '39.123457', '116.765432', '东华门街道'],
+    ]);
+    await stopBackgroundLocation();
+    expect(f.calls).toEqual(['configure 10000', 'stop']);
+    expect(f.listeners.size).toBe(0);
+  });
+
+  it('never listens when resumed within five seconds', async () => {
+    const f = fakeAdapter();
+    await startBackgroundLocation(f.adapter);
+    await vi.advanceTimersByTimeAsync(1000);
+    await stopBackgroundLocation();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.listeners.size).toBe(0);
+  });
+});
