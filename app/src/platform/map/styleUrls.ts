@@ -14,7 +14,11 @@ function absoluteTemplate(url: string, base: URL): string {
  * style's own address. The bundled style names its files relative to itself, so it works
  * wherever the app is served from (dev server, a sub-path, the native shell).
  */
-export function resolveStyleUrls(style: StyleSpecification, styleUrl: string, pageUrl: string): StyleSpecification {
+export function resolveStyleUrls(
+  style: StyleSpecification,
+  styleUrl: string,
+  pageUrl: string,
+): StyleSpecification {
   const base = new URL(styleUrl, pageUrl);
   const sources: StyleSpecification['sources'] = {};
   for (const [id, source] of Object.entries(style.sources)) {
