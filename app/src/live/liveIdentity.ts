@@ -1,13 +1,20 @@
+import { AppUser } from '../core/session/AppUser.ts';
 import { SettingsKeys } from '../core/settings/keys.ts';
 import { UserDefaults } from '../core/settings/UserDefaults.ts';
 import type { MqttIdentity } from './MQTTManager.ts';
 
 /**
- * The session as the live link sees it: the held user's id and the stored token. The session
- * holder may install its own reader so an id changed in memory only is used at once.
+ * The session as the live link sees it: the held user's id (an id changed in memory only counts
+ * at once) and the stored token, which is the user's broker password.
  */
-let source: () => MqttIdentity = storedIdentity;
+let source: () => MqttIdentity = sessionIdentity;
 
+export function sessionIdentity(): MqttIdentity {
+  const token = UserDefaults.instance.getString(SettingsKeys.authToken) ?? '';
+  return { userId: AppUser.state?.userId ?? '', token };
+}
+
+/** From the stored record alone, for tools that run without the session holder. */
 export function storedIdentity(): MqttIdentity {
   const defaults = UserDefaults.instance;
   const token = defaults.getString(SettingsKeys.authToken) ?? '';

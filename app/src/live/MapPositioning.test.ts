@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../core/events/EventBus.ts';
+import { LocationPermissionPop, UploadMqttData } from '../core/events/events.ts';
+import { setLogSink } from '../core/log.ts';
+import { SettingsKeys } from '../core/settings/keys.ts';
+import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import { MAP_LOCATION_OPTION, MapPositioning, type MapPositioningHost } from './MapPositioning.ts';
+import { MqttType } from './model/mqttModels.ts';
+
+interface Setup {
+  firstInstall?: boolean;
+  vivo?: boolean;
+  grantedNow?: boolean;
+  answer?: boolean;
+}
+
+async function setup(s: Setup) {
+  const steps: string[] = [];
+  setLogSink((source, text) => steps.push(`log ${text}`));
+  const bus = new EventBus();
+  bus.on((e) => steps.push(`event ${(e as object).constructor.name}`));
+  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
+  await UserDefaults.instance.init();
+  if (s.firstInstall !== undefined) UserDefaults.instance.setBool(SettingsKeys.firstInstall, s.firstInstall);
+  if (s.vivo !== undefined) UserDefaults.instance.setBool(SettingsKeys.vivoLocationPermission, s.vivo);
+  let vivo: Parameters<MapPositioningHost['showVivoPermissionDialog']>[0] | undefined;
+  const host: MapPositioningHost = {
+    isMounted: () => true,
+    redraw: () => steps.push('redraw'),
+    showCustomPermissionDialog: () => steps.push('custom dialog'),
+    showVivoPermissionDialog: (d) => {
+      vivo = d;
+      steps.push(`vivo dialog ${d.title} ${d.text}`);
+    },
+  };
+  const positioning = new MapPositioning(host, {
+    bus: () => bus,
+    defaults: () => UserDefaults.instance,
+    requestPermission: async () => {
+      steps.push('request');
+      return s.answer ?? true;
+    },
+    isPermissionGranted: async () => s.grantedNow ?? true,
+    location: {
+      setLocationOption: (o) => steps.push(o === MAP_LOCATION_OPTION ? 'options' : 'other options'),
+      startLocation: () => steps.push('start'),
+    },
+  });
+  return { positioning, steps, bus, vivo: () => vivo };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('location permission flow', () => {
+  it.each([
+    {
+      name: 'a later run only reads the state',
+      setup: { firstInstall: false, grantedNow: true },
+      steps: ['log 已获取到定位权限', 'redraw', 'options', 'start'],
+    },
+    {
+      name: 'a later run without the permission',
+      setup: { firstInstall: false, grantedNow: false },
+      steps: ['log 未获取到定位权限', 'redraw'],
+    },
+    {
+      name: 'a first run asks and explains',
+      setup: {},
+      steps: [
+        'request',
+        'event LocationPermissionPop',
+        'event LocationPermissionFinish',
+        'custom dialog',
+        'redraw',
+        'options',
+        'start',
+      ],
+    },
+  ])('$name', async ({ setup: s, steps }) => {
+    const t = await setup(s);
+    t.positioning.locationPermission();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.steps.filter((x) => !x.startsWith('log') || steps.includes(x))).toEqual(steps);
+  });
+
+  it('on a vivo phone, refusing the brand dialog starts nothing and clears the flag', async () => {
+    const t = await setup({ vivo: true });
+    t.positioning.locationPermission();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.steps).toEqual(['vivo dialog 位置权限请求 Orvalis需要你的的位置信息，用于分享位置功能']);
+    t.vivo()?.onRefuse();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.positioning.permissionGranted).toBe(false);
+    expect(t.steps).not.toContain('start');
+    expect(t.steps).toContain('log 用户拒绝了位置权限');
+  });
+
+  it('on a vivo phone, agreeing asks without closing the explanation dialog', async () => {
+    const t = await setup({ vivo: true, answer: false });
+    t.positioning.locationPermission();
+    await vi.advanceTimersByTimeAsync(0);
+    t.vivo()?.onAgree();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.steps.filter((x) => !x.startsWith('log'))).toEqual([
+      'vivo dialog 位置权限请求 Orvalis需要你的的位置信息，用于分享位置功能',
+      'request',
+      'event LocationPermissionFinish',
+      'redraw',
+      'options',
+      'start',
+    ]);
+    expect(t.positioning.permissionGranted).toBe(false);
+    expect(t.steps).not.toContain(`event ${LocationPermissionPop.name}`);
+  });
+});
+
+describe('own position publications', () => {
+  it('publishes 0.0 before the first fix and each fix with its street after', async () => {
+    const t = await setup({});
+    const uploads: UploadMqttData[] = [];
+    t.bus.on(UploadMqttData, (e) => uploads.push(e));
+    t.positioning.onUploadDataMqtt();
+    t.positioning.onLocation({ latitude: 39, longitude: 116.39747, street: '东华门街道', timestamp: 1 });
+    t.positioning.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads.map((u) => [u.type, u.data.latitude, u.data.longitude, u.data.address])).toEqual([
+      [MqttType.track, '0.0', '0.0', null],
+      [MqttType.track, '39.0', '116.39747', '东华门街道'],
+      [MqttType.signIn, '39.0', '116.39747', '东华门街道'],
+      [MqttType.track, '39.0', '116.39747', '东华门街道'],
+    ]);
+    expect(UserDefaults.instance.getString(SettingsKeys.useLatLng)).toBe('39.0,116.39747,东华门街道');
+  });
+});
