@@ -17,9 +17,10 @@ interface Setup {
 
 async function setup(s: Setup) {
   const steps: string[] = [];
-  setLogSink((source, text) => steps.push(`log ${text}`));
+  setLogSink((_source, text) => steps.push(`log ${text}`));
   const bus = new EventBus();
   bus.on((e) => steps.push(`event ${(e as object).constructor.name}`));
+  // biome-ignore lint/correctness/useHookAtTopLevel: a settings-store method, not a React hook
   UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
   await UserDefaults.instance.init();
   if (s.firstInstall !== undefined) UserDefaults.instance.setBool(SettingsKeys.firstInstall, s.firstInstall);
