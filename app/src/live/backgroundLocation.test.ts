@@ -34,7 +34,6 @@ describe('background positioning', () => {
     registry.resetForTests();
     bus = new EventBus();
     registry.register(EventBus, bus);
-    // biome-ignore lint/correctness/useHookAtTopLevel: a settings-store method, not a React hook
     UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
     await UserDefaults.instance.init();
   });
