@@ -19,7 +19,8 @@ export class SimulatedMember {
     });
   }
 
-  static async connect(member: SimMember, url: string): Promise<SimulatedMember> {
+  /** `follow` false: a publisher only, for load that should not come back into this process. */
+  static async connect(member: SimMember, url: string, follow = true): Promise<SimulatedMember> {
     const client = await mqtt.connectAsync(url, {
       clientId: `tamberlink:${member.id}`,
       username: member.id,
@@ -32,6 +33,7 @@ export class SimulatedMember {
       connectTimeout: 10_000,
     });
     const sim = new SimulatedMember(member, client);
+    if (!follow) return sim;
     await client.subscribeAsync(
       member.circle.map((id) => `tamberlink/${id}`),
       { qos: 1 },
@@ -48,6 +50,7 @@ export class SimulatedMember {
     }, offset);
   }
 
+  /** One track; `addrOverride` lets a benchmark tag it. Resolves once the broker has it. */
   async publish(addrOverride?: string): Promise<void> {
     const seconds = (Date.now() - this.startedAt) / 1000;
     const p = routeFor(this.member.index).at(seconds);

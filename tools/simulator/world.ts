@@ -91,3 +91,28 @@ export async function createWorld(o: WorldOptions): Promise<SimMember[]> {
   if (watchers.length > 0) await o.broker.peersChanged(watchers);
   return members;
 }
+
+/** One more real account with a session, for a person or a benchmark to watch circles with. */
+export async function createAccount(
+  db: ServiceDb,
+  sessions: SessionServiceLike,
+  nickName: string,
+): Promise<{ id: string; token: string }> {
+  const id = `8${String(randomInt(0, 100_000_000_000)).padStart(11, '0')}`;
+  await db.db
+    .insertInto('accounts')
+    .values({
+      id,
+      is_visitor: 0,
+      phone: null,
+      unionid: null,
+      nick_name: nickName,
+      avatar: 1,
+      mood: 0,
+      mood_until: null,
+      sos_status: 0,
+      created_at: Date.now(),
+    })
+    .execute();
+  return { id, token: await sessions.issue(id) };
+}
