@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { CompassAdapter } from '../platform/compass/index.ts';
+import { CompassXManager } from './CompassXManager.ts';
+import { getBatteryLevel } from './ScanUtil.ts';
+
+describe('getBatteryLevel', () => {
+  it.each([
+    { name: 'half full', level: async () => 50, text: '50' },
+    { name: 'fractional', level: async () => 87.6, text: '88' },
+    { name: 'full', level: async () => 100, text: '100' },
+    { name: 'unknown', level: async () => undefined, text: '0' },
+    { name: 'not a number', level: async () => Number.NaN, text: '0' },
+    {
+      name: 'failing',
+      level: async (): Promise<number> => Promise.reject(new Error('no battery')),
+      text: '0',
+    },
+  ])('$name → "$text"', async ({ level, text }) => {
+    expect(await getBatteryLevel({ level })).toBe(text);
+  });
+});
+
+describe('CompassXManager.start', () => {
+  const compass = (start: () => Promise<boolean>): CompassAdapter => ({
+    start,
+    onEvent: () => () => undefined,
+  });
+  it.each([
+    { name: 'started', start: async () => true, result: true },
+    { name: 'no sensor', start: async () => false, result: false },
+    { name: 'failing', start: async (): Promise<boolean> => Promise.reject(new Error('x')), result: false },
+  ])('$name → $result', async ({ start, result }) => {
+    expect(await CompassXManager.start(compass(start))).toBe(result);
+  });
+});
