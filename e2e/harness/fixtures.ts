@@ -34,8 +34,12 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
 }
 
 /** Stores settings before the app's first script runs, as an earlier run would have. */
-export async function presetSettings(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
+export async function presetSettings(
+  page: Page,
+  values: Record<string, string | number | boolean>,
+): Promise<void> {
   await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`orvalis.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`orvalis.${key}`, JSON.stringify(value));
   }, values);
 }

@@ -13,7 +13,12 @@ import { freePort, startProcess, waitForPort } from './processes.ts';
 export default async function globalSetup(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvalis-e2e-'));
   const dev = devEnv();
-  const [tcpPort, wsPort, servicePort, appPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const [tcpPort, wsPort, servicePort, appPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const baseEnv = { ...process.env, ...dev };
   const tsx = join(repoRoot, 'node_modules/.bin/tsx');
   const pids: number[] = [];
@@ -61,16 +66,21 @@ export default async function globalSetup(): Promise<void> {
       env: process.env,
     });
   }
-  const app = startProcess('app', join(repoRoot, 'node_modules/.bin/vite'), ['preview', '--port', String(appPort)], {
-    cwd: join(repoRoot, 'app'),
-    env: {
-      ...process.env,
-      ORVALIS_APP_PORT: String(appPort),
-      ORVALIS_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
-      ORVALIS_BROKER_WS_URL: `ws://127.0.0.1:${wsPort}`,
+  const app = startProcess(
+    'app',
+    join(repoRoot, 'node_modules/.bin/vite'),
+    ['preview', '--port', String(appPort)],
+    {
+      cwd: join(repoRoot, 'app'),
+      env: {
+        ...process.env,
+        ORVALIS_APP_PORT: String(appPort),
+        ORVALIS_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
+        ORVALIS_BROKER_WS_URL: `ws://127.0.0.1:${wsPort}`,
+      },
+      quiet: true,
     },
-    quiet: true,
-  });
+  );
   if (app.pid) pids.push(app.pid);
   await waitForPort(appPort, 60_000, 'app');
 

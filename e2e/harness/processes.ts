@@ -47,7 +47,8 @@ export function startProcess(
   });
   const relay = (chunk: Buffer) => {
     if (!options.quiet || process.env.ORVALIS_E2E_VERBOSE) {
-      for (const line of chunk.toString().split('\n')) if (line.trim()) process.stderr.write(`[${name}] ${line}\n`);
+      for (const line of chunk.toString().split('\n'))
+        if (line.trim()) process.stderr.write(`[${name}] ${line}\n`);
     }
   };
   child.stdout?.on('data', relay);
