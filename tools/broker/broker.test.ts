@@ -40,6 +40,13 @@ describe('startBroker', () => {
       password: 'first-admin-pw',
       ok: true,
     },
+    {
+      name: 'admin over WebSocket on the /mqtt path the app proxies',
+      url: () => `${broker.wsUrl}/mqtt`,
+      username: 'orvalis-admin',
+      password: 'first-admin-pw',
+      ok: true,
+    },
     { name: 'anonymous', url: () => broker.url, ok: false },
     { name: 'wrong password', url: () => broker.url, username: 'orvalis-admin', password: 'nope', ok: false },
     {
