@@ -2,7 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 
 const CONTROL_TOPIC = '$CONTROL/dynamic-security/v1';
 const RESPONSE_TOPIC = '$CONTROL/dynamic-security/v1/response';
-const ANSWER_TIMEOUT_MS = 10_000;
+const ANSWER_TIMEOUT_MS = 30_000;
 
 export interface DynsecCommand {
   command: string;
@@ -23,13 +23,14 @@ interface Pending {
 }
 
 /**
- * The service's administrative link to Mosquitto's dynamic-security plugin. Commands asked for in
- * the same turn of the event loop go out as one message, because the plugin rewrites its whole
- * file after every message.
+ * The service's administrative link to Mosquitto's dynamic-security plugin. The plugin rewrites its
+ * whole file after every message, so at most one message is in flight: commands asked for
+ * meanwhile wait and go out together in the next one.
  */
 export class DynsecAdmin {
   private queue: Pending[] = [];
   private flushScheduled = false;
+  private inFlight = 0;
   private readonly waiting = new Map<string, Pending>();
   private nextId = 1;
 
@@ -77,12 +78,33 @@ export class DynsecAdmin {
 
   private flush(): void {
     this.flushScheduled = false;
+    if (this.inFlight > 0) return;
     const batch = this.queue;
     this.queue = [];
     if (batch.length === 0) return;
+    let open = batch.length;
+    this.inFlight = open;
+    const settled = () => {
+      open--;
+      if (open === 0) {
+        this.inFlight = 0;
+        clearTimeout(timer);
+        if (this.queue.length > 0) this.flush();
+      }
+    };
     const commands = batch.map((p) => {
       const correlationData = String(this.nextId++);
-      this.waiting.set(correlationData, p);
+      this.waiting.set(correlationData, {
+        command: p.command,
+        resolve: (r) => {
+          settled();
+          p.resolve(r);
+        },
+        reject: (e) => {
+          settled();
+          p.reject(e);
+        },
+      });
       return { ...p.command, correlationData };
     });
     const timer = setTimeout(() => {
