@@ -2,6 +2,8 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { dismissKeyboard } from '../../../base/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../../../core/routes/routes.ts';
+import { config } from '../../../core/session/config.ts';
+import { appStore } from '../../../core/store.ts';
 import { LocationTab } from './LocationTab.tsx';
 import './HomePage.css';
 
@@ -39,6 +41,10 @@ function buildTab(name: HomeTabName): ReactNode {
 export function HomePage({ tab }: { tab: HomeTabName }) {
   const [current, setCurrent] = useState<HomeTabName>(tab);
   const [shown, setShown] = useState<ReadonlySet<HomeTabName>>(() => new Set([tab]));
+
+  // Watching the user configuration while the home is shown is what hands this device its
+  // visitor session (or renews the signed-in one).
+  useEffect(() => appStore.sub(config, () => {}), []);
 
   useEffect(() => {
     setCurrent(tab);
