@@ -17,8 +17,10 @@ export interface WorldOptions {
   members: number;
   /** Members per circle; the last circle may be smaller. */
   circleSize: number;
-  /** Existing accounts added to every circle, so a person can watch the members move. */
+  /** Existing accounts added to the circles, so a person can watch the members move. */
   watchers?: readonly string[];
+  /** How many circles (from the first) the watchers join; all when absent. */
+  watchCircles?: number;
 }
 
 const CHUNK = 200;
