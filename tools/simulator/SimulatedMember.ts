@@ -30,7 +30,7 @@ export class SimulatedMember {
       clean: true,
       properties: { sessionExpiryInterval: 0 },
       reconnectPeriod: 3000,
-      connectTimeout: 10_000,
+      connectTimeout: 60_000,
     });
     const sim = new SimulatedMember(member, client);
     if (!follow) return sim;

@@ -2,7 +2,8 @@ import mqtt, { type MqttClient } from 'mqtt';
 
 const CONTROL_TOPIC = '$CONTROL/dynamic-security/v1';
 const RESPONSE_TOPIC = '$CONTROL/dynamic-security/v1/response';
-const ANSWER_TIMEOUT_MS = 30_000;
+// The plugin saves its whole file after each change; with thousands of accounts a batch takes a while.
+const ANSWER_TIMEOUT_MS = 120_000;
 
 export interface DynsecCommand {
   command: string;
