@@ -39,6 +39,8 @@ export interface BrokerSettings {
   adminUser: string;
   adminPassword: string;
   presenceTimeoutS: number;
+  /** Shared secret of the auth/ACL hooks a clustered broker calls; empty turns the hooks off. */
+  hookSecret: string;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -101,6 +103,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^mqtts?:\/\/[^/\s]+/.test(mqttUrl))
     problems.push('ORVALIS_MQTT_URL must be an mqtt:// or mqtts:// URL');
 
+  const hookSecret = text('ORVALIS_BROKER_HOOK_SECRET', '');
+  if (hookSecret !== '' && hookSecret.length < 16)
+    problems.push('ORVALIS_BROKER_HOOK_SECRET must have at least 16 characters');
+
   const config: Config = {
     host: text('ORVALIS_HOST', '127.0.0.1'),
     port: int('ORVALIS_PORT', 7310, 0, 65535),
@@ -128,6 +134,7 @@ export function loadConfig(env: Env = process.env): Config {
       adminUser: text('ORVALIS_MQTT_ADMIN_USER', ''),
       adminPassword: text('ORVALIS_MQTT_ADMIN_PASSWORD', ''),
       presenceTimeoutS: int('ORVALIS_PRESENCE_TIMEOUT_S', 90, 5, 86400),
+      hookSecret: text('ORVALIS_BROKER_HOOK_SECRET', ''),
     },
   };
   if (problems.length > 0) throw new ConfigError(problems);

@@ -1,10 +1,14 @@
+import pino from 'pino';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { type BrokerLink, startBrokerLink } from './broker/startBrokerLink.ts';
+import { brokerHookRoutes } from './broker/httpHooks.ts';
+import { ConfigError, type Config, loadConfig } from './config.ts';
+import { openDb } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
 
-async function main(): Promise<void> {
-  let config: ReturnType<typeof loadConfig>;
+function readConfig(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`${error.message}\n`);
@@ -12,7 +16,36 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(config);
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const logger = pino({ level: config.logLevel, name: 'broker' });
+  const db = openDb(config);
+  // The broker link reads accounts and circles as it starts, so the schema must be there first.
+  await migrateToLatest(db);
+
+  let broker: BrokerLink | undefined;
+  if (config.broker.adminUser !== '' && config.broker.adminPassword !== '') {
+    try {
+      broker = await startBrokerLink(config.broker, db, logger);
+    } catch (error) {
+      // Without the link nobody gets broker rights: better to stop than to run half-working.
+      process.stderr.write(`cannot reach the broker at ${config.broker.mqttUrl}: ${String(error)}\n`);
+      process.exit(3);
+    }
+  } else {
+    logger.warn('no broker admin identity set: per-user broker rights and position ingestion are off');
+  }
+
+  const app = await buildApp(config, { db, brokerAccess: broker?.brokerAccess });
+  if (config.broker.hookSecret !== '') {
+    await app.register(brokerHookRoutes, { secret: config.broker.hookSecret });
+  }
+  app.addHook('onClose', async () => {
+    await broker?.close();
+  });
+
   const close = async (): Promise<void> => {
     await app.close();
     process.exit(0);

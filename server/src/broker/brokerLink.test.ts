@@ -118,6 +118,7 @@ beforeAll(async () => {
     adminUser: 'test-admin',
     adminPassword: 'test-admin-pw',
     presenceTimeoutS: 30,
+    hookSecret: '',
   };
   link = await startBrokerLink(settings, db, quietLogger, { now: () => clock, sweepEveryMs: 3_600_000 });
   for (const id of [A, B, C]) await link.brokerAccess.credentialsChanged(id, tokens[id]);
