@@ -232,8 +232,8 @@ describe('base URL and answer decoding', () => {
     ['http://client.test/', '   ', 'http://client.test/'],
     ['http://client.test/', undefined, 'http://client.test/'],
     ['http://client.test/', 'https://service.test/base', 'https://service.test/base'],
-    ['http://client.test/root/', 'v2/', 'http://client.test/root/v2/'],
-    ['http://client.test/root/', '/v2', 'http://client.test/v2'],
+    ['http://client.test/base/', 'v2/', 'http://client.test/base/v2/'],
+    ['http://client.test/base/', '/v2', 'http://client.test/v2'],
     ['', 'relative', 'relative'],
   ])('client %j with %j gives %j', (clientBase, base, expected) => {
     expect(_combineBaseUrls(clientBase, base)).toBe(expected);
