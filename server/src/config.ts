@@ -14,6 +14,14 @@ export interface Config {
   tokenTtlDays: number;
   /** Minutes an SMS sign-in code stays usable. */
   smsCodeTtlMinutes: number;
+  /** Seconds a number waits between two codes. */
+  smsCodeNumberIntervalS: number;
+  /** Codes one number may get in a day. */
+  smsCodeNumberPerDay: number;
+  /** Codes one device (its id, or its address when it sends none) may ask for in a day. */
+  smsCodeDevicePerDay: number;
+  /** Wrong entries after which a code is spent. */
+  smsCodeMaxTries: number;
   /** The number of the development one-tap carrier's pretend SIM (development run only). */
   devSimPhone: string;
   corsOrigins: readonly string[];
@@ -120,6 +128,10 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int('ORVALIS_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     tokenTtlDays: int('ORVALIS_TOKEN_TTL_DAYS', 30, 1, 3650),
     smsCodeTtlMinutes: int('ORVALIS_SMS_CODE_TTL_MINUTES', 5, 1, 60),
+    smsCodeNumberIntervalS: int('ORVALIS_SMS_CODE_NUMBER_INTERVAL_S', 60, 0, 3600),
+    smsCodeNumberPerDay: int('ORVALIS_SMS_CODE_NUMBER_PER_DAY', 10, 1, 100_000),
+    smsCodeDevicePerDay: int('ORVALIS_SMS_CODE_DEVICE_PER_DAY', 20, 1, 100_000),
+    smsCodeMaxTries: int('ORVALIS_SMS_CODE_MAX_TRIES', 5, 1, 100),
     devSimPhone: text('ORVALIS_DEV_SIM_PHONE', '13800138000'),
     corsOrigins,
     logLevel,

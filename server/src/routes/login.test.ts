@@ -390,3 +390,75 @@ describe('sign-in without the development switch', () => {
     expect(envelope).toMatchObject({ code: ErrorCode.badRequest, message: '短信发送失败，请稍后再试' });
   });
 });
+
+describe('sign-in limits from the settings', () => {
+  let test: TestApp;
+  let seq = 0;
+  const phone = () => `137${String(10_000_000 + ++seq * 104_729).slice(-8)}`;
+  beforeAll(async () => {
+    test = await startTestApp('sqlite', {
+      ORVALIS_DEV: '1',
+      ORVALIS_SMS_CODE_NUMBER_INTERVAL_S: '0',
+      ORVALIS_SMS_CODE_NUMBER_PER_DAY: '3',
+      ORVALIS_SMS_CODE_DEVICE_PER_DAY: '2',
+      ORVALIS_SMS_CODE_MAX_TRIES: '1',
+    });
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+  afterEach(() => {
+    test.clock.now += 24 * 60 * MINUTE;
+  });
+
+  const askFrom = (device: string | undefined, number: string) => {
+    const options = signedRequest(test, { method: 'POST', path: '/api/user/code', body: { phone: number } });
+    if (device !== undefined) {
+      options.headers = { ...(options.headers as Record<string, string>), 'x-device-id': device };
+    }
+    return test.app.inject(options).then((response) => readEnvelope(response.body));
+  };
+
+  it.each<[string, string | undefined]>([
+    ['a device by its id', 'tuned-device'],
+    ['a device without an id by its address', undefined],
+  ])('stops %s at the set number of codes a day', async (_name, device) => {
+    expect((await askFrom(device, phone())).code).toBe(0);
+    expect((await askFrom(device, phone())).code).toBe(0);
+    const refused = await askFrom(device, phone());
+    expect(refused).toMatchObject({ code: ErrorCode.tooManyRequests });
+    expect(refused.message).toContain('本设备今日获取验证码次数已达上限');
+  });
+
+  it('lets a number ask again at once and stops it at its own daily count', async () => {
+    const number = phone();
+    for (let i = 0; i < 3; i++) expect((await askFrom(`number-${i}`, number)).code).toBe(0);
+    const refused = await askFrom('number-x', number);
+    expect(refused.message).toContain('该手机号今日获取验证码次数已达上限');
+  });
+
+  it('spends a code after the set number of wrong tries', async () => {
+    const number = phone();
+    const asked = await askFrom('tries', number);
+    const { timestamp } = asked.data as { timestamp: string };
+    const sent = await test.app.inject({ method: 'GET', url: `/dev/sms/last?phone=${number}` });
+    const code = (JSON.parse(sent.body) as Envelope<{ code: string }>).data?.code ?? '';
+    const body = (entered: string) => ({
+      login_type: 'phone',
+      bind: false,
+      unbind: null,
+      onekey: null,
+      apple: null,
+      device: null,
+      weixin: null,
+      phone: { timestamp, phone: number, code: entered },
+    });
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(
+      (await call(test, { method: 'POST', path: '/mapi/user/login', body: body(wrong) })).envelope.message,
+    ).toBe('验证码错误');
+    expect(
+      (await call(test, { method: 'POST', path: '/mapi/user/login', body: body(code) })).envelope.message,
+    ).toBe('验证码错误次数过多，请重新获取');
+  });
+});

@@ -7,7 +7,6 @@ import { devVerifierRoutes } from '../dev/verifiers/devVerifierRoutes.ts';
 import { DevWeChatAuthority } from '../dev/verifiers/devWeChatAuthority.ts';
 import { LoginError } from '../domain/login/LoginError.ts';
 import { type LoginBody, type LoginPorts, LoginService } from '../domain/login/LoginService.ts';
-import { defaultSmsCodePolicy } from '../domain/login/smsCodeRules.ts';
 import {
   unconfiguredOneTap,
   unconfiguredSmsSender,
@@ -69,7 +68,13 @@ export const loginRoutes: RoutePlugin = async (app, { config }) => {
   }
   const login = new LoginService(
     ports,
-    { ...defaultSmsCodePolicy, ttlMinutes: config.smsCodeTtlMinutes },
+    {
+      ttlMinutes: config.smsCodeTtlMinutes,
+      numberIntervalS: config.smsCodeNumberIntervalS,
+      numberPerDay: config.smsCodeNumberPerDay,
+      devicePerDay: config.smsCodeDevicePerDay,
+      maxTries: config.smsCodeMaxTries,
+    },
     now,
   );
 

@@ -26,14 +26,6 @@ export interface SmsCodePolicy {
   maxTries: number;
 }
 
-export const defaultSmsCodePolicy: SmsCodePolicy = {
-  ttlMinutes: 5,
-  numberIntervalS: 60,
-  numberPerDay: 10,
-  devicePerDay: 20,
-  maxTries: 5,
-};
-
 export interface RecentRequests {
   /** Issue time of the number's latest code, if any in the last day. */
   lastForNumberAt: number | undefined;
