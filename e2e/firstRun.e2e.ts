@@ -118,6 +118,8 @@ test.describe('first run', () => {
         return { token: (stored.auth_token ?? '').length > 2, temp: user?.temp };
       })
       .toEqual({ token: true, temp: true });
+    // The map has rendered with its data loaded, not just created its canvas.
+    await expect(page.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
     await keepScreenshot(page, testInfo, 'arrival on the map');
   });
 });

@@ -12,6 +12,8 @@ test.describe('cold start', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/home/);
     await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();
+    // The map has rendered with its data loaded, not just created its canvas.
+    await expect(page.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
     await keepScreenshot(page, testInfo, 'map');
   });
 });

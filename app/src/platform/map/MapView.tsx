@@ -1,7 +1,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../app/settings.ts';
 import { log } from '../../core/log.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
@@ -39,6 +39,9 @@ export function MapView({
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const controller = useRef<MapLibreController | null>(null);
+  // Set once the map has rendered with every source loaded, so a viewer (or a test taking a
+  // screenshot) knows the map is really on screen rather than still fetching its data.
+  const [drawn, setDrawn] = useState(false);
   // The latest props, read by map callbacks that outlive a render.
   const latest = useRef({ markers, onMapCreated, onCameraMoveEnd, initialCamera });
   latest.current = { markers, onMapCreated, onCameraMoveEnd, initialCamera };
@@ -87,6 +90,9 @@ export function MapView({
         if (latest.current.markers) ready.setMarkers(latest.current.markers);
         latest.current.onMapCreated?.(ready);
       });
+      created.on('idle', () => {
+        if (!disposed && controller.current) setDrawn(true);
+      });
       created.on('moveend', () => {
         if (controller.current) latest.current.onCameraMoveEnd?.(controller.current.getCameraPosition());
       });
@@ -94,6 +100,7 @@ export function MapView({
     create().catch((error: unknown) => log('Map', `地图加载失败: ${String(error)}`));
     return () => {
       disposed = true;
+      setDrawn(false);
       controller.current?.dispose();
       controller.current = null;
       map?.remove();
@@ -109,6 +116,7 @@ export function MapView({
       ref={container}
       className={className}
       data-testid="map-view"
+      data-drawn={drawn ? 'true' : undefined}
       style={{ position: 'relative', width: '100%', height: '100%', background: '#CFE4F6', ...style }}
     />
   );
