@@ -1,3 +1,4 @@
+import { dismissKeyboard } from '../../../base/dismissKeyboard.ts';
 import { type CSSProperties, useMemo, useRef, useState } from 'react';
 import type { AgreementFlag } from '../state/agreementGate.ts';
 import {
@@ -36,11 +37,6 @@ const inputStyle: CSSProperties = {
   color: '#1A1A1A',
 };
 
-function blurFocus() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** The phone-and-SMS-code form. Its agreement flag and pending timestamp live exactly as long as it does. */
 export function PhoneCodeLogin({ deps, page }: PhoneCodeLoginProps) {
   const [phone, setPhone] = useState('');
@@ -76,7 +72,7 @@ export function PhoneCodeLogin({ deps, page }: PhoneCodeLoginProps) {
     <div
       data-testid="phone-code-login"
       onClick={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) blurFocus();
+        if (!(event.target instanceof HTMLInputElement)) dismissKeyboard();
       }}
     >
       <div style={rowStyle}>
@@ -109,7 +105,7 @@ export function PhoneCodeLogin({ deps, page }: PhoneCodeLoginProps) {
       <CodeLoginButton
         codeEntered={codeEntered}
         onPressed={() => {
-          blurFocus();
+          dismissKeyboard();
           void codeLogin(deps, page, form);
         }}
       />

@@ -1,3 +1,4 @@
+import { PrimaryButton } from '../../../base/PrimaryButton.tsx';
 import type { OneTapAdapter } from '../../../platform/onetap/index.ts';
 import { type LoginDeps, type LoginPageContext, oneTapLogin } from '../state/loginFlows.ts';
 import { operatorName } from '../state/operatorName.ts';
@@ -23,23 +24,11 @@ export function PhoneVerify({ deps, page, oneTap }: PhoneVerifyProps) {
       <div style={{ marginTop: 8, fontSize: 13, color: '#888888' }}>
         {`中国${operatorName(value.info)}提供认证服务`}
       </div>
-      <button
-        type="button"
-        onClick={() => void oneTapLogin(deps, page, phoneVerifyInfo.refresh)}
-        style={{
-          width: '100%',
-          height: 48,
-          marginTop: 24,
-          border: 'none',
-          borderRadius: 24,
-          fontSize: 17,
-          fontWeight: 600,
-          color: '#FFFFFF',
-          background: '#7B61FF',
-        }}
-      >
-        本机号码一键登录
-      </button>
+      <PrimaryButton
+        label="本机号码一键登录"
+        action={() => void oneTapLogin(deps, page, phoneVerifyInfo.refresh)}
+        style={{ marginTop: 24 }}
+      />
     </div>
   );
 }
