@@ -72,7 +72,8 @@ export class MapLibreController implements MapController {
   getCameraPosition(): CameraPosition {
     const center = this.map.getCenter();
     return {
-      target: { latitude: center.lat, longitude: center.lng },
+      // A map panned across the antimeridian reports longitudes beyond 180; callers get real ones.
+      target: normalizeLatLng({ latitude: center.lat, longitude: center.lng }),
       zoom: this.map.getZoom(),
       bearing: this.map.getBearing(),
       tilt: this.map.getPitch(),

@@ -1,0 +1,189 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapLibreController, MARKER_PIXEL_RATIO } from './maplibreController.ts';
+import type { MapMarker } from './types.ts';
+
+/** Stands for the map library's marker: records what the controller asks of it. */
+class FakeMarker {
+  static live: FakeMarker[] = [];
+  readonly element: HTMLElement;
+  lngLat: [number, number] | undefined;
+  offset: [number, number] = [0, 0];
+  constructor(options: { element: HTMLElement }) {
+    this.element = options.element;
+  }
+  setLngLat(lngLat: [number, number]) {
+    this.lngLat = lngLat;
+    return this;
+  }
+  setOffset(offset: [number, number]) {
+    this.offset = offset;
+    return this;
+  }
+  addTo() {
+    FakeMarker.live.push(this);
+    return this;
+  }
+  remove() {
+    FakeMarker.live = FakeMarker.live.filter((m) => m !== this);
+    return this;
+  }
+}
+
+function fakeMap(center = { lat: 0, lng: 0 }) {
+  const calls: string[] = [];
+  const map = {
+    jumpTo: (options: unknown) => calls.push(`jump ${JSON.stringify(options)}`),
+    easeTo: (options: unknown) => calls.push(`ease ${JSON.stringify(options)}`),
+    getCenter: () => center,
+    getZoom: () => 15,
+    getBearing: () => 0,
+    getPitch: () => 0,
+  };
+  return { map: map as unknown as MapLibreMap, calls };
+}
+
+function png(width: number, height: number, tag = 0): Uint8Array {
+  const bytes = new Uint8Array(34);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes[33] = tag;
+  return bytes;
+}
+
+function marker(id: string, changes: Partial<Omit<MapMarker, 'id'>> = {}): MapMarker {
+  return {
+    id,
+    icon: png(300, 370),
+    anchor: { x: 0.5, y: 0.5 },
+    position: { latitude: 39.9, longitude: 116.4 },
+    ...changes,
+  };
+}
+
+function controller(center?: { lat: number; lng: number }) {
+  const { map, calls } = fakeMap(center);
+  return {
+    calls,
+    c: new MapLibreController(map, FakeMarker as unknown as typeof import('maplibre-gl').Marker),
+  };
+}
+
+function drawnIds(): string[] {
+  return FakeMarker.live.map((m) => m.element.dataset.markerId ?? '');
+}
+
+function drawn(id: string): FakeMarker {
+  const found = FakeMarker.live.find((m) => m.element.dataset.markerId === id);
+  if (!found) throw new Error(`no marker ${id}`);
+  return found;
+}
+
+beforeEach(() => {
+  FakeMarker.live = [];
+});
+
+describe('MapLibreController markers', () => {
+  it('draws exactly the set of each update', () => {
+    const { c } = controller();
+    c.setMarkers([marker('a'), marker('b'), marker('self')]);
+    expect(drawnIds().sort()).toEqual(['a', 'b', 'self']);
+    c.setMarkers([marker('b'), marker('selfQuick')]);
+    expect(drawnIds().sort()).toEqual(['b', 'selfQuick']);
+    c.setMarkers([]);
+    expect(drawnIds()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'own marker, centre', size: [300, 370], anchor: { x: 0.5, y: 0.5 }, css: [100, 370 / 3] },
+    {
+      name: 'member marker, bottom centre',
+      size: [160, 259],
+      anchor: { x: 0.5, y: 1 },
+      css: [160 / 3, 259 / 3],
+    },
+    {
+      name: 'phrase bubble, bottom centre',
+      size: [800, 100],
+      anchor: { x: 0.5, y: 1 },
+      css: [800 / 3, 100 / 3],
+    },
+  ])('$name: picture at phone density, anchored on the position', ({ size, anchor, css }) => {
+    const { c } = controller();
+    c.setMarkers([marker('m', { icon: png(size[0], size[1]), anchor })]);
+    const m = drawn('m');
+    const image = m.element.querySelector('img') as HTMLImageElement;
+    expect(MARKER_PIXEL_RATIO).toBe(3);
+    expect(Number.parseFloat(image.style.width)).toBeCloseTo(css[0], 6);
+    expect(Number.parseFloat(image.style.height)).toBeCloseTo(css[1], 6);
+    expect(m.offset[0]).toBeCloseTo(-anchor.x * css[0], 6);
+    expect(m.offset[1]).toBeCloseTo(-anchor.y * css[1], 6);
+    expect(m.lngLat).toEqual([116.4, 39.9]);
+  });
+
+  it('keeps the picture of an unchanged marker and follows a new one', () => {
+    const { c } = controller();
+    c.setMarkers([marker('a')]);
+    const image = drawn('a').element.querySelector('img') as HTMLImageElement;
+    const first = image.src;
+    c.setMarkers([marker('a', { position: { latitude: 31.2, longitude: 121.5 } })]);
+    expect(image.src).toBe(first);
+    expect(drawn('a').lngLat).toEqual([121.5, 31.2]);
+    c.setMarkers([marker('a', { icon: png(300, 370, 7) })]);
+    expect(image.src).not.toBe(first);
+  });
+
+  it('runs the newest tap action, and lets taps through a marker without one', () => {
+    const { c } = controller();
+    const first = vi.fn();
+    const second = vi.fn();
+    c.setMarkers([marker('a', { onTap: first }), marker('selfQuick')]);
+    c.setMarkers([marker('a', { onTap: second }), marker('selfQuick')]);
+    drawn('a').element.click();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(drawn('a').element.style.pointerEvents).toBe('auto');
+    expect(drawn('selfQuick').element.style.pointerEvents).toBe('none');
+  });
+
+  it('stacks later markers of the set over earlier ones', () => {
+    const { c } = controller();
+    c.setMarkers([marker('a'), marker('b'), marker('self')]);
+    c.setMarkers([marker('self'), marker('b'), marker('a')]);
+    const layers = ['self', 'b', 'a'].map((id) => Number(drawn(id).element.style.zIndex));
+    expect(layers[0]).toBeLessThan(layers[1]);
+    expect(layers[1]).toBeLessThan(layers[2]);
+  });
+});
+
+describe('MapLibreController camera', () => {
+  it.each([
+    {
+      camera: { target: { latitude: 39.909187, longitude: 116.397451 }, zoom: 15 },
+      animated: undefined,
+      call: 'ease {"center":[116.397451,39.909187],"zoom":15,"duration":500}',
+    },
+    {
+      camera: { target: { latitude: 95, longitude: 190 }, zoom: 5, bearing: 30, tilt: 10 },
+      animated: false,
+      call: 'jump {"center":[-170,90],"zoom":5,"bearing":30,"pitch":10}',
+    },
+  ])('moves to $camera.target', ({ camera, animated, call }) => {
+    const { c, calls } = controller();
+    c.moveCamera(camera, animated === undefined ? undefined : { animated });
+    expect(calls).toEqual([call]);
+  });
+
+  it.each([
+    [{ lat: 31.2, lng: 121.5 }, 31.2, 121.5],
+    [{ lat: 10, lng: 190 }, 10, -170],
+    [{ lat: 10, lng: -540 }, 10, -180],
+  ])('reports the camera target %o as a real position', (center, latitude, longitude) => {
+    const { c } = controller(center);
+    const target = c.getCameraPosition().target;
+    expect(target.latitude).toBeCloseTo(latitude, 9);
+    expect(target.longitude).toBeCloseTo(longitude, 9);
+  });
+});
