@@ -104,6 +104,25 @@ describe.each(TEST_DIALECTS)('upload on %s', (dialect) => {
     expect(answer.msg).toBe(answer.message);
   });
 
+  it.each<[string, string, string]>([
+    ['a form without a boundary', 'multipart/form-data', `--${BOUNDARY}\r\n`],
+    ['a form cut short', `multipart/form-data; boundary=${BOUNDARY}`, 'not a form'],
+    [
+      'a file part cut short',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`,
+    ],
+  ])('answers %s as bad input', async (_name, contentType, payload) => {
+    const response = await test.app.inject({
+      method: 'POST',
+      url: '/api/user/upload?debug=true',
+      headers: { 'content-type': contentType, 'x-token': token },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(JSON.parse(response.body)).toMatchObject({ code: ErrorCode.badRequest, data: null });
+  });
+
   it('refuses a JSON body', async () => {
     const response = await test.app.inject({
       method: 'POST',

@@ -24,13 +24,17 @@ export const uploadRoutes: RoutePlugin = async (app, { config }) => {
       if (!request.isMultipart()) throw new ApiError(ErrorCode.unsupportedMediaType);
       let file: Buffer | undefined;
       let scene = '';
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file') throw new ApiError(ErrorCode.badRequest, '上传字段应为 file');
-          file = await part.toBuffer();
-        } else if (part.fieldname === 'scene' && typeof part.value === 'string') {
-          scene = part.value.slice(0, MAX_SCENE_LENGTH);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file') throw new ApiError(ErrorCode.badRequest, '上传字段应为 file');
+            file = await part.toBuffer();
+          } else if (part.fieldname === 'scene' && typeof part.value === 'string') {
+            scene = part.value.slice(0, MAX_SCENE_LENGTH);
+          }
         }
+      } catch (error) {
+        throw malformedFormError(error);
       }
       if (file === undefined || file.length === 0)
         throw new ApiError(ErrorCode.badRequest, '请选择要上传的文件');
@@ -44,3 +48,13 @@ export const uploadRoutes: RoutePlugin = async (app, { config }) => {
     },
   );
 };
+
+/**
+ * The form parser reports a broken form (no boundary, cut short) as a bare Error; that is the
+ * client's fault, not ours. Our own refusals and the plugin's limits carry a code and pass as they are.
+ */
+function malformedFormError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  if (error instanceof Error && typeof (error as { code?: unknown }).code === 'string') return error;
+  return new ApiError(ErrorCode.badRequest, '上传内容格式错误');
+}
