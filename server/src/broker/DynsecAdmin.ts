@@ -34,10 +34,23 @@ export class DynsecAdmin {
   private inFlight = 0;
   private readonly waiting = new Map<string, Pending>();
   private nextId = 1;
+  private readonly readyHandlers: Array<() => void> = [];
 
   private constructor(private readonly client: MqttClient) {
     client.on('message', (topic, payload) => {
       if (topic === RESPONSE_TOPIC) this.answer(payload.toString('utf8'));
+    });
+    // Answers to commands sent before a drop will not come; their callers retry with the state they want now.
+    client.on('close', () => this.failWaiting(new Error('admin link lost')));
+    // Resubscribe after the library reconnects (a clean session forgets subscriptions), then tell
+    // those who have changes left over from the outage.
+    client.on('connect', () => {
+      void client
+        .subscribeAsync(RESPONSE_TOPIC, { qos: 1 })
+        .then(() => {
+          for (const h of this.readyHandlers) h();
+        })
+        .catch(() => undefined);
     });
   }
 
@@ -50,10 +63,13 @@ export class DynsecAdmin {
       reconnectPeriod: 2000,
       connectTimeout: 5000,
     });
-    // Resubscribe after the library reconnects; a clean session forgets subscriptions.
-    client.on('connect', () => void client.subscribeAsync(RESPONSE_TOPIC, { qos: 1 }).catch(() => undefined));
     await client.subscribeAsync(RESPONSE_TOPIC, { qos: 1 });
     return new DynsecAdmin(client);
+  }
+
+  /** Called each time the link is back after a drop and commands can be answered again. */
+  onReady(handler: () => void): void {
+    this.readyHandlers.push(handler);
   }
 
   /** Sends commands (batched with any others of this turn) and answers their responses in order. */
@@ -62,9 +78,15 @@ export class DynsecAdmin {
   }
 
   async close(): Promise<void> {
-    for (const p of this.waiting.values()) p.reject(new Error('admin link closed'));
-    this.waiting.clear();
+    this.readyHandlers.length = 0;
+    this.failWaiting(new Error('admin link closed'));
     await this.client.endAsync();
+  }
+
+  private failWaiting(error: Error): void {
+    const pending = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const p of pending) p.reject(error);
   }
 
   private one(command: DynsecCommand): Promise<DynsecResponse> {
@@ -83,6 +105,12 @@ export class DynsecAdmin {
     const batch = this.queue;
     this.queue = [];
     if (batch.length === 0) return;
+    if (!this.client.connected) {
+      // Fail at once rather than wait out the answer timeout; a sign-in must not hang on the broker.
+      const error = new Error('admin link down');
+      for (const p of batch) p.reject(error);
+      return;
+    }
     let open = batch.length;
     this.inFlight = open;
     const settled = () => {
@@ -117,8 +145,9 @@ export class DynsecAdmin {
       }
     }, ANSWER_TIMEOUT_MS);
     timer.unref();
+    // QoS 0: the library would replay a QoS 1 command after a reconnect, possibly over a newer password.
     this.client
-      .publishAsync(CONTROL_TOPIC, JSON.stringify({ commands }), { qos: 1 })
+      .publishAsync(CONTROL_TOPIC, JSON.stringify({ commands }), { qos: 0 })
       .catch((error: Error) => {
         for (const c of commands) {
           const p = this.waiting.get(c.correlationData);

@@ -12,6 +12,14 @@ export interface BrokerLogger {
   warn(obj: object, msg: string): void;
 }
 
+/** Waits between passes over changes the broker did not take: doubling from the first, capped. */
+export interface RetryPolicy {
+  firstMs: number;
+  capMs: number;
+}
+
+const DEFAULT_RETRY: RetryPolicy = { firstMs: 1_000, capMs: 30_000 };
+
 interface Acl {
   acltype: 'publishClientSend' | 'publishClientReceive' | 'subscribeLiteral' | 'subscribePattern';
   topic: string;
@@ -51,12 +59,42 @@ export class MosquittoBrokerAccess implements BrokerAccess {
   private readonly chains = new Map<string, Promise<void>>();
   /** Broker identities of the service itself, never handed to an account. */
   private readonly reserved = new Set<string>();
+  /**
+   * Changes the broker has not taken yet (down, or the admin link lost), kept until a retry
+   * succeeds: the latest password (null: revoked) per account, and accounts whose rights are stale.
+   * Without them a user signed in during an outage could not connect until the next sign-in.
+   */
+  private readonly unsentCredentials = new Map<string, string | null>();
+  private readonly staleRoles = new Set<string>();
+  private readonly retry: RetryPolicy;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryRound = 0;
+  private stopped = false;
 
   constructor(
     private readonly admin: DynsecAdmin,
     private readonly repo: LiveRepository,
     private readonly logger: BrokerLogger,
-  ) {}
+    retry: Partial<RetryPolicy> = {},
+  ) {
+    this.retry = { ...DEFAULT_RETRY, ...retry };
+    admin.onReady(() => {
+      this.retryRound = 0;
+      this.retryNow();
+    });
+  }
+
+  /** Changes still waiting for the broker, for status and tests. */
+  get pendingCount(): number {
+    return new Set([...this.unsentCredentials.keys(), ...this.staleRoles]).size;
+  }
+
+  /** Stops retrying; called when the service shuts its broker link. */
+  stop(): void {
+    this.stopped = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
 
   private isAccount(userId: string): boolean {
     return isSafeUserId(userId) && !this.reserved.has(userId);
@@ -98,32 +136,91 @@ export class MosquittoBrokerAccess implements BrokerAccess {
   credentialsChanged(userId: string, token: string | null): Promise<void> {
     if (!this.isAccount(userId)) return Promise.resolve();
     return this.serial(userId, async () => {
-      if (token === null) {
-        // No session left: a password nobody knows, which also ends the live connection.
-        await this.admin.run([{ command: 'setClientPassword', username: userId, password: unguessable() }]);
-        return;
-      }
-      await this.syncRole(userId);
-      const [created] = await this.admin.run([
-        { command: 'createClient', username: userId, password: token, roles: [{ rolename: roleOf(userId) }] },
-      ]);
-      if (created.error) {
-        const answers = await this.admin.run([
-          { command: 'setClientPassword', username: userId, password: token },
-          { command: 'addClientRole', username: userId, rolename: roleOf(userId) },
-        ]);
-        if (answers[0].error)
-          throw new Error(`broker refused the password of ${userId}: ${answers[0].error}`);
+      try {
+        await this.applyCredentials(userId, token);
+        // A later change that got through supersedes an earlier one that did not.
+        this.unsentCredentials.delete(userId);
+      } catch (error) {
+        this.unsentCredentials.set(userId, token);
+        throw error;
       }
     });
   }
 
   async peersChanged(userIds: readonly string[]): Promise<void> {
     await Promise.all(
-      [...new Set(userIds)]
-        .filter((id) => this.isAccount(id))
-        .map((id) => this.serial(id, () => this.syncRole(id))),
+      [...new Set(userIds)].filter((id) => this.isAccount(id)).map((id) => this.refreshRole(id)),
     );
+  }
+
+  private refreshRole(userId: string): Promise<void> {
+    return this.serial(userId, async () => {
+      try {
+        // The rights are read from the circles as they are now, so one success covers earlier failures.
+        await this.syncRole(userId);
+        this.staleRoles.delete(userId);
+      } catch (error) {
+        this.staleRoles.add(userId);
+        throw error;
+      }
+    });
+  }
+
+  /** Tries again every change the broker has not taken, each with the state wanted now. */
+  private retryNow(): void {
+    if (this.stopped) return;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const credentials = [...this.unsentCredentials.keys()];
+    const roles = [...this.staleRoles];
+    if (credentials.length + roles.length === 0) return;
+    void Promise.all([
+      ...credentials.map((id) => this.resendCredentials(id)),
+      ...roles.map((id) => this.refreshRole(id)),
+    ]).then(() => {
+      if (this.pendingCount > 0) this.scheduleRetry();
+      else this.retryRound = 0;
+    });
+  }
+
+  /** Sends the password wanted when its turn comes, so a retry never overwrites a newer one. */
+  private resendCredentials(userId: string): Promise<void> {
+    return this.serial(userId, async () => {
+      if (!this.unsentCredentials.has(userId)) return;
+      await this.applyCredentials(userId, this.unsentCredentials.get(userId) ?? null);
+      this.unsentCredentials.delete(userId);
+    });
+  }
+
+  private scheduleRetry(): void {
+    if (this.stopped || this.retryTimer !== undefined) return;
+    const { firstMs, capMs } = this.retry;
+    const delay = Math.min(capMs, firstMs * 2 ** this.retryRound);
+    this.retryRound++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retryNow();
+    }, delay);
+    this.retryTimer.unref?.();
+  }
+
+  private async applyCredentials(userId: string, token: string | null): Promise<void> {
+    if (token === null) {
+      // No session left: a password nobody knows, which also ends the live connection.
+      await this.admin.run([{ command: 'setClientPassword', username: userId, password: unguessable() }]);
+      return;
+    }
+    await this.syncRole(userId);
+    const [created] = await this.admin.run([
+      { command: 'createClient', username: userId, password: token, roles: [{ rolename: roleOf(userId) }] },
+    ]);
+    if (created.error) {
+      const answers = await this.admin.run([
+        { command: 'setClientPassword', username: userId, password: token },
+        { command: 'addClientRole', username: userId, rolename: roleOf(userId) },
+      ]);
+      if (answers[0].error) throw new Error(`broker refused the password of ${userId}: ${answers[0].error}`);
+    }
   }
 
   /** Brings one role's rights in line with the circles; removals go first so a removed peer stops at once. */
@@ -171,8 +268,9 @@ export class MosquittoBrokerAccess implements BrokerAccess {
       this.granted.delete(userId);
       this.logger.warn(
         { userId, err: error instanceof Error ? error.message : String(error) },
-        'broker rights not updated',
+        'broker rights not updated, will retry',
       );
+      this.scheduleRetry();
     });
     this.chains.set(userId, next);
     void next.then(() => {

@@ -7,6 +7,8 @@ import { type BrokerHandle, startBroker } from './brokerForTests.ts';
 import type { BrokerSettings } from '../config.ts';
 import { type Db, openDb } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
+import { SessionRepository } from '../db/repositories/SessionRepository.ts';
+import { SessionService } from '../domain/sessions/SessionService.ts';
 import { DynsecAdmin } from './DynsecAdmin.ts';
 import { LiveRepository } from './LiveRepository.ts';
 import { MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
@@ -15,6 +17,7 @@ import { type BrokerLink, startBrokerLink } from './startBrokerLink.ts';
 const A = '100000000001';
 const B = '100000000002';
 const C = '100000000003';
+const D = '100000000004';
 const tokens: Record<string, string> = { [A]: 'token-a-1', [B]: 'token-b-1', [C]: 'token-c-1' };
 
 let dir: string;
@@ -22,6 +25,7 @@ let broker: BrokerHandle;
 let db: Db;
 let link: BrokerLink;
 let clock = 1_700_000_000_000;
+let brokerPorts: { tcpPort: number; wsPort: number };
 const clients: MqttClient[] = [];
 const quietLogger = { warn: () => undefined };
 
@@ -98,7 +102,7 @@ beforeAll(async () => {
   });
   db = openDb({ databaseUrl: '', sqlitePath: join(dir, 'db.sqlite') });
   await migrateToLatest(db);
-  for (const id of [A, B, C]) await addAccount(id);
+  for (const id of [A, B, C, D]) await addAccount(id);
   await db.db
     .insertInto('circles')
     .values({
@@ -120,6 +124,7 @@ beforeAll(async () => {
     presenceTimeoutS: 30,
     hookSecret: '',
   };
+  brokerPorts = { tcpPort: broker.tcpPort, wsPort: broker.wsPort };
   link = await startBrokerLink(settings, db, quietLogger, { now: () => clock, sweepEveryMs: 3_600_000 });
   for (const id of [A, B, C]) await link.brokerAccess.credentialsChanged(id, tokens[id]);
 }, 60_000);
@@ -268,5 +273,51 @@ describe('positions and presence', () => {
     await b.subscribeAsync(`tamberlink/${B}`, { qos: 1 });
     await link.live.requestTrack(B);
     await bBox.until((m) => m.topic === `tamberlink/${B}` && JSON.parse(m.text).type === 'needtrack');
+  });
+});
+
+describe('rights changed while the broker is down', () => {
+  async function canConnect(id: string, password: string): Promise<boolean> {
+    try {
+      await connectAs(id, password);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Restarts the broker on the same ports and files, running `meanwhile` while it is down. */
+  async function outage(meanwhile: () => Promise<void>): Promise<void> {
+    await broker.stop();
+    await meanwhile();
+    broker = await startBroker({
+      dir: join(dir, 'broker'),
+      ...brokerPorts,
+      adminUser: 'test-admin',
+      adminPassword: 'test-admin-pw',
+    });
+    for (let i = 0; i < 300 && link.brokerAccess.pendingCount > 0; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  const sessions = () => new SessionService(new SessionRepository(db), link.brokerAccess, 3_600_000);
+
+  it.each([
+    { name: 'a token issued', revoke: false },
+    { name: 'a sign-out', revoke: true },
+  ])('applies $name during the outage once the broker is back', async ({ revoke }) => {
+    const before = await sessions().issue(D);
+    expect(await canConnect(D, before)).toBe(true);
+    let after = '';
+    await outage(async () => {
+      // Neither waits for the broker nor fails the sign-in or sign-out.
+      if (revoke) await sessions().revoke(before);
+      else after = await sessions().issue(D);
+      expect(link.brokerAccess.pendingCount).toBe(1);
+    });
+    expect(link.brokerAccess.pendingCount).toBe(0);
+    expect(await canConnect(D, before)).toBe(false);
+    if (!revoke) expect(await canConnect(D, after)).toBe(true);
   });
 });

@@ -42,6 +42,7 @@ export async function startBrokerLink(
     brokerAccess,
     live,
     close: async () => {
+      brokerAccess.stop();
       await live.close();
       await admin.close();
     },
