@@ -21,9 +21,12 @@ function canvasDrawing(pixelsFor: (font: string) => number) {
   };
 }
 
+const titleWeight = () => document.documentElement.style.getPropertyValue('--orv-title-weight');
+
 afterEach(() => {
   vi.unstubAllGlobals();
   FontWeightExt.resetForTests();
+  document.documentElement.style.removeProperty('--orv-title-weight');
 });
 
 describe('FontWeightExt', () => {
@@ -32,15 +35,17 @@ describe('FontWeightExt', () => {
       name: 'a font with a medium weight',
       pixels: (font: string) => (font.startsWith('500') ? 2 : 1),
       medium: true,
+      weight: '500',
     },
-    { name: 'a font without one', pixels: () => 1, medium: false },
-  ])('$name: Medium = $medium', async ({ pixels, medium }) => {
+    { name: 'a font without one', pixels: () => 1, medium: false, weight: '700' },
+  ])('$name: Medium = $medium, titles of weight $weight', async ({ pixels, medium, weight }) => {
     vi.stubGlobal('OffscreenCanvas', canvasDrawing(pixels));
     const lines: string[] = [];
     const previous = setLogSink((source, text) => lines.push(`${source}: ${text}`));
     await FontWeightExt.getFontWeigthSupport();
     setLogSink(previous);
     expect(FontWeightExt.mediumSupported).toBe(medium);
+    expect(titleWeight()).toBe(weight);
     expect(lines).toEqual([`Debug: 字重支持判断完毕，Medium = ${medium}`]);
   });
 
@@ -58,6 +63,8 @@ describe('FontWeightExt', () => {
     await FontWeightExt.getFontWeigthSupport();
     setLogSink(previous);
     expect(FontWeightExt.mediumSupported).toBe(false);
+    // Unset: the title bars keep their bold fallback.
+    expect(titleWeight()).toBe('');
     expect(lines).toEqual(['Debug: 字重支持判断出错：Error: no canvas here']);
   });
 });

@@ -15,6 +15,8 @@ import { type StartupPlatform, replaceStartupPlatformForTests } from './startupP
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const defaults = UserDefaults.instance;
+/** What `main` starts without waiting, before the settings store is read. */
+const BASE_STEPS = ['lockPortrait', 'styleSystemBars', 'probeFontWeight'];
 const webFacts: DeviceFacts = { isAndroid: false, model: '', brand: '', product: '' };
 
 interface Phone {
@@ -44,6 +46,7 @@ function fakePlatform(phone: Phone = {}) {
       },
     },
     lockPortrait: async () => void calls.push('lockPortrait'),
+    styleSystemBars: async () => void calls.push('styleSystemBars'),
     probeFontWeight: async () => void calls.push('probeFontWeight'),
     newDeviceId: () => {
       ids += 1;
@@ -115,7 +118,7 @@ describe('start-up without the agreement', () => {
     for (const key of [SettingsKeys.deviceId, SettingsKeys.version, SettingsKeys.vivoLocationPermission]) {
       expect(localStorage.getItem(`orvalis.${key}`)).toBeNull();
     }
-    expect(calls.filter((c) => c !== 'lockPortrait' && c !== 'probeFontWeight')).toEqual([]);
+    expect(calls).toEqual(BASE_STEPS);
     expect(() => registry.get(ApiClient)).toThrow();
     expect(() => registry.get(FileApiClient)).toThrow();
     expect(registry.get(EventBus)).toBeInstanceOf(EventBus);
@@ -151,7 +154,7 @@ describe('start-up after the agreement', () => {
 
   it('runs the app half in order before the screens start', async () => {
     const { calls, steps } = await launch();
-    expect(calls.filter((c) => c !== 'lockPortrait' && c !== 'probeFontWeight')).toEqual([
+    expect(calls.filter((c) => !BASE_STEPS.includes(c))).toEqual([
       'packageInfo',
       'deviceFacts',
       'buildApiClient',

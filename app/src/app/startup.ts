@@ -16,6 +16,10 @@ export async function main(startUi: () => void): Promise<void> {
   const platform = startupPlatform();
   AppBinding.ensureInitialized();
   void platform.lockPortrait();
+  // Light theme always: dark icons on transparent system bars.
+  void platform
+    .styleSystemBars()
+    .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
   void platform.probeFontWeight();
   registry.register(EventBus, new EventBus());
 

@@ -8,6 +8,7 @@ import { AMapLocation } from '../platform/location/index.ts';
 import { GYSdkApi } from '../platform/onetap/index.ts';
 import { lockPortrait } from '../platform/orientation/index.ts';
 import { SocialManager } from '../platform/share/index.ts';
+import { styleSystemBars } from '../platform/statusBar/index.ts';
 import { WechatUtil } from '../platform/wechat/index.ts';
 import type { AppInfoModel } from './AppInfoModel.ts';
 import { FontWeightExt } from './FontWeightExt.ts';
@@ -17,6 +18,7 @@ import { appSettings } from './settings.ts';
 export interface StartupPlatform {
   device: DeviceAdapter;
   lockPortrait(): Promise<void>;
+  styleSystemBars(): Promise<void>;
   probeFontWeight(): Promise<void>;
   /** Time-based UUID, lower case with hyphens. */
   newDeviceId(): string;
@@ -35,6 +37,7 @@ function defaultPlatform(): StartupPlatform {
   return {
     device: platformDevice(),
     lockPortrait,
+    styleSystemBars: () => styleSystemBars(),
     probeFontWeight: () => FontWeightExt.getFontWeigthSupport(),
     newDeviceId: () => uuidV1(),
     now: () => Date.now(),
