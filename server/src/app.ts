@@ -5,7 +5,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { registerSitePages } from './dev/site/sitePages.ts';
 import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
-import { installTransport } from './http/transport.ts';
+import { answerFrameworkError, installTransport } from './http/transport.ts';
 import { registerRoutes } from './routes/index.ts';
 import { buildServices } from './services.ts';
 
@@ -32,6 +32,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       redact: ['req.headers["x-token"]', 'req.headers.authorization'],
     },
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
     trustProxy: '127.0.0.1',
     // Wrong types must fail, not be coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

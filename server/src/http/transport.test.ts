@@ -135,6 +135,18 @@ describe.each(TEST_DIALECTS)('transport on %s', (dialect) => {
       404,
     ],
     ['a path outside the API', () => ({ method: 'GET', url: '/index.html' }), ErrorCode.notFound, 404],
+    [
+      'a path that is not valid percent-encoding',
+      () => ({ method: 'GET', url: '/files/%E0' }),
+      ErrorCode.badRequest,
+      400,
+    ],
+    [
+      'an overlong path parameter',
+      () => ({ method: 'GET', url: `/files/${'a'.repeat(200)}` }),
+      ErrorCode.badRequest,
+      400,
+    ],
   ])('answers %s with an error envelope', async (_name, build, code, status) => {
     const response = await test.app.inject(build());
     expect(response.statusCode).toBe(status);

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.ts';
 import { type AnswerSettings, sendEnvelope, success } from './answer.ts';
@@ -109,6 +110,30 @@ export function installTransport(app: FastifyInstance, options: TransportOptions
   function sendError(reply: FastifyReply, error: ApiError): void {
     sendEnvelope(reply, { code: error.code, message: error.message, data: null }, error.status, options);
   }
+}
+
+/**
+ * Fastify's `frameworkErrors`: a path it cannot even decode (bad percent-encoding, an overlong
+ * parameter) never reaches a route or the error handler, so it is answered here, as a plain
+ * error envelope written straight to the socket (no route context exists to send through).
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  request.log.info({ code: error.code }, 'request refused');
+  const body = JSON.stringify({
+    code: ErrorCode.badRequest,
+    message: ERROR_TEXT[ErrorCode.badRequest].message,
+    data: null,
+  });
+  const raw = reply.raw as ServerResponse;
+  raw.writeHead(ERROR_TEXT[ErrorCode.badRequest].status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
+  raw.end(body);
 }
 
 /** Maps Fastify's and plugins' own failures onto our codes; anything unknown is internal. */
