@@ -18,7 +18,8 @@ export class ProtocolDialog {
           declineLabel="不同意"
           acceptLabel="同意"
           acceptFilled
-          height="calc(100vh - 300px)"
+          // The visible height: in a phone browser 100vh also counts the hidden address bar.
+          height="calc(100dvh - 300px)"
           onDecline={() => close()}
           onAccept={() => close(true)}
         >
