@@ -39,7 +39,9 @@ export function DialogHost() {
 const frameStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
-  zIndex: 20000,
+  // Ionic stacks its sheets and modals at 20000 + a count of overlays made so far; a dialog
+  // opened from a sheet must lie above it, and below the loading and toast overlays (30000).
+  zIndex: 29000,
 };
 
 function DialogFrame({ dialog }: { dialog: DialogEntry }) {

@@ -18,8 +18,9 @@ export interface PositionSource {
 }
 
 /**
- * Options of the location client. Only `interval` and `needAddress` change what this
- * implementation does; the others are kept for the native SDK's sake.
+ * Options of the location client. Only `needAddress` and `onceLocation` change what this
+ * implementation does; the others are kept for the native SDK's sake. The report interval is
+ * the deployment's setting (5000 ms unless changed), so demos can run faster.
  */
 export interface AMapLocationOption {
   interval?: number;
