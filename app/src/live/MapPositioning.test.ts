@@ -86,7 +86,7 @@ describe('location permission flow', () => {
     expect(t.steps.filter((x) => !x.startsWith('log') || steps.includes(x))).toEqual(steps);
   });
 
-  it('on a vivo phone, refusing the brand dialog starts nothing and clears the flag', async () => {
+  it('on a vivo phone, refusing the brand dialog starts nothing and clears the flag for the button', async () => {
     const t = await setup({ vivo: true });
     t.positioning.locationPermission();
     await vi.advanceTimersByTimeAsync(0);
@@ -96,6 +96,7 @@ describe('location permission flow', () => {
     expect(t.positioning.permissionGranted).toBe(false);
     expect(t.steps).not.toContain('start');
     expect(t.steps).toContain('log 用户拒绝了位置权限');
+    expect(t.steps.at(-1)).toBe('redraw');
   });
 
   it('on a vivo phone, agreeing asks without closing the explanation dialog', async () => {

@@ -100,6 +100,8 @@ export class MapPositioning {
             onRefuse: () => {
               this.permissionGranted = false;
               log(TAG, '用户拒绝了位置权限');
+              // Without a redraw the page would not show its permission button for the cleared flag.
+              this.host.redraw();
             },
           }),
         );
