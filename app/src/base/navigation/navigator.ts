@@ -83,11 +83,23 @@ export function replaceLocation<T = unknown>(location: string, extra?: unknown):
   });
 }
 
-/** Closes the top page; its pusher gets `result`. */
+/** Where closing the only page leads (the path of `HomeRoute`, kept literal like the sign-in path). */
+export const ROOT_LOCATION = '/home?tab=location';
+
+/**
+ * Closes the top page; its pusher gets `result`. A browser may open the app on any page (a reload,
+ * a shared address): closing a page with nothing under it goes home rather than leaving the user there.
+ */
 export function popPage(result?: unknown): void {
   const spot = currentSpot();
   if (spot !== undefined) stack.setResult(spot.idx, result);
-  router?.back();
+  if (router === undefined) return;
+  if (router.canGoBack()) {
+    router.back();
+  } else {
+    router.root(ROOT_LOCATION);
+    stack.clear();
+  }
 }
 
 /** Closes `count` pages at once; their pushers get nothing. */
