@@ -33,13 +33,26 @@ export class ApiError extends Error {
   /** Turns whatever a request threw into an `ApiError`; other errors of ours pass unchanged. */
   static from(error: unknown): ApiError {
     if (error instanceof ApiError) return error;
-    if (error instanceof AxiosError)
-      return new ApiError(kindOf(error), error.message, undefined, { cause: error });
+    if (error instanceof AxiosError) {
+      const kind = kindOf(error);
+      return new ApiError(kind, TRANSPORT_TEXT[kind] ?? error.message, undefined, { cause: error });
+    }
     return new ApiError('unknown', error instanceof Error ? error.message : String(error), undefined, {
       cause: error,
     });
   }
 }
+
+/**
+ * The toast shows a transport failure's own message; the HTTP client's are English, so the kinds a
+ * user meets get ours. The client's text stays on `cause`.
+ */
+const TRANSPORT_TEXT: Partial<Record<ApiErrorKind, string>> = {
+  connection: '网络连接失败，请检查网络后重试',
+  connectionTimeout: '网络连接超时，请重试',
+  receiveTimeout: '网络连接超时，请重试',
+  cancel: '请求已取消',
+};
 
 function kindOf(error: AxiosError): ApiErrorKind {
   switch (error.code) {
