@@ -1,5 +1,5 @@
 /**
- * Makes the offline base map bundled with the app: land and country borders of the whole
+ * Makes the offline base map bundled with the app: the land of the whole
  * world at 1:50m, and at 1:10m around China where the app is used. Source: Natural Earth
  * (public domain) through the world-atlas package. Run with `npx tsx tools/map/buildMapData.ts`;
  * the output in app/public/assets/map/ is committed.
@@ -8,10 +8,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Feature, FeatureCollection, Geometry, MultiLineString, MultiPolygon, Polygon } from 'geojson';
-import { feature, mesh } from 'topojson-client';
+import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon } from 'geojson';
+import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import { type Box, clipLine, clipRing, type Position, roundLine, unwrapRing } from './geometry.ts';
+import { type Box, clipRing, type Position, roundLine, unwrapRing } from './geometry.ts';
 import { writeSprite } from './sprite.ts';
 import { buildStyle } from './style.ts';
 
@@ -46,18 +46,6 @@ function landFeature(topo: Topology, digits: number, box?: Box): Feature<MultiPo
   return { type: 'Feature', properties: {}, geometry: { type: 'MultiPolygon', coordinates: polygons } };
 }
 
-function bordersFeature(topo: Topology, digits: number, box?: Box): Feature<MultiLineString> {
-  const lines = mesh(topo, topo.objects.countries as GeometryCollection, (a, b) => a !== b);
-  const out: Position[][] = [];
-  for (const line of lines.coordinates as Position[][]) {
-    for (const part of box ? clipLine(line, box) : [line]) {
-      const rounded = roundLine(part, digits);
-      if (rounded.length > 1) out.push(rounded);
-    }
-  }
-  return { type: 'Feature', properties: {}, geometry: { type: 'MultiLineString', coordinates: out } };
-}
-
 function write(name: string, data: unknown): void {
   const text = JSON.stringify(data);
   writeFileSync(join(outDir, name), text);
@@ -73,9 +61,7 @@ function main(): void {
   const world = topology('countries-50m.json');
   const detail = topology('countries-10m.json');
   write('land.geojson', collection(landFeature(world, 3)));
-  write('borders.geojson', collection(bordersFeature(world, 3)));
   write('land-detail.geojson', collection(landFeature(detail, 4, DETAIL_BOX)));
-  write('borders-detail.geojson', collection(bordersFeature(detail, 4, DETAIL_BOX)));
   writeSprite(outDir);
   write('style.json', buildStyle());
 }
