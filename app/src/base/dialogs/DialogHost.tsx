@@ -71,7 +71,6 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
         }}
       />
       <div
-        ref={content}
         role="dialog"
         aria-modal="true"
         aria-label={dialog.barrierLabel || undefined}
@@ -85,7 +84,11 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ pointerEvents: 'auto', width: bottom ? '100%' : undefined, maxWidth: '100%' }}>
+        {/* The child itself moves, so a bottom slide starts one child height below its place. */}
+        <div
+          ref={content}
+          style={{ pointerEvents: 'auto', width: bottom ? '100%' : undefined, maxWidth: '100%' }}
+        >
           {dialog.builder(dialog.close)}
         </div>
       </div>
