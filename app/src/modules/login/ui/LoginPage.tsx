@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { Toast } from '../../../base/Toast.tsx';
-import { canPop, popPage } from '../../../base/navigation/index.ts';
+import { popPage } from '../../../base/navigation/index.ts';
 import { openURL } from '../../../core/routes/openURL.ts';
 import { HomeRoute } from '../../../core/routes/routes.ts';
 import { loginDeps } from '../state/loginDeps.ts';
@@ -74,9 +74,8 @@ export function LoginPage({ isBind, deps = loginDeps }: LoginPageProps) {
           <button
             type="button"
             aria-label="关闭"
-            onClick={() => {
-              if (canPop()) popPage();
-            }}
+            // With nothing underneath (a reload of /login) closing goes home instead of doing nothing.
+            onClick={() => popPage()}
             style={{ ...iconButtonStyle, alignSelf: 'flex-start', marginLeft: -12, marginTop: 4 }}
           >
             <img src="/assets/images/ic_arrow_down.png" alt="" style={{ width: 32 }} />
