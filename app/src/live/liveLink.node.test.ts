@@ -28,10 +28,7 @@ interface BrokerHandle {
   stop(): Promise<void>;
 }
 interface Db {
-  db: {
-    insertInto(table: string): { values(v: object): { execute(): Promise<unknown> } };
-    destroy(): Promise<void>;
-  };
+  db: { destroy(): Promise<void> };
 }
 interface BrokerLink {
   brokerAccess: { credentialsChanged(id: string, token: string | null): Promise<void> };
@@ -117,47 +114,19 @@ beforeAll(async () => {
   broker = await startBroker({ dir: join(dir, 'broker'), adminPassword: 'app-test-admin' });
   db = openDb({ databaseUrl: '', sqlitePath: join(dir, 'db.sqlite') });
   await migrateToLatest(db);
-  for (const id of [A, B, C]) {
-    await db.db
-      .insertInto('accounts')
-      .values({
-        id,
-        is_visitor: 0,
-        phone: null,
-        unionid: null,
-        nick_name: id,
-        avatar: 1,
-        mood: 0,
-        mood_until: null,
-        sos_status: 0,
-        created_at: 0,
-      })
-      .execute();
-  }
-  await db.db
-    .insertInto('circles')
-    .values({
-      group_key: 'fam',
-      name: 'fam',
-      icon_index: 1,
-      owner_id: A,
-      share_code: null,
-      share_code_expires_at: null,
-      created_at: 0,
-    })
-    .execute();
-  for (const id of [A, B]) {
-    await db.db
-      .insertInto('memberships')
-      .values({ group_key: 'fam', account_id: id, member_order: 0, joined_at: 0 })
-      .execute();
-  }
+  const seed = await load<{
+    seedAccount: (db: Db, id: string) => Promise<void>;
+    seedCircle: (db: Db, groupKey: string, memberIds: readonly string[]) => Promise<void>;
+  }>('server/src/testing/seed.ts');
+  for (const id of [A, B, C]) await seed.seedAccount(db, id);
+  await seed.seedCircle(db, 'fam', [A, B]);
   link = await startBrokerLink(
     {
       mqttUrl: broker.url,
       adminUser: broker.adminUser,
       adminPassword: broker.adminPassword,
       presenceTimeoutS: 90,
+      hookSecret: '',
     },
     db,
     { warn: () => undefined },

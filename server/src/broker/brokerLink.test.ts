@@ -7,6 +7,7 @@ import { type BrokerHandle, startBroker } from './brokerForTests.ts';
 import type { BrokerSettings } from '../config.ts';
 import { type Db, openDb } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
+import { seedAccount, seedCircle, seedMembership } from '../testing/seed.ts';
 import { SessionRepository } from '../db/repositories/SessionRepository.ts';
 import { SessionService } from '../domain/sessions/SessionService.ts';
 import { DynsecAdmin } from './DynsecAdmin.ts';
@@ -28,31 +29,6 @@ let clock = 1_700_000_000_000;
 let brokerPorts: { tcpPort: number; wsPort: number };
 const clients: MqttClient[] = [];
 const quietLogger = { warn: () => undefined };
-
-async function addAccount(id: string): Promise<void> {
-  await db.db
-    .insertInto('accounts')
-    .values({
-      id,
-      is_visitor: 0,
-      phone: null,
-      unionid: null,
-      nick_name: id,
-      avatar: 1,
-      mood: 0,
-      mood_until: null,
-      sos_status: 0,
-      created_at: 0,
-    })
-    .execute();
-}
-
-async function join_(groupKey: string, id: string): Promise<void> {
-  await db.db
-    .insertInto('memberships')
-    .values({ group_key: groupKey, account_id: id, member_order: 0, joined_at: 0 })
-    .execute();
-}
 
 async function connectAs(id: string, password = tokens[id]): Promise<MqttClient> {
   const client = await mqtt.connectAsync(broker.url, {
@@ -102,21 +78,8 @@ beforeAll(async () => {
   });
   db = openDb({ databaseUrl: '', sqlitePath: join(dir, 'db.sqlite') });
   await migrateToLatest(db);
-  for (const id of [A, B, C, D]) await addAccount(id);
-  await db.db
-    .insertInto('circles')
-    .values({
-      group_key: 'g1',
-      name: 'family',
-      icon_index: 1,
-      owner_id: A,
-      share_code: null,
-      share_code_expires_at: null,
-      created_at: 0,
-    })
-    .execute();
-  await join_('g1', A);
-  await join_('g1', B);
+  for (const id of [A, B, C, D]) await seedAccount(db, id);
+  await seedCircle(db, 'g1', [A, B]);
   const settings: BrokerSettings = {
     mqttUrl: broker.url,
     adminUser: 'test-admin',
@@ -191,7 +154,7 @@ describe('per-user broker rights', () => {
     expect(bBox.got.map((m) => m.text)).not.toContain('after removal');
 
     // Joining again restores the right, also for a service that starts with no memory of the roles.
-    await join_('g1', B);
+    await seedMembership(db, 'g1', B);
     const admin = await DynsecAdmin.connect(broker.url, 'test-admin', 'test-admin-pw');
     await new MosquittoBrokerAccess(admin, new LiveRepository(db), quietLogger).peersChanged([A, B]);
     await admin.close();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedAccount, seedCircle } from '../testing/seed.ts';
 import { startTestApp, type TestApp } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 import { brokerHookRoutes } from './httpHooks.ts';
@@ -19,43 +20,11 @@ describe.each(TEST_DIALECTS)('broker HTTP hooks on %s', (dialect) => {
       service: { username: 'orvalis-live', password: 'live-pw' },
     });
     await t.app.ready();
-    const db = t.app.services.db.db;
     for (const id of [A, B, C]) {
-      await db
-        .insertInto('accounts')
-        .values({
-          id,
-          is_visitor: 0,
-          phone: null,
-          unionid: null,
-          nick_name: id,
-          avatar: 1,
-          mood: 0,
-          mood_until: null,
-          sos_status: 0,
-          created_at: 0,
-        })
-        .execute();
+      await seedAccount(t.app.services.db, id);
       token[id] = await t.app.services.sessions.issue(id);
     }
-    await db
-      .insertInto('circles')
-      .values({
-        group_key: 'g',
-        name: 'n',
-        icon_index: 1,
-        owner_id: A,
-        share_code: null,
-        share_code_expires_at: null,
-        created_at: 0,
-      })
-      .execute();
-    for (const id of [A, B]) {
-      await db
-        .insertInto('memberships')
-        .values({ group_key: 'g', account_id: id, member_order: 0, joined_at: 0 })
-        .execute();
-    }
+    await seedCircle(t.app.services.db, 'g', [A, B]);
   });
 
   afterAll(async () => {
