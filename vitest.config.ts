@@ -21,6 +21,7 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          globalSetup: ['server/src/testing/pgGlobalSetup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -31,4 +31,6 @@ as_pg "'$BIN/psql' -h 127.0.0.1 -p $PORT -U postgres -q -v ON_ERROR_STOP=1 \
   -c \"create role orvalis login password 'orvalis-test'\" \
   -c \"create database orvalis_test owner orvalis\"" >/dev/null
 echo "PostgreSQL test cluster in $DATA (port $PORT)" >&2
+# Remembered so that stop-test-postgres.sh stops only a cluster this script started.
+mkdir -p .run && echo "$DATA" > .run/test-postgres-dir
 echo "$URL"

@@ -22,10 +22,12 @@ if (existsSync(unit)) {
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   for (const file of report.testResults ?? []) {
-    // A file that failed to load has no test results of its own; count it once.
-    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+    // A file that failed to load, or whose set-up or tear-down failed, has no failed test of its
+    // own to show for it; count it once.
+    const tests = file.assertionResults ?? [];
+    if (file.status === 'failed' && !tests.some((test) => test.status === 'failed')) {
       failed++;
-      notes.push(`could not run ${file.name}`);
+      notes.push(`suite failed outside its tests: ${file.name}`);
     }
   }
 } else {
@@ -46,6 +48,17 @@ if (existsSync(e2e)) {
 } else {
   failed++;
   notes.push('end-to-end suites produced no report');
+}
+
+// A runner that exited non-zero without any failure in its report still failed.
+for (const runner of ['unit', 'e2e']) {
+  const file = join(dir, `exit-${runner}`);
+  if (!existsSync(file)) continue;
+  const code = readFileSync(file, 'utf8').trim();
+  if (code !== '0' && failed === 0) {
+    failed++;
+    notes.push(`${runner} runner exited with ${code}`);
+  }
 }
 
 for (const note of notes) console.log(`- ${note}`);

@@ -34,9 +34,11 @@ fi
 
 echo "== unit and service suites"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
+echo $? > "$reports/exit-unit"
 
 echo "== end-to-end suites"
 npx playwright test -c e2e/playwright.config.ts
+echo $? > "$reports/exit-e2e"
 
 if [ -n "$pg_pid_file" ] && [ -x tools/scripts/stop-test-postgres.sh ]; then
   bash tools/scripts/stop-test-postgres.sh || true

@@ -33,11 +33,25 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
   await admin.end();
   return {
     db: openDb({ databaseUrl: url, sqlitePath: '', pgSchema: schema }),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
+    // Not dropped here: Kysely's migrator looks at every schema of the database, and a schema
+    // dropped by another test process at that moment fails its look-up. The run's global set-up
+    // drops all test schemas once nothing else is running.
+    drop: async () => undefined,
   };
+}
+
+const TEST_SCHEMA = /^t_[0-9a-f]{12}$/;
+
+/** Drops every schema that `openTestDatabase` made; only safe while no test is running. */
+export async function dropTestSchemas(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>('select nspname as name from pg_namespace');
+    for (const { name } of rows) {
+      if (TEST_SCHEMA.test(name)) await client.query(`drop schema ${name} cascade`);
+    }
+  } finally {
+    await client.end();
+  }
 }
