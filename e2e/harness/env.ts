@@ -17,6 +17,7 @@ export function devEnv(): Record<string, string> {
 /** What the harness hands to the tests through the environment. */
 export const harnessKeys = {
   appUrl: 'ORVALIS_E2E_APP_URL',
+  devSignInAppUrl: 'ORVALIS_E2E_DEV_SIGNIN_APP_URL',
   serviceUrl: 'ORVALIS_E2E_SERVICE_URL',
   brokerUrl: 'ORVALIS_E2E_BROKER_URL',
   brokerWsUrl: 'ORVALIS_E2E_BROKER_WS_URL',

@@ -3,6 +3,8 @@ import { harnessKeys } from './env.ts';
 
 export interface Harness {
   appUrl: string;
+  /** The same app built with the development one-tap and WeChat adapters. */
+  devSignInAppUrl: string;
   serviceUrl: string;
   brokerUrl: string;
   brokerWsUrl: string;
@@ -18,6 +20,7 @@ export const test = base.extend<{ harness: Harness }>({
   harness: async ({}, use) => {
     await use({
       appUrl: process.env[harnessKeys.appUrl] ?? '',
+      devSignInAppUrl: process.env[harnessKeys.devSignInAppUrl] ?? '',
       serviceUrl: process.env[harnessKeys.serviceUrl] ?? '',
       brokerUrl: process.env[harnessKeys.brokerUrl] ?? '',
       brokerWsUrl: process.env[harnessKeys.brokerWsUrl] ?? '',

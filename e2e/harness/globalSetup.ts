@@ -3,7 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devEnv, harnessKeys, repoRoot } from './env.ts';
-import { freePort, startProcess, waitForPort } from './processes.ts';
+import { freePort, startProcess, stopProcessGroup, waitForPort } from './processes.ts';
+
+const DEV_SIGNIN_OUT_DIR = 'dist-dev-signin';
 
 /**
  * Starts the real broker, the real service (SQLite in a fresh folder, development stand-ins on)
@@ -11,9 +13,21 @@ import { freePort, startProcess, waitForPort } from './processes.ts';
  * a person has the app running on the default ports.
  */
 export default async function globalSetup(): Promise<void> {
+  const pids: number[] = [];
+  try {
+    await startAll(pids);
+  } catch (error) {
+    // A half-started harness would leave a broker and a service running after the run.
+    for (const pid of pids) stopProcessGroup(pid);
+    throw error;
+  }
+}
+
+async function startAll(pids: number[]): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvalis-e2e-'));
   const dev = devEnv();
-  const [tcpPort, wsPort, servicePort, appPort] = [
+  const [tcpPort, wsPort, servicePort, appPort, devSignInPort] = [
+    await freePort(),
     await freePort(),
     await freePort(),
     await freePort(),
@@ -21,7 +35,6 @@ export default async function globalSetup(): Promise<void> {
   ];
   const baseEnv = { ...process.env, ...dev };
   const tsx = join(repoRoot, 'node_modules/.bin/tsx');
-  const pids: number[] = [];
 
   const broker = startProcess(
     'broker',
@@ -59,32 +72,42 @@ export default async function globalSetup(): Promise<void> {
   if (service.pid) pids.push(service.pid);
   await waitForPort(servicePort, 60_000, 'service');
 
-  if (!process.env.ORVALIS_E2E_SKIP_BUILD) {
-    execFileSync(join(repoRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-      cwd: join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: process.env,
-    });
-  }
-  const app = startProcess(
-    'app',
-    join(repoRoot, 'node_modules/.bin/vite'),
-    ['preview', '--port', String(appPort)],
-    {
-      cwd: join(repoRoot, 'app'),
-      env: {
-        ...process.env,
-        ORVALIS_APP_PORT: String(appPort),
-        ORVALIS_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
-        ORVALIS_BROKER_WS_URL: `ws://127.0.0.1:${wsPort}`,
+  // Two builds of the same app: as shipped to a browser (no SIM, no WeChat), and with the
+  // development sign-in adapters that drive the service's one-tap and WeChat verifiers.
+  const builds = [
+    { outDir: 'dist', port: appPort, env: {} },
+    { outDir: DEV_SIGNIN_OUT_DIR, port: devSignInPort, env: { VITE_SIGNIN_ADAPTERS: 'dev' } },
+  ];
+  const vite = join(repoRoot, 'node_modules/.bin/vite');
+  for (const build of builds) {
+    if (!process.env.ORVALIS_E2E_SKIP_BUILD) {
+      execFileSync(vite, ['build', '--logLevel', 'warn', '--outDir', build.outDir], {
+        cwd: join(repoRoot, 'app'),
+        stdio: 'inherit',
+        env: { ...process.env, ...build.env },
+      });
+    }
+    const app = startProcess(
+      'app',
+      vite,
+      ['preview', '--bypass-lock', '--port', String(build.port), '--outDir', build.outDir],
+      {
+        cwd: join(repoRoot, 'app'),
+        env: {
+          ...process.env,
+          ORVALIS_APP_PORT: String(build.port),
+          ORVALIS_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
+          ORVALIS_BROKER_WS_URL: `ws://127.0.0.1:${wsPort}`,
+        },
+        quiet: true,
       },
-      quiet: true,
-    },
-  );
-  if (app.pid) pids.push(app.pid);
-  await waitForPort(appPort, 60_000, 'app');
+    );
+    if (app.pid) pids.push(app.pid);
+    await waitForPort(build.port, 60_000, 'app');
+  }
 
   process.env[harnessKeys.appUrl] = `http://127.0.0.1:${appPort}`;
+  process.env[harnessKeys.devSignInAppUrl] = `http://127.0.0.1:${devSignInPort}`;
   process.env[harnessKeys.serviceUrl] = `http://127.0.0.1:${servicePort}`;
   process.env[harnessKeys.brokerUrl] = `mqtt://127.0.0.1:${tcpPort}`;
   process.env[harnessKeys.brokerWsUrl] = `ws://127.0.0.1:${wsPort}`;
