@@ -10,7 +10,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+/** The TopoJSON shapes of the world-atlas files, as topojson-client reads them. */
+type Topology = Parameters<typeof feature>[0];
+type TopoObject = Parameters<typeof feature>[1];
 import { type Box, clipRing, type Position, roundLine, unwrapRing } from './geometry.ts';
 import { writeSprite } from './sprite.ts';
 import { buildStyle } from './style.ts';
@@ -33,7 +36,7 @@ function polygonsOf(geometry: Geometry): Position[][][] {
 }
 
 function landFeature(topo: Topology, digits: number, box?: Box): Feature<MultiPolygon> {
-  const land = feature(topo, topo.objects.land as GeometryCollection) as FeatureCollection;
+  const land = feature(topo, topo.objects.land as TopoObject) as FeatureCollection;
   const polygons: Position[][][] = [];
   for (const f of land.features) {
     for (const polygon of polygonsOf(f.geometry)) {

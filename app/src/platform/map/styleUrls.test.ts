@@ -1,8 +1,8 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import type { MapStyle } from './styleUrls.ts';
 import { describe, expect, it } from 'vitest';
 import { resolveStyleUrls } from './styleUrls.ts';
 
-const style: StyleSpecification = {
+const style: MapStyle = {
   version: 8,
   sprite: './sprite',
   glyphs: './fonts/{fontstack}/{range}.pbf',

@@ -1,4 +1,7 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+
+/** A style document as MapLibre reads it. */
+export type MapStyle = ReturnType<MapLibreMap['getStyle']>;
 
 function absolute(url: string, base: URL): string {
   return new URL(url, base).href;
@@ -14,13 +17,9 @@ function absoluteTemplate(url: string, base: URL): string {
  * style's own address. The bundled style names its files relative to itself, so it works
  * wherever the app is served from (dev server, a sub-path, the native shell).
  */
-export function resolveStyleUrls(
-  style: StyleSpecification,
-  styleUrl: string,
-  pageUrl: string,
-): StyleSpecification {
+export function resolveStyleUrls(style: MapStyle, styleUrl: string, pageUrl: string): MapStyle {
   const base = new URL(styleUrl, pageUrl);
-  const sources: StyleSpecification['sources'] = {};
+  const sources: MapStyle['sources'] = {};
   for (const [id, source] of Object.entries(style.sources)) {
     if (source.type === 'geojson' && typeof source.data === 'string') {
       sources[id] = { ...source, data: absolute(source.data, base) };
