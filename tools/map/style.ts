@@ -1,4 +1,7 @@
-import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+
+/** A style document as MapLibre reads it. */
+export type MapStyle = ReturnType<MapLibreMap['getStyle']>;
 
 /** The files lie beside the style; the map resolves them against the style's address. */
 const BASE = '.';
@@ -15,7 +18,7 @@ export const PALETTE = {
  * ones a map published in China must show; a deployment points the style setting at an approved map. The 1:50m world gives way to the
  * 1:10m detail around China from zoom 4.
  */
-export function buildStyle(): StyleSpecification {
+export function buildStyle(): MapStyle {
   return {
     version: 8,
     name: 'Orvalis offline',
