@@ -1,8 +1,12 @@
-.PHONY: run test
+.PHONY: run dev test
 
-# Runs the broker, the service and the app (embedded defaults) until Ctrl-C.
+# Runs the broker, the service and the built app (embedded defaults) until stopped.
 run:
-	bash tools/scripts/run-all.sh
+	bash tools/scripts/run-all.sh run
+
+# The same with Vite's development server and hot reload instead of the built app.
+dev:
+	bash tools/scripts/run-all.sh dev
 
 # Lint, typecheck, unit, service and end-to-end suites; ends with "N passed, N failed".
 test:

@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Builds the web app into app/dist, unless the build there was made from the same sources and
+# the same VITE_ settings (a fingerprint of both is kept beside the build).
+set -euo pipefail
+root="$(cd "$(dirname "$0")/../.." && pwd)"
+cd "$root"
+
+fingerprint() {
+  {
+    find app/src app/public protocol/src -type f -print0 | sort -z | xargs -0 sha256sum
+    sha256sum app/index.html app/vite.config.ts app/package.json app/.env.production package-lock.json
+    env | grep '^VITE_' | sort || true
+  } | sha256sum | cut -d' ' -f1
+}
+
+stamp=app/dist/.sources-fingerprint
+now="$(fingerprint)"
+if [ -f app/dist/index.html ] && [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$now" ]; then
+  echo "The app build in app/dist is up to date."
+  exit 0
+fi
+echo "Building the app..."
+(cd app && "$root/node_modules/.bin/vite" build --logLevel warn --outDir dist)
+echo "$now" > "$stamp"
