@@ -4,6 +4,7 @@ import { type Db, openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerSitePages } from './dev/site/sitePages.ts';
 import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
+import type { PositionRequests } from './domain/ports/PositionRequests.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
 import { answerFrameworkError, installTransport } from './http/transport.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -12,6 +13,8 @@ import { buildServices } from './services.ts';
 export interface AppDeps {
   /** The broker link; without one, credential and membership changes go nowhere. */
   brokerAccess?: BrokerAccess;
+  /** Asks members for fresh positions; without one nobody is asked. */
+  positionRequests?: PositionRequests;
   /** An already opened database (tests); the app migrates it and closes it on close. */
   db?: Db;
   /** The service clock (tests). */
@@ -41,7 +44,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await db.db.destroy();
   });
 
-  const services = buildServices(config, db, deps.brokerAccess ?? noBrokerAccess, now);
+  const services = buildServices(config, db, deps.brokerAccess ?? noBrokerAccess, now, deps.positionRequests);
   app.decorate('services', services);
   installTransport(app, {
     signingSecret: config.signingSecret,

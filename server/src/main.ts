@@ -38,7 +38,11 @@ async function main(): Promise<void> {
     logger.warn('no broker admin identity set: per-user broker rights and position ingestion are off');
   }
 
-  const app = await buildApp(config, { db, brokerAccess: broker?.brokerAccess });
+  const app = await buildApp(config, {
+    db,
+    brokerAccess: broker?.brokerAccess,
+    positionRequests: broker?.live,
+  });
   if (config.broker.hookSecret !== '') {
     await app.register(brokerHookRoutes, { secret: config.broker.hookSecret });
   }

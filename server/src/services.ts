@@ -1,10 +1,13 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { AccountRepository } from './db/repositories/AccountRepository.ts';
+import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
+import { HomeDataService } from './domain/home/HomeDataService.ts';
 import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
+import { noPositionRequests, type PositionRequests } from './domain/ports/PositionRequests.ts';
 import { SessionService } from './domain/sessions/SessionService.ts';
 import { VisitorService } from './domain/sessions/VisitorService.ts';
 import { UploadService } from './domain/uploads/UploadService.ts';
@@ -22,9 +25,16 @@ export interface Services {
   visitors: VisitorService;
   userConfig: UserConfigService;
   uploads: UploadService;
+  homeData: HomeDataService;
 }
 
-export function buildServices(config: Config, db: Db, broker: BrokerAccess, now: () => number): Services {
+export function buildServices(
+  config: Config,
+  db: Db,
+  broker: BrokerAccess,
+  now: () => number,
+  positionRequests: PositionRequests = noPositionRequests,
+): Services {
   const accounts = new AccountRepository(db);
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
   const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
@@ -36,6 +46,7 @@ export function buildServices(config: Config, db: Db, broker: BrokerAccess, now:
     visitors,
     userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
     uploads: new UploadService(new UploadRepository(db), config.uploadDir, now),
+    homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
   };
 }
 

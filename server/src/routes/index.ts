@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { filesRoutes } from './files.ts';
 import { healthRoutes } from './health.ts';
+import { homeRoutes } from './home.ts';
 import { loginRoutes } from './login.ts';
 import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
 import type { RoutePlugin } from './routePlugin.ts';
@@ -15,6 +16,7 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   loginRoutes,
   uploadRoutes,
   filesRoutes,
+  homeRoutes,
 ];
 
 /**
@@ -22,7 +24,6 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
  * signature and token applied. When a family opens, list its plugin above and drop its paths here.
  */
 export const CLOSED_PATHS: readonly ClosedPath[] = [
-  { method: 'GET', url: '/mapi/user/fullinfo', access: 'session' },
   { method: 'POST', url: '/mapi/group/operate', access: 'session' },
   { method: 'POST', url: '/mapi/user/sendemote', access: 'session' },
   { method: 'POST', url: '/mapi/user/setmood', access: 'session' },
