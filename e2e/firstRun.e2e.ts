@@ -80,12 +80,21 @@ test.describe('first run', () => {
     const beforeDecline = await storedSettings(page);
     expect(beforeDecline.agreed_protocol).toBeUndefined();
     await agreement.getByRole('button', { name: '不同意' }).click();
-    await expect(page.getByTestId('app-closed')).toBeVisible();
+    const closed = page.getByTestId('app-closed');
+    await expect(closed).toBeVisible();
+    await expect(closed.getByRole('heading', { name: 'Orvalis 已关闭' })).toBeVisible();
+    await expect(closed).toContainText('请刷新本页面或点击下方按钮重新打开 Orvalis');
     await expect(agreement).toBeHidden();
     expect(await storedSettings(page)).toEqual(beforeDecline);
     await keepScreenshot(page, testInfo, 'closed after decline');
 
     await page.reload();
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(agreement).toBeVisible();
+    // A second decline closes it the same way; its button opens the app again.
+    await agreement.getByRole('button', { name: '不同意' }).click();
+    await expect(closed.getByRole('heading', { name: 'Orvalis 已关闭' })).toBeVisible();
+    await closed.getByRole('button', { name: '重新打开' }).click();
     await expect(page).toHaveURL(/\/splash$/);
     await expect(agreement).toBeVisible();
     await agreement.getByRole('button', { name: '同意并继续' }).click();

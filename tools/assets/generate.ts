@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { avatars } from './avatars.ts';
 import { circleIcons } from './circleIcons.ts';
+import { favicon } from './favicon.ts';
 import { guides } from './guides.ts';
 import { icons } from './icons.ts';
 import { illustrations } from './illustrations.ts';
@@ -28,6 +29,12 @@ function pictures(): Picture[] {
 
 function main(): void {
   const only = process.argv[2];
+  if (!only || only === 'favicon') {
+    // Served from the app's root, where browsers look for it.
+    const icon = favicon();
+    writeFileSync(join(root, 'app', 'public', 'favicon.png'), rasterise(icon.svg, icon.width));
+    if (only) return;
+  }
   for (const p of pictures()) {
     if (only && !p.name.startsWith(only)) continue;
     write(`images/${p.name}.png`, rasterise(p.svg, p.width));

@@ -17,6 +17,9 @@ setupIonicReact({ mode: 'ios' });
 
 export const APP_TITLE = 'Orvalis';
 
+/** The router's behaviour of its next major version, taken now so it warns of nothing on every load. */
+export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The application shell: the one store, the router, and the toast and dialog overlays above every page. */
 export function MainApp() {
   useEffect(() => {
@@ -26,7 +29,7 @@ export function MainApp() {
   return (
     <Provider store={appStore}>
       <IonApp className="orv-app">
-        <IonReactRouter>
+        <IonReactRouter future={ROUTER_FUTURE}>
           <NavigatorBinding />
           <AppRoutes />
           <DialogHost />

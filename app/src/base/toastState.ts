@@ -42,3 +42,13 @@ export function pushLoading(): () => void {
     if (state.loadingId === id) set({ ...state, loadingId: null });
   };
 }
+
+/**
+ * The toast overlay's navigation observer, told of every page change before any other observer.
+ * Messages cross pages. A loading overlay belongs to the action of the page that showed it: when the
+ * user goes back from that page (the system back), the overlay goes with it, so a call that never
+ * answers (the clients set no time-outs) cannot keep the page underneath covered.
+ */
+export function toastNavigationObserver(change: { action: 'PUSH' | 'REPLACE' | 'POP' }): void {
+  if (change.action === 'POP' && state.loadingId !== null) set({ ...state, loadingId: null });
+}

@@ -157,7 +157,7 @@ describe('MQTTManager link', () => {
     expect(h.callbacks).toEqual([true, true]);
   });
 
-  it('reopens the link with the new identity on a session change', async () => {
+  function switchable(opts: { up: () => boolean }) {
     let identity = { userId: 'u1', token: 'tok-1' };
     const h = harness(0);
     const manager = new MQTTManager({
@@ -167,25 +167,86 @@ describe('MQTTManager link', () => {
       identity: () => identity,
       onConnection: (c) => h.callbacks.push(c),
       onMessage: () => undefined,
-      showToast: () => undefined,
+      showToast: (t) => h.toasts.push(t),
+      recovery: { baseMs: 1000, capMs: 8000, random: () => 1 },
       open: async (options) => {
         h.opens.push({ at: Date.now(), options });
+        if (!opts.up()) throw new Error('refused');
         const c = new FakeClient();
         h.clients.push(c);
         return c;
       },
     });
+    return { h, manager, become: (next: { userId: string; token: string }) => (identity = next) };
+  }
+
+  it.each([
+    { name: 'the same user and token', next: { userId: 'u1', token: 'tok-1' }, reopens: false },
+    { name: 'a new token', next: { userId: 'u1', token: 'tok-2' }, reopens: true },
+    { name: 'another user', next: { userId: 'u9', token: 'tok-9' }, reopens: true },
+  ])('a session saved with $name reopens the link: $reopens', async ({ next, reopens }) => {
+    const { h, manager, become } = switchable({ up: () => true });
     await manager.connect();
-    identity = { userId: 'u9', token: 'tok-9' };
+    become(next);
+    // A configuration load saves the record again and again; only a changed identity counts.
+    manager.setClientIdentifier();
     manager.setClientIdentifier();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.logs).toContain("MQTTManager|改变Mqtt的clientIdentifier=='tamberlink:u9'}");
-    expect(h.clients[0].connected).toBe(false);
-    expect(h.opens[1].options).toMatchObject({
-      clientId: 'tamberlink:u9',
-      username: 'u9',
-      password: 'tok-9',
-    });
+    expect(h.logs).toContain(`MQTTManager|改变Mqtt的clientIdentifier=='tamberlink:${next.userId}'}`);
+    expect(h.clients[0].connected).toBe(!reopens);
+    expect(h.opens).toHaveLength(reopens ? 2 : 1);
+    if (reopens) {
+      expect(h.opens[1].options).toMatchObject({
+        clientId: `tamberlink:${next.userId}`,
+        username: next.userId,
+        password: next.token,
+      });
+    }
+    expect(manager.connected).toBe(true);
+  });
+
+  it('is not connected while the link of a new identity keeps failing, and reconnect still retries', async () => {
+    let up = true;
+    const { h, manager, become } = switchable({ up: () => up });
+    await manager.connect();
+    expect(manager.connected).toBe(true);
+    up = false;
+    become({ userId: 'u9', token: 'tok-9' });
+    manager.setClientIdentifier();
+    expect(manager.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    // The reopen and its first recovery attempt both failed.
+    expect(h.opens).toHaveLength(3);
+    expect(manager.connected).toBe(false);
+
+    const retry = manager.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.opens).toHaveLength(4);
+    up = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(manager.connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    await retry;
+    expect(h.opens.at(-1)?.options).toMatchObject({ clientId: 'tamberlink:u9', password: 'tok-9' });
+    expect(h.toasts).toEqual([]);
+    // The superseded recovery gives up quietly instead of opening a second link.
+    const opened = h.opens.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.opens).toHaveLength(opened);
+  });
+
+  it('is not connected after an established link dropped and while its recovery fails', async () => {
+    let up = true;
+    const { h, manager } = switchable({ up: () => up });
+    await manager.connect();
+    up = false;
+    h.clients[0].drop();
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+    expect(h.opens).toHaveLength(4);
+    expect(manager.connected).toBe(false);
+    up = true;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(manager.connected).toBe(true);
   });
 
   it('only changes the identifier when it never connected, and accepts an empty user', () => {

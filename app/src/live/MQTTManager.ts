@@ -1,6 +1,6 @@
 import { MQTT_CLIENT_ID_PREFIX } from '@orvalis/protocol';
 import { log } from '../core/log.ts';
-import type { MqttLinkClient, OpenMqttLink } from '../platform/mqtt/index.ts';
+import type { MqttLinkClient, MqttLinkOptions, OpenMqttLink } from '../platform/mqtt/index.ts';
 
 const TAG = 'MQTTManager';
 const KEEPALIVE_SECONDS = 60;
@@ -34,6 +34,12 @@ export interface MQTTManagerOptions {
 
 const DEFAULT_RECOVERY: RecoveryPolicy = { baseMs: 3_000, capMs: 60_000, random: Math.random };
 
+function sameLink(a: MqttLinkOptions, b: MqttLinkOptions): boolean {
+  return (
+    a.url === b.url && a.clientId === b.clientId && a.username === b.username && a.password === b.password
+  );
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -47,7 +53,6 @@ export class MQTTManager {
   _client: MqttLinkClient | undefined;
   readonly brokerUrl: string;
   clientIdentifier: string;
-  connected = false;
 
   private readonly options: MQTTManagerOptions;
   private readonly recovery: RecoveryPolicy;
@@ -56,12 +61,22 @@ export class MQTTManager {
   private generation = 0;
   private everConnecting = false;
   private recoveryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What the newest link was, or is being, opened with; a session save that changes none of it keeps the link. */
+  private linkOptions: MqttLinkOptions | undefined;
 
   constructor(options: MQTTManagerOptions) {
     this.options = options;
     this.brokerUrl = options.brokerUrl;
     this.clientIdentifier = MQTT_CLIENT_ID_PREFIX + options.identity().userId;
     this.recovery = { ...DEFAULT_RECOVERY, ...options.recovery };
+  }
+
+  /**
+   * Whether a link is up at this moment. Read from the adopted client itself, so a link dropped for
+   * a new identity, lost, or still being recovered is never taken for a live one.
+   */
+  get connected(): boolean {
+    return this._client?.connected === true;
   }
 
   async connect(): Promise<void> {
@@ -79,7 +94,6 @@ export class MQTTManager {
     } catch (error) {
       if (generation !== this.generation) return;
       log(TAG, `MQTT连接失败: ${errorText(error)}`);
-      this.connected = false;
       this.options.onConnection(false);
     }
   }
@@ -132,14 +146,17 @@ export class MQTTManager {
   }
 
   /**
-   * Takes the current session's identity. Unlike a bare identifier swap, a live link is reopened
-   * at once: the broker knows each user by id and token, so the old link would keep the old rights.
+   * Takes the current session's identity. Unlike a bare identifier swap, a link opened with another
+   * identity is reopened at once: the broker knows each user by id and token, so the old link would
+   * keep the old rights. The session is saved on every configuration load; when the identity is the
+   * one the link already uses, the link and its subscriptions stay as they are.
    */
   setClientIdentifier(): void {
     const id = this.options.identity().userId;
     this.clientIdentifier = MQTT_CLIENT_ID_PREFIX + id;
     log(TAG, `改变Mqtt的clientIdentifier=='${this.clientIdentifier}'}`);
     if (!this.everConnecting) return;
+    if (this.linkOptions !== undefined && sameLink(this.linkOptions, this.linkOptionsNow())) return;
     const generation = ++this.generation;
     this.cancelRecovery();
     void this.dropClient().then(() => this.recover(generation, 0, 0));
@@ -149,34 +166,38 @@ export class MQTTManager {
   async close(): Promise<void> {
     this.generation++;
     this.cancelRecovery();
-    this.connected = false;
     await this.dropClient();
   }
 
-  private open(): Promise<MqttLinkClient> {
+  private linkOptionsNow(): MqttLinkOptions {
     const { username, password } = this.options;
     const identity = this.options.identity();
     const shared = username.length > 0 && password.length > 0;
-    return this.options.open({
+    return {
       url: this.brokerUrl,
       clientId: this.clientIdentifier,
       username: shared ? username : identity.userId,
       password: shared ? password : identity.token,
       keepaliveSeconds: KEEPALIVE_SECONDS,
-    });
+    };
+  }
+
+  private open(): Promise<MqttLinkClient> {
+    const options = this.linkOptionsNow();
+    this.linkOptions = options;
+    return this.options.open(options);
   }
 
   private adopt(client: MqttLinkClient, generation: number): void {
     this._client = client;
     this.options.onConnection(true);
-    this.connected = true;
     client.onMessage((topic, payload) => this.options.onMessage(topic, this.decoder.decode(payload)));
     client.onClose(() => this.dropped(generation));
   }
 
   private dropped(generation: number): void {
     if (generation !== this.generation) return;
-    this.connected = false;
+    this._client = undefined;
     log(TAG, 'MQTT连接中断，稍后自动恢复');
     this.recover(generation, 1, this.delayFor(0));
   }

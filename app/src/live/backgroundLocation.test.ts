@@ -94,4 +94,30 @@ describe('background positioning', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(f.listeners.size).toBe(0);
   });
+
+  it('a resume that comes before the watcher is configured leaves nothing running', async () => {
+    UserDefaults.instance.setString(SettingsKeys.useLatLng, '39.9,116.4,东华门街道');
+    const uploads: UploadMqttData[] = [];
+    bus.on(UploadMqttData, (e) => uploads.push(e));
+    const f = fakeAdapter();
+    let answer: () => void = () => undefined;
+    // The native watcher answers late, as it does behind a permission prompt.
+    f.adapter.configure = () =>
+      new Promise<void>((resolve) => {
+        f.calls.push('configure');
+        answer = () => {
+          f.calls.push('configured');
+          resolve();
+        };
+      });
+    const pause = startBackgroundLocation(f.adapter);
+    await stopBackgroundLocation();
+    answer();
+    await pause;
+    await vi.advanceTimersByTimeAsync(10_000);
+    f.report(39.1, 116.1);
+    expect(f.listeners.size).toBe(0);
+    expect(uploads).toEqual([]);
+    expect(f.calls).toEqual(['configure', 'stop', 'configured', 'stop']);
+  });
 });

@@ -32,6 +32,8 @@ export function backgroundUpload(
 let adapter: BackgroundLocationAdapter | undefined;
 let listenTimer: ReturnType<typeof setTimeout> | undefined;
 let stopListening: (() => void) | undefined;
+/** Counts pauses and resumes, so a configuration still under way when the app comes back is undone. */
+let run = 0;
 
 function onReport(report: BackgroundReport): void {
   if (report.latitude === 0) return;
@@ -52,8 +54,14 @@ export async function startBackgroundLocation(
   source: BackgroundLocationAdapter = platformBackgroundLocation(),
 ): Promise<void> {
   detach();
+  const mine = ++run;
   adapter = source;
   await source.configure({ interval: INTERVAL });
+  if (mine !== run) {
+    // Resumed while the native watcher was being set up: its stop may have come too early to end it.
+    if (adapter !== source) await source.stop();
+    return;
+  }
   listenTimer = setTimeout(() => {
     listenTimer = undefined;
     stopListening = source.onReport(onReport);
@@ -62,6 +70,7 @@ export async function startBackgroundLocation(
 
 /** On resume: no more background reports. */
 export async function stopBackgroundLocation(): Promise<void> {
+  run++;
   detach();
   const source = adapter;
   adapter = undefined;

@@ -2,11 +2,28 @@ import { AxiosError } from 'axios';
 import { describe, expect, test } from 'vitest';
 import { ApiError } from './ApiError.ts';
 import { FormatUtils } from './FormatUtils.ts';
+import { MessageError } from './MessageError.ts';
 import { NullValueError } from './NullValueError.ts';
 
 describe('formatError', () => {
   test.each<[string, unknown, string]>([
     ['a text as it is', '手机号格式错误', '手机号格式错误'],
+    [
+      'a text carried by an error',
+      new MessageError('无法打开 https://x.test/a'),
+      '无法打开 https://x.test/a',
+    ],
+    ['any other error', new Error('internal detail'), '出错了～'],
+    [
+      'an upload refusal with only msg',
+      new ApiError('unknown', '文件太大', { data: { code: 3, msg: '文件太大,请重选' } }),
+      '文件太大',
+    ],
+    [
+      'an upload refusal with an empty message and a msg',
+      new ApiError('unknown', 'm', { data: { message: '', msg: 'm' } }),
+      'm',
+    ],
     ['an empty text', '', '出错了～'],
     ['envelope message', new ApiError('unknown', 'a,b', { data: { code: 1, message: 'a,b' } }), 'a'],
     [

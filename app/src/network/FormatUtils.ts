@@ -1,4 +1,5 @@
 import { ApiError } from './ApiError.ts';
+import { MessageError } from './MessageError.ts';
 
 const SLOW_NETWORK = '当前网络慢，请重试';
 const SERVER_DOWN = '服务器开小差了';
@@ -7,7 +8,9 @@ const FALLBACK = '出错了～';
 function envelopeMessage(error: ApiError): string {
   const data = error.response?.data;
   if (typeof data !== 'object' || data === null) return '';
-  const message = (data as { message?: unknown }).message;
+  // The service's envelope says `message`; the upload answer says `msg`.
+  const { message: text, msg } = data as { message?: unknown; msg?: unknown };
+  const message = typeof text === 'string' && text !== '' ? text : msg;
   if (typeof message !== 'string') return '';
   // Several reasons may be joined by an ASCII comma; the toast shows the first.
   return message.split(',')[0] ?? '';
@@ -15,6 +18,7 @@ function envelopeMessage(error: ApiError): string {
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
+  if (error instanceof MessageError) return error.message;
   if (!(error instanceof ApiError)) {
     if (error instanceof Error && error.name === 'AxiosError') return errorText(ApiError.from(error));
     return '';

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { encryptCbc } from '@orvalis/protocol';
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AppInfoModel } from '../app/AppInfoModel.ts';
 import { registry } from '../app/registry.ts';
@@ -14,7 +13,6 @@ import { ApiError } from './ApiError.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { buildApiClient } from './clients.ts';
 import { FormatUtils } from './FormatUtils.ts';
-import { RequestInterceptor } from './RequestInterceptor.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -180,25 +178,28 @@ describe('signature', () => {
     }
   });
 
-  test('a body that cannot be written as JSON is signed as {} and logged', () => {
+  // A loop never reaches the interceptor: the HTTP client itself merges the body first.
+  test.each<[string, () => unknown, string]>([
+    [
+      'a big integer',
+      () => ({ big: 12345678901234567890n, name: '张三' }),
+      '{"big":"12345678901234567890","name":"张三"}',
+    ],
+    ['a nested big integer', () => ({ list: [{ n: 1n }] }), '{"list":[{"n":"1"}]}'],
+  ])('a body with %s is signed as {}, logged, and still sent', async (_name, body, sentText) => {
     const logged: string[] = [];
     const restore = setLogSink((_source, text) => logged.push(text));
     try {
-      const config = new RequestInterceptor(appInfo, {
-        signingSecret: SECRET,
-        nowMs: () => NOW_MS,
-        newNonce: () => NONCE,
-      }).onRequest({
-        method: 'post',
-        headers: new AxiosHeaders(),
-        params: {},
-        data: { big: 1n },
-      } as InternalAxiosRequestConfig);
-      expect(config.params.signature).toBe(md5(`nonce=${NONCE}&timestamp=${stamp}&{}&${secretDigest}`));
-      expect(logged.some((text) => text.startsWith('JSON 转换失败: '))).toBe(true);
+      await client.http.request({ method: 'post', url: '/x', baseURL: 'http://service.test', data: body() });
     } finally {
       setLogSink(restore);
     }
+    expect(sent).toHaveLength(1);
+    const query = Object.fromEntries(queryOf(sent[0]!.url));
+    expect(query.signature).toBe(md5(`nonce=${NONCE}&timestamp=${stamp}&{}&${secretDigest}`));
+    expect(sent[0]!.data).toBe(sentText);
+    expect(sent[0]!.headers['content-type']).toBe('application/json');
+    expect(logged.some((text) => text.startsWith('JSON 转换失败: '))).toBe(true);
   });
 
   test.each<[string, unknown]>([

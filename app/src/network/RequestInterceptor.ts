@@ -22,6 +22,19 @@ export interface RequestInterceptorOptions {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** JSON of what plain JSON refuses: big integers as their digits; anything else that fails as "{}". */
+function looseJson(data: unknown): string {
+  try {
+    return (
+      JSON.stringify(data, (_key, value: unknown) =>
+        typeof value === 'bigint' ? value.toString() : value,
+      ) ?? '{}'
+    );
+  } catch {
+    return '{}';
+  }
+}
+
 /**
  * Signs every service request (identification headers, token, nonce, timestamp, signature)
  * and turns every answer into its payload or an `ApiError`, decrypting when needed.
@@ -82,19 +95,27 @@ export class RequestInterceptor implements HttpInterceptor {
     return config;
   }
 
-  /** Serialises the body once so the signed text is the very text sent. */
+  /**
+   * Serialises the body once so the signed text is the very text sent. A body that JSON cannot
+   * express is signed as "{}" and still sent, in the closest text we can make of it: the service
+   * then refuses its signature instead of acting on an empty body the caller never meant.
+   */
   private encodeBody(config: InternalAxiosRequestConfig): string | undefined {
     if (config.data === undefined || config.data === null) return undefined;
+    let text: string;
+    let signed: string;
     try {
-      const text = NetworkUtil.convertDataToJson(config.data);
-      config.data = text;
-      config.headers.set('content-type', 'application/json', true);
-      config.transformRequest = [(data: unknown) => data];
-      return text;
+      text = NetworkUtil.convertDataToJson(config.data);
+      signed = text;
     } catch (error) {
       log('RequestInterceptor', `JSON 转换失败: ${String(error)}`);
-      return '{}';
+      text = looseJson(config.data);
+      signed = '{}';
     }
+    config.data = text;
+    config.headers.set('content-type', 'application/json', true);
+    config.transformRequest = [(data: unknown) => data];
+    return signed;
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {

@@ -1,8 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { routeObserver } from '../../core/routes/routeObserver.ts';
-import { Apm } from '../../platform/apm/index.ts';
+import { notifyNavigation } from './navigationObservers.ts';
 import { bindRouter, historyChanged } from './navigator.ts';
 
 /**
@@ -31,10 +30,7 @@ export function NavigatorBinding() {
 
   useEffect(() => {
     historyChanged();
-    const here = location.pathname + location.search;
-    // Observers in their order: the app's route observer, then the performance monitor.
-    routeObserver.notify({ location: here, action });
-    Apm.onRoute(here);
+    notifyNavigation({ location: location.pathname + location.search, action });
   }, [location, action]);
 
   return null;

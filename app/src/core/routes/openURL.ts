@@ -1,5 +1,6 @@
 import { appSettings } from '../../app/settings.ts';
 import { goLocation, pushLocation } from '../../base/navigation/navigator.ts';
+import { MessageError } from '../../network/MessageError.ts';
 import { type BrowserAdapter, systemBrowser } from '../../platform/browser/index.ts';
 
 export type InAppLink = { kind: 'go' | 'push'; location: string };
@@ -18,7 +19,7 @@ export function inAppLinkOf(address: string, scheme = appSettings.packageId): In
 export async function openURL(address: string, browser: BrowserAdapter = systemBrowser): Promise<void> {
   if (address.startsWith('http')) {
     if (!(await browser.canOpen(address)) || !(await browser.open(address))) {
-      throw new Error(`无法打开 ${address}`);
+      throw new MessageError(`无法打开 ${address}`);
     }
     return;
   }

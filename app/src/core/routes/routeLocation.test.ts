@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LocationModel } from '../../models/LocationModel.ts';
+import { TLMemberModel } from '../../models/TLMemberModel.ts';
 import { inAppLinkOf } from './openURL.ts';
 import { redirectFor, SIGN_IN_LOCATION } from './redirect.ts';
 import { startLocation } from './initialLocation.ts';
@@ -10,6 +12,9 @@ import {
   WebViewRoute,
 } from './routes.ts';
 import { parseRouteLocation, routeTable } from './routeLocation.ts';
+
+const circle = TLMemberModel.fromJson({ share_code: 'ABC123' });
+const place = LocationModel.fromJson({ name: 'a', latitude: '39.9', longitude: '116.4' });
 
 describe('parseRouteLocation', () => {
   it.each([
@@ -40,12 +45,12 @@ describe('parseRouteLocation', () => {
     { location: '/circle_member?look=1', message: 'Cannot convert "1" into a bool.' },
     { location: '/circle_member?look=', message: 'Cannot convert "" into a bool.' },
   ])('$location fails with the bool error', ({ location, message }) => {
-    expect(() => parseRouteLocation(location, { id: 'c' })).toThrow(message);
+    expect(() => parseRouteLocation(location, circle)).toThrow(message);
   });
 
   it.each([
-    { location: '/circle_member?look=true', extra: { id: 'c' }, look: true },
-    { location: '/circle_member?look=false', extra: { id: 'c' }, look: false },
+    { location: '/circle_member?look=true', extra: circle, look: true },
+    { location: '/circle_member?look=false', extra: circle, look: false },
   ])('$location with its circle builds the members page', ({ location, extra, look }) => {
     const route = parseRouteLocation(location, extra) as CirclePeoplePageRoute;
     expect(route).toBeInstanceOf(CirclePeoplePageRoute);
@@ -54,20 +59,24 @@ describe('parseRouteLocation', () => {
   });
 
   it.each([
-    { location: '/circle_member', extra: { id: 'c' } },
+    { location: '/circle_member', extra: circle },
     { location: '/circle_member?look=true', extra: undefined },
-    { location: '/circle_member?look=true', extra: [{ id: 'c' }] },
+    { location: '/circle_member?look=true', extra: [circle] },
     { location: '/circle_member?look=true', extra: 'circle' },
+    { location: '/circle_member?look=true', extra: { share_code: 'ABC123' } },
+    { location: '/circle_member?look=true', extra: place },
     { location: '/locationEdit', extra: undefined },
-    { location: '/locationEdit', extra: { id: 'p' } },
+    { location: '/locationEdit', extra: place },
     { location: '/locationEdit', extra: [1, 2] },
+    { location: '/locationEdit', extra: [{ name: 'a' }] },
+    { location: '/locationEdit', extra: [place, circle] },
     { location: '/web', extra: undefined },
   ])('$location with extra $extra fails', ({ location, extra }) => {
     expect(() => parseRouteLocation(location, extra)).toThrow();
   });
 
   it('hands the list of places to the edit page by reference', () => {
-    const places = [{ name: 'a' }];
+    const places = [place, LocationModel.fromJson({ name: 'b' })];
     const route = parseRouteLocation('/locationEdit', places) as LocationEditPageRoute;
     expect(route.locations).toBe(places);
   });
@@ -105,8 +114,8 @@ describe('route locations', () => {
     { route: new HomeRoute(), location: '/home?tab=location' },
     { route: new LoginRoute(false), location: '/login' },
     { route: new LoginRoute(true), location: '/login?is-bind=true' },
-    { route: new CirclePeoplePageRoute(false, {}), location: '/circle_member?look=false' },
-    { route: new CirclePeoplePageRoute(true, {}), location: '/circle_member?look=true' },
+    { route: new CirclePeoplePageRoute(false, circle), location: '/circle_member?look=false' },
+    { route: new CirclePeoplePageRoute(true, circle), location: '/circle_member?look=true' },
   ])('$location', ({ route, location }) => {
     expect(route.location).toBe(location);
   });

@@ -1,3 +1,5 @@
+import { LocationModel } from '../../models/LocationModel.ts';
+import { TLMemberModel } from '../../models/TLMemberModel.ts';
 import { splitLocation } from './locationText.ts';
 import { parseQueryBool } from './queryBool.ts';
 import {
@@ -46,7 +48,7 @@ export const routeTable: ReadonlyArray<{ path: string; parse: RouteParser }> = [
   {
     path: LocationEditPageRoute.path,
     parse: (_q, extra) => {
-      if (!Array.isArray(extra) || !extra.every((item) => typeof item === 'object' && item !== null)) {
+      if (!Array.isArray(extra) || !extra.every((item) => item instanceof LocationModel)) {
         throw new Error(`${LocationEditPageRoute.path} needs a list of places as its extra object.`);
       }
       return new LocationEditPageRoute(extra);
@@ -57,7 +59,7 @@ export const routeTable: ReadonlyArray<{ path: string; parse: RouteParser }> = [
     path: CirclePeoplePageRoute.path,
     parse: (q, extra) => {
       const look = parseQueryBool(required(q, 'look', CirclePeoplePageRoute.path));
-      if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) {
+      if (!(extra instanceof TLMemberModel)) {
         throw new Error(`${CirclePeoplePageRoute.path} needs the circle as its extra object.`);
       }
       return new CirclePeoplePageRoute(look, extra);

@@ -1,3 +1,5 @@
+import type { LocationModel } from '../../models/LocationModel.ts';
+import type { TLMemberModel } from '../../models/TLMemberModel.ts';
 import { goLocation, pushLocation } from '../../base/navigation/navigator.ts';
 
 export const homeTabNames = ['location', 'circle', 'mine'] as const;
@@ -9,11 +11,11 @@ export function homeTabOf(name: string | null | undefined): HomeTabName {
 }
 
 /**
- * The extra objects travel by reference, never through the address. Their records belong to
- * the feature modules; here they only need to be of the right kind (a list, one record).
+ * The extra objects travel by reference, never through the address: the places of the edit page
+ * and the circle of the members page, as the shared records they are.
  */
-export type LocationList = readonly object[];
-export type CircleRecord = object;
+export type LocationList = readonly LocationModel[];
+export type CircleRecord = TLMemberModel;
 
 function withQuery(path: string, query: Record<string, string>): string {
   const text = new URLSearchParams(query).toString();

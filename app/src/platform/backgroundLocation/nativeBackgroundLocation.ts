@@ -28,25 +28,34 @@ interface BackgroundGeolocationPlugin {
   removeWatcher(options: { id: string }): Promise<void>;
 }
 
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+export type { BackgroundGeolocationPlugin };
 
-export function nativeBackgroundLocation(): BackgroundLocationAdapter {
+export function nativeBackgroundLocation(
+  plugin: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+): BackgroundLocationAdapter {
   const hub = new ReportHub();
   let watcher: string | undefined;
   let lastSent = 0;
   let every = 10_000;
+  // Bumped by every configure and stop: a watcher the plugin answers after a newer call is removed at once.
+  let epoch = 0;
 
   const stop = async () => {
+    epoch++;
     const id = watcher;
     watcher = undefined;
-    if (id !== undefined) await BackgroundGeolocation.removeWatcher({ id });
+    if (id !== undefined) await plugin.removeWatcher({ id });
   };
 
   return {
     async configure({ interval }) {
-      await stop();
+      const mine = ++epoch;
+      const old = watcher;
+      watcher = undefined;
+      if (old !== undefined) await plugin.removeWatcher({ id: old });
+      if (mine !== epoch) return;
       every = Number(interval) || 10_000;
-      watcher = await BackgroundGeolocation.addWatcher(
+      const id = await plugin.addWatcher(
         {
           backgroundTitle: 'Orvalis',
           backgroundMessage: '正在分享你的位置',
@@ -72,6 +81,11 @@ export function nativeBackgroundLocation(): BackgroundLocationAdapter {
           });
         },
       );
+      if (mine !== epoch) {
+        await plugin.removeWatcher({ id });
+        return;
+      }
+      watcher = id;
     },
     onReport: (listener) => hub.add(listener),
     stop,

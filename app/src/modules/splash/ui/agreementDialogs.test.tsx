@@ -4,7 +4,6 @@ import { DialogHost } from '../../../base/dialogs/DialogHost.tsx';
 import { closeAllDialogs } from '../../../base/dialogs/dialogStack.ts';
 import { ToastHost } from '../../../base/Toast.tsx';
 import { openURL } from '../../../core/routes/openURL.ts';
-import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { siteUrls } from '../siteUrls.ts';
 import { ProtocolDialog } from './ProtocolDialog.tsx';
 import { VisitorDialog } from './VisitorDialog.tsx';
@@ -87,7 +86,12 @@ describe('agreement dialogs', () => {
   });
 
   it('a page that cannot be opened shows the error and keeps the dialog', async () => {
-    const failure = new Error(`无法打开 ${siteUrls.privacy()}`);
+    // The very failure the real openURL makes of an address no browser takes.
+    const real = await vi.importActual<typeof import('../../../core/routes/openURL.ts')>(
+      '../../../core/routes/openURL.ts',
+    );
+    const refusing = { canOpen: async () => false, open: async () => false };
+    const failure = await real.openURL(siteUrls.privacy(), refusing).catch((error: unknown) => error);
     vi.mocked(openURL).mockRejectedValueOnce(failure);
     const { element } = open(dialogs[0]);
 
@@ -95,7 +99,7 @@ describe('agreement dialogs', () => {
       fireEvent.click(within(element).getAllByRole('link', { name: '《隐私政策》' })[0]);
     });
 
-    expect(screen.getByRole('status').textContent).toBe(FormatUtils.formatError(failure));
+    expect(screen.getByRole('status').textContent).toBe(`无法打开 ${siteUrls.privacy()}`);
     expect(screen.getByRole('dialog', { name: 'VisitorDialog' })).toBe(element);
   });
 
