@@ -43,10 +43,10 @@ it('live delivery latency and sustained rate', async () => {
   const { SimulatedMember } = await load('tools/simulator/SimulatedMember.ts');
   const { MqttService } = await load('app/src/live/MqttService.ts');
   const { MQTTManager } = await load('app/src/live/MQTTManager.ts');
-  const { EventBus } = await load('app/src/core/events/EventBus.ts');
-  const { MqttReceiveMessage, SubscribeArray } = await load('app/src/core/events/events.ts');
+  const { EventBus } = await load('app/src/services/events/EventBus.ts');
+  const { MqttReceiveMessage, SubscribeArray } = await load('app/src/services/events/events.ts');
   const { openMqttLink } = await load('app/src/platform/mqtt/index.ts');
-  const { setLogSink } = await load('app/src/core/log.ts');
+  const { setLogSink } = await load('app/src/ground/log.ts');
   // The app's per-message debug lines would measure the console, not the link.
   setLogSink(() => undefined);
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { setLogSink } from '../ground/log.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 
 const background = vi.hoisted(() => ({ calls: [] as string[] }));

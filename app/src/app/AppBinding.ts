@@ -1,6 +1,6 @@
-import { log } from '../core/log.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { log } from '../ground/log.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { startBackgroundLocation, stopBackgroundLocation } from '../live/backgroundLocation.ts';
 import { Apm } from '../platform/apm/index.ts';
 import { type AppLifecycleState, watchLifecycle } from '../platform/lifecycle/index.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '../ground/log.ts';
 import { FontWeightExt } from './FontWeightExt.ts';
 
 /** A canvas whose pixels depend only on the weight in the font text, as a real font would make them. */

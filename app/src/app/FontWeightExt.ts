@@ -1,4 +1,4 @@
-import { log } from '../core/log.ts';
+import { log } from '../ground/log.ts';
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 

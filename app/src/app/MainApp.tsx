@@ -1,15 +1,16 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
-import { DialogHost } from '../base/dialogs/DialogHost.tsx';
-import { NavigatorBinding } from '../base/navigation/NavigatorBinding.tsx';
-import { ToastHost } from '../base/Toast.tsx';
-import { AppRoutes } from '../core/routes/AppRoutes.tsx';
-import { Provider, appStore } from '../core/store.ts';
+import { DialogHost } from '../widgets/dialogs/DialogHost.tsx';
+import { NavigatorBinding } from '../services/navigation/NavigatorBinding.tsx';
+import { ToastHost } from '../widgets/ToastHost.tsx';
+import { AppRoutes } from '../services/navigation/AppRoutes.tsx';
+import { Provider, appStore } from '../ground/store.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { navigationPlan } from './routeTable.ts';
 import './theme.css';
 
 // iOS mode everywhere: its page slide is the transition every page uses.
@@ -30,8 +31,8 @@ export function MainApp() {
     <Provider store={appStore}>
       <IonApp className="orv-app">
         <IonReactRouter future={ROUTER_FUTURE}>
-          <NavigatorBinding />
-          <AppRoutes />
+          <NavigatorBinding plan={navigationPlan} />
+          <AppRoutes plan={navigationPlan} />
           <DialogHost />
           <ToastHost />
         </IonReactRouter>

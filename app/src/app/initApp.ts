@@ -1,11 +1,11 @@
-import { log } from '../core/log.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { log } from '../ground/log.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiClient } from '../network/ApiClient.ts';
 import { FileApiClient } from '../network/FileApiClient.ts';
-import type { AppInfoModel } from './AppInfoModel.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { chooseDeviceId, needsVivoLocationPermission } from './deviceId.ts';
-import { registry } from './registry.ts';
+import { registry } from '../ground/registry.ts';
 import { startupPlatform } from './startupPlatform.ts';
 
 function background(name: string, work: () => Promise<unknown>): void {

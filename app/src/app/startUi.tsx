@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { startLocation } from '../core/routes/initialLocation.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { startLocation } from '../modules/splash/initialLocation.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { MainApp } from './MainApp.tsx';
 
 /** Puts the address at the first screen, then mounts the page tree. */

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventBus } from '../core/events/EventBus.ts';
-import { setLogSink } from '../core/log.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { setLogSink } from '../ground/log.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiClient } from '../network/ApiClient.ts';
 import { FileApiClient } from '../network/FileApiClient.ts';
 import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { AppBinding } from './AppBinding.ts';
 import { initApp, resetInitAppForTests } from './initApp.ts';
-import { registry } from './registry.ts';
+import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
 import { type StartupPlatform, replaceStartupPlatformForTests } from './startupPlatform.ts';
 

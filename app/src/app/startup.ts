@@ -1,11 +1,12 @@
-import { EventBus } from '../core/events/EventBus.ts';
-import { log } from '../core/log.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { log } from '../ground/log.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { AppStart } from '../services/startup/AppStart.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { AppBinding } from './AppBinding.ts';
 import { initApp } from './initApp.ts';
 import { initBase } from './initBase.ts';
-import { registry } from './registry.ts';
+import { registry } from '../ground/registry.ts';
 import { startupPlatform } from './startupPlatform.ts';
 
 export { initApp } from './initApp.ts';
@@ -22,6 +23,7 @@ export async function main(startUi: () => void): Promise<void> {
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
   void platform.probeFontWeight();
   registry.register(EventBus, new EventBus());
+  registry.register(AppStart, { run: initApp });
 
   await initBase();
 

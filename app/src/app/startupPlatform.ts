@@ -10,9 +10,9 @@ import { lockPortrait } from '../platform/orientation/index.ts';
 import { SocialManager } from '../platform/share/index.ts';
 import { styleSystemBars } from '../platform/statusBar/index.ts';
 import { WechatUtil } from '../platform/wechat/index.ts';
-import type { AppInfoModel } from './AppInfoModel.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { FontWeightExt } from './FontWeightExt.ts';
-import { appSettings } from './settings.ts';
+import { appSettings } from '../ground/settings.ts';
 
 /** Everything start-up touches outside itself; tests replace parts of it. */
 export interface StartupPlatform {

@@ -1,4 +1,4 @@
-import { log } from '../core/log.ts';
+import { log } from '../ground/log.ts';
 import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
 
 export const CompassXManager = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '../ground/log.ts';
 import type { MqttLinkClient, MqttLinkOptions } from '../platform/mqtt/index.ts';
 import { MQTTManager } from './MQTTManager.ts';
 

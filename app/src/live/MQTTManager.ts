@@ -1,5 +1,5 @@
 import { MQTT_CLIENT_ID_PREFIX } from '@orvalis/protocol';
-import { log } from '../core/log.ts';
+import { log } from '../ground/log.ts';
 import type { MqttLinkClient, MqttLinkOptions, OpenMqttLink } from '../platform/mqtt/index.ts';
 
 const TAG = 'MQTTManager';

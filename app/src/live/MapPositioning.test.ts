@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../core/events/EventBus.ts';
-import { LocationPermissionPop, UploadMqttData } from '../core/events/events.ts';
-import { setLogSink } from '../core/log.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { LocationPermissionPop, UploadMqttData } from '../services/events/events.ts';
+import { setLogSink } from '../ground/log.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { MAP_LOCATION_OPTION, MapPositioning, type MapPositioningHost } from './MapPositioning.ts';
-import { MqttType } from './model/mqttModels.ts';
+import { MqttType } from '../models/mqttModels.ts';
 
 interface Setup {
   firstInstall?: boolean;

@@ -1,14 +1,18 @@
-import { registry } from '../app/registry.ts';
-import { EventBus } from '../core/events/EventBus.ts';
-import { LocationPermissionFinish, LocationPermissionPop, UploadMqttData } from '../core/events/events.ts';
-import { log } from '../core/log.ts';
-import { PermissionManager } from '../core/permissions/PermissionManager.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { registry } from '../ground/registry.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import {
+  LocationPermissionFinish,
+  LocationPermissionPop,
+  UploadMqttData,
+} from '../services/events/events.ts';
+import { log } from '../ground/log.ts';
+import { PermissionManager } from '../services/permissions/PermissionManager.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AMapLocationOption } from '../platform/location/index.ts';
 import { platformPermissions } from '../platform/permissions/index.ts';
 import { LocationData } from './LocationData.ts';
-import { MqttModel, MqttType } from './model/mqttModels.ts';
+import { MqttModel, MqttType } from '../models/mqttModels.ts';
 import { numberText } from './numberText.ts';
 
 const TAG = 'Debug';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../core/events/EventBus.ts';
+import { EventBus } from '../services/events/EventBus.ts';
 import {
   MqttReceiveMessage,
   SubscribeArray,
@@ -7,12 +7,12 @@ import {
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadMqttData,
-} from '../core/events/events.ts';
-import { setLogSink } from '../core/log.ts';
+} from '../services/events/events.ts';
+import { setLogSink } from '../ground/log.ts';
 import type { MqttLinkClient } from '../platform/mqtt/index.ts';
 import { MQTTManager } from './MQTTManager.ts';
 import { MqttService } from './MqttService.ts';
-import { MqttModel, MqttType } from './model/mqttModels.ts';
+import { MqttModel, MqttType } from '../models/mqttModels.ts';
 
 type Call = string;
 

@@ -1,7 +1,7 @@
 import { userTopic } from '@orvalis/protocol';
-import { appSettings } from '../app/settings.ts';
-import { registry } from '../app/registry.ts';
-import { EventBus, type Subscription } from '../core/events/EventBus.ts';
+import { appSettings } from '../ground/settings.ts';
+import { registry } from '../ground/registry.ts';
+import { EventBus, type Subscription } from '../services/events/EventBus.ts';
 import {
   MqttReceiveMessage,
   SubscribeArray,
@@ -9,12 +9,13 @@ import {
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadMqttData,
-} from '../core/events/events.ts';
-import { log } from '../core/log.ts';
+} from '../services/events/events.ts';
+import { log } from '../ground/log.ts';
+import { Toast } from '../services/toast/Toast.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
 import { currentLiveIdentity } from './liveIdentity.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
-import { MqttData, MqttReceiveModel, MqttType, Points } from './model/mqttModels.ts';
+import { MqttData, MqttReceiveModel, MqttType, Points } from '../models/mqttModels.ts';
 import { ScanUtil } from './ScanUtil.ts';
 
 const TAG = 'MqttService';
@@ -29,9 +30,8 @@ export interface MqttServiceDeps {
   now: () => number;
 }
 
-// Loaded on first use so Node tools can run the service without the React overlay.
 function showToast(text: string): void {
-  void import('../base/Toast.tsx').then(({ Toast }) => Toast.showMessage(text));
+  Toast.showMessage(text);
 }
 
 function defaultDeps(): MqttServiceDeps {

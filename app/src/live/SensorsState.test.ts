@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from '../ground/store.ts';
 import type { CompassAdapter, CompassEvent } from '../platform/compass/index.ts';
 import { createSensorsState, HeadingFilter, isDifferenceInRange } from './SensorsState.ts';
 

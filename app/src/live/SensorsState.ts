@@ -1,5 +1,5 @@
 import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
-import { atom } from '../core/store.ts';
+import { atom } from '../ground/store.ts';
 
 /** Headings at most 2.0 degrees apart count as the same, so the own marker does not jitter. */
 export function isDifferenceInRange(a: number, b: number): boolean {

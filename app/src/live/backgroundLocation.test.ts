@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../app/registry.ts';
-import { EventBus } from '../core/events/EventBus.ts';
-import { UploadMqttData } from '../core/events/events.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { registry } from '../ground/registry.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { UploadMqttData } from '../services/events/events.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { BackgroundLocationAdapter, BackgroundReport } from '../platform/backgroundLocation/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { backgroundUpload, startBackgroundLocation, stopBackgroundLocation } from './backgroundLocation.ts';

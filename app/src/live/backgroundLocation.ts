@@ -1,15 +1,15 @@
-import { registry } from '../app/registry.ts';
-import { EventBus } from '../core/events/EventBus.ts';
-import { UploadMqttData } from '../core/events/events.ts';
-import { log } from '../core/log.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { registry } from '../ground/registry.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { UploadMqttData } from '../services/events/events.ts';
+import { log } from '../ground/log.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import {
   type BackgroundLocationAdapter,
   type BackgroundReport,
   platformBackgroundLocation,
 } from '../platform/backgroundLocation/index.ts';
-import { MqttModel, MqttType } from './model/mqttModels.ts';
+import { MqttModel, MqttType } from '../models/mqttModels.ts';
 
 const INTERVAL = '10000';
 const LISTEN_AFTER_MS = 5000;

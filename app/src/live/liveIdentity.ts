@@ -1,6 +1,6 @@
-import { AppUser } from '../core/session/AppUser.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import { AppUser } from '../services/session/AppUser.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { MqttIdentity } from './MQTTManager.ts';
 
 /**

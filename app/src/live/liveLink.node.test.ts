@@ -3,13 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EventBus } from '../core/events/EventBus.ts';
-import { MqttReceiveMessage, SubscribeArray, UploadMqttData } from '../core/events/events.ts';
-import { setLogSink } from '../core/log.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { MqttReceiveMessage, SubscribeArray, UploadMqttData } from '../services/events/events.ts';
+import { setLogSink } from '../ground/log.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
 import { MQTTManager } from './MQTTManager.ts';
 import { MqttService } from './MqttService.ts';
-import { MqttModel, MqttType } from './model/mqttModels.ts';
+import { MqttModel, MqttType } from '../models/mqttModels.ts';
 
 // Two real app link stacks and an outsider against the real broker and the service's broker rights.
 // The broker harness and the service live in other TypeScript projects, so they are loaded by URL.
@@ -35,7 +35,7 @@ interface BrokerLink {
   close(): Promise<void>;
 }
 
-const root = new URL('../../../', import.meta.url);
+const root = new URL('../../..', import.meta.url);
 async function load<T>(path: string): Promise<T> {
   return (await import(/* @vite-ignore */ new URL(path, root).href)) as T;
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { AppInfoModel } from '../app/AppInfoModel.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AppUserModel } from '../models/AppUserModel.ts';
 import { MainDataModel } from '../models/MainDataModel.ts';
 import { TLMemberModel } from '../models/TLMemberModel.ts';
-import { LoginParam, Phone } from '../modules/login/model/LoginParam.ts';
-import type { SosInfoModel } from '../modules/sos/model/SosInfoModel.ts';
+import { LoginParam, Phone } from '../models/LoginParam.ts';
+import type { SosInfoModel } from '../models/SosInfoModel.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { _combineBaseUrls, _setStreamType } from './callOptions.ts';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { AppInfoModel } from '../app/AppInfoModel.ts';
-import { registry } from '../app/registry.ts';
-import { EventBus } from '../core/events/EventBus.ts';
-import { ServiceTokenExpired } from '../core/events/events.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import { registry } from '../ground/registry.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { ServiceTokenExpired } from '../services/events/events.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { ApiError } from './ApiError.ts';
 import { buildFileApiClient } from './clients.ts';

@@ -1,8 +1,8 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { AppInfoModel } from '../app/AppInfoModel.ts';
-import { appSettings } from '../app/settings.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import { appSettings } from '../ground/settings.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import type { HttpInterceptor } from './HttpInterceptor.ts';
 import { reportTokenExpiry } from './tokenExpiry.ts';

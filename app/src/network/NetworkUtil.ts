@@ -1,5 +1,5 @@
 import * as protocol from '@orvalis/protocol';
-import { appSettings } from '../app/settings.ts';
+import { appSettings } from '../ground/settings.ts';
 
 /** The signing and answer helpers under the names the app uses. */
 export const NetworkUtil = {

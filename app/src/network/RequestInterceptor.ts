@@ -1,11 +1,11 @@
 import { computeSignature, type Envelope, timestampNow } from '@orvalis/protocol';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
-import type { AppInfoModel } from '../app/AppInfoModel.ts';
-import { appSettings } from '../app/settings.ts';
-import { log } from '../core/log.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import { appSettings } from '../ground/settings.ts';
+import { log } from '../ground/log.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import { type HttpInterceptor, serializeInOrder } from './HttpInterceptor.ts';
 import { NetworkUtil } from './NetworkUtil.ts';

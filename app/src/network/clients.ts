@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
-import type { AppInfoModel } from '../app/AppInfoModel.ts';
-import { appSettings } from '../app/settings.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import { appSettings } from '../ground/settings.ts';
 import { ApiClient } from './ApiClient.ts';
 import { FileApiClient } from './FileApiClient.ts';
 import { FileNetLogInterceptor } from './FileNetLogInterceptor.ts';

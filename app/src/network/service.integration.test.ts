@@ -5,16 +5,16 @@
  */
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AppInfoModel } from '../app/AppInfoModel.ts';
-import { registry } from '../app/registry.ts';
-import { EventBus } from '../core/events/EventBus.ts';
-import { AppUser } from '../core/session/AppUser.ts';
-import { loadConfig } from '../core/session/config.ts';
-import { isLogged } from '../core/session/isLogged.ts';
-import { appStore } from '../core/store.ts';
-import { ServiceTokenExpired } from '../core/events/events.ts';
-import { SettingsKeys } from '../core/settings/keys.ts';
-import { UserDefaults } from '../core/settings/UserDefaults.ts';
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import { registry } from '../ground/registry.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { AppUser } from '../services/session/AppUser.ts';
+import { loadConfig } from '../services/session/config.ts';
+import { isLogged } from '../services/session/isLogged.ts';
+import { appStore } from '../ground/store.ts';
+import { ServiceTokenExpired } from '../services/events/events.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { PreferenceValue } from '../platform/preferences/PreferenceStore.ts';
 import { ApiError } from './ApiError.ts';
 import { ApiClient } from './ApiClient.ts';

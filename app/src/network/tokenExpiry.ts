@@ -1,7 +1,7 @@
 import { TOKEN_EXPIRED_CODES } from '@orvalis/protocol';
-import { registry } from '../app/registry.ts';
-import { EventBus } from '../core/events/EventBus.ts';
-import { ServiceTokenExpired } from '../core/events/events.ts';
+import { registry } from '../ground/registry.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { ServiceTokenExpired } from '../services/events/events.ts';
 
 /** Tells the app, once per answer, that the service no longer accepts the session token. */
 export function reportTokenExpiry(code: unknown): void {

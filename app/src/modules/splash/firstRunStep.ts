@@ -1,6 +1,6 @@
-import { SettingsKeys } from '../../core/settings/keys.ts';
-import { UserDefaults } from '../../core/settings/UserDefaults.ts';
-import { GuidanceRoute } from '../../core/routes/routes.ts';
+import { SettingsKeys } from '../../services/settings/keys.ts';
+import { UserDefaults } from '../../services/settings/UserDefaults.ts';
+import { GuidanceRoute } from './routes.ts';
 import { exitApp } from '../../platform/app/index.ts';
 import { AMapLocation } from '../../platform/location/index.ts';
 import { VisitorDialog } from './ui/VisitorDialog.tsx';

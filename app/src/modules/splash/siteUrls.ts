@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/settings.ts';
+import { appSettings } from '../../ground/settings.ts';
 
 /** Pages of the product site, under its base address. */
 export const siteUrls = {

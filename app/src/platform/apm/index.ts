@@ -1,4 +1,4 @@
-import { log } from '../../core/log.ts';
+import { log } from '../../ground/log.ts';
 
 /** One thing the performance monitor saw: a lifecycle change or a route change. */
 export interface ApmRecord {

@@ -1,4 +1,4 @@
-import { log } from '../../core/log.ts';
+import { log } from '../../ground/log.ts';
 import type { AppProcess } from './AppProcess.ts';
 
 export const CLOSED_SCREEN_ID = 'orvalis-closed';

@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/settings.ts';
+import { appSettings } from '../../ground/settings.ts';
 import type { DeviceAdapter } from './DeviceFacts.ts';
 
 /** A browser reports the build's own package id and version, and no phone facts. */

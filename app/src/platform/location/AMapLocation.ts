@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { appSettings } from '../../app/settings.ts';
-import { log } from '../../core/log.ts';
+import { appSettings } from '../../ground/settings.ts';
+import { log } from '../../ground/log.ts';
 import { nativePositionSource } from './nativePositionSource.ts';
 import type { AMapLocationOption, LocationMap, PositionSource, RawFix, StreetResolver } from './types.ts';
 import { webPositionSource } from './webPositionSource.ts';

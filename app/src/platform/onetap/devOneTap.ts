@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/settings.ts';
+import { appSettings } from '../../ground/settings.ts';
 import type { LoginInfo, OneTapAdapter, PreLoginInfo } from './OneTap.ts';
 import { PlatformError } from './OneTap.ts';
 

@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/settings.ts';
+import { appSettings } from '../../ground/settings.ts';
 import { devOneTap } from './devOneTap.ts';
 import type { OneTapAdapter } from './OneTap.ts';
 import { webOneTap } from './webOneTap.ts';

@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
-import { log } from '../../core/log.ts';
+import { log } from '../../ground/log.ts';
 import type { Permission, PermissionStatus, PermissionsAdapter } from './Permissions.ts';
 
 /** Capacitor's 'denied' is a refusal the system will not ask again; the prompts may still be asked. */

@@ -1,4 +1,4 @@
-import { log } from '../../core/log.ts';
+import { log } from '../../ground/log.ts';
 import type { Permission, PermissionStatus, PermissionsAdapter } from './Permissions.ts';
 
 /** What a browser says about geolocation; 'prompt' may still be asked, 'denied' will not be. */

@@ -1,5 +1,5 @@
-import { appSettings } from '../../app/settings.ts';
-import { log } from '../../core/log.ts';
+import { appSettings } from '../../ground/settings.ts';
+import { log } from '../../ground/log.ts';
 
 export interface ShareContent {
   title?: string;

@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/settings.ts';
+import { appSettings } from '../../ground/settings.ts';
 import type { WeChatAdapter } from './WeChat.ts';
 import { WeChatResponses } from './weChatResponses.ts';
 

@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/settings.ts';
+import { appSettings } from '../../ground/settings.ts';
 import { devWeChat } from './devWeChat.ts';
 import type { WeChatAdapter } from './WeChat.ts';
 import { webWeChat } from './webWeChat.ts';

@@ -1,10 +1,10 @@
-import { PlaceholderPage } from '../../../app/PlaceholderPage.tsx';
-import type { CircleRecord } from '../../../core/routes/routes.ts';
+import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
+import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 
 export interface CirclePeoplePageProps {
   /** Only looking: the members cannot be managed from here. */
   look: boolean;
-  circle: CircleRecord;
+  circle: TLMemberModel;
 }
 
 /** Placeholder until the page is built. */

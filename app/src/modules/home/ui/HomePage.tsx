@@ -1,9 +1,9 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { dismissKeyboard } from '../../../base/dismissKeyboard.ts';
-import { HomeRoute, type HomeTabName, homeTabNames } from '../../../core/routes/routes.ts';
-import { config } from '../../../core/session/config.ts';
-import { appStore } from '../../../core/store.ts';
+import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
+import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
+import { config } from '../../../services/session/config.ts';
+import { appStore } from '../../../ground/store.ts';
 import { LocationTab } from './LocationTab.tsx';
 import './HomePage.css';
 

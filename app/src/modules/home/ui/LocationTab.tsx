@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { SettingsKeys } from '../../../core/settings/keys.ts';
-import { UserDefaults } from '../../../core/settings/UserDefaults.ts';
+import { SettingsKeys } from '../../../services/settings/keys.ts';
+import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { type CameraPosition, MapView, normalizeLatLng } from '../../../platform/map/index.ts';
 
 /** The whole of China in view, for a device that has never had a fix. */

@@ -1,6 +1,6 @@
-import { registry } from '../../../app/registry.ts';
-import { Toast } from '../../../base/Toast.tsx';
-import { AppUser } from '../../../core/session/AppUser.ts';
+import { registry } from '../../../ground/registry.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { AppUser } from '../../../services/session/AppUser.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { GYSdkApi } from '../../../platform/onetap/index.ts';
 import { WechatUtil } from '../../../platform/wechat/index.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PreLoginInfo } from '../../../platform/onetap/index.ts';
-import type { LoginParam } from '../model/LoginParam.ts';
+import type { LoginParam } from '../../../models/LoginParam.ts';
 import type { AgreementFlag } from './agreementGate.ts';
 import {
   type CodeFormContext,

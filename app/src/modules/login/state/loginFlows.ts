@@ -1,7 +1,7 @@
-import { log } from '../../../core/log.ts';
+import { log } from '../../../ground/log.ts';
 import type { OneTapAdapter, PreLoginInfo } from '../../../platform/onetap/index.ts';
 import type { WeChatAdapter, WeChatResponse } from '../../../platform/wechat/index.ts';
-import type { LoginParam } from '../model/LoginParam.ts';
+import type { LoginParam } from '../../../models/LoginParam.ts';
 import { type AgreementFlag, type AskAgreement, passAgreementGate } from './agreementGate.ts';
 import { oneKeyLoginParam, phoneLoginParam, weixinLoginParam } from './loginParams.ts';
 

@@ -1,5 +1,5 @@
 import type { LoginInfo } from '../../../platform/onetap/index.ts';
-import { LoginParam, Onekey, Phone, Weixin } from '../model/LoginParam.ts';
+import { LoginParam, Onekey, Phone, Weixin } from '../../../models/LoginParam.ts';
 
 /** The service checks the carrier token itself, so the carrier is always sent as "CT". */
 export const ONEKEY_OPERATOR_TYPE = 'CT';

@@ -1,4 +1,4 @@
-import { PrimaryButton } from '../../../base/PrimaryButton.tsx';
+import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 
 export interface CodeLoginButtonProps {
   /** The trimmed code field is not empty. */

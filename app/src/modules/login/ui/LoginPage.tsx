@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
-import { Toast } from '../../../base/Toast.tsx';
-import { popPage } from '../../../base/navigation/index.ts';
-import { openURL } from '../../../core/routes/openURL.ts';
-import { HomeRoute } from '../../../core/routes/routes.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { popPage } from '../../../services/navigation/index.ts';
+import { openURL } from '../../../services/navigation/openURL.ts';
+import { HomeRoute } from '../../home/routes.ts';
 import { loginDeps } from '../state/loginDeps.ts';
 import { type LoginDeps, type LoginPageContext, onWeChatResponse, wechatLogin } from '../state/loginFlows.ts';
 import { LoginTextWidget } from './LoginTextWidget.tsx';

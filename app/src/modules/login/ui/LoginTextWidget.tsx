@@ -1,4 +1,4 @@
-import { LottieView } from '../../../base/LottieView.tsx';
+import { LottieView } from '../../../widgets/LottieView.tsx';
 
 /** The looping welcome animation over the title. */
 export function LoginTextWidget() {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type MouseEvent, useEffect, useRef } from 'react';
-import { appSettings } from '../../../app/settings.ts';
+import { appSettings } from '../../../ground/settings.ts';
 import type { WeChatListener, WeChatSubscription } from '../../../platform/wechat/index.ts';
 
 export interface OtherLoginProps {

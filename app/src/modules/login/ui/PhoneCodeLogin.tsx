@@ -1,4 +1,4 @@
-import { dismissKeyboard } from '../../../base/dismissKeyboard.ts';
+import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { type CSSProperties, useMemo, useRef, useState } from 'react';
 import type { AgreementFlag } from '../state/agreementGate.ts';
 import {

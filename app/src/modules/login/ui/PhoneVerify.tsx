@@ -1,4 +1,4 @@
-import { PrimaryButton } from '../../../base/PrimaryButton.tsx';
+import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import type { OneTapAdapter } from '../../../platform/onetap/index.ts';
 import { type LoginDeps, type LoginPageContext, oneTapLogin } from '../state/loginFlows.ts';
 import { operatorName } from '../state/operatorName.ts';

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
 
 /** Placeholder until the page is built. */
 export function PersonalInformationPage() {

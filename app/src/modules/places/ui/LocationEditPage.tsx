@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../../app/PlaceholderPage.tsx';
-import type { LocationList } from '../../../core/routes/routes.ts';
+import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
+import type { LocationList } from '../routes.ts';
 
 export interface LocationEditPageProps {
   locations: LocationList;

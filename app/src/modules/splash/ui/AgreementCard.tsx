@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { DividerLine } from '../../../base/DividerLine.tsx';
-import { Toast } from '../../../base/Toast.tsx';
-import { openURL } from '../../../core/routes/openURL.ts';
+import { DividerLine } from '../../../widgets/DividerLine.tsx';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { openURL } from '../../../services/navigation/openURL.ts';
 
 export const ACCENT_PURPLE = '#8558F6';
 

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppInfoModel } from '../../../app/AppInfoModel.ts';
-import { initApp } from '../../../app/initApp.ts';
-import { goLocation } from '../../../base/navigation/navigator.ts';
+import type { AppInfoModel } from '../../../ground/AppInfoModel.ts';
+import { registry } from '../../../ground/registry.ts';
+import { goLocation } from '../../../services/navigation/navigator.ts';
+import { AppStart } from '../../../services/startup/AppStart.ts';
 import { NewOnboardingScreen } from './NewOnboardingScreen.tsx';
 
-vi.mock('../../../app/initApp.ts', () => ({ initApp: vi.fn() }));
-vi.mock('../../../base/navigation/navigator.ts', () => ({
+const initApp = vi.fn<() => Promise<AppInfoModel>>();
+vi.mock('../../../services/navigation/navigator.ts', () => ({
   goLocation: vi.fn(),
   pushLocation: vi.fn(async () => undefined),
 }));
@@ -25,7 +26,8 @@ let finishInit: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-05-01T08:00:00Z'));
-  vi.mocked(initApp).mockImplementation(
+  registry.register(AppStart, { run: initApp });
+  initApp.mockImplementation(
     () =>
       new Promise<AppInfoModel>((resolve) => {
         finishInit = () => resolve(appInfo);

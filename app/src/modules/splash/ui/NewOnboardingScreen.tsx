@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { initApp } from '../../../app/initApp.ts';
-import { ThrottledGestureDetector } from '../../../base/ThrottledGestureDetector.tsx';
-import { Toast } from '../../../base/Toast.tsx';
-import { HomeRoute } from '../../../core/routes/routes.ts';
+import { registry } from '../../../ground/registry.ts';
+import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { AppStart } from '../../../services/startup/AppStart.ts';
+import { HomeRoute } from '../../home/routes.ts';
 import { ACCENT_PURPLE } from './AgreementCard.tsx';
 import { SwipePager } from './SwipePager.tsx';
 
@@ -58,7 +59,7 @@ export function NewOnboardingScreen() {
 
   const start = async () => {
     try {
-      await initApp();
+      await registry.get(AppStart).run();
     } catch (error) {
       Toast.showError(error);
       return;

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../../../base/dialogs/DialogHost.tsx';
-import { closeAllDialogs, currentDialogs } from '../../../base/dialogs/dialogStack.ts';
-import { goLocation } from '../../../base/navigation/navigator.ts';
-import { initialLocation } from '../../../core/routes/initialLocation.ts';
-import { SettingsKeys } from '../../../core/settings/keys.ts';
-import { UserDefaults } from '../../../core/settings/UserDefaults.ts';
+import { DialogHost } from '../../../widgets/dialogs/DialogHost.tsx';
+import { closeAllDialogs, currentDialogs } from '../../../widgets/dialogs/dialogStack.ts';
+import { goLocation } from '../../../services/navigation/navigator.ts';
+import { initialLocation } from '../initialLocation.ts';
+import { SettingsKeys } from '../../../services/settings/keys.ts';
+import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { exitApp } from '../../../platform/app/index.ts';
 import { webPreferenceStore } from '../../../platform/preferences/webPreferenceStore.ts';
 import { SplashPage } from './SplashPage.tsx';
@@ -23,7 +23,7 @@ vi.mock('../../../platform/location/index.ts', () => ({
     updatePrivacyAgree: vi.fn(() => calls.push('privacy agreed')),
   },
 }));
-vi.mock('../../../base/navigation/navigator.ts', () => ({
+vi.mock('../../../services/navigation/navigator.ts', () => ({
   goLocation: vi.fn((location: string) => calls.push(`go ${location}`)),
   pushLocation: vi.fn(async () => undefined),
 }));

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { MAppBar } from '../../../base/MAppBar.tsx';
+import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { runFirstRunStep } from '../firstRunStep.ts';
 
 // Ionic draws the page background from this variable.

@@ -1,4 +1,4 @@
-import { showGeneralDialog } from '../../../base/dialogs/dialogStack.ts';
+import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { VISITOR_NOTICE } from '../agreementTexts.ts';
 import { siteUrls } from '../siteUrls.ts';
 import { AgreementCard, PageLink } from './AgreementCard.tsx';

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../../../base/dialogs/DialogHost.tsx';
-import { closeAllDialogs } from '../../../base/dialogs/dialogStack.ts';
-import { ToastHost } from '../../../base/Toast.tsx';
-import { openURL } from '../../../core/routes/openURL.ts';
+import { DialogHost } from '../../../widgets/dialogs/DialogHost.tsx';
+import { closeAllDialogs } from '../../../widgets/dialogs/dialogStack.ts';
+import { ToastHost } from '../../../widgets/ToastHost.tsx';
+import { openURL } from '../../../services/navigation/openURL.ts';
 import { siteUrls } from '../siteUrls.ts';
 import { ProtocolDialog } from './ProtocolDialog.tsx';
 import { VisitorDialog } from './VisitorDialog.tsx';
 
-vi.mock('../../../core/routes/openURL.ts', () => ({ openURL: vi.fn(async () => undefined) }));
+vi.mock('../../../services/navigation/openURL.ts', () => ({ openURL: vi.fn(async () => undefined) }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -87,8 +87,8 @@ describe('agreement dialogs', () => {
 
   it('a page that cannot be opened shows the error and keeps the dialog', async () => {
     // The very failure the real openURL makes of an address no browser takes.
-    const real = await vi.importActual<typeof import('../../../core/routes/openURL.ts')>(
-      '../../../core/routes/openURL.ts',
+    const real = await vi.importActual<typeof import('../../../services/navigation/openURL.ts')>(
+      '../../../services/navigation/openURL.ts',
     );
     const refusing = { canOpen: async () => false, open: async () => false };
     const failure = await real.openURL(siteUrls.privacy(), refusing).catch((error: unknown) => error);

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
 export interface WebViewPageProps {
   url: string;
   title?: string;

@@ -1,0 +1,11 @@
+import { routeEntry } from '../../services/navigation/RouteEntry.ts';
+import { AccountSafeRoute, MinePageRoute, PersonalInformationRoute } from './routes.ts';
+import { AccountSafePage } from './ui/AccountSafePage.tsx';
+import { MinePage } from './ui/MinePage.tsx';
+import { PersonalInformationPage } from './ui/PersonalInformationPage.tsx';
+
+export const minePages = [
+  routeEntry(MinePageRoute, () => <MinePage />),
+  routeEntry(AccountSafeRoute, () => <AccountSafePage />),
+  routeEntry(PersonalInformationRoute, () => <PersonalInformationPage />),
+];

@@ -1,0 +1,69 @@
+/**
+ * Every event that travels on the EventBus. Each is a small immutable class so listeners can
+ * pick it by type; fields are read-only.
+ */
+import type { MqttModel, MqttReceiveModel, MqttType } from '../../models/mqttModels.ts';
+import type { MemberEmployee } from '../../models/MemberEmployee.ts';
+
+/** A user record was saved (sign-in, visitor session, account pages). */
+export class AppDidLogin {}
+
+/** The service said the session token can no longer be used. */
+export class ServiceTokenExpired {}
+
+/** Start the live link afresh: clear markers, resubscribe, republish. */
+export class ResetMqttStatus {}
+
+export class UploadMqttData {
+  constructor(
+    readonly type: MqttType,
+    readonly data: MqttModel,
+  ) {}
+}
+
+export class SubscribeArray {
+  readonly ids: readonly string[];
+  constructor(ids: readonly string[]) {
+    this.ids = Object.freeze([...ids]);
+  }
+}
+
+export class SubscribeSingle {
+  constructor(readonly id: string) {}
+}
+
+export class UnSubscribeArray {}
+
+export class UnSubscribeSingle {
+  constructor(readonly id: string) {}
+}
+
+export class MqttReceiveMessage {
+  constructor(
+    readonly model: MqttReceiveModel,
+    readonly topic: string,
+  ) {}
+}
+
+export class PlayAlarmBus {}
+
+export class HeartBus {}
+
+export class EmojiBus {
+  constructor(readonly emoji: number) {}
+}
+
+export class MarkerInfoBus {
+  constructor(
+    readonly member: MemberEmployee,
+    readonly battery: string,
+  ) {}
+}
+
+export class UserCheckBus {
+  constructor(readonly member: MemberEmployee) {}
+}
+
+export class LocationPermissionPop {}
+
+export class LocationPermissionFinish {}

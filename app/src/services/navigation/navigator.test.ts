@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { NavigationPlan } from './NavigationPlan.ts';
+import { type BoundRouter, bindRouter, extraOf, goLocation, popPage, pushLocation } from './navigator.ts';
+
+const plan: NavigationPlan = {
+  routes: [],
+  rootLocation: '/start?tab=first',
+  signInLocation: '/sign-in',
+  signedInOnlyPaths: ['/private'],
+};
+
+function fakeRouter(canGoBack: boolean) {
+  const calls: string[] = [];
+  const router: BoundRouter = {
+    push: (to) => void calls.push(`push ${to}`),
+    replace: (to) => void calls.push(`replace ${to}`),
+    root: (to) => void calls.push(`root ${to}`),
+    back: () => void calls.push('back'),
+    backBy: (count) => void calls.push(`backBy ${count}`),
+    canGoBack: () => canGoBack,
+  };
+  return { router, calls };
+}
+
+afterEach(() => bindRouter(undefined));
+
+describe('popPage', () => {
+  it.each([
+    { canGoBack: true, calls: ['back'] },
+    { canGoBack: false, calls: ['root /start?tab=first'] },
+  ])('with a page underneath: $canGoBack', ({ canGoBack, calls }) => {
+    const fake = fakeRouter(canGoBack);
+    bindRouter(fake.router, plan);
+    popPage();
+    expect(fake.calls).toEqual(calls);
+  });
+});
+
+describe('navigations before the page tree', () => {
+  it('run once the router binds, with the sign-in redirect applied', () => {
+    const fake = fakeRouter(true);
+    void pushLocation('/private');
+    expect(fake.calls).toEqual([]);
+    bindRouter(fake.router, plan);
+    expect(fake.calls).toEqual(['push /sign-in']);
+  });
+});
+
+describe('extra objects', () => {
+  it('are kept while their history entry can be reached and dropped once a new entry cuts it off', () => {
+    let idx = 0;
+    let keys = 0;
+    const at = () => history.replaceState({ idx, key: `k${++keys}` }, '');
+    const router: BoundRouter = {
+      push: () => {
+        idx += 1;
+        at();
+      },
+      replace: at,
+      root: at,
+      back: () => {
+        idx -= 1;
+        at();
+      },
+      backBy: () => undefined,
+      canGoBack: () => idx > 0,
+    };
+    history.replaceState({ idx: 0, key: 'k0' }, '');
+    bindRouter(router, plan);
+    const first = { name: 'first' };
+    void pushLocation('/a', first);
+    const firstKey = `k${keys}`;
+    expect(extraOf(firstKey)).toBe(first);
+    popPage();
+    // Back again on the same entry: a reload of its page still finds its extra.
+    expect(extraOf(firstKey)).toBe(first);
+    const second = { name: 'second' };
+    void pushLocation('/b', second);
+    expect(extraOf(firstKey)).toBeUndefined();
+    expect(extraOf(`k${keys}`)).toBe(second);
+    goLocation('/c');
+    expect(extraOf(`k${keys - 1}`)).toBeUndefined();
+  });
+});

@@ -1,0 +1,58 @@
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { log } from '../ground/log.ts';
+
+export interface LottieViewProps {
+  /** Path of the animation JSON, e.g. "/assets/lotties/loading.json". */
+  src: string;
+  loop?: boolean;
+  autoplay?: boolean;
+  width?: number | string;
+  height?: number | string;
+  style?: CSSProperties;
+  onComplete?: () => void;
+}
+
+/**
+ * Plays a JSON vector animation. The player is loaded on first use so screens without
+ * animations do not pay for it.
+ */
+export function LottieView({
+  src,
+  loop = true,
+  autoplay = true,
+  width,
+  height,
+  style,
+  onComplete,
+}: LottieViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const completeRef = useRef(onComplete);
+  completeRef.current = onComplete;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let cancelled = false;
+    let destroy: (() => void) | undefined;
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (cancelled) return;
+        const animation = lottie.loadAnimation({
+          container: element,
+          renderer: 'svg',
+          loop,
+          autoplay,
+          path: src,
+        });
+        animation.addEventListener('complete', () => completeRef.current?.());
+        destroy = () => animation.destroy();
+      })
+      .catch((error: unknown) => log('Lottie', `动画加载失败: ${String(error)}`));
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, [src, loop, autoplay]);
+
+  return <div ref={container} style={{ width, height, ...style }} />;
+}
