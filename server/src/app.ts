@@ -3,8 +3,10 @@ import type { Config } from './config.ts';
 import { type Db, openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerSitePages } from './dev/site/sitePages.ts';
+import { PeriodicJob } from './domain/jobs/PeriodicJob.ts';
 import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
 import type { PositionRequests } from './domain/ports/PositionRequests.ts';
+import { type LiveNotices, noLiveNotices } from './domain/ports/LiveNotices.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
 import { answerFrameworkError, installTransport } from './http/transport.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -15,6 +17,8 @@ export interface AppDeps {
   brokerAccess?: BrokerAccess;
   /** Asks members for fresh positions; without one nobody is asked. */
   positionRequests?: PositionRequests;
+  /** The service's notices to apps; without a broker they go nowhere. */
+  liveNotices?: LiveNotices;
   /** An already opened database (tests); the app migrates it and closes it on close. */
   db?: Db;
   /** The service clock (tests). */
@@ -44,8 +48,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await db.db.destroy();
   });
 
-  const services = buildServices(config, db, deps.brokerAccess ?? noBrokerAccess, now, deps.positionRequests);
+  const services = buildServices(
+    config,
+    db,
+    deps.brokerAccess ?? noBrokerAccess,
+    deps.liveNotices ?? noLiveNotices,
+    now,
+    deps.positionRequests,
+  );
   app.decorate('services', services);
+  const accountPurge = new PeriodicJob(
+    'account purge',
+    config.accountPurgeEveryS * 1000,
+    () => services.accountDeletion.purgeDue(),
+    app.log,
+  );
+  app.addHook('onReady', async () => accountPurge.start());
+  app.addHook('preClose', async () => accountPurge.stop());
   installTransport(app, {
     signingSecret: config.signingSecret,
     answerKey: config.answerKey,

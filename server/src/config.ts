@@ -27,6 +27,12 @@ export interface Config {
   corsOrigins: readonly string[];
   logLevel: LogLevel;
   client: ClientSettings;
+  /** Seconds between two runs of the job that removes accounts whose deletion is due; 0 turns it off. */
+  accountPurgeEveryS: number;
+  /** Secret of the operator's feedback listing; empty turns the listing off. */
+  feedbackAdminSecret: string;
+  /** The WeChat customer service the mine page opens ("corpid", "kf.address"); empty values are left out. */
+  weixinService: { corpid: string; kfAddress: string };
   // --- broker: read by the live-location link (server/src/broker) ---
   broker: BrokerSettings;
 }
@@ -115,6 +121,13 @@ export function loadConfig(env: Env = process.env): Config {
   if (hookSecret !== '' && hookSecret.length < 16)
     problems.push('ORVALIS_BROKER_HOOK_SECRET must have at least 16 characters');
 
+  const feedbackAdminSecret = text('ORVALIS_FEEDBACK_ADMIN_SECRET', '');
+  if (feedbackAdminSecret !== '' && feedbackAdminSecret.length < 16)
+    problems.push('ORVALIS_FEEDBACK_ADMIN_SECRET must have at least 16 characters');
+  const kfAddress = text('ORVALIS_WEIXIN_KF_ADDRESS', '');
+  if (kfAddress !== '' && !/^https?:\/\/\S+$/.test(kfAddress))
+    problems.push('ORVALIS_WEIXIN_KF_ADDRESS must be an http:// or https:// address');
+
   const config: Config = {
     host: text('ORVALIS_HOST', '127.0.0.1'),
     port: int('ORVALIS_PORT', 7310, 0, 65535),
@@ -141,6 +154,9 @@ export function loadConfig(env: Env = process.env): Config {
       searchPhoneSeconds: int('ORVALIS_CLIENT_SEARCH_PHONE_SECONDS', 10, 0, 86400),
       signupTipSeconds: int('ORVALIS_CLIENT_SIGNUP_TIP_SECONDS', 60, 0, 86400),
     },
+    accountPurgeEveryS: int('ORVALIS_ACCOUNT_PURGE_EVERY_S', 3600, 0, 86400),
+    feedbackAdminSecret,
+    weixinService: { corpid: text('ORVALIS_WEIXIN_CORPID', ''), kfAddress },
     broker: {
       mqttUrl,
       adminUser: text('ORVALIS_MQTT_ADMIN_USER', ''),

@@ -38,9 +38,11 @@ async function main(): Promise<void> {
     logger.warn('no broker admin identity set: per-user broker rights and position ingestion are off');
   }
 
+  const live = broker?.live;
   const app = await buildApp(config, {
     db,
     brokerAccess: broker?.brokerAccess,
+    liveNotices: live && { publish: (userId, type, data) => live.publishNotice(userId, type, data) },
     positionRequests: broker?.live,
   });
   if (config.broker.hookSecret !== '') {

@@ -1,13 +1,17 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import { AccountDeletionRepository } from './db/repositories/AccountDeletionRepository.ts';
 import { AccountRepository } from './db/repositories/AccountRepository.ts';
 import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
+import { AccountDeletionService } from './domain/account/AccountDeletionService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
+import type { LiveNotices } from './domain/ports/LiveNotices.ts';
 import { noPositionRequests, type PositionRequests } from './domain/ports/PositionRequests.ts';
+import { ProfileService } from './domain/profile/ProfileService.ts';
 import { SessionService } from './domain/sessions/SessionService.ts';
 import { VisitorService } from './domain/sessions/VisitorService.ts';
 import { UploadService } from './domain/uploads/UploadService.ts';
@@ -26,18 +30,22 @@ export interface Services {
   userConfig: UserConfigService;
   uploads: UploadService;
   homeData: HomeDataService;
+  profile: ProfileService;
+  accountDeletion: AccountDeletionService;
 }
 
 export function buildServices(
   config: Config,
   db: Db,
   broker: BrokerAccess,
+  liveNotices: LiveNotices,
   now: () => number,
   positionRequests: PositionRequests = noPositionRequests,
 ): Services {
   const accounts = new AccountRepository(db);
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
   const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
+  const uploads = new UploadService(new UploadRepository(db), config.uploadDir, now);
   return {
     db,
     broker,
@@ -45,7 +53,16 @@ export function buildServices(
     sessions,
     visitors,
     userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
-    uploads: new UploadService(new UploadRepository(db), config.uploadDir, now),
+    uploads,
+    profile: new ProfileService(accounts, now),
+    accountDeletion: new AccountDeletionService(
+      new AccountDeletionRepository(db),
+      sessions,
+      broker,
+      liveNotices,
+      uploads,
+      now,
+    ),
     homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
   };
 }

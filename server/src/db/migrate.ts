@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
 import * as initial from './migrations/001_initial.ts';
+import * as accountDeletionAndFeedback from './migrations/005_account_deletion_and_feedback.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -10,6 +11,7 @@ interface MigrationModule {
 /** Every migration, in order. Add new files here; names sort as they are applied. */
 const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '001_initial': initial,
+  '005_account_deletion_and_feedback': accountDeletionAndFeedback,
 };
 
 class ListedMigrations implements MigrationProvider {

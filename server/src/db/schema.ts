@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Times are milliseconds since the epoch (bigint columns). Flags are 0/1 integers so that SQLite and
 // PostgreSQL store and return them the same way.
@@ -20,6 +20,8 @@ export interface AccountsTable {
   /** 1 while the account's SOS alarm runs. */
   sos_status: number;
   created_at: number;
+  /** When the owner asked for the account to be deleted; a sign-in clears it, 15 days remove the account. */
+  deletion_requested_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface DevicesTable {
@@ -111,6 +113,10 @@ export interface FeedbackTable {
   /** JSON array of upload URLs. */
   images: string;
   created_at: number;
+  /** The reporting device's id, model and app version, as its request headers named them. */
+  device_id: ColumnType<string, string | undefined, string>;
+  device_model: ColumnType<string, string | undefined, string>;
+  app_version: ColumnType<string, string | undefined, string>;
 }
 
 export interface UploadsTable {

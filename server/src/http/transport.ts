@@ -1,3 +1,4 @@
+import { DomainError } from '../domain/errors/DomainError.ts';
 import type { ServerResponse } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.ts';
@@ -139,6 +140,12 @@ export function answerFrameworkError(
 /** Maps Fastify's and plugins' own failures onto our codes; anything unknown is internal. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
+  if (error instanceof DomainError) {
+    return new ApiError(
+      error.kind === 'notFound' ? ErrorCode.notFound : ErrorCode.badRequest,
+      error.userMessage,
+    );
+  }
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation !== undefined) {
     return new ApiError(

@@ -5,6 +5,7 @@ import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { loginRoutes } from './login.ts';
 import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
+import { profileRoutes } from './profile.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { uploadRoutes } from './upload.ts';
 import { userRoutes } from './user.ts';
@@ -17,6 +18,7 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   uploadRoutes,
   filesRoutes,
   homeRoutes,
+  profileRoutes,
 ];
 
 /**
@@ -26,11 +28,6 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
 export const CLOSED_PATHS: readonly ClosedPath[] = [
   { method: 'POST', url: '/mapi/group/operate', access: 'session' },
   { method: 'POST', url: '/mapi/user/sendemote', access: 'session' },
-  { method: 'POST', url: '/mapi/user/setmood', access: 'session' },
-  { method: 'POST', url: '/mapi/user/setheadpic', access: 'session' },
-  { method: 'POST', url: '/mapi/user/setnick', access: 'session' },
-  { method: 'POST', url: '/mapi/user/logout', access: 'session' },
-  { method: 'DELETE', url: '/mapi/user/account', access: 'session' },
   { method: 'POST', url: '/mapi/user/mailbox/list', access: 'session' },
   { method: 'POST', url: '/mapi/user/mailbox/operate', access: 'session' },
   { method: 'GET', url: '/mapi/sos/getlist', access: 'session' },

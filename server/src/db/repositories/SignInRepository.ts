@@ -101,6 +101,16 @@ export class SignInRepository {
       .executeTakeFirst();
   }
 
+  /** A sign-in within the grace period withdraws the account's deletion request. */
+  async cancelAccountDeletion(id: string): Promise<void> {
+    await this.db.db
+      .updateTable('accounts')
+      .set({ deletion_requested_at: null })
+      .where('id', '=', id)
+      .where('deletion_requested_at', 'is not', null)
+      .execute();
+  }
+
   async findAccount(id: string): Promise<Account | undefined> {
     return this.db.db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
   }

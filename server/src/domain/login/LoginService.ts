@@ -95,6 +95,7 @@ export class LoginService {
       default:
         throw new LoginError('不支持的登录方式');
     }
+    await this.ports.repository.cancelAccountDeletion(accountId);
     const token = await this.ports.sessions.issue(accountId);
     // The app replaces its token with the new one; the old one (usually the visitor's) ends here.
     if (current !== null) await this.ports.sessions.revoke(current.token);

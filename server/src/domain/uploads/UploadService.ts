@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { UploadRepository } from '../../db/repositories/UploadRepository.ts';
 import { contentTypeOfStoredName, detectImageType } from './imageType.ts';
@@ -63,4 +63,36 @@ export class UploadService {
       return undefined;
     }
   }
+
+  /** Removes stored files whose rows are already gone (an account's uploads when it is removed). */
+  async removeStored(fileNames: readonly string[]): Promise<void> {
+    for (const fileName of fileNames) {
+      if (contentTypeOfStoredName(fileName) === undefined) continue;
+      await rm(join(this.dir, fileName), { force: true });
+    }
+  }
+
+  /** The upload `url` names, if this service stored it for `accountId`; answers its canonical URL. */
+  async issuedTo(accountId: string, url: string): Promise<string | undefined> {
+    const fileName = storedNameOfUrl(url);
+    if (fileName === undefined) return undefined;
+    const upload = await this.uploads.findByName(fileName);
+    return upload !== undefined && upload.account_id === accountId ? FILES_PATH + fileName : undefined;
+  }
+}
+
+/**
+ * The stored name an upload URL points at: our own path "/files/<name>", alone or on any origin
+ * (the app may keep it absolute). Anything else, or a name we never generate, is not ours.
+ */
+export function storedNameOfUrl(url: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(url, 'http://service.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+  if (!path.startsWith(FILES_PATH)) return undefined;
+  const name = path.slice(FILES_PATH.length);
+  return contentTypeOfStoredName(name) !== undefined ? name : undefined;
 }
