@@ -2,12 +2,17 @@ import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { AccountDeletionRepository } from './db/repositories/AccountDeletionRepository.ts';
 import { AccountRepository } from './db/repositories/AccountRepository.ts';
+import { CircleRepository } from './db/repositories/CircleRepository.ts';
 import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
+import { MailRepository } from './db/repositories/MailRepository.ts';
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
 import { AccountDeletionService } from './domain/account/AccountDeletionService.ts';
+import { CircleService } from './domain/circles/CircleService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
+import { InboxService } from './domain/inbox/InboxService.ts';
+import { NoticeSender } from './domain/notices/NoticeSender.ts';
 import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
 import type { LiveNotices } from './domain/ports/LiveNotices.ts';
 import { noPositionRequests, type PositionRequests } from './domain/ports/PositionRequests.ts';
@@ -32,6 +37,9 @@ export interface Services {
   homeData: HomeDataService;
   profile: ProfileService;
   accountDeletion: AccountDeletionService;
+  /** Each user's messages; features write to it. */
+  inbox: InboxService;
+  circles: CircleService;
 }
 
 export function buildServices(
@@ -43,6 +51,8 @@ export function buildServices(
   positionRequests: PositionRequests = noPositionRequests,
 ): Services {
   const accounts = new AccountRepository(db);
+  const inbox = new InboxService(new MailRepository(db), now);
+  const notices = new NoticeSender(liveNotices);
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
   const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
   const uploads = new UploadService(new UploadRepository(db), config.uploadDir, now);
@@ -64,6 +74,8 @@ export function buildServices(
       now,
     ),
     homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
+    inbox,
+    circles: new CircleService({ circles: new CircleRepository(db), broker, notices, inbox }, now),
   };
 }
 

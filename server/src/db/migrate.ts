@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
 import * as initial from './migrations/001_initial.ts';
+import * as circlesInboxSafety from './migrations/004_circles_inbox_safety.ts';
 import * as accountDeletionAndFeedback from './migrations/005_account_deletion_and_feedback.ts';
 
 interface MigrationModule {
@@ -11,6 +12,7 @@ interface MigrationModule {
 /** Every migration, in order. Add new files here; names sort as they are applied. */
 const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '001_initial': initial,
+  '004_circles_inbox_safety': circlesInboxSafety,
   '005_account_deletion_and_feedback': accountDeletionAndFeedback,
 };
 
@@ -33,6 +35,8 @@ export async function migrateToLatest({ db, dialect, pgSchema }: Db): Promise<vo
     provider: new ListedMigrations(dialect),
     // Named, or the migrator takes another schema's bookkeeping tables for its own.
     ...(pgSchema !== undefined ? { migrationTableSchema: pgSchema } : {}),
+    // Each feature numbers its migrations in its own range, so they land on main in any order.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

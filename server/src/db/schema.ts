@@ -81,6 +81,8 @@ export interface SosRecordsTable {
   last_position: string;
   started_at: number;
   ended_at: number | null;
+  /** The sender's shown circle when the alarm was raised. */
+  group_key: string | null;
 }
 
 export interface MailsTable {
@@ -142,6 +144,13 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
+export interface NumberSearchesTable {
+  id: Generated<number>;
+  account_id: string;
+  number: string;
+  created_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -156,6 +165,7 @@ export interface Database {
   feedback: FeedbackTable;
   uploads: UploadsTable;
   sms_codes: SmsCodesTable;
+  number_searches: NumberSearchesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -11,6 +11,8 @@ export const ErrorCode = {
   notFound: 1000404,
   bodyTooLarge: 1000413,
   unsupportedMediaType: 1000415,
+  /** A thing that existed but no longer counts (an invite code past its day). */
+  expired: 1000410,
   notAnImage: 1000422,
   tooManyRequests: 1000429,
   internal: 1000500,
@@ -21,6 +23,12 @@ export const ErrorCode = {
   tokenExpired: 1001004,
   /** The token was revoked (sign-out, sign-in elsewhere, account deletion). */
   tokenRevoked: 1001005,
+  /** Allowed to members or owners only (the last digits echo 403, which 1000403 already holds). */
+  forbidden: 1002403,
+  /** The app's own codes for the number locator: sign in first, number unknown, no shared circle. */
+  signInRequired: 20001,
+  numberNotRegistered: 20004,
+  noSharedCircle: 20005,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];
@@ -34,6 +42,7 @@ export const ERROR_TEXT: Readonly<Record<Exclude<ErrorCodeValue, 0>, { message: 
   [ErrorCode.notFound]: { message: '接口不存在', status: 404 },
   [ErrorCode.bodyTooLarge]: { message: '请求内容过大', status: 413 },
   [ErrorCode.unsupportedMediaType]: { message: '不支持的请求格式', status: 415 },
+  [ErrorCode.expired]: { message: '已过期', status: 410 },
   [ErrorCode.notAnImage]: { message: '只能上传图片', status: 422 },
   [ErrorCode.tooManyRequests]: { message: '请求太频繁，请稍后再试', status: 429 },
   [ErrorCode.internal]: { message: '服务器开小差了', status: 500 },
@@ -41,4 +50,8 @@ export const ERROR_TEXT: Readonly<Record<Exclude<ErrorCodeValue, 0>, { message: 
   [ErrorCode.tokenUnknown]: { message: '登录信息无效，请重新登录', status: 401 },
   [ErrorCode.tokenExpired]: { message: '登录已过期，请重新登录', status: 401 },
   [ErrorCode.tokenRevoked]: { message: '登录已失效，请重新登录', status: 401 },
+  [ErrorCode.forbidden]: { message: '没有权限', status: 403 },
+  [ErrorCode.signInRequired]: { message: '请先登录', status: 401 },
+  [ErrorCode.numberNotRegistered]: { message: '此用户未注册', status: 404 },
+  [ErrorCode.noSharedCircle]: { message: '用户与您不在同一个圈子', status: 403 },
 };

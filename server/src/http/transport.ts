@@ -1,9 +1,9 @@
-import { DomainError } from '../domain/errors/DomainError.ts';
 import type { ServerResponse } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, type RefusalKind } from '../domain/errors/DomainError.ts';
 import { ApiError } from './ApiError.ts';
 import { type AnswerSettings, sendEnvelope, success } from './answer.ts';
-import { ERROR_TEXT, ErrorCode } from './errorCodes.ts';
+import { ERROR_TEXT, ErrorCode, type ErrorCodeValue } from './errorCodes.ts';
 import { NonceCache } from './nonceCache.ts';
 import type { RouteAccess } from './routeAccess.ts';
 import { checkSignature, SIGNATURE_WINDOW_MS } from './signatureCheck.ts';
@@ -137,15 +137,23 @@ export function answerFrameworkError(
   raw.end(body);
 }
 
+/** The one place where the rules' refusals become envelope codes. */
+const REFUSAL_CODE: Readonly<Record<RefusalKind, Exclude<ErrorCodeValue, 0>>> = {
+  invalid: ErrorCode.badRequest,
+  limited: ErrorCode.tooManyRequests,
+  notFound: ErrorCode.notFound,
+  notAnImage: ErrorCode.notAnImage,
+  forbidden: ErrorCode.forbidden,
+  expired: ErrorCode.expired,
+  signInRequired: ErrorCode.signInRequired,
+  noAccount: ErrorCode.numberNotRegistered,
+  noSharedCircle: ErrorCode.noSharedCircle,
+};
+
 /** Maps Fastify's and plugins' own failures onto our codes; anything unknown is internal. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (error instanceof DomainError) {
-    return new ApiError(
-      error.kind === 'notFound' ? ErrorCode.notFound : ErrorCode.badRequest,
-      error.userMessage,
-    );
-  }
+  if (error instanceof DomainError) return new ApiError(REFUSAL_CODE[error.kind], error.userMessage);
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation !== undefined) {
     return new ApiError(

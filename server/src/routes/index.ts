@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { filesRoutes } from './files.ts';
+import { groupRoutes } from './group.ts';
 import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { loginRoutes } from './login.ts';
@@ -19,6 +20,7 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   filesRoutes,
   homeRoutes,
   profileRoutes,
+  groupRoutes,
 ];
 
 /**
@@ -26,7 +28,6 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
  * signature and token applied. When a family opens, list its plugin above and drop its paths here.
  */
 export const CLOSED_PATHS: readonly ClosedPath[] = [
-  { method: 'POST', url: '/mapi/group/operate', access: 'session' },
   { method: 'POST', url: '/mapi/user/sendemote', access: 'session' },
   { method: 'POST', url: '/mapi/user/mailbox/list', access: 'session' },
   { method: 'POST', url: '/mapi/user/mailbox/operate', access: 'session' },
