@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { TestInfo } from '@playwright/test';
-import { expect, test } from './harness/fixtures.ts';
-
-/** Keeps a screenshot as a file in the test's output folder and attaches it to the report. */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name.replaceAll(' ', '-')}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
+import { expect, keepScreenshot, test } from './harness/fixtures.ts';
 
 interface BrowserStore {
   readonly length: number;

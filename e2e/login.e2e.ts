@@ -1,36 +1,6 @@
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { expect, presetSettings, test } from './harness/fixtures.ts';
-
-/** Keeps a screenshot as a file in the test's output folder and attaches it to the report. */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name.replaceAll(' ', '-')}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** A number no earlier run has used, so the service's per-number limits never meet. */
-function freshPhone(): string {
-  return `139${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-}
-
-async function sentCode(request: APIRequestContext, serviceUrl: string, phone: string): Promise<string> {
-  const response = await request.get(`${serviceUrl}/dev/sms/last?phone=${phone}`);
-  const envelope = (await response.json()) as { code: number; data: { code: string } | null };
-  expect(envelope.code).toBe(0);
-  return envelope.data?.code ?? '';
-}
-
-async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const store = (globalThis as unknown as { localStorage: { getItem(key: string): string | null } })
-      .localStorage;
-    const text = store.getItem('orvalis.current_user');
-    if (text === null) return null;
-    // The store keeps JSON text of the record's JSON text.
-    const value = JSON.parse(text) as unknown;
-    return (typeof value === 'string' ? JSON.parse(value) : value) as Record<string, unknown>;
-  });
-}
+import type { Page } from '@playwright/test';
+import { expect, freshPhone, keepScreenshot, presetSettings, storedUser, test } from './harness/fixtures.ts';
+import { sentCode } from './harness/serviceCalls.ts';
 
 /** A visitor on the map opens the sign-in page. */
 async function openSignIn(page: Page): Promise<void> {

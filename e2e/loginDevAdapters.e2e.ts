@@ -1,22 +1,9 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { expect, presetSettings, test } from './harness/fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, presetSettings, storedUser, test } from './harness/fixtures.ts';
 
 // The app built with the development adapters: a "SIM" that the service's one-tap verifier knows
 // (13800138000 unless the service is told otherwise) and a "WeChat" that the service's WeChat
 // verifier accepts. Everything else is the real app against the real service.
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
-
-async function storedUser(page: Page): Promise<{ temp?: boolean; phone?: string | null } | null> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('orvalis.current_user');
-    if (text === null) return null;
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'string' ? JSON.parse(value) : value;
-  });
-}
 
 async function openSignIn(page: Page, appUrl: string): Promise<void> {
   await presetSettings(page, { agreed_protocol: true });

@@ -1,5 +1,8 @@
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { harnessKeys } from './env.ts';
+import { freshPhone, type SignedInUser, signInByCode } from './serviceCalls.ts';
+
+export { freshPhone, type SignedInUser } from './serviceCalls.ts';
 
 export interface Harness {
   appUrl: string;
@@ -10,8 +13,20 @@ export interface Harness {
   brokerWsUrl: string;
 }
 
+export interface E2eFixtures {
+  harness: Harness;
+  /**
+   * Starts `target` (the test's page unless given) signed in as `phone`: the code goes through the
+   * service's development SMS sink, and the token and user record are stored as the app stores them
+   * after a sign-in, with the first-run agreement given. Navigate afterwards.
+   */
+  signIn: (phone?: string, target?: Page) => Promise<SignedInUser>;
+  /** A second phone: its own browser context (own storage, own session), the same device settings. */
+  secondPage: Page;
+}
+
 /** Every e2e test imports `test` from here: baseURL points at the app the harness started. */
-export const test = base.extend<{ harness: Harness }>({
+export const test = base.extend<E2eFixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern
   baseURL: async ({}, use) => {
     await use(process.env[harnessKeys.appUrl]);
@@ -26,14 +41,71 @@ export const test = base.extend<{ harness: Harness }>({
       brokerWsUrl: process.env[harnessKeys.brokerWsUrl] ?? '',
     });
   },
+  signIn: async ({ page, request, harness }, use) => {
+    await use(async (phone = freshPhone(), target = page) => {
+      const user = await signInByCode(request, harness.serviceUrl, phone);
+      await storeSession(target.context(), user);
+      return user;
+    });
+  },
+  secondPage: async (
+    {
+      browser,
+      baseURL,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+      geolocation,
+      permissions,
+    },
+    use,
+  ) => {
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+      geolocation,
+      permissions,
+    });
+    await use(await context.newPage());
+    await context.close();
+  },
 });
 
 export { expect };
 
-/** Keeps a named screenshot with the test's results so a person can look at it. */
+/**
+ * The settings a sign-in leaves behind, written before the app's first script on the first load
+ * only: what the app changes afterwards (a new token, sign-out) survives a reload.
+ */
+async function storeSession(context: BrowserContext, user: SignedInUser): Promise<void> {
+  await context.addInitScript(
+    (values) => {
+      if (localStorage.getItem('orvalis.auth_token') !== null) return;
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`orvalis.${key}`, JSON.stringify(value));
+    },
+    {
+      agreed_protocol: true,
+      auth_token: user.token,
+      // The store keeps the record as JSON text.
+      current_user: JSON.stringify(user.record),
+    },
+  );
+}
+
+/** Keeps a screenshot as a file in the test's output folder and attaches it to the report. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot({ fullPage: false });
-  await testInfo.attach(name, { body, contentType: 'image/png' });
+  const path = testInfo.outputPath(`${name.replaceAll(' ', '-')}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /** Stores settings before the app's first script runs, as an earlier run would have. */
@@ -45,4 +117,23 @@ export async function presetSettings(
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`orvalis.${key}`, JSON.stringify(value));
   }, values);
+}
+
+/** The session's user record as the app stored it, or null. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('orvalis.current_user');
+    if (text === null) return null;
+    // The store keeps JSON text of the record's JSON text.
+    const value = JSON.parse(text) as unknown;
+    return (typeof value === 'string' ? JSON.parse(value) : value) as Record<string, unknown>;
+  });
+}
+
+/** The token the app sends, as it stored it, or null. */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('orvalis.auth_token');
+    return text === null ? null : (JSON.parse(text) as string);
+  });
 }
