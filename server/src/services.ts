@@ -10,6 +10,7 @@ import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
 import { AccountDeletionService } from './domain/account/AccountDeletionService.ts';
 import { CircleService } from './domain/circles/CircleService.ts';
+import { EmoteService } from './domain/emotes/EmoteService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
 import { NoticeSender } from './domain/notices/NoticeSender.ts';
@@ -40,6 +41,7 @@ export interface Services {
   /** Each user's messages; features write to it. */
   inbox: InboxService;
   circles: CircleService;
+  emotes: EmoteService;
 }
 
 export function buildServices(
@@ -53,6 +55,7 @@ export function buildServices(
   const accounts = new AccountRepository(db);
   const inbox = new InboxService(new MailRepository(db), now);
   const notices = new NoticeSender(liveNotices);
+  const circleRepository = new CircleRepository(db);
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
   const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
   const uploads = new UploadService(new UploadRepository(db), config.uploadDir, now);
@@ -75,7 +78,8 @@ export function buildServices(
     ),
     homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
     inbox,
-    circles: new CircleService({ circles: new CircleRepository(db), broker, notices, inbox }, now),
+    circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),
+    emotes: new EmoteService(circleRepository, notices, inbox),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
+import { emoteRoutes } from './emote.ts';
 import { filesRoutes } from './files.ts';
 import { groupRoutes } from './group.ts';
 import { healthRoutes } from './health.ts';
@@ -21,6 +22,7 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   homeRoutes,
   profileRoutes,
   groupRoutes,
+  emoteRoutes,
 ];
 
 /**
@@ -28,7 +30,6 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
  * signature and token applied. When a family opens, list its plugin above and drop its paths here.
  */
 export const CLOSED_PATHS: readonly ClosedPath[] = [
-  { method: 'POST', url: '/mapi/user/sendemote', access: 'session' },
   { method: 'POST', url: '/mapi/user/mailbox/list', access: 'session' },
   { method: 'POST', url: '/mapi/user/mailbox/operate', access: 'session' },
   { method: 'GET', url: '/mapi/sos/getlist', access: 'session' },

@@ -129,7 +129,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('circle changes on the real broker', () => {
+describe('circle changes and emotes on the real broker', () => {
   it('lets members follow a newcomer as soon as they hear of it', async () => {
     const [a, b] = [await user('join-a'), await user('join-b')];
     const circle = await operate(a, { op_type: 'create', group_name: '家人' });
@@ -213,5 +213,24 @@ describe('circle changes on the real broker', () => {
     await expect(aLive.client.subscribeAsync(`tamberlink/${b.id}`, { qos: 1 })).rejects.toThrow(
       /Not authorized/,
     );
+  });
+
+  it('delivers an emote to the target on its own topic', async () => {
+    const [a, b] = [await user('emote-a'), await user('emote-b')];
+    const circle = await operate(a, { op_type: 'create', group_name: '家人' });
+    await operate(b, { op_type: 'join', share_code: circle.share_code });
+    const bLive = await connectAs(b);
+    await bLive.client.subscribeAsync(`tamberlink/${b.id}`, { qos: 1 });
+    const { envelope } = await call(test, {
+      method: 'POST',
+      path: '/mapi/user/sendemote',
+      token: a.token,
+      body: { target_uid: b.id, group_key: circle.attr.group_key, emote_idx: 7 },
+    });
+    expect(envelope.code).toBe(0);
+    await bLive.until(notice('emote', b));
+    expect(JSON.parse(bLive.got.find(notice('emote', b))?.text ?? '{}')).toMatchObject({
+      data: { group_key: circle.attr.group_key, user_id: b.id, index: 7 },
+    });
   });
 });
