@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { serviceOnlyPaths, webManifest } from './webManifest.ts';
 
 // The dev server and the preview server both forward the service and the broker, so the app
 // reaches everything through its own origin. Targets are set by the runner and the test harness.
@@ -17,7 +19,29 @@ const proxy = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker precaches the app shell and the bundled map data so the app opens and
+    // draws its offline map without the network. It has no runtime caching at all: whatever
+    // it did not precache (every answer of the service) goes to the network untouched.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: webManifest,
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,json,geojson,mp3,mp4}'],
+        // MapLibre alone makes the largest chunk about 1.3 MB; the default limit is 2 MB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: serviceOnlyPaths.map((prefix) => new RegExp(`^${prefix}(/|$)`)),
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // A new build takes over open pages at once, as an installed app updates itself.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },

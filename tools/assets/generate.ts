@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeAppIcons } from './appIcons.ts';
 import { avatars } from './avatars.ts';
 import { circleIcons } from './circleIcons.ts';
-import { favicon } from './favicon.ts';
 import { guides } from './guides.ts';
 import { icons } from './icons.ts';
 import { illustrations } from './illustrations.ts';
@@ -29,10 +29,9 @@ function pictures(): Picture[] {
 
 function main(): void {
   const only = process.argv[2];
-  if (!only || only === 'favicon') {
-    // Served from the app's root, where browsers look for it.
-    const icon = favicon();
-    writeFileSync(join(root, 'app', 'public', 'favicon.png'), rasterise(icon.svg, icon.width));
+  if (!only || only === 'favicon' || only === 'app-icons') {
+    // The favicon, the web manifest's icons and, once the Android project exists, its launcher icons and splash.
+    writeAppIcons(root);
     if (only) return;
   }
   for (const p of pictures()) {
