@@ -11,7 +11,11 @@ import { AppBinding } from './AppBinding.ts';
 import { initApp, resetInitAppForTests } from './initApp.ts';
 import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
-import { type StartupPlatform, replaceStartupPlatformForTests } from './startupPlatform.ts';
+import {
+  defaultStartupPlatform,
+  type StartupPlatform,
+  replaceStartupPlatformForTests,
+} from './startupPlatform.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const defaults = UserDefaults.instance;
@@ -178,9 +182,12 @@ describe('start-up after the agreement', () => {
     expect(localStorage.getItem(`orvalis.${SettingsKeys.vivoLocationPermission}`)).toBeNull();
   });
 
-  it('makes version-1 UUIDs by default', async () => {
-    const { v1 } = await import('uuid');
-    expect(v1()).toMatch(UUID_V1);
+  it('a browser names itself with a fresh version-1 UUID, as the service expects of device ids', () => {
+    const platform = defaultStartupPlatform();
+    const [first, second] = [platform.newDeviceId(), platform.newDeviceId()];
+    expect(first).toMatch(UUID_V1);
+    expect(second).toMatch(UUID_V1);
+    expect(second).not.toBe(first);
   });
 
   it.each([

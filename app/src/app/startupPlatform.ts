@@ -33,7 +33,7 @@ export interface StartupPlatform {
   initOneTap(): Promise<void>;
 }
 
-function defaultPlatform(): StartupPlatform {
+export function defaultStartupPlatform(): StartupPlatform {
   return {
     device: platformDevice(),
     lockPortrait,
@@ -56,7 +56,7 @@ function defaultPlatform(): StartupPlatform {
 let current: StartupPlatform | undefined;
 
 export function startupPlatform(): StartupPlatform {
-  current ??= defaultPlatform();
+  current ??= defaultStartupPlatform();
   return current;
 }
 

@@ -235,11 +235,14 @@ describe.each(TEST_DIALECTS)('sign-in on %s', (dialect) => {
     it('checks only the code of the timestamp it came with', async () => {
       const phone = freshPhone();
       const older = { ...(await codeFor(phone)), phone };
-      test.clock.now += MINUTE;
-      const newer = { ...(await codeFor(phone)), phone };
-      if (older.code !== newer.code) {
-        expect((await login(loginBody({ ...newer, code: older.code }))).envelope.message).toBe('验证码错误');
+      let newer = older;
+      // Two codes in a row are equal one time in a million; ask again until they differ, so the check always runs.
+      for (let tries = 0; tries < 5 && newer.code === older.code; tries++) {
+        test.clock.now += MINUTE;
+        newer = { ...(await codeFor(phone)), phone };
       }
+      expect(newer.code).not.toBe(older.code);
+      expect((await login(loginBody({ ...newer, code: older.code }))).envelope.message).toBe('验证码错误');
       expect((await login(loginBody(newer))).envelope.code).toBe(0);
     });
   });

@@ -41,11 +41,4 @@ describe('webPermissions', () => {
     stubBrowser(stateAfter, prompt);
     expect(await webPermissions().request('location')).toBe(expected);
   });
-
-  it('the album is authorised and its permissions granted, as the file picker needs none', async () => {
-    const permissions = webPermissions();
-    expect(await permissions.requestPhotoAccess()).toBe('authorized');
-    expect(await permissions.status('photos')).toBe('granted');
-    expect(await permissions.request('storage')).toBe('granted');
-  });
 });

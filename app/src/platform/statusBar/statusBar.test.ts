@@ -1,17 +1,37 @@
-import { SystemBarType } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
-import { styleSystemBars } from './index.ts';
+import { SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const capacitor = vi.hoisted(() => ({ native: false, styles: [] as unknown[] }));
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...real,
+    Capacitor: { ...real.Capacitor, isNativePlatform: () => capacitor.native },
+    SystemBars: { setStyle: async (options: unknown) => void capacitor.styles.push(options) },
+  };
+});
+
+const { styleSystemBars } = await import('./index.ts');
+
+beforeEach(() => {
+  capacitor.styles = [];
+});
 
 describe('styleSystemBars', () => {
   it.each([
-    { native: true, styled: [SystemBarType.StatusBar, SystemBarType.NavigationBar] },
-    { native: false, styled: [] },
-  ])('native $native styles $styled', async ({ native, styled }) => {
-    const calls: SystemBarType[] = [];
-    await styleSystemBars({
-      isNative: () => native,
-      setDarkContent: async (bar) => void calls.push(bar),
-    });
-    expect(calls).toEqual(styled);
+    {
+      native: true,
+      // "Light" is Capacitor's style for light backgrounds: dark icons, in both bars.
+      styles: [
+        { style: SystemBarsStyle.Light, bar: SystemBarType.StatusBar },
+        { style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar },
+      ],
+    },
+    { native: false, styles: [] },
+  ])('on a phone ($native) asks Capacitor for $styles.length styled bars', async ({ native, styles }) => {
+    capacitor.native = native;
+    await styleSystemBars();
+    expect(capacitor.styles).toEqual(styles);
   });
 });

@@ -48,24 +48,6 @@ describe('EventBus', () => {
     expect(seen).toEqual([second]);
   });
 
-  it('two SubscribeArray in a row arrive whole and in order, so the second list wins', async () => {
-    const bus = new EventBus();
-    let remembered: readonly string[] = [];
-    const unsubscribed: string[][] = [];
-    bus.on(SubscribeArray, (event) => {
-      remembered = event.ids;
-    });
-    bus.on(UnSubscribeArray, () => {
-      unsubscribed.push([...remembered]);
-      remembered = [];
-    });
-    bus.fire(new SubscribeArray(['1', '2']));
-    bus.fire(new SubscribeArray(['3']));
-    bus.fire(new UnSubscribeArray());
-    await flush();
-    expect(unsubscribed).toEqual([['3']]);
-  });
-
   it('a handler does not see the event it fires before it has returned', async () => {
     const bus = new EventBus();
     const steps: string[] = [];

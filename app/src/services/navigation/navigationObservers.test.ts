@@ -1,11 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { routeObserver } from './routeObserver.ts';
-import { Apm } from '../../platform/apm/index.ts';
+import { setLogSink } from '../../ground/log.ts';
 import { pushLoading, pushMessage, toastState } from '../toast/toastState.ts';
 import { notifyNavigation } from './navigationObservers.ts';
 
 let unsubscribe: (() => void) | undefined;
+let apmLines: string[] = [];
+const realSink = setLogSink((source, text) => {
+  if (source === 'APM') apmLines.push(text);
+});
+afterAll(() => setLogSink(realSink));
 afterEach(() => {
+  apmLines = [];
   unsubscribe?.();
   unsubscribe = undefined;
   const hide = pushLoading();
@@ -26,14 +32,14 @@ describe('navigation observers', () => {
       unsubscribe = routeObserver.subscribe((change) => {
         seen.push({
           loading: toastState().loadingId !== null,
-          apmSaw: Apm.recent().at(-1)?.detail === change.location && Apm.recent().at(-1)?.kind === 'route',
+          apmSaw: apmLines.includes(`route ${change.location}`),
         });
       });
       const location = `/message?n=${action}`;
       notifyNavigation({ location, action });
       // The route observer came after the toast overlay's and before the performance monitor's.
       expect(seen).toEqual([{ loading: loadingAfter, apmSaw: false }]);
-      expect(Apm.recent().at(-1)).toMatchObject({ kind: 'route', detail: location });
+      expect(apmLines).toEqual([`route ${location}`]);
       expect(toastState().message?.text).toBe('已保存');
       expect(toastState().loadingId !== null).toBe(loadingAfter);
     },

@@ -6,6 +6,7 @@ import type {
   PermissionsAdapter,
   PhotoAccessState,
 } from '../../platform/permissions/index.ts';
+import { webPermissions } from '../../platform/permissions/webPermissions.ts';
 import { PermissionManager } from './PermissionManager.ts';
 
 /** A system whose answers the test scripts, recording every call in order. */
@@ -369,5 +370,13 @@ describe('queue', () => {
       'request photos',
       'answered photos',
     ]);
+  });
+
+  it('in a browser the album opens at once: the file picker needs no permission and no settings page', async () => {
+    const logs: string[] = [];
+    setLogSink((_source, text) => logs.push(text));
+    expect(await new PermissionManager(webPermissions()).requestPhotoAlbumPermission()).toBe(true);
+    expect(logs).toContain('PhotoManager已授权完整权限');
+    expect(logs).not.toContain('Android权限被拒绝，打开设置页面');
   });
 });

@@ -2,6 +2,7 @@ import { log } from '../../../ground/log.ts';
 import type { OneTapAdapter, PreLoginInfo } from '../../../platform/onetap/index.ts';
 import type { WeChatAdapter, WeChatResponse } from '../../../platform/wechat/index.ts';
 import type { LoginParam } from '../../../models/LoginParam.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { type AgreementFlag, type AskAgreement, passAgreementGate } from './agreementGate.ts';
 import { oneKeyLoginParam, phoneLoginParam, weixinLoginParam } from './loginParams.ts';
 
@@ -50,17 +51,9 @@ export async function getCode(deps: LoginDeps, form: CodeFormContext): Promise<b
     deps.toast.showMessage('请检查手机号');
     return false;
   }
-  deps.toast.showLoading();
-  try {
-    const answer = await deps.getSMSCode(phone);
-    form.setTimestamp(answer.timestamp ?? '');
-    deps.toast.hideLoading();
-    return true;
-  } catch (error) {
-    deps.toast.hideLoading();
-    deps.toast.showError(error);
-    return false;
-  }
+  const sent = await screenAction(() => deps.getSMSCode(phone), { toast: deps.toast });
+  if (sent.ok) form.setTimestamp(sent.value.timestamp ?? '');
+  return sent.ok;
 }
 
 /** Hands the new token to the session without waiting, then leaves for the map if still shown. */
@@ -76,15 +69,8 @@ async function signIn(
   page: LoginPageContext,
   param: () => Promise<LoginParam>,
 ): Promise<void> {
-  deps.toast.showLoading();
-  try {
-    const user = await deps.loginApp(await param());
-    deps.toast.hideLoading();
-    finish(deps, page, user);
-  } catch (error) {
-    deps.toast.hideLoading();
-    deps.toast.showError(error);
-  }
+  const signedIn = await screenAction(async () => deps.loginApp(await param()), { toast: deps.toast });
+  if (signedIn.ok) finish(deps, page, signedIn.value);
 }
 
 /** Signs in with the number and the code typed into the form. */
