@@ -30,8 +30,13 @@ interface BackgroundGeolocationPlugin {
 
 export type { BackgroundGeolocationPlugin };
 
+/** The name the Android plugin (@capacitor-community/background-geolocation) registers. */
+export const BACKGROUND_GEOLOCATION_PLUGIN = 'BackgroundGeolocation';
+
 export function nativeBackgroundLocation(
-  plugin: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+  plugin: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>(
+    BACKGROUND_GEOLOCATION_PLUGIN,
+  ),
 ): BackgroundLocationAdapter {
   const hub = new ReportHub();
   let watcher: string | undefined;
