@@ -59,11 +59,10 @@ function parseCoordinate(text: string): number | undefined {
 
 /** Location sharing on top of the broker link, driven only by events. */
 export class MqttService {
-  private static shared: MqttService | undefined;
-
+  /** The app's service, kept in the registry (a test registers its own in its place). */
   static get instance(): MqttService {
-    MqttService.shared ??= new MqttService(defaultDeps());
-    return MqttService.shared;
+    if (!registry.isRegistered(MqttService)) registry.register(MqttService, new MqttService(defaultDeps()));
+    return registry.get(MqttService);
   }
 
   mqttManager: MQTTManager | undefined;

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { useAtomValue } from '../ground/store.ts';
 import { LottieView } from './LottieView.tsx';
 import { SpringCurve } from './SpringCurve.ts';
-import { subscribeToast, toastState } from '../services/toast/toastState.ts';
+import { toastAtom } from '../services/toast/toastState.ts';
 
 const springEasing = SpringCurve.slow.toCssEasing();
 
@@ -69,7 +70,7 @@ function LoadingOverlay() {
 
 /** Mounted once around every page: draws the toast message and the loading overlay. */
 export function ToastHost() {
-  const state = useSyncExternalStore(subscribeToast, toastState, toastState);
+  const state = useAtomValue(toastAtom);
   return (
     <>
       {state.loadingId !== null && <LoadingOverlay key={state.loadingId} />}

@@ -1,4 +1,5 @@
 import { log } from '../../ground/log.ts';
+import { registry } from '../../ground/registry.ts';
 import {
   type Permission,
   type PermissionStatus,
@@ -14,11 +15,12 @@ const TAG = 'Permission';
  * `enqueue` run one at a time, so no two prompts are on screen together.
  */
 export class PermissionManager {
-  private static shared: PermissionManager | undefined;
-
+  /** The app's manager, kept in the registry (a test registers its own in its place). */
   static get instance(): PermissionManager {
-    PermissionManager.shared ??= new PermissionManager(platformPermissions());
-    return PermissionManager.shared;
+    if (!registry.isRegistered(PermissionManager)) {
+      registry.register(PermissionManager, new PermissionManager(platformPermissions()));
+    }
+    return registry.get(PermissionManager);
   }
 
   private readonly queue: PermissionRequest[] = [];

@@ -5,7 +5,7 @@ import { log } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
 import { UserDefaults } from '../settings/UserDefaults.ts';
 import { AppUser } from './AppUser.ts';
-import { autoDisposeAsync } from './autoDisposeAsync.ts';
+import { autoDisposeAsync } from '../../ground/autoDisposeAsync.ts';
 
 /** Fetches the user configuration and starts the session it hands out; empty on failure. */
 export async function loadConfig(): Promise<UserConfigModel> {

@@ -1,45 +1,39 @@
+import { appStore, atom } from '../../ground/store.ts';
+
 /** What the toast overlay shows: at most one message and at most one loading overlay. */
 export interface ToastState {
   readonly message: { readonly id: number; readonly text: string } | null;
   readonly loadingId: number | null;
 }
 
-type Listener = (state: ToastState) => void;
-
-let state: ToastState = { message: null, loadingId: null };
+/** The overlay's state in the one store; `ToastHost` reads it. */
+export const toastAtom = atom<ToastState>({ message: null, loadingId: null });
 let nextId = 1;
-const listeners = new Set<Listener>();
 
 export function toastState(): ToastState {
-  return state;
-}
-
-export function subscribeToast(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return appStore.get(toastAtom);
 }
 
 function set(next: ToastState): void {
-  state = next;
-  for (const listener of listeners) listener(state);
+  appStore.set(toastAtom, next);
 }
 
 export const MESSAGE_DURATION_MS = 2000;
 
 export function pushMessage(text: string): void {
   const id = nextId++;
-  set({ ...state, message: { id, text } });
+  set({ ...toastState(), message: { id, text } });
   setTimeout(() => {
-    if (state.message?.id === id) set({ ...state, message: null });
+    if (toastState().message?.id === id) set({ ...toastState(), message: null });
   }, MESSAGE_DURATION_MS);
 }
 
 /** Shows a loading overlay in place of any other and answers the action that hides exactly it. */
 export function pushLoading(): () => void {
   const id = nextId++;
-  set({ ...state, loadingId: id });
+  set({ ...toastState(), loadingId: id });
   return () => {
-    if (state.loadingId === id) set({ ...state, loadingId: null });
+    if (toastState().loadingId === id) set({ ...toastState(), loadingId: null });
   };
 }
 
@@ -50,5 +44,5 @@ export function pushLoading(): () => void {
  * answers (the clients set no time-outs) cannot keep the page underneath covered.
  */
 export function toastNavigationObserver(change: { action: 'PUSH' | 'REPLACE' | 'POP' }): void {
-  if (change.action === 'POP' && state.loadingId !== null) set({ ...state, loadingId: null });
+  if (change.action === 'POP' && toastState().loadingId !== null) set({ ...toastState(), loadingId: null });
 }

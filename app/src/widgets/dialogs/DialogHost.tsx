@@ -1,5 +1,6 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { currentDialogs, type DialogEntry, subscribeDialogs, topOpenDialog } from './dialogStack.ts';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { useAtomValue } from '../../ground/store.ts';
+import { type DialogEntry, dialogsAtom, topOpenDialog } from './dialogStack.ts';
 import { playBarrier, playEnter, playExit } from './transitions.ts';
 
 // Above Ionic's own overlays' back handling (100), so the top dialog closes first.
@@ -11,7 +12,7 @@ interface BackButtonDetail {
 
 /** Mounted once around every page: draws the dialogs opened with `showGeneralDialog`. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribeDialogs, currentDialogs, currentDialogs);
+  const dialogs = useAtomValue(dialogsAtom);
 
   useEffect(() => {
     const onBack = (event: Event) => {

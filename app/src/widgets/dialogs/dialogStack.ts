@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { appStore, atom } from '../../ground/store.ts';
 import type { DialogTransition } from './transitions.ts';
 
 export interface GeneralDialogOptions<T> {
@@ -27,25 +28,16 @@ export interface DialogEntry {
   readonly close: (result?: unknown) => void;
 }
 
-type Listener = (entries: readonly DialogEntry[]) => void;
-
-let entries: readonly DialogEntry[] = [];
+/** The open dialogs, oldest first, in the one store; the host draws them in this order. */
+export const dialogsAtom = atom<readonly DialogEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<Listener>();
 
 function publish(next: readonly DialogEntry[]): void {
-  entries = next;
-  for (const listener of listeners) listener(entries);
+  appStore.set(dialogsAtom, next);
 }
 
-/** The open dialogs, oldest first; the host draws them in this order. */
 export function currentDialogs(): readonly DialogEntry[] {
-  return entries;
-}
-
-export function subscribeDialogs(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return appStore.get(dialogsAtom);
 }
 
 /**
@@ -60,7 +52,7 @@ export function showGeneralDialog<T>(options: GeneralDialogOptions<T>): Promise<
     const close = (result?: unknown) => {
       if (done) return;
       done = true;
-      publish(entries.map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
+      publish(currentDialogs().map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
       // The entry goes once its exit has had its time, whether or not a host animated it.
       setTimeout(() => removeDialog(id), duration);
       resolve(result as T | undefined);
@@ -76,17 +68,18 @@ export function showGeneralDialog<T>(options: GeneralDialogOptions<T>): Promise<
       closing: false,
       close,
     };
-    publish([...entries, entry]);
+    publish([...currentDialogs(), entry]);
   });
 }
 
 /** Drops an entry at once, exit or not (tests and the timer after a close). */
 export function removeDialog(id: number): void {
-  publish(entries.filter((entry) => entry.id !== id));
+  publish(currentDialogs().filter((entry) => entry.id !== id));
 }
 
 /** The top dialog still open, which the hardware back button closes. */
 export function topOpenDialog(): DialogEntry | undefined {
+  const entries = currentDialogs();
   for (let i = entries.length - 1; i >= 0; i--) {
     if (!entries[i].closing) return entries[i];
   }
@@ -95,5 +88,5 @@ export function topOpenDialog(): DialogEntry | undefined {
 
 /** Closes every open dialog without a result (used when the session or the screen stack is reset). */
 export function closeAllDialogs(): void {
-  for (const entry of entries) entry.close(undefined);
+  for (const entry of currentDialogs()) entry.close(undefined);
 }

@@ -1,7 +1,8 @@
-import { atom, type WritableAtom } from '../../ground/store.ts';
+import { atom, type WritableAtom } from './store.ts';
 
 /**
- * An asynchronous value that is loaded when first watched, kept while anything watches it,
+ * The one helper for what screens load from the service (a record, a list): an asynchronous
+ * value that is loaded when first watched, kept while anything watches it,
  * dropped when the last watcher leaves and loaded again on the next watch. Writing to it
  * (`set(theAtom)`) loads it again at once.
  */
