@@ -29,6 +29,12 @@ export interface Config {
   client: ClientSettings;
   /** Seconds between two runs of the job that removes accounts whose deletion is due; 0 turns it off. */
   accountPurgeEveryS: number;
+  /** Different numbers one user may look up with the number locator in an hour. */
+  numberSearchesPerHour: number;
+  /** Emergency contacts one user may keep. */
+  emergencyContactsMax: number;
+  /** How many days back the SOS records reach (running alarms are always listed). */
+  sosListDays: number;
   /** Secret of the operator's feedback listing; empty turns the listing off. */
   feedbackAdminSecret: string;
   /** The WeChat customer service the mine page opens ("corpid", "kf.address"); empty values are left out. */
@@ -155,6 +161,9 @@ export function loadConfig(env: Env = process.env): Config {
       signupTipSeconds: int('ORVALIS_CLIENT_SIGNUP_TIP_SECONDS', 60, 0, 86400),
     },
     accountPurgeEveryS: int('ORVALIS_ACCOUNT_PURGE_EVERY_S', 3600, 0, 86400),
+    numberSearchesPerHour: int('ORVALIS_NUMBER_SEARCHES_PER_HOUR', 10, 1, 10_000),
+    emergencyContactsMax: int('ORVALIS_EMERGENCY_CONTACTS_MAX', 10, 1, 100),
+    sosListDays: int('ORVALIS_SOS_LIST_DAYS', 7, 1, 365),
     feedbackAdminSecret,
     weixinService: { corpid: text('ORVALIS_WEIXIN_CORPID', ''), kfAddress },
     broker: {

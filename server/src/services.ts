@@ -5,6 +5,7 @@ import { AccountRepository } from './db/repositories/AccountRepository.ts';
 import { CircleRepository } from './db/repositories/CircleRepository.ts';
 import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
 import { MailRepository } from './db/repositories/MailRepository.ts';
+import { NumberSearchRepository } from './db/repositories/NumberSearchRepository.ts';
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
@@ -14,6 +15,7 @@ import { EmoteService } from './domain/emotes/EmoteService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
 import { NoticeSender } from './domain/notices/NoticeSender.ts';
+import { NumberSearchService } from './domain/search/NumberSearchService.ts';
 import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
 import type { LiveNotices } from './domain/ports/LiveNotices.ts';
 import { noPositionRequests, type PositionRequests } from './domain/ports/PositionRequests.ts';
@@ -42,6 +44,7 @@ export interface Services {
   inbox: InboxService;
   circles: CircleService;
   emotes: EmoteService;
+  numberSearch: NumberSearchService;
 }
 
 export function buildServices(
@@ -80,6 +83,12 @@ export function buildServices(
     inbox,
     circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),
     emotes: new EmoteService(circleRepository, notices, inbox),
+    numberSearch: new NumberSearchService(
+      new NumberSearchRepository(db),
+      circleRepository,
+      config.numberSearchesPerHour,
+      now,
+    ),
   };
 }
 

@@ -6,9 +6,11 @@ import { groupRoutes } from './group.ts';
 import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { loginRoutes } from './login.ts';
+import { mailboxRoutes } from './mailbox.ts';
 import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
 import { profileRoutes } from './profile.ts';
 import type { RoutePlugin } from './routePlugin.ts';
+import { searchRoutes } from './search.ts';
 import { uploadRoutes } from './upload.ts';
 import { userRoutes } from './user.ts';
 
@@ -23,6 +25,8 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   profileRoutes,
   groupRoutes,
   emoteRoutes,
+  mailboxRoutes,
+  searchRoutes,
 ];
 
 /**
@@ -30,14 +34,11 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
  * signature and token applied. When a family opens, list its plugin above and drop its paths here.
  */
 export const CLOSED_PATHS: readonly ClosedPath[] = [
-  { method: 'POST', url: '/mapi/user/mailbox/list', access: 'session' },
-  { method: 'POST', url: '/mapi/user/mailbox/operate', access: 'session' },
   { method: 'GET', url: '/mapi/sos/getlist', access: 'session' },
   { method: 'POST', url: '/mapi/sos/operate', access: 'session' },
   { method: 'POST', url: '/mapi/user/emergencycontact', access: 'session' },
   { method: 'POST', url: '/api/user/feedback', access: 'session' },
   { method: 'GET', url: '/api/weixin/service', access: 'session' },
-  { method: 'POST', url: '/mapi/car/search', access: 'session' },
 ];
 
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {

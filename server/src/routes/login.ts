@@ -5,6 +5,7 @@ import { DevSmsSink } from '../dev/sms/devSmsSink.ts';
 import { DevOneTapCarrier } from '../dev/verifiers/devOneTapCarrier.ts';
 import { devVerifierRoutes } from '../dev/verifiers/devVerifierRoutes.ts';
 import { DevWeChatAuthority } from '../dev/verifiers/devWeChatAuthority.ts';
+import { WELCOME_MESSAGE } from '../domain/inbox/welcomeMessage.ts';
 import { LoginError } from '../domain/login/LoginError.ts';
 import { type LoginBody, type LoginPorts, LoginService } from '../domain/login/LoginService.ts';
 import {
@@ -50,10 +51,11 @@ function deviceKey(request: FastifyRequest): string {
 }
 
 export const loginRoutes: RoutePlugin = async (app, { config }) => {
-  const { db, sessions, now } = app.services;
+  const { db, sessions, now, inbox } = app.services;
   const ports: LoginPorts = {
     repository: new SignInRepository(db),
     sessions,
+    memberCreated: (accountId) => inbox.send(accountId, WELCOME_MESSAGE),
     sms: unconfiguredSmsSender,
     oneTap: unconfiguredOneTap,
     weChat: unconfiguredWeChat,

@@ -313,8 +313,14 @@ describe.each(TEST_DIALECTS)('profile and account endpoints on %s', (dialect) =>
       [leaving.userId, friend.userId, owner.userId].sort(),
     ]);
     // Nothing of the friend's went with it.
-    for (const table of ['positions', 'sos_records', 'emergency_contacts', 'mails'] as const) {
-      expect(await rowsOf(table, friend.userId), table).toBe(1);
+    // (Its mail also holds the welcome every new member gets.)
+    for (const [table, rows] of [
+      ['positions', 1],
+      ['sos_records', 1],
+      ['emergency_contacts', 1],
+      ['mails', 2],
+    ] as const) {
+      expect(await rowsOf(table, friend.userId), table).toBe(rows);
     }
     expect((await call(test, { method: 'GET', path: '/api/user', token: friend.token })).envelope.code).toBe(
       0,

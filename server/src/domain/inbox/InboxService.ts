@@ -59,6 +59,22 @@ export class InboxService {
     return mailRecord(row);
   }
 
+  /** The inbox page's operations: "info" opens one message, "alldelete" empties the inbox. */
+  async operate(
+    accountId: string,
+    body: { op_type: string; id?: number },
+  ): Promise<MailRecord | { deleted: number }> {
+    switch (body.op_type) {
+      case 'info':
+        if (body.id === undefined) throw new DomainError('invalid', '请选择消息');
+        return this.open(accountId, body.id);
+      case 'alldelete':
+        return this.deleteAll(accountId);
+      default:
+        throw new DomainError('invalid', '不支持的消息操作');
+    }
+  }
+
   async deleteAll(accountId: string): Promise<{ deleted: number }> {
     return { deleted: await this.mails.deleteAll(accountId) };
   }

@@ -38,6 +38,8 @@ export interface LoginPorts {
   sms: SmsSender;
   oneTap: OneTapVerifier;
   weChat: WeChatVerifier;
+  /** Told of every new member account (a new number or WeChat identity, or a visitor that bound one). */
+  memberCreated?: (accountId: string) => Promise<void>;
 }
 
 /** Sign-in: SMS codes out, and a proven number or WeChat identity turned into a session. */
@@ -137,6 +139,7 @@ export class LoginService {
       current?.isVisitor &&
       (await this.ports.repository.promoteVisitor(current.accountId, phone))
     ) {
+      await this.ports.memberCreated?.(current.accountId);
       return current.accountId;
     }
     return this.createMember({ phone, unionid: null, nick_name: `用户${phone.slice(-4)}` });
@@ -165,6 +168,7 @@ export class LoginService {
       sos_status: 0,
       created_at: this.now(),
     });
+    await this.ports.memberCreated?.(id);
     return id;
   }
 }
