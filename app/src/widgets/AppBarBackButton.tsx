@@ -1,4 +1,5 @@
 import { canPop, popPage, usePageRoute } from '../services/navigation/index.ts';
+import './widgets.css';
 
 export interface AppBarBackButtonProps {
   /** A page shown as a full-screen dialog closes downwards, so it gets a down arrow. */
@@ -19,22 +20,12 @@ export function AppBarBackButton({ fullscreenDialog = false, onBack }: AppBarBac
       type="button"
       aria-label={fullscreenDialog ? '关闭' : '返回'}
       onClick={back}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: 44,
-        height: 44,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
+      className="orv-back-button"
     >
       {fullscreenDialog ? (
-        <img src="/assets/images/ic_arrow_down.png" alt="" style={{ width: 32 }} />
+        <img src="/assets/images/ic_arrow_down.png" alt="" className="orv-back-button__down" />
       ) : (
-        <img src="/assets/images/ic_nav_back.png" alt="" style={{ width: 24, height: 24 }} />
+        <img src="/assets/images/ic_nav_back.png" alt="" className="orv-back-button__back" />
       )}
     </button>
   );

@@ -1,10 +1,10 @@
+import './widgets.css';
 export interface DividerLineProps {
   color?: string;
 }
 
 /** A 1-high horizontal rule. */
-export function DividerLine({ color = 'rgba(153, 153, 153, 0.3)' }: DividerLineProps) {
-  return (
-    <hr style={{ height: 1, width: '100%', margin: 0, border: 'none', background: color, flexShrink: 0 }} />
-  );
+export function DividerLine({ color }: DividerLineProps) {
+  // Without a colour of its caller's the theme's soft border colour draws it.
+  return <hr className="orv-divider" style={color === undefined ? undefined : { background: color }} />;
 }

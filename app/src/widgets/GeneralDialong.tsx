@@ -1,5 +1,6 @@
 import { showGeneralDialog } from './dialogs/dialogStack.ts';
 import { PrimaryButton } from './PrimaryButton.tsx';
+import './widgets.css';
 
 export interface GeneralDialongOptions {
   title: string;
@@ -34,49 +35,13 @@ function GeneralDialongCard({
   close: (result?: boolean) => void;
 }) {
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: 'calc(100vw - 40px)',
-        background: 'linear-gradient(to bottom, #FBE3F6 0, rgba(251, 227, 246, 0) 140px), #FDFDFD',
-        borderRadius: 16,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ position: 'relative', height: 100 }}>
-        <img
-          src="/assets/images/tl_general_dialong.png"
-          alt=""
-          style={{ position: 'absolute', left: 0, top: -45, width: 109, height: 109 }}
-        />
-        <h2
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: 24,
-            fontWeight: 500,
-            color: 'var(--orv-text, #333333)',
-          }}
-        >
-          {options.title}
-        </h2>
+    <div className="orv-general-dialog">
+      <div className="orv-general-dialog__head">
+        <img src="/assets/images/tl_general_dialong.png" alt="" className="orv-general-dialog__picture" />
+        <h2 className="orv-general-dialog__title">{options.title}</h2>
       </div>
-      <p
-        style={{
-          margin: '16px 22px 0',
-          fontSize: 16,
-          lineHeight: 1.5,
-          color: 'var(--orv-text, #333333)',
-          textAlign: 'center',
-        }}
-      >
-        {options.content}
-      </p>
-      <div style={{ padding: 15 }}>
+      <p className="orv-general-dialog__content">{options.content}</p>
+      <div className="orv-general-dialog__confirm">
         <PrimaryButton
           label={options.confirmText}
           action={() => {
@@ -91,18 +56,7 @@ function GeneralDialongCard({
           close(true);
           options.onCancel?.();
         }}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: 50,
-          marginBottom: 5,
-          border: 'none',
-          background: 'transparent',
-          fontSize: 17,
-          fontFamily: 'inherit',
-          color: 'var(--orv-text-secondary, #999999)',
-          cursor: 'pointer',
-        }}
+        className="orv-general-dialog__cancel"
       >
         {options.cancelText}
       </button>

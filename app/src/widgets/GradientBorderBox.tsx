@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import './widgets.css';
 
 export interface GradientBorderBoxProps {
   /** A CSS gradient, e.g. "linear-gradient(to right, #8558F6, #DC50D7)". */
@@ -7,8 +8,6 @@ export interface GradientBorderBoxProps {
   width: number;
   children: ReactNode;
 }
-
-const RADIUS = 10;
 
 /** Draws a gradient ring over its child's edges; the ring lets taps through and fades in. */
 export function GradientBorderBox({ gradient, width, children }: GradientBorderBoxProps) {
@@ -19,24 +18,13 @@ export function GradientBorderBox({ gradient, width, children }: GradientBorderB
   }, []);
 
   return (
-    <div style={{ position: 'relative', borderRadius: RADIUS }}>
+    <div className="orv-gradient-border">
       {children}
       <div
         ref={ring}
         aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: RADIUS,
-          padding: width,
-          background: gradient,
-          // Only the band between the outer edge and the padding box stays visible, so the inner
-          // corner radius is the outer one minus the ring width.
-          mask: 'linear-gradient(#000 0 0) content-box exclude, linear-gradient(#000 0 0)',
-          WebkitMask: 'linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0)',
-          WebkitMaskComposite: 'xor',
-          pointerEvents: 'none',
-        }}
+        className="orv-gradient-border__ring"
+        style={{ padding: width, background: gradient }}
       />
     </div>
   );

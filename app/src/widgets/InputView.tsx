@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import './widgets.css';
 
 export const INPUT_VIEW_MAX_LENGTH = 400;
 export const INPUT_VIEW_HINT = '填写详细描述，更有助于判断';
@@ -28,47 +29,17 @@ export function inputCounterText(text: string, maxCount: number): string {
 export function InputView({ value, onChange, maxCount, inputRef }: InputViewProps) {
   return (
     <div>
-      <div
-        style={{
-          background: '#FFFFFF',
-          borderRadius: 6,
-          border: '1px solid rgba(153, 153, 153, 0.3)',
-          padding: '10px 12px',
-        }}
-      >
+      <div className="orv-input-view">
         <textarea
           ref={inputRef}
           value={value}
           placeholder={INPUT_VIEW_HINT}
           onChange={(event) => onChange(limitInput(event.target.value))}
           rows={1}
-          style={{
-            display: 'block',
-            width: '100%',
-            border: 'none',
-            outline: 'none',
-            resize: 'none',
-            background: 'transparent',
-            fontSize: 15,
-            lineHeight: '22px',
-            color: 'var(--orv-text, #333333)',
-            fontFamily: 'inherit',
-            padding: 0,
-            fieldSizing: 'content',
-            minHeight: 22,
-            maxHeight: 7 * 22,
-          }}
+          className="orv-input-view__field"
         />
       </div>
-      <div
-        data-testid="input-view-counter"
-        style={{
-          textAlign: 'right',
-          fontSize: 12,
-          color: 'var(--orv-text-secondary, #999999)',
-          marginTop: 6,
-        }}
-      >
+      <div data-testid="input-view-counter" className="orv-input-view__counter">
         {inputCounterText(value, maxCount)}
       </div>
     </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBarBackButton } from './AppBarBackButton.tsx';
 import { usePageRoute } from '../services/navigation/index.ts';
+import './widgets.css';
 
 export interface MAppBarProps {
   title?: string;
@@ -17,8 +18,6 @@ export interface MAppBarProps {
   fullscreenDialog?: boolean;
   onBack?: () => void;
 }
-
-const BAR_HEIGHT = 78;
 
 /**
  * The page title bar. The title weight follows `--orv-title-weight`, which start-up sets to
@@ -44,56 +43,11 @@ export function MAppBar({
     ) : null;
 
   return (
-    <header
-      style={{
-        position: 'relative',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: 'linear-gradient(to bottom, var(--orv-bar-top, #E4CAFC), rgba(228, 202, 252, 0))',
-        backdropFilter: blur ? 'blur(15px)' : undefined,
-        WebkitBackdropFilter: blur ? 'blur(15px)' : undefined,
-        flexShrink: 0,
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          height: BAR_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 8px',
-        }}
-      >
-        <div style={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center' }}>
-          {leadingItem}
-        </div>
-        <h1
-          style={{
-            position: 'absolute',
-            left: 64,
-            right: 64,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: 16,
-            color: 'var(--orv-text, #333333)',
-            fontWeight: 'var(--orv-title-weight, 700)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title ?? ''}
-        </h1>
-        <div
-          style={{
-            position: 'relative',
-            zIndex: 1,
-            marginLeft: 'auto',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          {actions}
-        </div>
+    <header className={blur ? 'orv-app-bar orv-app-bar--blur' : 'orv-app-bar'}>
+      <div className="orv-app-bar__row">
+        <div className="orv-app-bar__leading">{leadingItem}</div>
+        <h1 className="orv-app-bar__title">{title ?? ''}</h1>
+        <div className="orv-app-bar__actions">{actions}</div>
       </div>
     </header>
   );

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import './widgets.css';
 
 export interface ThrottledGestureDetectorProps {
   children: ReactNode;
@@ -39,9 +40,10 @@ export function ThrottledGestureDetector({
 
   return (
     <div
-      className={className}
+      className={className === undefined ? 'orv-throttled' : `orv-throttled ${className}`}
       onClick={handleTap}
-      style={{ cursor: 'pointer', ...style, opacity: disabled ? 0.3 : (style?.opacity ?? 1) }}
+      // Faded while the interval runs.
+      style={{ ...style, opacity: disabled ? 0.3 : (style?.opacity ?? 1) }}
     >
       {children}
     </div>

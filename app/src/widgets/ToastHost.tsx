@@ -3,6 +3,7 @@ import { useAtomValue } from '../ground/store.ts';
 import { LottieView } from './LottieView.tsx';
 import { SpringCurve } from './SpringCurve.ts';
 import { toastAtom } from '../services/toast/toastState.ts';
+import './widgets.css';
 
 const springEasing = SpringCurve.slow.toCssEasing();
 
@@ -15,32 +16,8 @@ function ToastMessage({ text }: { text: string }) {
     });
   }, []);
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 30px',
-        pointerEvents: 'none',
-        zIndex: 30001,
-      }}
-    >
-      <div
-        ref={pill}
-        role="status"
-        style={{
-          background: 'rgba(76, 76, 76, 0.8)',
-          color: '#FFFFFF',
-          fontSize: 17,
-          lineHeight: 1.4,
-          padding: '8px 16px',
-          borderRadius: 999,
-          textAlign: 'center',
-          wordBreak: 'break-word',
-        }}
-      >
+    <div className="orv-toast">
+      <div ref={pill} role="status" className="orv-toast__message">
         {text}
       </div>
     </div>
@@ -49,19 +26,8 @@ function ToastMessage({ text }: { text: string }) {
 
 function LoadingOverlay() {
   return (
-    <div
-      data-testid="toast-loading"
-      aria-busy="true"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 30000,
-      }}
-    >
-      <div style={{ padding: 20, borderRadius: 10, background: 'rgba(76, 76, 76, 0.8)' }}>
+    <div data-testid="toast-loading" aria-busy="true" className="orv-loading">
+      <div className="orv-loading__box">
         <LottieView src="/assets/lotties/loading.json" width={50} height={50} />
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { canPop, popPage } from './navigator.ts';
 import { FULLSCREEN_DIALOG_CLASS } from './pageTransition.ts';
+import './navigation.css';
 
 /** What a page knows about how it was shown; the title bar reads it to pick its back button. */
 export interface PageRouteInfo {
@@ -34,7 +35,7 @@ export function PageFrame({
     if (fullscreenDialog) box.current?.querySelector('.ion-page')?.classList.add(FULLSCREEN_DIALOG_CLASS);
   });
   return (
-    <div ref={box} style={{ display: 'contents' }}>
+    <div ref={box} className="orv-page-frame">
       <PageRouteContext.Provider value={info}>{children}</PageRouteContext.Provider>
     </div>
   );

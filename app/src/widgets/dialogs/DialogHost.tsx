@@ -1,7 +1,8 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useAtomValue } from '../../ground/store.ts';
 import { type DialogEntry, dialogsAtom, topOpenDialog } from './dialogStack.ts';
 import { playBarrier, playEnter, playExit } from './transitions.ts';
+import '../widgets.css';
 
 // Above Ionic's own overlays' back handling (100), so the top dialog closes first.
 const BACK_BUTTON_PRIORITY = 150;
@@ -37,14 +38,6 @@ export function DialogHost() {
   );
 }
 
-const frameStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  // Ionic stacks its sheets and modals at 20000 + a count of overlays made so far; a dialog
-  // opened from a sheet must lie above it, and below the loading and toast overlays (30000).
-  zIndex: 29000,
-};
-
 function DialogFrame({ dialog }: { dialog: DialogEntry }) {
   const barrier = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -62,11 +55,13 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
 
   const bottom = dialog.transition === 'bottomSlide';
   return (
-    <div style={{ ...frameStyle, pointerEvents: dialog.closing ? 'none' : 'auto' }}>
+    <div className={dialog.closing ? 'orv-dialog-frame orv-dialog-frame--closing' : 'orv-dialog-frame'}>
       <div
         ref={barrier}
         data-testid="dialog-barrier"
-        style={{ position: 'absolute', inset: 0, background: dialog.barrierColor }}
+        className="orv-dialog-frame__barrier"
+        // The caller picks the barrier's colour when it opens the dialog.
+        style={{ background: dialog.barrierColor }}
         onClick={() => {
           if (dialog.barrierDismissible) dialog.close(undefined);
         }}
@@ -75,21 +70,12 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
         role="dialog"
         aria-modal="true"
         aria-label={dialog.barrierLabel || undefined}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: bottom ? 'flex-end' : 'center',
-          pointerEvents: 'none',
-        }}
+        className={
+          bottom ? 'orv-dialog-frame__place orv-dialog-frame__place--bottom' : 'orv-dialog-frame__place'
+        }
       >
         {/* The child itself moves, so a bottom slide starts one child height below its place. */}
-        <div
-          ref={content}
-          style={{ pointerEvents: 'auto', width: bottom ? '100%' : undefined, maxWidth: '100%' }}
-        >
+        <div ref={content} className="orv-dialog-frame__content">
           {dialog.builder(dialog.close)}
         </div>
       </div>

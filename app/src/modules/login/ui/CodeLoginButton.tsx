@@ -1,4 +1,5 @@
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
+import './login.css';
 
 export interface CodeLoginButtonProps {
   /** The trimmed code field is not empty. */
@@ -9,6 +10,10 @@ export interface CodeLoginButtonProps {
 /** "立即登录": usable as soon as a code is typed; the phone field has no say. */
 export function CodeLoginButton({ codeEntered, onPressed }: CodeLoginButtonProps) {
   return (
-    <PrimaryButton label="立即登录" action={codeEntered ? onPressed : undefined} style={{ marginTop: 24 }} />
+    <PrimaryButton
+      label="立即登录"
+      action={codeEntered ? onPressed : undefined}
+      className="orv-login__main-button"
+    />
   );
 }

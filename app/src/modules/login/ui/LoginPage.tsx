@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { openURL } from '../../../services/navigation/openURL.ts';
@@ -10,6 +10,7 @@ import { LoginTextWidget } from './LoginTextWidget.tsx';
 import { OtherLogin } from './OtherLogin.tsx';
 import { PhoneCodeLogin } from './PhoneCodeLogin.tsx';
 import { PhoneVerify } from './PhoneVerify.tsx';
+import './login.css';
 
 export interface LoginPageProps {
   /** Binding a phone number to the current account rather than signing in. */
@@ -17,18 +18,6 @@ export interface LoginPageProps {
   /** Tests hand in their own collaborators. */
   deps?: LoginDeps;
 }
-
-const pageBackground = {
-  '--background': 'linear-gradient(180deg, #EEE8FF 0%, #FFFFFF 60%)',
-} as CSSProperties;
-
-const iconButtonStyle = {
-  width: 48,
-  height: 48,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-} as const;
 
 /** The one sign-in screen: one-tap or code form, WeChat, and the agreement row. */
 export function LoginPage({ isBind, deps = loginDeps }: LoginPageProps) {
@@ -68,53 +57,36 @@ export function LoginPage({ isBind, deps = loginDeps }: LoginPageProps) {
 
   return (
     <IonPage>
-      <IonContent fullscreen style={pageBackground}>
-        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '0 24px 24px' }}>
-          <div style={{ height: 'env(safe-area-inset-top)' }} />
+      <IonContent fullscreen className="orv-login">
+        <div className="orv-login__column">
+          <div className="orv-login__safe-top" />
           <button
             type="button"
             aria-label="关闭"
             // With nothing underneath (a reload of /login) closing goes home instead of doing nothing.
             onClick={() => popPage()}
-            style={{ ...iconButtonStyle, alignSelf: 'flex-start', marginLeft: -12, marginTop: 4 }}
+            className="orv-login__icon-button orv-login__close"
           >
-            <img src="/assets/images/ic_arrow_down.png" alt="" style={{ width: 32 }} />
+            <img src="/assets/images/ic_arrow_down.png" alt="" className="orv-login__close-arrow" />
           </button>
           <LoginTextWidget />
-          <div
-            style={{
-              marginTop: 24,
-              padding: 20,
-              borderRadius: 16,
-              background: 'rgba(255, 255, 255, 0.6)',
-              backdropFilter: 'blur(10px)',
-              boxShadow: '0 4px 20px rgba(123, 97, 255, 0.08)',
-            }}
-          >
+          <div className="orv-login__card">
             {mode ? (
               <PhoneCodeLogin key="code" deps={deps} page={page} />
             ) : (
               <PhoneVerify key="one-tap" deps={deps} page={page} oneTap={deps.oneTap} />
             )}
           </div>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              margin: '28px 0 16px',
-              color: '#999999',
-              fontSize: 13,
-            }}
-          >
-            <span style={{ flex: 1, height: 1, background: '#E5E5E5' }} />
-            <span style={{ padding: '0 12px' }}>或</span>
-            <span style={{ flex: 1, height: 1, background: '#E5E5E5' }} />
+          <div className="orv-login__or">
+            <span className="orv-login__or-line" />
+            <span className="orv-login__or-text">或</span>
+            <span className="orv-login__or-line" />
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 40 }}>
+          <div className="orv-login__others">
             <button
               type="button"
               aria-label="手机号登录"
-              style={iconButtonStyle}
+              className="orv-login__icon-button"
               onClick={() => setMode((m) => !m)}
             >
               <img src="/assets/images/tl_login_phone.png" alt="" width={48} height={48} />
@@ -122,13 +94,13 @@ export function LoginPage({ isBind, deps = loginDeps }: LoginPageProps) {
             <button
               type="button"
               aria-label="微信登录"
-              style={iconButtonStyle}
+              className="orv-login__icon-button"
               onClick={() => void wechatLogin(deps, page)}
             >
               <img src="/assets/images/tl_login_wechat.png" alt="" width={48} height={48} />
             </button>
           </div>
-          <div style={{ flex: 1, minHeight: 24 }} />
+          <div className="orv-login__spacer" />
           <OtherLogin
             mode={mode}
             agreed={agreed}

@@ -1,6 +1,7 @@
-import { type CSSProperties, type MouseEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, useEffect, useRef } from 'react';
 import { appSettings } from '../../../ground/settings.ts';
 import type { WeChatListener, WeChatSubscription } from '../../../platform/wechat/index.ts';
+import './login.css';
 
 export interface OtherLoginProps {
   /** false: one-tap mode, true: code mode. */
@@ -14,8 +15,6 @@ export interface OtherLoginProps {
   subscribeWeChat: (listener: WeChatListener) => WeChatSubscription;
   onWeChatResponse: WeChatListener;
 }
-
-const linkStyle: CSSProperties = { color: '#7B61FF' };
 
 export const AGREEMENT_PAGE = 'Agreement.html';
 export const PRIVACY_PAGE = 'Privacy.html';
@@ -45,7 +44,7 @@ export function OtherLogin(props: OtherLoginProps) {
   const ticked = mode ? codeModeTick : agreed;
   const link = (title: string, address: string | undefined) => (
     <span
-      style={linkStyle}
+      className="orv-agreement-row__link"
       onClick={(event: MouseEvent) => {
         // Titles never toggle the tick; in code mode they do nothing at all.
         event.stopPropagation();
@@ -60,20 +59,14 @@ export function OtherLogin(props: OtherLoginProps) {
     <div
       data-testid="other-login"
       onClick={mode ? props.onToggleCodeModeTick : props.onToggleAgreement}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        fontSize: 12,
-        lineHeight: '18px',
-        color: '#666666',
-      }}
+      className="orv-agreement-row"
     >
       <img
         src={ticked ? '/assets/images/tl_login_agree.png' : '/assets/images/tl_login_check.png'}
         alt={ticked ? '已同意' : '未同意'}
         width={14}
         height={14}
-        style={{ flex: 'none', margin: '2px 6px 0 0' }}
+        className="orv-agreement-row__tick"
       />
       {mode ? (
         <span>

@@ -1,5 +1,5 @@
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
-import { type CSSProperties, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { AgreementFlag } from '../state/agreementGate.ts';
 import {
   type CodeFormContext,
@@ -11,31 +11,12 @@ import {
 import { CodeLoginButton } from './CodeLoginButton.tsx';
 import { acceptDigits } from './digitsField.ts';
 import { SendCodeButton } from './SendCodeButton.tsx';
+import './login.css';
 
 export interface PhoneCodeLoginProps {
   deps: LoginDeps;
   page: LoginPageContext;
 }
-
-const rowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: 52,
-  padding: '0 16px',
-  borderRadius: 26,
-  background: 'rgba(255, 255, 255, 0.9)',
-  marginBottom: 14,
-};
-
-const inputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 16,
-  color: '#1A1A1A',
-};
 
 /** The phone-and-SMS-code form. Its agreement flag and pending timestamp live exactly as long as it does. */
 export function PhoneCodeLogin({ deps, page }: PhoneCodeLoginProps) {
@@ -75,11 +56,11 @@ export function PhoneCodeLogin({ deps, page }: PhoneCodeLoginProps) {
         if (!(event.target instanceof HTMLInputElement)) dismissKeyboard();
       }}
     >
-      <div style={rowStyle}>
-        <span style={{ fontSize: 16, color: '#1A1A1A' }}>+86</span>
-        <span style={{ width: 1, height: 16, margin: '0 12px', background: '#CCCCCC' }} />
+      <div className="orv-code-form__row">
+        <span className="orv-code-form__prefix">+86</span>
+        <span className="orv-code-form__bar" />
         <input
-          style={inputStyle}
+          className="orv-code-form__input"
           type="tel"
           inputMode="numeric"
           autoComplete="tel-national"
@@ -89,9 +70,9 @@ export function PhoneCodeLogin({ deps, page }: PhoneCodeLoginProps) {
           onChange={(event) => setPhone((previous) => acceptDigits(previous, event.target.value))}
         />
       </div>
-      <div style={rowStyle}>
+      <div className="orv-code-form__row">
         <input
-          style={inputStyle}
+          className="orv-code-form__input"
           type="tel"
           inputMode="numeric"
           autoComplete="one-time-code"

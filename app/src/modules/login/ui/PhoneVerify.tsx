@@ -4,6 +4,7 @@ import { type LoginDeps, type LoginPageContext, oneTapLogin } from '../state/log
 import { operatorName } from '../state/operatorName.ts';
 import { usePhoneVerifyInfo } from '../state/phoneVerifyInfo.ts';
 import { PhoneCodeLogin } from './PhoneCodeLogin.tsx';
+import './login.css';
 
 export interface PhoneVerifyProps {
   deps: LoginDeps;
@@ -17,17 +18,13 @@ export function PhoneVerify({ deps, page, oneTap }: PhoneVerifyProps) {
   const value = phoneVerifyInfo.value;
   if (value.status !== 'ready') return <PhoneCodeLogin deps={deps} page={page} />;
   return (
-    <div data-testid="phone-verify" style={{ textAlign: 'center', padding: '12px 0' }}>
-      <div style={{ fontSize: 28, fontWeight: 700, color: '#1A1A1A', letterSpacing: 1 }}>
-        {value.info.number}
-      </div>
-      <div style={{ marginTop: 8, fontSize: 13, color: '#888888' }}>
-        {`中国${operatorName(value.info)}提供认证服务`}
-      </div>
+    <div data-testid="phone-verify" className="orv-phone-verify">
+      <div className="orv-phone-verify__number">{value.info.number}</div>
+      <div className="orv-phone-verify__operator">{`中国${operatorName(value.info)}提供认证服务`}</div>
       <PrimaryButton
         label="本机号码一键登录"
         action={() => void oneTapLogin(deps, page, phoneVerifyInfo.refresh)}
-        style={{ marginTop: 24 }}
+        className="orv-login__main-button"
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { COUNT_DOWN_TICKS, countDownLabel, SEND_CODE_LABEL } from '../state/countDown.ts';
+import './login.css';
 
 export interface SendCodeButtonProps {
   /** Runs the code request; true starts the count-down. */
@@ -45,19 +46,7 @@ export function SendCodeButton({ onRequest }: SendCodeButtonProps) {
   };
 
   return (
-    <button
-      type="button"
-      onClick={() => void tap()}
-      style={{
-        flex: 'none',
-        border: 'none',
-        background: 'transparent',
-        color: '#7B61FF',
-        fontSize: 14,
-        padding: '0 0 0 8px',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <button type="button" onClick={() => void tap()} className="orv-code-form__send">
       {label}
     </button>
   );

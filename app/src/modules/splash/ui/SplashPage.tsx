@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { runFirstRunStep } from '../firstRunStep.ts';
+import './splash.css';
 
 // Ionic draws the page background from this variable.
-const WHITE_CONTENT = { '--background': '#fff' } as CSSProperties;
 
 /** An empty white page under a bare title bar; behind it the first-run agreement is asked. */
 export function SplashPage() {
@@ -25,7 +25,7 @@ export function SplashPage() {
 
   return (
     <IonPage>
-      <IonContent fullscreen style={WHITE_CONTENT}>
+      <IonContent fullscreen className="orv-white-page">
         <MAppBar leading={null} />
       </IonContent>
     </IonPage>

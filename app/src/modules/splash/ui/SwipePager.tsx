@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import './splash.css';
 
 export interface SwipePagerProps {
   pages: ReactNode[];
@@ -42,7 +43,7 @@ export function SwipePager({ pages, duration = 300, onPageChange }: SwipePagerPr
       ref={frame}
       data-testid="swipe-pager"
       data-page={index}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      className="orv-swipe-pager"
       onPointerDown={(event) => {
         start.current = { x: event.clientX, id: event.pointerId };
         setDrag(0);
@@ -60,9 +61,9 @@ export function SwipePager({ pages, duration = 300, onPageChange }: SwipePagerPr
       }}
     >
       <div
+        className="orv-swipe-pager__track"
+        // Where the finger holds the pages, and how they settle once it lets go.
         style={{
-          display: 'flex',
-          height: '100%',
           transform: `translateX(calc(${-index * 100}% + ${offset}px))`,
           transition: drag === undefined ? `transform ${duration}ms ease-in-out` : 'none',
         }}
@@ -72,7 +73,7 @@ export function SwipePager({ pages, duration = 300, onPageChange }: SwipePagerPr
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed and never reorder
             key={i}
             aria-hidden={i !== index}
-            style={{ position: 'relative', flex: '0 0 100%', height: '100%' }}
+            className="orv-swipe-pager__page"
           >
             {page}
           </div>
