@@ -7,6 +7,7 @@ import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
 import { MailRepository } from './db/repositories/MailRepository.ts';
 import { NumberSearchRepository } from './db/repositories/NumberSearchRepository.ts';
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
+import { EmergencyContactRepository } from './db/repositories/EmergencyContactRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
 import { AccountDeletionService } from './domain/account/AccountDeletionService.ts';
@@ -15,6 +16,7 @@ import { EmoteService } from './domain/emotes/EmoteService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
 import { NoticeSender } from './domain/notices/NoticeSender.ts';
+import { EmergencyContactService } from './domain/safety/EmergencyContactService.ts';
 import { NumberSearchService } from './domain/search/NumberSearchService.ts';
 import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
 import type { LiveNotices } from './domain/ports/LiveNotices.ts';
@@ -45,6 +47,9 @@ export interface Services {
   circles: CircleService;
   emotes: EmoteService;
   numberSearch: NumberSearchService;
+  emergencyContacts: EmergencyContactService;
+  /** Notices to apps that wait for the broker before a change goes on. */
+  notices: NoticeSender;
 }
 
 export function buildServices(
@@ -83,6 +88,12 @@ export function buildServices(
     inbox,
     circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),
     emotes: new EmoteService(circleRepository, notices, inbox),
+    emergencyContacts: new EmergencyContactService(
+      new EmergencyContactRepository(db),
+      config.emergencyContactsMax,
+      now,
+    ),
+    notices,
     numberSearch: new NumberSearchService(
       new NumberSearchRepository(db),
       circleRepository,

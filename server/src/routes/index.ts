@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
+import { contactsRoutes } from './contacts.ts';
 import { emoteRoutes } from './emote.ts';
 import { filesRoutes } from './files.ts';
 import { groupRoutes } from './group.ts';
@@ -11,6 +12,7 @@ import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
 import { profileRoutes } from './profile.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { searchRoutes } from './search.ts';
+import { sosRoutes } from './sos.ts';
 import { uploadRoutes } from './upload.ts';
 import { userRoutes } from './user.ts';
 
@@ -27,6 +29,8 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   emoteRoutes,
   mailboxRoutes,
   searchRoutes,
+  sosRoutes,
+  contactsRoutes,
 ];
 
 /**
@@ -34,9 +38,6 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
  * signature and token applied. When a family opens, list its plugin above and drop its paths here.
  */
 export const CLOSED_PATHS: readonly ClosedPath[] = [
-  { method: 'GET', url: '/mapi/sos/getlist', access: 'session' },
-  { method: 'POST', url: '/mapi/sos/operate', access: 'session' },
-  { method: 'POST', url: '/mapi/user/emergencycontact', access: 'session' },
   { method: 'POST', url: '/api/user/feedback', access: 'session' },
   { method: 'GET', url: '/api/weixin/service', access: 'session' },
 ];

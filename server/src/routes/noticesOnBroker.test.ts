@@ -129,7 +129,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('circle changes and emotes on the real broker', () => {
+describe('circle changes, emotes and alarms on the real broker', () => {
   it('lets members follow a newcomer as soon as they hear of it', async () => {
     const [a, b] = [await user('join-a'), await user('join-b')];
     const circle = await operate(a, { op_type: 'create', group_name: '家人' });
@@ -231,6 +231,25 @@ describe('circle changes and emotes on the real broker', () => {
     await bLive.until(notice('emote', b));
     expect(JSON.parse(bLive.got.find(notice('emote', b))?.text ?? '{}')).toMatchObject({
       data: { group_key: circle.attr.group_key, user_id: b.id, index: 7 },
+    });
+  });
+
+  it("delivers an SOS to every member of the sender's circles on their own topics", async () => {
+    const [a, b] = [await user('sos-a'), await user('sos-b')];
+    const circle = await operate(a, { op_type: 'create', group_name: '家人' });
+    await operate(b, { op_type: 'join', share_code: circle.share_code });
+    const bLive = await connectAs(b);
+    await bLive.client.subscribeAsync(`tamberlink/${b.id}`, { qos: 1 });
+    const { envelope } = await call(test, {
+      method: 'POST',
+      path: '/mapi/sos/operate',
+      token: a.token,
+      body: { enable: true },
+    });
+    expect(envelope.code).toBe(0);
+    await bLive.until(notice('sos', b));
+    expect(JSON.parse(bLive.got.find(notice('sos', b))?.text ?? '{}')).toMatchObject({
+      data: { user_id: a.id },
     });
   });
 });

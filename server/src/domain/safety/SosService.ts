@@ -1,0 +1,111 @@
+import type { CircleRepository } from '../../db/repositories/CircleRepository.ts';
+import type { EmergencyContactRepository } from '../../db/repositories/EmergencyContactRepository.ts';
+import type { SosRepository } from '../../db/repositories/SosRepository.ts';
+import { DomainError } from '../errors/DomainError.ts';
+import type { InboxService } from '../inbox/InboxService.ts';
+import { MailType } from '../inbox/mailRecords.ts';
+import type { NoticeSender } from '../notices/NoticeSender.ts';
+import { formatServiceTime } from '../time.ts';
+import type { SosAlertSender } from './SosAlertSender.ts';
+import { positionParts, type SosInfoRecord, sosAlertText } from './sosRecords.ts';
+
+export interface SosPorts {
+  sos: SosRepository;
+  circles: CircleRepository;
+  contacts: EmergencyContactRepository;
+  notices: NoticeSender;
+  inbox: InboxService;
+  alerts: SosAlertSender;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The records page shows one screen of alarms; older ones are of no help in an emergency. */
+const LIST_LIMIT = 100;
+
+/** Raising and ending SOS alarms, and the records of the alarms around a user. */
+export class SosService {
+  constructor(
+    private readonly ports: SosPorts,
+    private readonly listDays: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async operate(userId: string, body: { enable: boolean }): Promise<{ result: string }> {
+    if (body.enable) await this.raise(userId);
+    else await this.ports.sos.end(userId, this.now());
+    return { result: 'ok' };
+  }
+
+  /**
+   * Starts the alarm and tells everyone who shares a circle with the sender (on their own topics, so
+   * whichever circle they look at), keeps it in their inboxes, and texts the emergency contacts.
+   * An alarm that already runs is left as it is: nobody is told twice.
+   */
+  private async raise(userId: string): Promise<void> {
+    const { sos, circles } = this.ports;
+    const sender = await sos.sender(userId);
+    if (sender === undefined) throw new DomainError('notFound', '用户不存在');
+    const lastPosition = sender.last_position ?? '';
+    const shown = await circles.defaultOf(userId);
+    const groupKey = shown ?? (await circles.circleKeysOf(userId))[0] ?? null;
+    if (!(await sos.start(userId, this.now(), lastPosition, groupKey))) return;
+
+    const mates = await sos.circleMatesOf(userId);
+    await this.ports.notices.send(
+      mates.map((id) => ({
+        topicUserId: id,
+        type: 'sos',
+        data: { userId, groupKey, nickName: sender.nick_name, headPic: String(sender.avatar) },
+      })),
+    );
+    const address = positionParts(lastPosition)?.address ?? '';
+    await this.ports.inbox.send(mates, {
+      type: MailType.notification,
+      title: 'SOS求救',
+      content: `${sender.nick_name}发出了SOS求救${address !== '' ? `，位置：${address}` : ''}`,
+      senderId: userId,
+      senderIcon: String(sender.avatar),
+    });
+    const text = sosAlertText(sender.nick_name, lastPosition);
+    // One contact the provider refuses must not keep the others from being told.
+    await Promise.all(
+      (await this.ports.contacts.list(userId)).map((c) =>
+        this.ports.alerts.sendSosAlert(c.phone, text).catch(() => undefined),
+      ),
+    );
+  }
+
+  /**
+   * The alarms of the user and of everyone who shares a circle with the user: running ones first,
+   * then those of the last days. Each is shown in a circle the user is in with the sender: the one
+   * it was raised from when possible, else the circle on the user's map, else the first shared one.
+   */
+  async list(userId: string): Promise<SosInfoRecord[]> {
+    const { sos, circles } = this.ports;
+    const senders = [userId, ...(await sos.circleMatesOf(userId))];
+    const rows = await sos.records(senders, this.now() - this.listDays * DAY_MS, LIST_LIMIT);
+    const myCircles = await circles.circleKeysOf(userId);
+    const shown = await circles.defaultOf(userId);
+    const membership = await sos.circlesWithMembers(myCircles);
+    const names = new Map(membership.map((m) => [m.group_key, m.name]));
+    const circlesWith = (senderId: string) =>
+      myCircles.filter((key) => membership.some((m) => m.group_key === key && m.account_id === senderId));
+    return rows.map((row) => {
+      const shared = circlesWith(row.account_id);
+      const key =
+        (row.group_key !== null && shared.includes(row.group_key) ? row.group_key : undefined) ??
+        (shown !== undefined && shared.includes(shown) ? shown : undefined) ??
+        shared[0] ??
+        '';
+      return {
+        group_key: key,
+        group_name: names.get(key) ?? '',
+        head_pic: String(row.avatar),
+        last_position: row.last_position,
+        nick_name: row.nick_name,
+        sos_time: formatServiceTime(row.started_at),
+        user_id: row.account_id,
+      };
+    });
+  }
+}
