@@ -1,12 +1,12 @@
 #!/usr/bin/env bash
-# npm ci when node_modules is missing or older than the lock file.
+# npm ci when node_modules is missing, older than the lock file, or built by another Node.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
-# Native addons (better-sqlite3) fall back to a local build when no prebuilt binary can be fetched;
-# build against the installed Node headers rather than downloading them.
-if [ -z "${npm_config_nodedir:-}" ] && [ -f /usr/include/node/node_version.h ]; then
-  export npm_config_nodedir=/usr
-fi
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ] || [ "${CI:-}" = true ]; then
+# shellcheck source=use-node.sh
+. tools/scripts/use-node.sh
+stamp=node_modules/.orvalis-node-version
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ] || [ "${CI:-}" = true ] ||
+  [ "$(cat "$stamp" 2>/dev/null)" != "$(node --version)" ]; then
   npm ci --no-audit --no-fund
+  node --version > "$stamp"
 fi

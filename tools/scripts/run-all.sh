@@ -12,6 +12,8 @@ case "$mode" in run | dev) ;; *) echo "usage: run-all.sh [run|dev]" >&2; exit 2 
 root="$(cd "$(dirname "$0")/../.." && pwd)"
 cd "$root"
 
+# shellcheck source=use-node.sh
+. tools/scripts/use-node.sh
 if [ -z "${ORVALIS_SKIP_INSTALL:-}" ]; then
   bash tools/scripts/install-system.sh run
   bash tools/scripts/install-node-deps.sh

@@ -5,6 +5,9 @@ set -uo pipefail
 root="$(cd "$(dirname "$0")/../.." && pwd)"
 cd "$root"
 
+# shellcheck source=use-node.sh
+. tools/scripts/use-node.sh || { echo "Node 24 could not be brought in"; echo "0 passed, 1 failed"; exit 1; }
+echo "== Node $(node --version) ($(command -v node))"
 bash tools/scripts/install-system.sh test || { echo "system packages could not be installed"; echo "0 passed, 1 failed"; exit 1; }
 bash tools/scripts/install-node-deps.sh || { echo "npm packages could not be installed"; echo "0 passed, 1 failed"; exit 1; }
 
@@ -18,8 +21,8 @@ run_check() {
   if "$@"; then echo pass > "$reports/check-$name"; else echo fail > "$reports/check-$name"; fi
 }
 
-run_check lint npx biome check .
-run_check typecheck npx tsc -b
+run_check lint node_modules/.bin/biome check .
+run_check typecheck node_modules/.bin/tsc -b
 
 pg_pid_file=""
 if [ -z "${ORVALIS_TEST_PG_URL:-}" ] && [ -x tools/scripts/start-test-postgres.sh ]; then
@@ -33,11 +36,11 @@ if [ -z "${ORVALIS_TEST_PG_URL:-}" ] && [ -x tools/scripts/start-test-postgres.s
 fi
 
 echo "== unit and service suites"
-npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
+node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
 echo $? > "$reports/exit-unit"
 
 echo "== end-to-end suites"
-npx playwright test -c e2e/playwright.config.ts
+node_modules/.bin/playwright test -c e2e/playwright.config.ts
 echo $? > "$reports/exit-e2e"
 
 if [ -n "$pg_pid_file" ] && [ -x tools/scripts/stop-test-postgres.sh ]; then
