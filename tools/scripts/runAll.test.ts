@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
 
 // The run command is stopped by whatever a person or a supervisor uses; every port it opened
@@ -40,6 +42,28 @@ async function until(what: string, deadlineMs: number, check: () => Promise<bool
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`gave up waiting: ${what}`);
+}
+
+/** The development values the run command starts the broker with. */
+function devValue(name: string): string {
+  const line = readFileSync(join(root, 'tools/scripts/dev.env'), 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith(`${name}=`));
+  return line?.slice(name.length + 1) ?? '';
+}
+
+/** An MQTT connection through the app's own origin, as the app makes it, answered by the broker. */
+async function brokerAnswersThrough(appPort: number): Promise<boolean> {
+  const client = await mqtt.connectAsync(`ws://127.0.0.1:${appPort}/mqtt`, {
+    protocolVersion: 5,
+    username: devValue('ORVALIS_MQTT_ADMIN_USER'),
+    password: devValue('ORVALIS_MQTT_ADMIN_PASSWORD'),
+    reconnectPeriod: 0,
+    connectTimeout: 10_000,
+  });
+  const connected = client.connected;
+  await client.endAsync();
+  return connected;
 }
 
 const runs: Array<{ child: ChildProcess; dir: string }> = [];
@@ -110,6 +134,7 @@ describe('run-all.sh', () => {
     for (const port of Object.values(ports)) expect(await listening(port)).toBe(true);
     const page = await fetch(`http://127.0.0.1:${ports.ORVALIS_APP_PORT}/`);
     expect(await page.text()).toContain('<div id="root">');
+    expect(await brokerAnswersThrough(ports.ORVALIS_APP_PORT)).toBe(true);
 
     // Only the run command itself is signalled (a terminal's Ctrl-C reaches its process group).
     if (signal === 'SIGINT') process.kill(-child.pid!, signal);
