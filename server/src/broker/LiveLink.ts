@@ -1,7 +1,7 @@
 import { userIdOfTopic, userTopic } from '@orvalis/protocol';
 import mqtt, { type MqttClient } from 'mqtt';
 import { type NoticeData, noticeText, parseTrack, positionText } from './liveMessages.ts';
-import type { LiveRepository } from './LiveRepository.ts';
+import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { isSafeUserId } from './userIds.ts';
 
 export interface LiveLinkOptions {

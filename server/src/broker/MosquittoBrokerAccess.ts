@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { userTopic } from '@orvalis/protocol';
 import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
 import type { DynsecAdmin, DynsecCommand } from './DynsecAdmin.ts';
-import type { LiveRepository } from './LiveRepository.ts';
+import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { isSafeUserId, roleOf } from './userIds.ts';
 
 /** The broker identity the service itself uses to ingest positions and publish notices. */

@@ -11,7 +11,7 @@ import { seedAccount, seedCircle, seedMembership } from '../testing/seed.ts';
 import { SessionRepository } from '../db/repositories/SessionRepository.ts';
 import { SessionService } from '../domain/sessions/SessionService.ts';
 import { DynsecAdmin } from './DynsecAdmin.ts';
-import { LiveRepository } from './LiveRepository.ts';
+import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
 import { type BrokerLink, startBrokerLink } from './startBrokerLink.ts';
 

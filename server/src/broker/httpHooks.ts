@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { userIdOfTopic, userTopic } from '@orvalis/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { LiveRepository } from './LiveRepository.ts';
+import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { isSafeUserId } from './userIds.ts';
 
 export interface BrokerHookOptions {

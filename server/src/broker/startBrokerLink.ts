@@ -2,7 +2,7 @@ import type { BrokerSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { DynsecAdmin } from './DynsecAdmin.ts';
 import { LiveLink } from './LiveLink.ts';
-import { LiveRepository } from './LiveRepository.ts';
+import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { type BrokerLogger, MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
 
 export const SERVICE_BROKER_USER = 'orvalis-live';
