@@ -2,13 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { type Db, openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { registerSitePages } from './dev/site/sitePages.ts';
 import { PeriodicJob } from './domain/jobs/PeriodicJob.ts';
 import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
-import type { PositionRequests } from './domain/ports/PositionRequests.ts';
 import { type LiveNotices, noLiveNotices } from './domain/ports/LiveNotices.ts';
+import type { PositionRequests } from './domain/ports/PositionRequests.ts';
+import { installCors } from './http/cors.ts';
+import { answerFrameworkError } from './http/errorMapping.ts';
+import { installRequestLimits } from './http/requestLimits.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
-import { answerFrameworkError, installTransport } from './http/transport.ts';
+import { installTransport } from './http/transport.ts';
 import { registerRoutes } from './routes/index.ts';
 import { buildServices } from './services.ts';
 
@@ -48,14 +50,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await db.db.destroy();
   });
 
-  const services = buildServices(
-    config,
+  const services = buildServices(config, {
     db,
-    deps.brokerAccess ?? noBrokerAccess,
-    deps.liveNotices ?? noLiveNotices,
+    broker: deps.brokerAccess ?? noBrokerAccess,
+    liveNotices: deps.liveNotices ?? noLiveNotices,
     now,
-    deps.positionRequests,
-  );
+    logger: app.log,
+    positionRequests: deps.positionRequests,
+  });
   app.decorate('services', services);
   const accountPurge = new PeriodicJob(
     'account purge',
@@ -65,15 +67,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   );
   app.addHook('onReady', async () => accountPurge.start());
   app.addHook('preClose', async () => accountPurge.stop());
+  await installCors(app, config.corsOrigins);
+  await installRequestLimits(app, config.requestLimits);
   installTransport(app, {
     signingSecret: config.signingSecret,
     answerKey: config.answerKey,
     encryptAnswers: config.encryptAnswers,
-    corsOrigins: config.corsOrigins,
     tokenAuth: sessionTokenAuth(services.sessions),
     now,
   });
   await registerRoutes(app, config);
-  if (config.dev) await app.register(registerSitePages);
   return app;
 }

@@ -25,6 +25,7 @@ export interface Config {
   /** The number of the development one-tap carrier's pretend SIM (development run only). */
   devSimPhone: string;
   corsOrigins: readonly string[];
+  requestLimits: RequestLimitSettings;
   logLevel: LogLevel;
   client: ClientSettings;
   /** Seconds between two runs of the job that removes accounts whose deletion is due; 0 turns it off. */
@@ -52,6 +53,15 @@ export interface ClientSettings {
   searchPhoneSeconds: number;
   /** "client.time.setting" / signup_tip: seconds before a visitor is invited to register. */
   signupTipSeconds: number;
+}
+
+/** Burst limits of the code request and sign-in routes, each counted per route. */
+export interface RequestLimitSettings {
+  /** Requests one device may make in a window. */
+  signInPerDevice: number;
+  /** Requests one address may make in a window (many phones can share one address). */
+  signInPerAddress: number;
+  windowS: number;
 }
 
 export interface BrokerSettings {
@@ -153,6 +163,11 @@ export function loadConfig(env: Env = process.env): Config {
     smsCodeMaxTries: int('ORVALIS_SMS_CODE_MAX_TRIES', 5, 1, 100),
     devSimPhone: text('ORVALIS_DEV_SIM_PHONE', '13800138000'),
     corsOrigins,
+    requestLimits: {
+      signInPerDevice: int('ORVALIS_SIGN_IN_LIMIT_PER_DEVICE', 30, 1, 100_000),
+      signInPerAddress: int('ORVALIS_SIGN_IN_LIMIT_PER_ADDRESS', 300, 1, 1_000_000),
+      windowS: int('ORVALIS_SIGN_IN_LIMIT_WINDOW_S', 60, 1, 86400),
+    },
     logLevel,
     client: {
       searchPhonePopup: bool('ORVALIS_CLIENT_SEARCH_PHONE_POPUP', true),

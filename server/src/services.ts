@@ -9,6 +9,7 @@ import { NumberSearchRepository } from './db/repositories/NumberSearchRepository
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { EmergencyContactRepository } from './db/repositories/EmergencyContactRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
+import { SignInRepository } from './db/repositories/SignInRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
 import { AccountDeletionService } from './domain/account/AccountDeletionService.ts';
 import { CircleService } from './domain/circles/CircleService.ts';
@@ -18,6 +19,16 @@ import { InboxService } from './domain/inbox/InboxService.ts';
 import { NoticeSender } from './domain/notices/NoticeSender.ts';
 import { EmergencyContactService } from './domain/safety/EmergencyContactService.ts';
 import { NumberSearchService } from './domain/search/NumberSearchService.ts';
+import { DevSmsSink, type SinkLogger } from './dev/sms/devSmsSink.ts';
+import { DevOneTapCarrier } from './dev/verifiers/devOneTapCarrier.ts';
+import { DevWeChatAuthority } from './dev/verifiers/devWeChatAuthority.ts';
+import { WELCOME_MESSAGE } from './domain/inbox/welcomeMessage.ts';
+import { LoginService } from './domain/login/LoginService.ts';
+import {
+  unconfiguredOneTap,
+  unconfiguredSmsSender,
+  unconfiguredWeChat,
+} from './domain/login/unconfiguredAdapters.ts';
 import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
 import type { LiveNotices } from './domain/ports/LiveNotices.ts';
 import { noPositionRequests, type PositionRequests } from './domain/ports/PositionRequests.ts';
@@ -29,6 +40,13 @@ import { UserConfigService } from './domain/users/UserConfigService.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Development stand-ins of outside providers, built only when the development switch is on. */
+export interface DevStandIns {
+  sms: DevSmsSink;
+  oneTap: DevOneTapCarrier;
+  weChat: DevWeChatAuthority;
+}
+
 /** The domain services routes call; built once per app from its database and broker port. */
 export interface Services {
   db: Db;
@@ -39,6 +57,7 @@ export interface Services {
   visitors: VisitorService;
   userConfig: UserConfigService;
   uploads: UploadService;
+  login: LoginService;
   homeData: HomeDataService;
   profile: ProfileService;
   accountDeletion: AccountDeletionService;
@@ -50,15 +69,28 @@ export interface Services {
   emergencyContacts: EmergencyContactService;
   /** Notices to apps that wait for the broker before a change goes on. */
   notices: NoticeSender;
+  /** Present only in the development run; their own routes are registered beside the API's. */
+  dev: DevStandIns | undefined;
 }
 
+export interface ServiceDeps {
+  db: Db;
+  broker: BrokerAccess;
+  liveNotices: LiveNotices;
+  now: () => number;
+  /** Where development stand-ins write what a person at the development run reads (SMS codes). */
+  logger: SinkLogger;
+  /** Asks members for fresh positions; without one nobody is asked. */
+  positionRequests?: PositionRequests;
+}
+
+/**
+ * Every service of the app is built here, and nowhere else: repositories go into domain services,
+ * the settings choose between real providers and development stand-ins.
+ */
 export function buildServices(
   config: Config,
-  db: Db,
-  broker: BrokerAccess,
-  liveNotices: LiveNotices,
-  now: () => number,
-  positionRequests: PositionRequests = noPositionRequests,
+  { db, broker, liveNotices, now, logger, positionRequests = noPositionRequests }: ServiceDeps,
 ): Services {
   const accounts = new AccountRepository(db);
   const inbox = new InboxService(new MailRepository(db), now);
@@ -67,6 +99,31 @@ export function buildServices(
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
   const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
   const uploads = new UploadService(new UploadRepository(db), config.uploadDir, now);
+  const dev: DevStandIns | undefined = config.dev
+    ? {
+        sms: new DevSmsSink(logger),
+        oneTap: new DevOneTapCarrier(config.devSimPhone, now),
+        weChat: new DevWeChatAuthority(now),
+      }
+    : undefined;
+  const login = new LoginService(
+    {
+      repository: new SignInRepository(db),
+      sessions,
+      memberCreated: (accountId) => inbox.send(accountId, WELCOME_MESSAGE),
+      sms: dev?.sms ?? unconfiguredSmsSender,
+      oneTap: dev?.oneTap ?? unconfiguredOneTap,
+      weChat: dev?.weChat ?? unconfiguredWeChat,
+    },
+    {
+      ttlMinutes: config.smsCodeTtlMinutes,
+      numberIntervalS: config.smsCodeNumberIntervalS,
+      numberPerDay: config.smsCodeNumberPerDay,
+      devicePerDay: config.smsCodeDevicePerDay,
+      maxTries: config.smsCodeMaxTries,
+    },
+    now,
+  );
   return {
     db,
     broker,
@@ -75,6 +132,7 @@ export function buildServices(
     visitors,
     userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
     uploads,
+    login,
     profile: new ProfileService(accounts, now),
     accountDeletion: new AccountDeletionService(
       new AccountDeletionRepository(db),
@@ -100,6 +158,7 @@ export function buildServices(
       config.numberSearchesPerHour,
       now,
     ),
+    dev,
   };
 }
 

@@ -1,3 +1,5 @@
+import type { CurrentSession } from '../domain/sessions/CurrentSession.ts';
+
 /**
  * Who may call a route and how it answers, declared in each route's `config`.
  * - public: nothing checked (health, stored files);
@@ -14,14 +16,6 @@ export type RouteAccess = 'public' | 'signed' | 'session' | 'upload';
  */
 export type AnswerStyle = 'envelope' | 'plain' | 'upload';
 
-/** The signed-in (or visitor) account a request acts for. */
-export interface RequestSession {
-  accountId: string;
-  /** The raw token as the request carried it; never stored or logged. */
-  token: string;
-  isVisitor: boolean;
-}
-
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: RouteAccess;
@@ -29,6 +23,6 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     rawBody: string | undefined;
-    session: RequestSession | null;
+    session: CurrentSession | null;
   }
 }

@@ -1,13 +1,13 @@
+import type { CurrentSession } from '../domain/sessions/CurrentSession.ts';
 import type { SessionService } from '../domain/sessions/SessionService.ts';
 import { ApiError } from './ApiError.ts';
 import { ErrorCode } from './errorCodes.ts';
-import type { RequestSession } from './routeAccess.ts';
 
 export interface TokenAuth {
   /** The session of a token; throws the token code that says why it cannot be used. */
-  resolve(token: string): Promise<RequestSession>;
+  resolve(token: string): Promise<CurrentSession>;
   /** The session of a token, or null when it cannot be used. */
-  tryResolve(token: string): Promise<RequestSession | null>;
+  tryResolve(token: string): Promise<CurrentSession | null>;
 }
 
 export function sessionTokenAuth(sessions: SessionService): TokenAuth {

@@ -177,3 +177,48 @@ describe('transport with encryption off', () => {
     }
   });
 });
+
+describe('cross-origin access', () => {
+  const allowed = 'http://127.0.0.1:7311';
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp('sqlite', { ORVALIS_CORS_ORIGINS: allowed });
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  const preflight = (origin: string) =>
+    test.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/config',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-token',
+      },
+    });
+
+  it('answers the preflight of a listed origin with the headers the app sends', async () => {
+    const response = await preflight(allowed);
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    expect(String(response.headers['access-control-allow-headers'])).toContain('x-token');
+    expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
+  });
+
+  it('gives another origin no CORS headers and its preflight the not-found envelope', async () => {
+    const response = await preflight('http://elsewhere.test');
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(response.statusCode).toBe(404);
+    expect(readEnvelope(response.body)).toMatchObject({ code: ErrorCode.notFound, data: null });
+  });
+
+  it('names a listed origin on an ordinary answer', async () => {
+    const options = signedRequest(test, { method: 'GET', path: '/api/user' });
+    options.headers = { ...(options.headers as Record<string, string>), origin: allowed };
+    const response = await test.app.inject(options);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    expect(readEnvelope(response.body).code).toBe(ErrorCode.tokenUnknown);
+  });
+});

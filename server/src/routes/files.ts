@@ -1,14 +1,18 @@
-import type { RoutePlugin } from './routePlugin.ts';
 import { ApiError } from '../http/ApiError.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
+import type { RoutePlugin } from './routePlugin.ts';
+import { Type } from './schemas.ts';
 
 /** Stored uploads, served only as the image type detected when they were stored. */
 export const filesRoutes: RoutePlugin = async (app) => {
   const { uploads } = app.services;
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/files/:name',
-    { config: { access: 'public', answer: 'plain' } },
+    {
+      config: { access: 'public', answer: 'plain' },
+      schema: { params: Type.Object({ name: Type.String() }) },
+    },
     async (request, reply) => {
       const file = await uploads.read(request.params.name);
       if (file === undefined) throw new ApiError(ErrorCode.notFound, '文件不存在');

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { contactsRoutes } from './contacts.ts';
+import { registerSitePages } from '../dev/site/sitePages.ts';
+import { devSmsRoutes } from '../dev/sms/devSmsRoutes.ts';
+import { devVerifierRoutes } from '../dev/verifiers/devVerifierRoutes.ts';
 import { emoteRoutes } from './emote.ts';
 import { filesRoutes } from './files.ts';
 import { groupRoutes } from './group.ts';
@@ -45,5 +48,11 @@ export const CLOSED_PATHS: readonly ClosedPath[] = [
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
   for (const plugin of ROUTE_PLUGINS) await app.register(plugin, { config });
   await app.register(notOpenRoutes, { paths: CLOSED_PATHS });
-  // Dev-only stand-ins (server/src/dev) register here behind `config.dev`.
+  // The development stand-ins' own routes: present only when services.ts built the stand-ins.
+  const dev = app.services.dev;
+  if (dev !== undefined) {
+    await app.register(devSmsRoutes, { sink: dev.sms });
+    await app.register(devVerifierRoutes, { carrier: dev.oneTap, authority: dev.weChat });
+    await app.register(registerSitePages);
+  }
 }

@@ -465,3 +465,58 @@ describe('sign-in limits from the settings', () => {
     ).toBe('验证码错误次数过多，请重新获取');
   });
 });
+
+describe('burst limits of the code request and sign-in routes', () => {
+  let test: TestApp;
+  let seq = 0;
+  const phone = () => `136${String(10_000_000 + ++seq * 15_485_863).slice(-8)}`;
+  beforeAll(async () => {
+    test = await startTestApp('sqlite', {
+      ORVALIS_DEV: '1',
+      ORVALIS_SIGN_IN_LIMIT_PER_DEVICE: '2',
+      ORVALIS_SIGN_IN_LIMIT_PER_ADDRESS: '3',
+    });
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  const post = async (path: string, device: string, remoteAddress: string, body: unknown) => {
+    const options = signedRequest(test, { method: 'POST', path, body });
+    options.headers = { ...(options.headers as Record<string, string>), 'x-device-id': device };
+    options.remoteAddress = remoteAddress;
+    const response = await test.app.inject(options);
+    return { status: response.statusCode, envelope: readEnvelope(response.body) };
+  };
+  const badLogin = { login_type: 'phone', phone: { phone: '13600000000', timestamp: '1', code: '1' } };
+
+  it.each<[string, string, unknown]>([
+    ['the code request', '/api/user/code', undefined],
+    ['the sign-in', '/mapi/user/login', badLogin],
+  ])('refuses %s past the limit of one device, in our envelope', async (_name, path, body) => {
+    const device = `burst-${path}`;
+    for (let i = 0; i < 2; i++) {
+      const { envelope } = await post(path, device, '127.0.0.2', body ?? { phone: phone() });
+      expect(envelope.code).not.toBe(ErrorCode.tooManyRequests);
+    }
+    const refused = await post(path, device, '127.0.0.2', body ?? { phone: phone() });
+    expect(refused.status).toBe(429);
+    expect(refused.envelope).toEqual({
+      code: ErrorCode.tooManyRequests,
+      message: '请求太频繁，请稍后再试',
+      data: null,
+    });
+    // Another device at another address is not held back by the first one.
+    expect((await post(path, 'burst-other', '127.0.0.3', body ?? { phone: phone() })).status).not.toBe(429);
+  });
+
+  it('refuses an address that invents a new device id for every request', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      codes.push(
+        (await post('/api/user/code', `invented-${i}`, '127.0.0.4', { phone: phone() })).envelope.code,
+      );
+    }
+    expect(codes).toEqual([0, 0, 0, ErrorCode.tooManyRequests]);
+  });
+});

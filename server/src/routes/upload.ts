@@ -1,9 +1,8 @@
 import multipart from '@fastify/multipart';
-
-import { NotAnImageError } from '../domain/uploads/UploadService.ts';
 import { ApiError } from '../http/ApiError.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
 import type { RoutePlugin } from './routePlugin.ts';
+import { text, Type } from './schemas.ts';
 
 const MAX_SCENE_LENGTH = 32;
 
@@ -14,11 +13,11 @@ export const uploadRoutes: RoutePlugin = async (app, { config }) => {
   });
   const { uploads } = app.services;
 
-  app.post<{ Querystring: { debug?: string } }>(
+  app.post(
     '/api/user/upload',
     {
       config: { access: 'upload', answer: 'upload' },
-      schema: { querystring: { type: 'object', properties: { debug: { type: 'string', maxLength: 8 } } } },
+      schema: { querystring: Type.Object({ debug: Type.Optional(text(8)) }) },
     },
     async (request, reply) => {
       if (!request.isMultipart()) throw new ApiError(ErrorCode.unsupportedMediaType);
@@ -38,13 +37,8 @@ export const uploadRoutes: RoutePlugin = async (app, { config }) => {
       }
       if (file === undefined || file.length === 0)
         throw new ApiError(ErrorCode.badRequest, '请选择要上传的文件');
-      try {
-        const stored = await uploads.store(request.session!.accountId, file, scene);
-        return reply.answer({ id: stored.id, url: stored.url, file_type: stored.contentType }, '上传成功');
-      } catch (error) {
-        if (error instanceof NotAnImageError) throw new ApiError(ErrorCode.notAnImage);
-        throw error;
-      }
+      const stored = await uploads.store(request.session!.accountId, file, scene);
+      return reply.answer({ id: stored.id, url: stored.url, file_type: stored.contentType }, '上传成功');
     },
   );
 };

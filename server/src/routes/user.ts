@@ -1,26 +1,25 @@
-import type { RoutePlugin } from './routePlugin.ts';
 import type { DeviceFacts } from '../domain/users/UserConfigService.ts';
+import type { RoutePlugin } from './routePlugin.ts';
+import { text, Type } from './schemas.ts';
 
-const deviceText = { type: 'string', maxLength: 128 } as const;
+const configQuery = Type.Intersect([
+  Type.Object({
+    idfa: Type.Optional(text(128)),
+    oaid: Type.Optional(text(128)),
+    os_version: Type.Optional(text(128)),
+  }),
+  Type.Union([
+    Type.Object({ idfa: text(128, { minLength: 1 }) }),
+    Type.Object({ oaid: text(128, { minLength: 1 }) }),
+  ]),
+]);
 
 export const userRoutes: RoutePlugin = async (app) => {
   const { userConfig } = app.services;
 
-  app.get<{ Querystring: { idfa?: string; oaid?: string; os_version?: string } }>(
+  app.get(
     '/api/user/config',
-    {
-      config: { access: 'signed' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { idfa: deviceText, oaid: deviceText, os_version: deviceText },
-          anyOf: [
-            { required: ['idfa'], properties: { idfa: { type: 'string', minLength: 1 } } },
-            { required: ['oaid'], properties: { oaid: { type: 'string', minLength: 1 } } },
-          ],
-        },
-      },
-    },
+    { config: { access: 'signed' }, schema: { querystring: configQuery } },
     async (request, reply) => {
       const header = (name: string): string => {
         const value = request.headers[name];

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { DynsecAdmin } from '../../broker/DynsecAdmin.ts';
-import { LiveRepository } from '../../broker/LiveRepository.ts';
+import { LiveRepository } from '../../db/repositories/LiveRepository.ts';
 import { MosquittoBrokerAccess } from '../../broker/MosquittoBrokerAccess.ts';
 import { loadConfig } from '../../config.ts';
 import { openDb } from '../../db/database.ts';

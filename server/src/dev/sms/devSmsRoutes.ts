@@ -1,21 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError } from '../../http/ApiError.ts';
 import { ErrorCode } from '../../http/errorCodes.ts';
 import type { DevSmsSink } from './devSmsSink.ts';
 
 /** Lets tests and a person at the development run read the last code sent to a number. */
-export const devSmsRoutes: FastifyPluginAsync<{ sink: DevSmsSink }> = async (app, { sink }) => {
-  app.get<{ Querystring: { phone: string } }>(
+export const devSmsRoutes: FastifyPluginAsyncTypebox<{ sink: DevSmsSink }> = async (app, { sink }) => {
+  app.get(
     '/dev/sms/last',
     {
       config: { access: 'public', answer: 'plain' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string', pattern: '^\\d{11}$' } },
-        },
-      },
+      schema: { querystring: Type.Object({ phone: Type.String({ pattern: '^\\d{11}$' }) }) },
     },
     async (request, reply) => {
       const code = sink.lastCode(request.query.phone);

@@ -1,4 +1,5 @@
 import type { SignInRepository } from '../../db/repositories/SignInRepository.ts';
+import type { CurrentSession } from '../sessions/CurrentSession.ts';
 import type { SessionService } from '../sessions/SessionService.ts';
 import { type AppUserRecord, appUserRecord } from '../users/userRecords.ts';
 import { newUserId } from '../users/userIds.ts';
@@ -23,13 +24,6 @@ export interface LoginBody {
   phone?: { timestamp?: string | null; phone?: string | null; code?: string | null } | null;
   onekey?: { token?: string | null; gyuid?: string | null; operator_type?: string | null } | null;
   weixin?: { code?: string | null; code_type?: string | null } | null;
-}
-
-/** The session the sign-in request came with, if its token was valid. */
-export interface CurrentSession {
-  accountId: string;
-  token: string;
-  isVisitor: boolean;
 }
 
 export interface LoginPorts {

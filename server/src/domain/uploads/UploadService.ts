@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { UploadRepository } from '../../db/repositories/UploadRepository.ts';
+import { DomainError } from '../errors/DomainError.ts';
 import { contentTypeOfStoredName, detectImageType } from './imageType.ts';
 
 export interface StoredUpload {
@@ -16,9 +17,10 @@ export interface StoredFile {
   bytes: Buffer;
 }
 
-export class NotAnImageError extends Error {
+export class NotAnImageError extends DomainError {
   constructor() {
-    super('upload is not a PNG, JPEG, GIF or WebP image');
+    super('notAnImage');
+    this.message = 'upload is not a PNG, JPEG, GIF or WebP image';
     this.name = 'NotAnImageError';
   }
 }

@@ -1,6 +1,6 @@
 import type { ClientSettings } from '../../config.ts';
 import type { AccountRepository } from '../../db/repositories/AccountRepository.ts';
-import type { RequestSession } from '../../http/routeAccess.ts';
+import type { CurrentSession } from '../sessions/CurrentSession.ts';
 import type { SessionService } from '../sessions/SessionService.ts';
 import type { VisitorService } from '../sessions/VisitorService.ts';
 import { formatServiceTime } from '../time.ts';
@@ -67,7 +67,7 @@ export class UserConfigService {
    * request already holds when it is that visitor's, else a fresh one (raw tokens are not kept, so an
    * older one cannot be handed out again; older ones stay valid until they expire).
    */
-  async userConfig(current: RequestSession | null, device: DeviceFacts): Promise<UserConfigRecord> {
+  async userConfig(current: CurrentSession | null, device: DeviceFacts): Promise<UserConfigRecord> {
     let accountId: string;
     let token: string;
     if (current !== null && !current.isVisitor) {
