@@ -103,6 +103,15 @@ test.describe('installable web app', () => {
       )
       .toBe(true);
 
+    // Chromium's own verdict on installing it to a home screen. Test contexts are off the record,
+    // the one reason a browser profile of a person would not have.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+    const parsed = await cdp.send('Page.getAppManifest');
+    expect(parsed.errors).toEqual([]);
+    await cdp.detach();
+
     // The network is cut: the service cannot be reached, yet the app shell and the map come back.
     await context.setOffline(true);
     const serviceReached = await page.evaluate(() =>
