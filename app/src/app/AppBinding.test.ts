@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../ground/log.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import { openSettings } from '../testing/builders.ts';
 
 const background = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('../live/backgroundLocation.ts', () => ({
@@ -13,8 +13,7 @@ const { AppBinding } = await import('./AppBinding.ts');
 
 beforeEach(async () => {
   background.calls.length = 0;
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
+  await openSettings();
 });
 
 describe('AppBinding lifecycle hook', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../ground/log.ts';
+import { captureLog } from '../testing/builders.ts';
 import { FontWeightExt } from './FontWeightExt.ts';
 
 /** A canvas whose pixels depend only on the weight in the font text, as a real font would make them. */
@@ -40,10 +40,10 @@ describe('FontWeightExt', () => {
     { name: 'a font without one', pixels: () => 1, medium: false, weight: '700' },
   ])('$name: Medium = $medium, titles of weight $weight', async ({ pixels, medium, weight }) => {
     vi.stubGlobal('OffscreenCanvas', canvasDrawing(pixels));
-    const lines: string[] = [];
-    const previous = setLogSink((source, text) => lines.push(`${source}: ${text}`));
+    const log = captureLog();
     await FontWeightExt.getFontWeigthSupport();
-    setLogSink(previous);
+    log.stop();
+    const { lines } = log;
     expect(FontWeightExt.mediumSupported).toBe(medium);
     expect(titleWeight()).toBe(weight);
     expect(lines).toEqual([`Debug: 字重支持判断完毕，Medium = ${medium}`]);
@@ -58,10 +58,10 @@ describe('FontWeightExt', () => {
         }
       },
     );
-    const lines: string[] = [];
-    const previous = setLogSink((source, text) => lines.push(`${source}: ${text}`));
+    const log = captureLog();
     await FontWeightExt.getFontWeigthSupport();
-    setLogSink(previous);
+    log.stop();
+    const { lines } = log;
     expect(FontWeightExt.mediumSupported).toBe(false);
     // Unset: the title bars keep their bold fallback.
     expect(titleWeight()).toBe('');

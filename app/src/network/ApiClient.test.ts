@@ -1,27 +1,24 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { AppInfoModel } from '../ground/AppInfoModel.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AppUserModel } from '../models/AppUserModel.ts';
 import { MainDataModel } from '../models/MainDataModel.ts';
 import { TLMemberModel } from '../models/TLMemberModel.ts';
 import { LoginParam, Phone } from '../models/LoginParam.ts';
 import type { SosInfoModel } from '../models/SosInfoModel.ts';
-import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { _combineBaseUrls, _setStreamType } from './callOptions.ts';
 import { buildApiClient } from './clients.ts';
 import { NullValueError } from './NullValueError.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
+import { appInfoOf, openSettings } from '../testing/builders.ts';
 
-const appInfo: AppInfoModel = {
+const appInfo = appInfoOf({
   packageName: 'p',
   version: '1',
   deviceId: 'd',
   deviceModel: 'm',
   deviceBrand: 'b',
   systemVersion: 's',
-  firstLaunch: false,
-};
+});
 const SIGNING = ['nonce', 'timestamp', 'signature'];
 
 let client: ApiClient;
@@ -29,8 +26,7 @@ let sent: ReturnType<typeof stubAdapter>;
 let reply: () => StubAnswer;
 
 beforeEach(async () => {
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
+  await openSettings();
   client = buildApiClient(appInfo, { baseUrl: 'http://service.test', signingSecret: 's' });
   reply = () => ({ body: { code: 0, data: {} } });
   sent = stubAdapter(client.http, () => reply());

@@ -1,26 +1,22 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { AppInfoModel } from '../ground/AppInfoModel.ts';
-import { registry } from '../ground/registry.ts';
-import { EventBus } from '../services/events/EventBus.ts';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { ApiError } from './ApiError.ts';
 import { buildFileApiClient } from './clients.ts';
 import type { FileApiClient } from './FileApiClient.ts';
 import { NullValueError } from './NullValueError.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
+import { appInfoOf, openSettings, registerFreshBus } from '../testing/builders.ts';
 
-const appInfo: AppInfoModel = {
+const appInfo = appInfoOf({
   packageName: 'p',
   version: '4.0.1',
   deviceId: 'dev-2',
   deviceModel: 'Mx',
   deviceBrand: 'B',
   systemVersion: 's',
-  firstLaunch: false,
-};
+});
 const file = {
   path: 'docs/shots/feedback1700000000000.png',
   content: new Blob(['png'], { type: 'image/png' }),
@@ -32,11 +28,8 @@ let reply: () => StubAnswer;
 let expiries: number;
 
 beforeEach(async () => {
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
-  registry.resetForTests();
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
+  await openSettings();
+  const bus = registerFreshBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
   client = buildFileApiClient(appInfo, { baseUrl: 'http://service.test', packageId: 'com.example.app' });

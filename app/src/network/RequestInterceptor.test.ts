@@ -1,33 +1,30 @@
 import { createHash } from 'node:crypto';
 import { encryptCbc } from '@orvalis/protocol';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { registry } from '../ground/registry.ts';
-import { EventBus } from '../services/events/EventBus.ts';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { ApiError } from './ApiError.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { buildApiClient } from './clients.ts';
 import { FormatUtils } from './FormatUtils.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
+import { appInfoOf, openSettings, registerFreshBus } from '../testing/builders.ts';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 const ANSWER_KEY = 'fedcba9876543210fedcba9876543210';
 const NONCE = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const NOW_MS = 1_700_000_123_987;
-const appInfo: AppInfoModel = {
+const appInfo = appInfoOf({
   packageName: 'pkg',
   version: '3.1.0',
   deviceId: 'dev-9',
   deviceModel: 'M2',
   deviceBrand: 'BrandX',
   systemVersion: 'prod',
-  firstLaunch: false,
-};
+});
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const defaults = UserDefaults.instance;
@@ -38,11 +35,8 @@ let sent: ReturnType<typeof stubAdapter>;
 let expiries: number;
 
 beforeEach(async () => {
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
-  await defaults.init();
-  registry.resetForTests();
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
+  await openSettings();
+  const bus = registerFreshBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
   client = buildApiClient(appInfo, {

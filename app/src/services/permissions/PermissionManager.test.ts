@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../ground/log.ts';
 import type {
   Permission,
   PermissionStatus,
@@ -7,6 +6,7 @@ import type {
   PhotoAccessState,
 } from '../../platform/permissions/index.ts';
 import { webPermissions } from '../../platform/permissions/webPermissions.ts';
+import { captureLog } from '../../testing/builders.ts';
 import { PermissionManager } from './PermissionManager.ts';
 
 /** A system whose answers the test scripts, recording every call in order. */
@@ -55,15 +55,12 @@ async function settle(): Promise<void> {
 }
 
 let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
+let stopLog: () => void;
 
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((source, text) => lines.push(`${source}: ${text}`));
+  ({ lines, stop: stopLog } = captureLog());
 });
-afterEach(() => {
-  setLogSink(restoreSink);
-});
+afterEach(() => stopLog());
 
 describe('location', () => {
   it.each<[string, PermissionStatus, PermissionStatus | undefined, boolean, string[]]>([
@@ -373,10 +370,8 @@ describe('queue', () => {
   });
 
   it('in a browser the album opens at once: the file picker needs no permission and no settings page', async () => {
-    const logs: string[] = [];
-    setLogSink((_source, text) => logs.push(text));
     expect(await new PermissionManager(webPermissions()).requestPhotoAlbumPermission()).toBe(true);
-    expect(logs).toContain('PhotoManager已授权完整权限');
-    expect(logs).not.toContain('Android权限被拒绝，打开设置页面');
+    expect(lines).toContain('Permission: PhotoManager已授权完整权限');
+    expect(lines).not.toContain('Permission: Android权限被拒绝，打开设置页面');
   });
 });

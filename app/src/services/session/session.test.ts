@@ -3,8 +3,6 @@ import { registry } from '../../ground/registry.ts';
 import { AppUserModel } from '../../models/AppUserModel.ts';
 import { UserConfigModel } from '../../models/UserConfigModel.ts';
 import { ApiClient } from '../../network/ApiClient.ts';
-import { webPreferenceStore } from '../../platform/preferences/webPreferenceStore.ts';
-import { EventBus } from '../events/EventBus.ts';
 import { AppDidLogin } from '../events/events.ts';
 import { setLogSink } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
@@ -14,6 +12,7 @@ import { AppUser, appUserAtom } from './AppUser.ts';
 import { config, loadConfig } from './config.ts';
 import { getUser } from './getUser.ts';
 import { isLogged } from './isLogged.ts';
+import { openSettings, registerFreshBus } from '../../testing/builders.ts';
 
 const defaults = UserDefaults.instance;
 let logins: number;
@@ -40,11 +39,8 @@ function deferred<T>() {
 }
 
 beforeEach(async () => {
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
-  await defaults.init();
-  registry.resetForTests();
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
+  await openSettings();
+  const bus = registerFreshBus();
   logins = 0;
   bus.on(AppDidLogin, () => logins++);
   api = {

@@ -5,6 +5,7 @@ import { registry } from '../../../ground/registry.ts';
 import { goLocation } from '../../../services/navigation/navigator.ts';
 import { AppStart } from '../../../services/startup/AppStart.ts';
 import { NewOnboardingScreen } from './NewOnboardingScreen.tsx';
+import { appInfoOf } from '../../../testing/builders.ts';
 
 const initApp = vi.fn<() => Promise<AppInfoModel>>();
 vi.mock('../../../services/navigation/navigator.ts', () => ({
@@ -12,15 +13,7 @@ vi.mock('../../../services/navigation/navigator.ts', () => ({
   pushLocation: vi.fn(async () => undefined),
 }));
 
-const appInfo: AppInfoModel = {
-  packageName: 'com.orvalis.app',
-  version: '1.0.0',
-  deviceId: 'device-1',
-  deviceModel: '',
-  deviceBrand: '',
-  systemVersion: '',
-  firstLaunch: false,
-};
+const appInfo = appInfoOf();
 let finishInit: () => void;
 
 beforeEach(() => {

@@ -7,8 +7,8 @@ import { initialLocation } from '../initialLocation.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { exitApp } from '../../../platform/app/index.ts';
-import { webPreferenceStore } from '../../../platform/preferences/webPreferenceStore.ts';
 import { SplashPage } from './SplashPage.tsx';
+import { openSettings } from '../../../testing/builders.ts';
 
 const calls: string[] = [];
 
@@ -30,9 +30,7 @@ vi.mock('../../../services/navigation/navigator.ts', () => ({
 
 /** A fresh process: the settings store loads what the previous one left in the device store. */
 async function startProcess(): Promise<void> {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a settings-store method, not a React hook
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
+  await openSettings();
 }
 
 async function showSplash() {

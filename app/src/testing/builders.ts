@@ -1,0 +1,52 @@
+/**
+ * Set-ups that several unit suites share. Each builds the real object (settings store, event
+ * bus, log) the way start-up does, so a suite states only what differs.
+ */
+import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import { type LogSink, setLogSink } from '../ground/log.ts';
+import { registry } from '../ground/registry.ts';
+import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
+
+/** The settings store on the page's localStorage, opened again as a new launch opens it. */
+export async function openSettings(): Promise<UserDefaults> {
+  const defaults = UserDefaults.instance;
+  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
+  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  await defaults.init();
+  return defaults;
+}
+
+/** An empty registry holding only a new event bus, as start-up registers it first. */
+export function registerFreshBus(): EventBus {
+  registry.resetForTests();
+  const bus = new EventBus();
+  registry.register(EventBus, bus);
+  return bus;
+}
+
+/** This installation as the request interceptors see it; a suite overrides what it checks. */
+export function appInfoOf(fields: Partial<AppInfoModel> = {}): AppInfoModel {
+  return {
+    packageName: 'com.orvalis.app',
+    version: '1.0.0',
+    deviceId: 'device-1',
+    deviceModel: '',
+    deviceBrand: '',
+    systemVersion: '',
+    firstLaunch: false,
+    ...fields,
+  };
+}
+
+/** Collects what is logged, as "source: text" unless `format` says otherwise; `stop` puts the old sink back. */
+export function captureLog(format: (source: string, text: string) => string = (s, t) => `${s}: ${t}`): {
+  lines: string[];
+  stop: () => void;
+} {
+  const lines: string[] = [];
+  const sink: LogSink = (source, text) => lines.push(format(source, text));
+  const previous = setLogSink(sink);
+  return { lines, stop: () => void setLogSink(previous) };
+}
