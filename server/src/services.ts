@@ -8,6 +8,7 @@ import { MailRepository } from './db/repositories/MailRepository.ts';
 import { NumberSearchRepository } from './db/repositories/NumberSearchRepository.ts';
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { EmergencyContactRepository } from './db/repositories/EmergencyContactRepository.ts';
+import { SosRepository } from './db/repositories/SosRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { SignInRepository } from './db/repositories/SignInRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
@@ -18,8 +19,11 @@ import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
 import { NoticeSender } from './domain/notices/NoticeSender.ts';
 import { EmergencyContactService } from './domain/safety/EmergencyContactService.ts';
+import { unconfiguredSosAlerts } from './domain/safety/SosAlertSender.ts';
+import { SosService } from './domain/safety/SosService.ts';
 import { NumberSearchService } from './domain/search/NumberSearchService.ts';
 import { DevSmsSink, type SinkLogger } from './dev/sms/devSmsSink.ts';
+import { DevSosAlertSink } from './dev/sms/devSosAlertSink.ts';
 import { DevOneTapCarrier } from './dev/verifiers/devOneTapCarrier.ts';
 import { DevWeChatAuthority } from './dev/verifiers/devWeChatAuthority.ts';
 import { WELCOME_MESSAGE } from './domain/inbox/welcomeMessage.ts';
@@ -43,6 +47,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Development stand-ins of outside providers, built only when the development switch is on. */
 export interface DevStandIns {
   sms: DevSmsSink;
+  /** The texts that tell emergency contacts of an alarm. */
+  sosAlerts: DevSosAlertSink;
   oneTap: DevOneTapCarrier;
   weChat: DevWeChatAuthority;
 }
@@ -67,8 +73,7 @@ export interface Services {
   emotes: EmoteService;
   numberSearch: NumberSearchService;
   emergencyContacts: EmergencyContactService;
-  /** Notices to apps that wait for the broker before a change goes on. */
-  notices: NoticeSender;
+  sos: SosService;
   /** Present only in the development run; their own routes are registered beside the API's. */
   dev: DevStandIns | undefined;
 }
@@ -96,12 +101,14 @@ export function buildServices(
   const inbox = new InboxService(new MailRepository(db), now);
   const notices = new NoticeSender(liveNotices);
   const circleRepository = new CircleRepository(db);
+  const contactRepository = new EmergencyContactRepository(db);
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
   const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
   const uploads = new UploadService(new UploadRepository(db), config.uploadDir, now);
   const dev: DevStandIns | undefined = config.dev
     ? {
         sms: new DevSmsSink(logger),
+        sosAlerts: new DevSosAlertSink(logger),
         oneTap: new DevOneTapCarrier(config.devSimPhone, now),
         weChat: new DevWeChatAuthority(now),
       }
@@ -146,12 +153,19 @@ export function buildServices(
     inbox,
     circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),
     emotes: new EmoteService(circleRepository, notices, inbox),
-    emergencyContacts: new EmergencyContactService(
-      new EmergencyContactRepository(db),
-      config.emergencyContactsMax,
+    emergencyContacts: new EmergencyContactService(contactRepository, config.emergencyContactsMax, now),
+    sos: new SosService(
+      {
+        sos: new SosRepository(db),
+        circles: circleRepository,
+        contacts: contactRepository,
+        notices,
+        inbox,
+        alerts: dev?.sosAlerts ?? unconfiguredSosAlerts,
+      },
+      config.sosListDays,
       now,
     ),
-    notices,
     numberSearch: new NumberSearchService(
       new NumberSearchRepository(db),
       circleRepository,

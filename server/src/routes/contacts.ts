@@ -1,22 +1,19 @@
-import type { EmergencyContactBody } from '../domain/safety/EmergencyContactService.ts';
 import type { RoutePlugin } from './routePlugin.ts';
+import { text, Type } from './schemas.ts';
 
-const contactSchema = {
-  type: 'object',
-  required: ['op_type'],
-  properties: {
-    op_type: { type: 'string', maxLength: 16 },
-    name: { type: 'string', maxLength: 64 },
-    phone: { type: 'string', maxLength: 32 },
-  },
-} as const;
+const contactBody = Type.Object({
+  op_type: text(16),
+  name: Type.Optional(text(64)),
+  phone: Type.Optional(text(32)),
+});
 
+/** The user's emergency contacts: "get", "add", "del". */
 export const contactsRoutes: RoutePlugin = async (app) => {
   const { emergencyContacts } = app.services;
 
-  app.post<{ Body: EmergencyContactBody }>(
+  app.post(
     '/mapi/user/emergencycontact',
-    { config: { access: 'session' }, schema: { body: contactSchema } },
+    { config: { access: 'session' }, schema: { body: contactBody } },
     async (request, reply) =>
       reply.answer(await emergencyContacts.operate(request.session!.accountId, request.body)),
   );

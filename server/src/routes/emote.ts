@@ -1,22 +1,19 @@
-import type { EmoteBody } from '../domain/emotes/EmoteService.ts';
 import type { RoutePlugin } from './routePlugin.ts';
+import { text, Type } from './schemas.ts';
 
-const emoteSchema = {
-  type: 'object',
-  required: ['target_uid', 'group_key', 'emote_idx'],
-  properties: {
-    target_uid: { type: 'string', maxLength: 64 },
-    group_key: { type: 'string', maxLength: 64 },
-    emote_idx: { type: 'integer' },
-  },
-} as const;
+const emoteBody = Type.Object({
+  target_uid: text(64),
+  group_key: text(64),
+  emote_idx: Type.Integer(),
+});
 
+/** Emojis and quick phrases from the member dialog. */
 export const emoteRoutes: RoutePlugin = async (app) => {
   const { emotes } = app.services;
 
-  app.post<{ Body: EmoteBody }>(
+  app.post(
     '/mapi/user/sendemote',
-    { config: { access: 'session' }, schema: { body: emoteSchema } },
+    { config: { access: 'session' }, schema: { body: emoteBody } },
     async (request, reply) => reply.answer(await emotes.send(request.session!.accountId, request.body)),
   );
 };

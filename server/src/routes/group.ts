@@ -1,27 +1,23 @@
-import type { CircleOperation } from '../domain/circles/CircleService.ts';
 import type { RoutePlugin } from './routePlugin.ts';
+import { text, Type } from './schemas.ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** The app sends all six keys on every call; the rules give the missing ones their defaults. */
+const operationBody = Type.Object({
+  op_type: text(16),
+  group_key: Type.Optional(text(64)),
+  group_name: Type.Optional(text(64)),
+  icon_index: Type.Optional(Type.Integer()),
+  share_code: Type.Optional(text(32)),
+  kick_userid: Type.Optional(Type.Array(text(64), { maxItems: 200 })),
+});
 
-const operationSchema = {
-  type: 'object',
-  required: ['op_type'],
-  properties: {
-    op_type: text(16),
-    group_key: text(64),
-    group_name: text(64),
-    icon_index: { type: 'integer' },
-    share_code: text(32),
-    kick_userid: { type: 'array', maxItems: 200, items: text(64) },
-  },
-} as const;
-
+/** Every change to a circle, told apart by `op_type`. */
 export const groupRoutes: RoutePlugin = async (app) => {
   const { circles } = app.services;
 
-  app.post<{ Body: CircleOperation }>(
+  app.post(
     '/mapi/group/operate',
-    { config: { access: 'session' }, schema: { body: operationSchema } },
+    { config: { access: 'session' }, schema: { body: operationBody } },
     async (request, reply) => reply.answer(await circles.operate(request.session!.accountId, request.body)),
   );
 };

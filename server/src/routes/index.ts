@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import { contactsRoutes } from './contacts.ts';
 import { registerSitePages } from '../dev/site/sitePages.ts';
 import { devSmsRoutes } from '../dev/sms/devSmsRoutes.ts';
+import { devSosAlertRoutes } from '../dev/sms/devSosAlertRoutes.ts';
 import { devVerifierRoutes } from '../dev/verifiers/devVerifierRoutes.ts';
 import { emoteRoutes } from './emote.ts';
 import { filesRoutes } from './files.ts';
@@ -52,6 +53,7 @@ export async function registerRoutes(app: FastifyInstance, config: Config): Prom
   const dev = app.services.dev;
   if (dev !== undefined) {
     await app.register(devSmsRoutes, { sink: dev.sms });
+    await app.register(devSosAlertRoutes, { sink: dev.sosAlerts });
     await app.register(devVerifierRoutes, { carrier: dev.oneTap, authority: dev.weChat });
     await app.register(registerSitePages);
   }

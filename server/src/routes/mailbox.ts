@@ -1,30 +1,22 @@
 import type { RoutePlugin } from './routePlugin.ts';
+import { text, Type } from './schemas.ts';
 
-const listSchema = {
-  type: 'object',
-  required: ['page', 'size'],
-  properties: { page: { type: 'integer' }, size: { type: 'integer' } },
-} as const;
+const listBody = Type.Object({ page: Type.Integer(), size: Type.Integer() });
+const operateBody = Type.Object({ op_type: text(16), id: Type.Optional(Type.Integer()) });
 
-const operateSchema = {
-  type: 'object',
-  required: ['op_type'],
-  properties: { op_type: { type: 'string', maxLength: 16 }, id: { type: 'integer' } },
-} as const;
-
+/** The user's inbox: a page of messages, opening one, deleting all. */
 export const mailboxRoutes: RoutePlugin = async (app) => {
   const { inbox } = app.services;
 
-  app.post<{ Body: { page: number; size: number } }>(
+  app.post(
     '/mapi/user/mailbox/list',
-    { config: { access: 'session' }, schema: { body: listSchema } },
-    async (request, reply) =>
-      reply.answer(await inbox.list(request.session!.accountId, request.body.page, request.body.size)),
+    { config: { access: 'session' }, schema: { body: listBody } },
+    async (request, reply) => reply.answer(await inbox.listPage(request.session!.accountId, request.body)),
   );
 
-  app.post<{ Body: { op_type: string; id?: number } }>(
+  app.post(
     '/mapi/user/mailbox/operate',
-    { config: { access: 'session' }, schema: { body: operateSchema } },
+    { config: { access: 'session' }, schema: { body: operateBody } },
     async (request, reply) => reply.answer(await inbox.operate(request.session!.accountId, request.body)),
   );
 };

@@ -1,21 +1,15 @@
-import type { NumberSearchBody } from '../domain/search/NumberSearchService.ts';
 import type { RoutePlugin } from './routePlugin.ts';
+import { text, Type } from './schemas.ts';
 
-const searchSchema = {
-  type: 'object',
-  required: ['op_type', 'number'],
-  properties: {
-    op_type: { type: 'string', maxLength: 16 },
-    number: { type: 'string', maxLength: 32 },
-  },
-} as const;
+const searchBody = Type.Object({ op_type: text(16), number: text(32) });
 
+/** The number locator. */
 export const searchRoutes: RoutePlugin = async (app) => {
   const { numberSearch } = app.services;
 
-  app.post<{ Body: NumberSearchBody }>(
+  app.post(
     '/mapi/car/search',
-    { config: { access: 'session' }, schema: { body: searchSchema } },
+    { config: { access: 'session' }, schema: { body: searchBody } },
     async (request, reply) => reply.answer(await numberSearch.search(request.session!, request.body)),
   );
 };

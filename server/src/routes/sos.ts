@@ -1,42 +1,15 @@
-import { CircleRepository } from '../db/repositories/CircleRepository.ts';
-import { EmergencyContactRepository } from '../db/repositories/EmergencyContactRepository.ts';
-import { SosRepository } from '../db/repositories/SosRepository.ts';
-import { devSosAlertRoutes } from '../dev/sms/devSosAlertRoutes.ts';
-import { DevSosAlertSink } from '../dev/sms/devSosAlertSink.ts';
-import { type SosAlertSender, unconfiguredSosAlerts } from '../domain/safety/SosAlertSender.ts';
-import { SosService } from '../domain/safety/SosService.ts';
 import type { RoutePlugin } from './routePlugin.ts';
+import { Type } from './schemas.ts';
 
-const operateSchema = {
-  type: 'object',
-  required: ['enable'],
-  properties: { enable: { type: 'boolean' } },
-} as const;
+const operateBody = Type.Object({ enable: Type.Boolean() });
 
-export const sosRoutes: RoutePlugin = async (app, { config }) => {
-  const { db, notices, inbox, now } = app.services;
-  let alerts: SosAlertSender = unconfiguredSosAlerts;
-  if (config.dev) {
-    const sink = new DevSosAlertSink(app.log);
-    alerts = sink;
-    await app.register(devSosAlertRoutes, { sink });
-  }
-  const sos = new SosService(
-    {
-      sos: new SosRepository(db),
-      circles: new CircleRepository(db),
-      contacts: new EmergencyContactRepository(db),
-      notices,
-      inbox,
-      alerts,
-    },
-    config.sosListDays,
-    now,
-  );
+/** Raising and ending an SOS alarm, and the alarm records. */
+export const sosRoutes: RoutePlugin = async (app) => {
+  const { sos } = app.services;
 
-  app.post<{ Body: { enable: boolean } }>(
+  app.post(
     '/mapi/sos/operate',
-    { config: { access: 'session' }, schema: { body: operateSchema } },
+    { config: { access: 'session' }, schema: { body: operateBody } },
     async (request, reply) => reply.answer(await sos.operate(request.session!.accountId, request.body)),
   );
 

@@ -52,6 +52,11 @@ export class InboxService {
     return { page, size: limit, total, datas: rows.map(mailRecord) };
   }
 
+  /** The inbox page's request: `{page, size}`. */
+  listPage(accountId: string, body: { page: number; size: number }): Promise<MailPage> {
+    return this.list(accountId, body.page, body.size);
+  }
+
   /** The user opened a message: it is read from now on. */
   async open(accountId: string, id: number): Promise<MailRecord> {
     const row = await this.mails.markRead(accountId, id);
