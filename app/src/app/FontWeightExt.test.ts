@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../testing/builders.ts';
-import { FontWeightExt } from './FontWeightExt.ts';
+import { appStore } from '../ground/store.ts';
+import { FontWeightExt, mediumWeightAtom } from './FontWeightExt.ts';
 
 /** A canvas whose pixels depend only on the weight in the font text, as a real font would make them. */
 function canvasDrawing(pixelsFor: (font: string) => number) {
@@ -25,7 +26,7 @@ const titleWeight = () => document.documentElement.style.getPropertyValue('--orv
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  FontWeightExt.resetForTests();
+  appStore.set(mediumWeightAtom, undefined);
   document.documentElement.style.removeProperty('--orv-title-weight');
 });
 

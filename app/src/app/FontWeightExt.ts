@@ -1,4 +1,5 @@
 import { log } from '../ground/log.ts';
+import { appStore, atom } from '../ground/store.ts';
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -35,33 +36,27 @@ function sameBytes(a: Uint8ClampedArray, b: Uint8ClampedArray): boolean {
  * Whether the font really has a medium weight: a platform without one draws weight 500 exactly
  * like 400. Title bars use medium when it exists and bold otherwise.
  */
-export class FontWeightExt {
-  private static medium: boolean | undefined;
+/** What the probe found, in the one store; undefined until it has run (or when it failed). */
+export const mediumWeightAtom = atom<boolean | undefined>(undefined);
 
+export class FontWeightExt {
   /** Unset counts as false. */
   static get mediumSupported(): boolean {
-    return FontWeightExt.medium ?? false;
+    return appStore.get(mediumWeightAtom) ?? false;
   }
 
   static async getFontWeigthSupport(): Promise<void> {
     try {
       const regular = drawGlyph(400);
       const medium = drawGlyph(500);
-      FontWeightExt.medium = !sameBytes(regular, medium);
+      const supported = !sameBytes(regular, medium);
+      appStore.set(mediumWeightAtom, supported);
       if (typeof document !== 'undefined') {
-        document.documentElement.style.setProperty(
-          '--orv-title-weight',
-          FontWeightExt.medium ? '500' : '700',
-        );
+        document.documentElement.style.setProperty('--orv-title-weight', supported ? '500' : '700');
       }
-      log('Debug', `字重支持判断完毕，Medium = ${FontWeightExt.medium}`);
+      log('Debug', `字重支持判断完毕，Medium = ${supported}`);
     } catch (error) {
       log('Debug', `字重支持判断出错：${String(error)}`);
     }
-  }
-
-  /** For tests: forget the probe's answer. */
-  static resetForTests(): void {
-    FontWeightExt.medium = undefined;
   }
 }

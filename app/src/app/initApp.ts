@@ -6,6 +6,7 @@ import { FileApiClient } from '../network/FileApiClient.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { chooseDeviceId, needsVivoLocationPermission } from './deviceId.ts';
 import { registry } from '../ground/registry.ts';
+import { AppStart } from '../services/startup/AppStart.ts';
 import { startupPlatform } from './startupPlatform.ts';
 
 function background(name: string, work: () => Promise<unknown>): void {
@@ -61,21 +62,24 @@ async function runInitApp(): Promise<AppInfoModel> {
   return appInfo;
 }
 
-let running: Promise<AppInfoModel> | undefined;
-
 /**
  * The app half of start-up, run once the first-run agreement is given. It runs at most once per
- * process; a second call (a double tap on the introduction) answers the same result.
+ * launch; a second call (a double tap on the introduction) answers the same result, and a failed
+ * run may be tried again. `main` registers a new one with each launch.
  */
-export function initApp(): Promise<AppInfoModel> {
-  running ??= runInitApp().catch((error: unknown) => {
-    running = undefined;
-    throw error;
-  });
-  return running;
+export class AppStartOnce extends AppStart {
+  private running: Promise<AppInfoModel> | undefined;
+
+  run(): Promise<AppInfoModel> {
+    this.running ??= runInitApp().catch((error: unknown) => {
+      this.running = undefined;
+      throw error;
+    });
+    return this.running;
+  }
 }
 
-/** For tests: let the next call run again. */
-export function resetInitAppForTests(): void {
-  running = undefined;
+/** The launch's app half of start-up, as registered by `main`. */
+export function initApp(): Promise<AppInfoModel> {
+  return registry.get(AppStart).run();
 }

@@ -8,7 +8,7 @@ import { FileApiClient } from '../network/FileApiClient.ts';
 import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { AppBinding } from './AppBinding.ts';
-import { initApp, resetInitAppForTests } from './initApp.ts';
+import { initApp } from './initApp.ts';
 import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
 import {
@@ -85,7 +85,6 @@ function fakePlatform(phone: Phone = {}) {
 /** One launch of the app: a fresh process over the same stored settings. */
 async function launch(phone: Phone = {}) {
   registry.resetForTests();
-  resetInitAppForTests();
   AppBinding.resetForTests();
   // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
   defaults.useStoreForTests(() => webPreferenceStore(localStorage));

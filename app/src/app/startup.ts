@@ -4,7 +4,7 @@ import { SettingsKeys } from '../services/settings/keys.ts';
 import { AppStart } from '../services/startup/AppStart.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { AppBinding } from './AppBinding.ts';
-import { initApp } from './initApp.ts';
+import { AppStartOnce, initApp } from './initApp.ts';
 import { initBase } from './initBase.ts';
 import { registry } from '../ground/registry.ts';
 import { startupPlatform } from './startupPlatform.ts';
@@ -23,7 +23,7 @@ export async function main(startUi: () => void): Promise<void> {
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
   void platform.probeFontWeight();
   registry.register(EventBus, new EventBus());
-  registry.register(AppStart, { run: initApp });
+  registry.register(AppStart, new AppStartOnce());
 
   await initBase();
 
