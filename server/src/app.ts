@@ -6,6 +6,7 @@ import { PeriodicJob } from './domain/jobs/PeriodicJob.ts';
 import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
 import { type LiveNotices, noLiveNotices } from './domain/ports/LiveNotices.ts';
 import type { PositionRequests } from './domain/ports/PositionRequests.ts';
+import { answerClientError } from './http/clientErrors.ts';
 import { installCors } from './http/cors.ts';
 import { answerFrameworkError } from './http/errorMapping.ts';
 import { installRequestLimits } from './http/requestLimits.ts';
@@ -42,6 +43,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     trustProxy: '127.0.0.1',
     // Wrong types must fail, not be coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -74,6 +76,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     answerKey: config.answerKey,
     encryptAnswers: config.encryptAnswers,
     tokenAuth: sessionTokenAuth(services.sessions),
+    nonces: services.nonces,
     now,
   });
   await registerRoutes(app, config);

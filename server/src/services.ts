@@ -9,6 +9,7 @@ import { NumberSearchRepository } from './db/repositories/NumberSearchRepository
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { EmergencyContactRepository } from './db/repositories/EmergencyContactRepository.ts';
 import { SosRepository } from './db/repositories/SosRepository.ts';
+import { NonceRepository } from './db/repositories/NonceRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { SignInRepository } from './db/repositories/SignInRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
@@ -34,6 +35,7 @@ import {
   unconfiguredWeChat,
 } from './domain/login/unconfiguredAdapters.ts';
 import type { BrokerAccess } from './domain/ports/BrokerAccess.ts';
+import type { NonceStore } from './domain/ports/NonceStore.ts';
 import type { LiveNotices } from './domain/ports/LiveNotices.ts';
 import { noPositionRequests, type PositionRequests } from './domain/ports/PositionRequests.ts';
 import { ProfileService } from './domain/profile/ProfileService.ts';
@@ -60,6 +62,8 @@ export interface Services {
   /** The service clock; tests move it. */
   now: () => number;
   sessions: SessionService;
+  /** The replay check's nonces, in the database so every instance and a restart see them. */
+  nonces: NonceStore;
   visitors: VisitorService;
   userConfig: UserConfigService;
   uploads: UploadService;
@@ -136,6 +140,7 @@ export function buildServices(
     broker,
     now,
     sessions,
+    nonces: new NonceRepository(db),
     visitors,
     userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
     uploads,

@@ -151,6 +151,12 @@ export interface NumberSearchesTable {
   created_at: number;
 }
 
+/** Nonces of signed requests seen within the replay window (see NonceRepository). */
+export interface RequestNoncesTable {
+  nonce: string;
+  expires_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -166,6 +172,7 @@ export interface Database {
   uploads: UploadsTable;
   sms_codes: SmsCodesTable;
   number_searches: NumberSearchesTable;
+  request_nonces: RequestNoncesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -9,11 +9,15 @@ export const ErrorCode = {
   staleTimestamp: 1000402,
   replayedNonce: 1000403,
   notFound: 1000404,
+  /** The request took too long to arrive. */
+  requestTimeout: 1000408,
   bodyTooLarge: 1000413,
   unsupportedMediaType: 1000415,
   /** A thing that existed but no longer counts (an invite code past its day). */
   expired: 1000410,
   notAnImage: 1000422,
+  /** Headers (a query included) past the size the service reads. */
+  headersTooLarge: 1000431,
   tooManyRequests: 1000429,
   internal: 1000500,
   notOpen: 1000501,
@@ -43,6 +47,8 @@ export const ERROR_TEXT: Readonly<Record<Exclude<ErrorCodeValue, 0>, { message: 
   [ErrorCode.bodyTooLarge]: { message: '请求内容过大', status: 413 },
   [ErrorCode.unsupportedMediaType]: { message: '不支持的请求格式', status: 415 },
   [ErrorCode.expired]: { message: '已过期', status: 410 },
+  [ErrorCode.requestTimeout]: { message: '请求超时', status: 408 },
+  [ErrorCode.headersTooLarge]: { message: '请求头过大', status: 431 },
   [ErrorCode.notAnImage]: { message: '只能上传图片', status: 422 },
   [ErrorCode.tooManyRequests]: { message: '请求太频繁，请稍后再试', status: 429 },
   [ErrorCode.internal]: { message: '服务器开小差了', status: 500 },

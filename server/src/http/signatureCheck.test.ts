@@ -2,8 +2,8 @@ import { computeSignature } from '@orvalis/protocol';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './ApiError.ts';
 import { ErrorCode } from './errorCodes.ts';
-import { NonceCache } from './nonceCache.ts';
-import { checkSignature, SIGNATURE_WINDOW_MS, type SignedRequest } from './signatureCheck.ts';
+import type { NonceStore } from '../domain/ports/NonceStore.ts';
+import { checkSignature, type SignedRequest } from './signatureCheck.ts';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 const NOW = 1_700_000_000_000;
@@ -19,9 +19,22 @@ function signed(
   return { method, query: { ...params, signature }, bodyText };
 }
 
-function codeOf(request: SignedRequest, nonces = new NonceCache(SIGNATURE_WINDOW_MS * 2, 100)): number {
+/** The store's contract in memory: a nonce is taken once until it expires. */
+function memoryNonces(): NonceStore {
+  const seen = new Map<string, number>();
+  return {
+    async remember(nonce, expiresAt, nowMs) {
+      const expiry = seen.get(nonce);
+      if (expiry !== undefined && expiry > nowMs) return false;
+      seen.set(nonce, expiresAt);
+      return true;
+    },
+  };
+}
+
+async function codeOf(request: SignedRequest, nonces = memoryNonces()): Promise<number> {
   try {
-    checkSignature(request, SECRET, nonces, NOW);
+    await checkSignature(request, SECRET, nonces, NOW);
     return 0;
   } catch (error) {
     if (error instanceof ApiError) return error.code;
@@ -88,24 +101,24 @@ describe('checkSignature', () => {
       ErrorCode.staleTimestamp,
     ],
     ['timestamp not a number', signed('GET', { ...base, timestamp: '17e8' }), ErrorCode.staleTimestamp],
-  ])('%s', (_name, request, expected) => {
-    expect(codeOf(request)).toBe(expected);
+  ])('%s', async (_name, request, expected) => {
+    expect(await codeOf(request)).toBe(expected);
   });
 
-  it('refuses a replayed nonce but accepts a fresh one', () => {
-    const nonces = new NonceCache(SIGNATURE_WINDOW_MS * 2, 100);
-    expect(codeOf(signed('GET', base), nonces)).toBe(0);
-    expect(codeOf(signed('GET', base), nonces)).toBe(ErrorCode.replayedNonce);
-    expect(codeOf(signed('GET', { ...base, nonce: 'n-2' }), nonces)).toBe(0);
+  it('refuses a replayed nonce but accepts a fresh one', async () => {
+    const nonces = memoryNonces();
+    expect(await codeOf(signed('GET', base), nonces)).toBe(0);
+    expect(await codeOf(signed('GET', base), nonces)).toBe(ErrorCode.replayedNonce);
+    expect(await codeOf(signed('GET', { ...base, nonce: 'n-2' }), nonces)).toBe(0);
   });
 
-  it('does not remember the nonce of a badly signed request', () => {
-    const nonces = new NonceCache(SIGNATURE_WINDOW_MS * 2, 100);
+  it('does not remember the nonce of a badly signed request', async () => {
+    const nonces = memoryNonces();
     const forged = {
       ...signed('GET', base),
       query: { ...signed('GET', base).query, signature: '0'.repeat(32) },
     };
-    expect(codeOf(forged, nonces)).toBe(ErrorCode.badSignature);
-    expect(codeOf(signed('GET', base), nonces)).toBe(0);
+    expect(await codeOf(forged, nonces)).toBe(ErrorCode.badSignature);
+    expect(await codeOf(signed('GET', base), nonces)).toBe(0);
   });
 });

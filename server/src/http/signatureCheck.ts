@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { computeSignature } from '@orvalis/protocol';
 import { ApiError } from './ApiError.ts';
 import { ErrorCode } from './errorCodes.ts';
-import type { NonceCache } from './nonceCache.ts';
+import type { NonceStore } from '../domain/ports/NonceStore.ts';
 
 /** How far a request's timestamp may be from the service clock, either way. */
 export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
@@ -15,13 +15,19 @@ export interface SignedRequest {
   bodyText: string | undefined;
 }
 
+/**
+ * How long a nonce is kept: a timestamp is accepted up to the window either side of the clock, so
+ * a request can be replayed for at most twice the window after it was first seen.
+ */
+export const NONCE_TTL_MS = SIGNATURE_WINDOW_MS * 2;
+
 /** Throws an ApiError unless the request is signed with `secret`, fresh, and not seen before. */
-export function checkSignature(
+export async function checkSignature(
   request: SignedRequest,
   secret: string,
-  nonces: NonceCache,
+  nonces: NonceStore,
   nowMs: number,
-): void {
+): Promise<void> {
   const query: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.query)) {
     // A repeated parameter arrives as a list; the app never sends one, so the text cannot match.
@@ -40,8 +46,9 @@ export function checkSignature(
   const bodyText = request.bodyText === '' ? undefined : request.bodyText;
   const expected = computeSignature({ query, method: request.method, bodyText, secret });
   if (!sameText(expected, signature)) throw new ApiError(ErrorCode.badSignature);
-  // Only a correctly signed nonce is remembered, so garbage cannot fill the cache.
-  if (!nonces.remember(nonce, nowMs)) throw new ApiError(ErrorCode.replayedNonce);
+  // Only a correctly signed nonce is remembered, so garbage cannot fill the store.
+  if (!(await nonces.remember(nonce, nowMs + NONCE_TTL_MS, nowMs)))
+    throw new ApiError(ErrorCode.replayedNonce);
 }
 
 function sameText(expected: string, given: string): boolean {

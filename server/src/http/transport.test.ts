@@ -156,9 +156,8 @@ describe.each(TEST_DIALECTS)('transport on %s', (dialect) => {
   });
 
   it.each<[string, Record<string, string> | undefined]>([
-    ['missing device ids', {}],
-    ['empty device ids', { idfa: '', oaid: '' }],
     ['a device id too long', { idfa: 'x'.repeat(200) }],
+    ['an OAID too long', { idfa: '', oaid: 'x'.repeat(200) }],
   ])('refuses the configuration call with %s', async (_name, query) => {
     const { status, envelope } = await call(test, { method: 'GET', path: '/api/user/config', query });
     expect(status).toBe(400);

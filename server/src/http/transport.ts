@@ -1,11 +1,11 @@
+import type { NonceStore } from '../domain/ports/NonceStore.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.ts';
 import { type AnswerSettings, sendEnvelope, success } from './answer.ts';
 import { ErrorCode } from './errorCodes.ts';
 import { toApiError } from './errorMapping.ts';
-import { NonceCache } from './nonceCache.ts';
 import type { RouteAccess } from './routeAccess.ts';
-import { checkSignature, SIGNATURE_WINDOW_MS } from './signatureCheck.ts';
+import { checkSignature } from './signatureCheck.ts';
 import type { TokenAuth } from './tokenAuth.ts';
 
 declare module 'fastify' {
@@ -18,8 +18,8 @@ declare module 'fastify' {
 export interface TransportOptions extends AnswerSettings {
   signingSecret: string;
   tokenAuth: TokenAuth;
-  /** Upper bound of the nonces kept for the replay check. */
-  maxNonces?: number;
+  /** The replay check's memory, shared by every instance (the database). */
+  nonces: NonceStore;
   now?: () => number;
 }
 
@@ -29,7 +29,6 @@ export interface TransportOptions extends AnswerSettings {
  */
 export function installTransport(app: FastifyInstance, options: TransportOptions): void {
   const now = options.now ?? Date.now;
-  const nonces = new NonceCache(SIGNATURE_WINDOW_MS * 2, options.maxNonces ?? 200_000);
 
   app.decorateRequest('rawBody', undefined);
   app.decorateRequest('session', null);
@@ -57,10 +56,10 @@ export function installTransport(app: FastifyInstance, options: TransportOptions
   app.addHook('preValidation', async (request) => {
     const access = accessOf(request);
     if (access !== 'signed' && access !== 'session') return;
-    checkSignature(
+    await checkSignature(
       { method: request.method, query: request.query as Record<string, unknown>, bodyText: request.rawBody },
       options.signingSecret,
-      nonces,
+      options.nonces,
       now(),
     );
   });

@@ -280,6 +280,36 @@ describe.each(TEST_DIALECTS)('sign-in on %s', (dialect) => {
     });
   });
 
+  describe('two first sign-ins with one new number at once', () => {
+    /** Two codes for one number, a minute apart (the number's interval), both still valid. */
+    async function twoCodes(phone: string) {
+      const first = { ...(await codeFor(phone)), phone };
+      test.clock.now += MINUTE;
+      const second = { ...(await codeFor(phone)), phone };
+      return [first, second] as const;
+    }
+
+    it.each<[string, boolean]>([
+      ['plain sign-ins', false],
+      ['a visitor binding while another phone signs in', true],
+    ])('%s end in one account', async (_name, bindFirst) => {
+      const phone = freshPhone();
+      const [first, second] = await twoCodes(phone);
+      const visitor = await visitorToken(test, `${device}-racer`);
+      const answers = await Promise.all([
+        login(loginBody(first, { bind: bindFirst }), bindFirst ? visitor : undefined),
+        login(loginBody(second)),
+      ]);
+      expect(answers.map((answer) => answer.envelope.code)).toEqual([0, 0]);
+      const [a, b] = answers.map((answer) => answer.envelope.data as UserRecord);
+      expect(a.user_id).toBe(b.user_id);
+      expect(a).toMatchObject({ phone, temp: false });
+      for (const user of [a, b]) {
+        expect((await currentUser(user.token)).envelope.data).toMatchObject({ user_id: a.user_id, phone });
+      }
+    });
+  });
+
   describe('one-tap sign-in through the development carrier', () => {
     async function carrierToken(phone: string) {
       const pre = await dev<{ number: string; processId: string; operator: string }>(

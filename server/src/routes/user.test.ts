@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountRepository } from '../db/repositories/AccountRepository.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
-import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
+import {
+  call,
+  readEnvelope,
+  signedRequest,
+  startTestApp,
+  type TestApp,
+  visitorToken,
+} from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -40,6 +47,42 @@ describe.each(TEST_DIALECTS)('user session endpoints on %s', (dialect) => {
     return envelope.data as ConfigAnswer;
   };
   const currentUser = async (token: string) => call(test, { method: 'GET', path: '/api/user', token });
+
+  describe('a client without advertising ids (idfa="" and oaid="")', () => {
+    const withoutIds = async (storedId: string | undefined, token?: string) => {
+      const request = signedRequest(test, {
+        method: 'GET',
+        path: '/api/user/config',
+        query: { idfa: '', oaid: '', os_version: '17.0' },
+        ...(token !== undefined ? { token } : {}),
+      });
+      if (storedId !== undefined) {
+        request.headers = { ...(request.headers as Record<string, string>), 'x-device-id': storedId };
+      }
+      const response = await test.app.inject(request);
+      const envelope = readEnvelope(response.body);
+      expect(envelope.code).toBe(0);
+      return envelope.data as ConfigAnswer & { extra: { origin: { deviceId: string } } };
+    };
+
+    it('gets the visitor of the id it stores and sends as x-device-id', async () => {
+      const first = await withoutIds('web-stored-id-1');
+      expect(first).toMatchObject({ temp: true, extra: { origin: { deviceId: 'web-stored-id-1' } } });
+      const again = await withoutIds('web-stored-id-1');
+      expect(again.user_id).toBe(first.user_id);
+      expect((await withoutIds('web-stored-id-2')).user_id).not.toBe(first.user_id);
+    });
+
+    it('gets a visitor of a new device id when it sends no id at all, and keeps it by its token', async () => {
+      const first = await withoutIds(undefined);
+      expect(first.temp).toBe(true);
+      expect(first.extra.origin.deviceId).not.toBe('');
+      const again = await withoutIds(undefined, first.token);
+      expect(again).toMatchObject({ user_id: first.user_id, token: first.token });
+      const stranger = await withoutIds(undefined);
+      expect(stranger.user_id).not.toBe(first.user_id);
+    });
+  });
 
   it('hands a new device a visitor with the client settings', async () => {
     const answer = await loadConfig('device-new');

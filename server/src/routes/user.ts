@@ -2,17 +2,12 @@ import type { DeviceFacts } from '../domain/users/UserConfigService.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { text, Type } from './schemas.ts';
 
-const configQuery = Type.Intersect([
-  Type.Object({
-    idfa: Type.Optional(text(128)),
-    oaid: Type.Optional(text(128)),
-    os_version: Type.Optional(text(128)),
-  }),
-  Type.Union([
-    Type.Object({ idfa: text(128, { minLength: 1 }) }),
-    Type.Object({ oaid: text(128, { minLength: 1 }) }),
-  ]),
-]);
+// A platform without advertising ids sends both empty; the device is then named by "x-device-id".
+const configQuery = Type.Object({
+  idfa: Type.Optional(text(128)),
+  oaid: Type.Optional(text(128)),
+  os_version: Type.Optional(text(128)),
+});
 
 export const userRoutes: RoutePlugin = async (app) => {
   const { userConfig } = app.services;
@@ -27,7 +22,7 @@ export const userRoutes: RoutePlugin = async (app) => {
       };
       const { idfa, oaid, os_version: osVersion } = request.query;
       const device: DeviceFacts = {
-        deviceId: idfa !== undefined && idfa !== '' ? idfa : (oaid as string),
+        deviceId: [idfa, oaid, header('x-device-id')].find((id) => id !== undefined && id !== '') ?? null,
         oaid: oaid ?? '',
         osVersion: osVersion ?? '',
         brand: header('x-mobile-brand'),

@@ -16,6 +16,11 @@ export interface TestApp {
   config: Config;
   /** The service clock; tests move it. */
   clock: { now: number };
+  /**
+   * Another instance of the service on the same database and clock, as a second process of a
+   * deployment (or the same one after a restart) would be. Closing it leaves the database.
+   */
+  anotherInstance(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -35,10 +40,15 @@ export async function startTestApp(
   const database = await openTestDatabase(dialect);
   const clock = { now: Date.now() };
   const app = await buildApp(config, { ...deps, db: database.db, now: () => clock.now });
+  const anotherInstance = async (): Promise<TestApp> => {
+    const other = await buildApp(config, { ...deps, db: database.reopen(), now: () => clock.now });
+    return { app: other, config, clock, anotherInstance, close: () => other.close() };
+  };
   return {
     app,
     config,
     clock,
+    anotherInstance,
     close: async () => {
       await app.close();
       await database.drop();

@@ -12,6 +12,8 @@ export const TEST_DIALECTS: readonly DialectName[] = process.env.ORVALIS_TEST_PG
 
 export interface TestDatabase {
   db: Db;
+  /** Another connection to the same database, as a second instance of the service would open. */
+  reopen(): Db;
   /** Removes what `openTestDatabase` created; call after the app (which closes `db`) is closed. */
   drop(): Promise<void>;
 }
@@ -20,8 +22,10 @@ export interface TestDatabase {
 export async function openTestDatabase(dialect: DialectName): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'orvalis-db-'));
+    const options = { databaseUrl: '', sqlitePath: join(dir, 'test.sqlite') };
     return {
-      db: openDb({ databaseUrl: '', sqlitePath: join(dir, 'test.sqlite') }),
+      db: openDb(options),
+      reopen: () => openDb(options),
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
@@ -31,8 +35,10 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
+  const options = { databaseUrl: url, sqlitePath: '', pgSchema: schema };
   return {
-    db: openDb({ databaseUrl: url, sqlitePath: '', pgSchema: schema }),
+    db: openDb(options),
+    reopen: () => openDb(options),
     // Not dropped here: Kysely's migrator looks at every schema of the database, and a schema
     // dropped by another test process at that moment fails its look-up. The run's global set-up
     // drops all test schemas once nothing else is running.

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { isUniqueViolation } from '../uniqueViolation.ts';
 import type { Account, NewAccount } from '../schema.ts';
 
 export interface SmsCodeRow {
@@ -122,8 +123,28 @@ export class SignInRepository {
     );
   }
 
-  async createAccount(account: NewAccount): Promise<void> {
-    await this.db.db.insertInto('accounts').values(account).execute();
+  /**
+   * Creates the member `account` unless its number (or WeChat identity) already has one, which
+   * another sign-in may have created a moment ago: answers the id of the member that holds it and
+   * whether this call created it. One statement decides, so two first sign-ins with one new number
+   * end in one account. Answers undefined when only the id was taken (try again with another).
+   */
+  async createMemberOrFind(
+    account: NewAccount & { is_visitor: 0 },
+  ): Promise<{ id: string; created: boolean } | undefined> {
+    const inserted = await this.db.db
+      .insertInto('accounts')
+      .values(account)
+      .onConflict((conflict) => conflict.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return { id: account.id, created: true };
+    const holder =
+      account.phone != null
+        ? await this.findMemberByPhone(account.phone)
+        : account.unionid != null
+          ? await this.findMemberByUnionid(account.unionid)
+          : undefined;
+    return holder === undefined ? undefined : { id: holder.id, created: false };
   }
 
   /**
@@ -131,6 +152,16 @@ export class SignInRepository {
    * it, so its next visitor session is a new visitor. Answers false when it was no visitor any more.
    */
   async promoteVisitor(id: string, phone: string): Promise<boolean> {
+    try {
+      return await this.promoteVisitorOnce(id, phone);
+    } catch (error) {
+      // Another sign-in gave the number to an account first; the caller then signs in to that one.
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  private async promoteVisitorOnce(id: string, phone: string): Promise<boolean> {
     return this.db.db.transaction().execute(async (tx) => {
       const result = await tx
         .updateTable('accounts')

@@ -150,19 +150,23 @@ export class LoginService {
     unionid: string | null;
     nick_name: string;
   }): Promise<string> {
-    let id = newUserId();
-    while (await this.ports.repository.accountExists(id)) id = newUserId();
-    await this.ports.repository.createAccount({
-      id,
-      is_visitor: 0,
-      ...who,
-      avatar: 1,
-      mood: 0,
-      mood_until: null,
-      sos_status: 0,
-      created_at: this.now(),
-    });
-    await this.ports.memberCreated?.(id);
-    return id;
+    for (;;) {
+      let id = newUserId();
+      while (await this.ports.repository.accountExists(id)) id = newUserId();
+      // Insert-or-find: a second first sign-in with the same number lands in the account the first made.
+      const member = await this.ports.repository.createMemberOrFind({
+        id,
+        is_visitor: 0,
+        ...who,
+        avatar: 1,
+        mood: 0,
+        mood_until: null,
+        sos_status: 0,
+        created_at: this.now(),
+      });
+      if (member === undefined) continue;
+      if (member.created) await this.ports.memberCreated?.(member.id);
+      return member.id;
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { ClientSettings } from '../../config.ts';
 import type { AccountRepository } from '../../db/repositories/AccountRepository.ts';
 import type { CurrentSession } from '../sessions/CurrentSession.ts';
@@ -10,7 +11,11 @@ import { type AppUserRecord, appUserRecord } from './userRecords.ts';
 export const APP_ID = '10041';
 
 export interface DeviceFacts {
-  deviceId: string;
+  /**
+   * The device's id: its advertising id or OAID, else the id the app stores for itself and sends
+   * as "x-device-id" (the web build); null when the client sent none of them.
+   */
+  deviceId: string | null;
   oaid: string;
   osVersion: string;
   brand: string;
@@ -65,16 +70,19 @@ export class UserConfigService {
   /**
    * A signed-in request keeps its own session. Otherwise the device's visitor answers: the token the
    * request already holds when it is that visitor's, else a fresh one (raw tokens are not kept, so an
-   * older one cannot be handed out again; older ones stay valid until they expire).
+   * older one cannot be handed out again; older ones stay valid until they expire). A client that
+   * names no device keeps the visitor its token belongs to, or gets a visitor of a new device id.
    */
   async userConfig(current: CurrentSession | null, device: DeviceFacts): Promise<UserConfigRecord> {
     let accountId: string;
     let token: string;
-    if (current !== null && !current.isVisitor) {
+    let deviceId = device.deviceId ?? '';
+    if (current !== null && (!current.isVisitor || device.deviceId === null)) {
       accountId = current.accountId;
       token = current.token;
     } else {
-      accountId = await this.visitors.visitorFor(device.deviceId);
+      deviceId = device.deviceId ?? `srv-${randomUUID()}`;
+      accountId = await this.visitors.visitorFor(deviceId);
       token = current?.accountId === accountId ? current.token : await this.sessions.issue(accountId);
     }
     const user = await this.currentUser(accountId, token);
@@ -103,7 +111,7 @@ export class UserConfigService {
         origin: {
           brand: device.brand,
           channel: device.channel,
-          deviceId: device.deviceId,
+          deviceId,
           model: device.model,
           package: device.packageName,
           platform: device.platform,
