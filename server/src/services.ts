@@ -10,12 +10,14 @@ import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { EmergencyContactRepository } from './db/repositories/EmergencyContactRepository.ts';
 import { SosRepository } from './db/repositories/SosRepository.ts';
 import { NonceRepository } from './db/repositories/NonceRepository.ts';
+import { FeedbackRepository } from './db/repositories/FeedbackRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { SignInRepository } from './db/repositories/SignInRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
 import { AccountDeletionService } from './domain/account/AccountDeletionService.ts';
 import { CircleService } from './domain/circles/CircleService.ts';
 import { EmoteService } from './domain/emotes/EmoteService.ts';
+import { FeedbackService } from './domain/feedback/FeedbackService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
 import { NoticeSender } from './domain/notices/NoticeSender.ts';
@@ -80,6 +82,7 @@ export interface Services {
   sos: SosService;
   /** Present only in the development run; their own routes are registered beside the API's. */
   dev: DevStandIns | undefined;
+  feedback: FeedbackService;
 }
 
 export interface ServiceDeps {
@@ -154,6 +157,7 @@ export function buildServices(
       uploads,
       now,
     ),
+    feedback: new FeedbackService(new FeedbackRepository(db), uploads, now),
     homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
     inbox,
     circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),

@@ -6,6 +6,8 @@ import { devSmsRoutes } from '../dev/sms/devSmsRoutes.ts';
 import { devSosAlertRoutes } from '../dev/sms/devSosAlertRoutes.ts';
 import { devVerifierRoutes } from '../dev/verifiers/devVerifierRoutes.ts';
 import { emoteRoutes } from './emote.ts';
+import { feedbackRoutes } from './feedback.ts';
+import { feedbackAdminRoutes } from './feedbackAdmin.ts';
 import { filesRoutes } from './files.ts';
 import { groupRoutes } from './group.ts';
 import { healthRoutes } from './health.ts';
@@ -19,6 +21,7 @@ import { searchRoutes } from './search.ts';
 import { sosRoutes } from './sos.ts';
 import { uploadRoutes } from './upload.ts';
 import { userRoutes } from './user.ts';
+import { weixinRoutes } from './weixin.ts';
 
 /** Every route family of the service. To open a family, add its plugin here. */
 const ROUTE_PLUGINS: readonly RoutePlugin[] = [
@@ -35,16 +38,16 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   searchRoutes,
   sosRoutes,
   contactsRoutes,
+  feedbackRoutes,
+  feedbackAdminRoutes,
+  weixinRoutes,
 ];
 
 /**
  * Paths the app calls whose families are not built yet: they answer "未开放" with transport,
  * signature and token applied. When a family opens, list its plugin above and drop its paths here.
  */
-export const CLOSED_PATHS: readonly ClosedPath[] = [
-  { method: 'POST', url: '/api/user/feedback', access: 'session' },
-  { method: 'GET', url: '/api/weixin/service', access: 'session' },
-];
+export const CLOSED_PATHS: readonly ClosedPath[] = [];
 
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
   for (const plugin of ROUTE_PLUGINS) await app.register(plugin, { config });

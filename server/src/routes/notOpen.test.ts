@@ -3,7 +3,8 @@ import { ErrorCode } from '../http/errorCodes.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 import { CLOSED_PATHS } from './index.ts';
 
-describe('paths not open yet', () => {
+// Every path the app calls may be open; the suite then has nothing to check.
+describe.runIf(CLOSED_PATHS.length > 0)('paths not open yet', () => {
   let test: TestApp;
   let token: string;
 
