@@ -45,6 +45,8 @@ async function main(): Promise<void> {
     liveNotices: live && { publish: (userId, type, data) => live.publishNotice(userId, type, data) },
     positionRequests: broker?.live,
   });
+  // Every track the link stores is checked against the places of the sender's circles.
+  live?.onTrack((userId, track) => app.services.geofence.trackReceived(userId, track.lat, track.lon));
   if (config.broker.hookSecret !== '') {
     await app.register(brokerHookRoutes, { secret: config.broker.hookSecret });
   }

@@ -5,6 +5,7 @@ import { AccountRepository } from './db/repositories/AccountRepository.ts';
 import { CircleRepository } from './db/repositories/CircleRepository.ts';
 import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
 import { MailRepository } from './db/repositories/MailRepository.ts';
+import { PlaceRepository } from './db/repositories/PlaceRepository.ts';
 import { NumberSearchRepository } from './db/repositories/NumberSearchRepository.ts';
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { EmergencyContactRepository } from './db/repositories/EmergencyContactRepository.ts';
@@ -20,6 +21,8 @@ import { EmoteService } from './domain/emotes/EmoteService.ts';
 import { FeedbackService } from './domain/feedback/FeedbackService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
+import { GeofenceService } from './domain/places/GeofenceService.ts';
+import { PlaceService } from './domain/places/PlaceService.ts';
 import { NoticeSender } from './domain/notices/NoticeSender.ts';
 import { EmergencyContactService } from './domain/safety/EmergencyContactService.ts';
 import { unconfiguredSosAlerts } from './domain/safety/SosAlertSender.ts';
@@ -76,6 +79,9 @@ export interface Services {
   /** Each user's messages; features write to it. */
   inbox: InboxService;
   circles: CircleService;
+  places: PlaceService;
+  /** Called with every track the broker link stores. */
+  geofence: GeofenceService;
   emotes: EmoteService;
   numberSearch: NumberSearchService;
   emergencyContacts: EmergencyContactService;
@@ -107,6 +113,7 @@ export function buildServices(
   const accounts = new AccountRepository(db);
   const inbox = new InboxService(new MailRepository(db), now);
   const notices = new NoticeSender(liveNotices);
+  const places = new PlaceRepository(db);
   const circleRepository = new CircleRepository(db);
   const contactRepository = new EmergencyContactRepository(db);
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
@@ -160,6 +167,8 @@ export function buildServices(
     feedback: new FeedbackService(new FeedbackRepository(db), uploads, now),
     homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
     inbox,
+    places: new PlaceService(places, now),
+    geofence: new GeofenceService(places, inbox, liveNotices, now),
     circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),
     emotes: new EmoteService(circleRepository, notices, inbox),
     emergencyContacts: new EmergencyContactService(contactRepository, config.emergencyContactsMax, now),

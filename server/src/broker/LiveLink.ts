@@ -1,6 +1,6 @@
 import { userIdOfTopic, userTopic } from '@orvalis/protocol';
 import mqtt, { type MqttClient } from 'mqtt';
-import { type NoticeData, noticeText, parseTrack, positionText } from './liveMessages.ts';
+import { type NoticeData, noticeText, parseTrack, positionText, type Track } from './liveMessages.ts';
 import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { isSafeUserId } from './userIds.ts';
 
@@ -22,6 +22,7 @@ export interface LiveLinkOptions {
 export class LiveLink {
   private sweepTimer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
+  private trackListener: ((userId: string, track: Track) => Promise<unknown>) | undefined;
   /** Ingestion runs one message at a time, in arrival order. */
   private chain: Promise<void> = Promise.resolve();
 
@@ -53,6 +54,11 @@ export class LiveLink {
     link.sweepTimer = setInterval(() => void link.sweep().catch(() => undefined), every);
     link.sweepTimer.unref();
     return link;
+  }
+
+  /** Called with every stored track, in order (the service's place alerts). */
+  onTrack(listener: (userId: string, track: Track) => Promise<unknown>): void {
+    this.trackListener = listener;
   }
 
   /** Waits until every message received so far has been stored. */
@@ -89,5 +95,6 @@ export class LiveLink {
     if (track === undefined) return;
     if (!(await this.repo.accountExists(userId))) return;
     await this.repo.saveTrack(userId, positionText(track), track.battery, this.now());
+    await this.trackListener?.(userId, track);
   }
 }

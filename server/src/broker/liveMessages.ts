@@ -41,6 +41,10 @@ export interface NoticeData {
   nickName?: string | null;
   headPic?: string | null;
   index?: number | null;
+  /** Free use per notice type ("place": "arrive" or "leave"). */
+  sort?: string | null;
+  /** The envelope's free text ("place": the text the map shows). */
+  extra?: string;
 }
 
 /** A notice in the same envelope the app writes: every data key present, in wire order. */
@@ -48,7 +52,7 @@ export function noticeText(type: string, data: NoticeData = {}): string {
   return JSON.stringify({
     type,
     data: {
-      sort: null,
+      sort: data.sort ?? null,
       group_key: data.groupKey ?? null,
       user_id: data.userId ?? null,
       nick_name: data.nickName ?? null,
@@ -59,7 +63,7 @@ export function noticeText(type: string, data: NoticeData = {}): string {
       battery: null,
       points: null,
     },
-    extra: '',
+    extra: data.extra ?? '',
   });
 }
 

@@ -5,6 +5,7 @@ import * as initial from './migrations/001_initial.ts';
 import * as requestNonces from './migrations/003_request_nonces.ts';
 import * as circlesInboxSafety from './migrations/004_circles_inbox_safety.ts';
 import * as accountDeletionAndFeedback from './migrations/005_account_deletion_and_feedback.ts';
+import * as places from './migrations/006_places.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -16,6 +17,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '003_request_nonces': requestNonces,
   '004_circles_inbox_safety': circlesInboxSafety,
   '005_account_deletion_and_feedback': accountDeletionAndFeedback,
+  '006_places': places,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -157,6 +157,30 @@ export interface RequestNoncesTable {
   expires_at: number;
 }
 
+export interface PlacesTable {
+  id: Generated<number>;
+  group_key: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  /** Metres around the place inside which a member counts as there (100 to 1000). */
+  notice_distance: number;
+  /** 1 while arrivals and departures are announced to the circle. */
+  warn: number;
+  created_by: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PlacePresenceTable {
+  place_id: number;
+  account_id: string;
+  /** 1 inside the place's range, 0 outside, as last decided with hysteresis. */
+  inside: number;
+  changed_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -173,6 +197,8 @@ export interface Database {
   sms_codes: SmsCodesTable;
   number_searches: NumberSearchesTable;
   request_nonces: RequestNoncesTable;
+  places: PlacesTable;
+  place_presence: PlacePresenceTable;
 }
 
 export type Account = Selectable<AccountsTable>;

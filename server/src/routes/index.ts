@@ -15,6 +15,7 @@ import { homeRoutes } from './home.ts';
 import { loginRoutes } from './login.ts';
 import { mailboxRoutes } from './mailbox.ts';
 import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
+import { placeRoutes } from './places.ts';
 import { profileRoutes } from './profile.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { searchRoutes } from './search.ts';
@@ -32,6 +33,7 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   filesRoutes,
   homeRoutes,
   profileRoutes,
+  placeRoutes,
   groupRoutes,
   emoteRoutes,
   mailboxRoutes,
