@@ -1,0 +1,138 @@
+import { registry } from '../../../app/registry.ts';
+import { Toast } from '../../../base/Toast.tsx';
+import { EventBus } from '../../../core/events/EventBus.ts';
+import { SubscribeArray } from '../../../core/events/events.ts';
+import { log } from '../../../core/log.ts';
+import { AppUser } from '../../../core/session/AppUser.ts';
+import { SettingsKeys } from '../../../core/settings/keys.ts';
+import { UserDefaults } from '../../../core/settings/UserDefaults.ts';
+import { appStore, atom } from '../../../core/store.ts';
+import { MainDataModel } from '../../../models/MainDataModel.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+
+export type MainDataState =
+  | { status: 'loading'; value: MainDataModel | undefined }
+  | { status: 'data'; value: MainDataModel | undefined }
+  | { status: 'error'; value: MainDataModel | undefined; error: unknown };
+
+export interface MainDataDeps {
+  hasToken: () => boolean;
+  getMainData: () => Promise<MainDataModel | undefined>;
+  fire: (event: object) => void;
+  saveUserId: (userId: string) => void;
+  showError: (error: unknown) => void;
+  later: (ms: number, work: () => void) => void;
+}
+
+export const SUBSCRIBE_DELAY_MS = 300;
+
+function defaultDeps(): MainDataDeps {
+  return {
+    hasToken: () => UserDefaults.instance.getString(SettingsKeys.authToken) !== undefined,
+    getMainData: () => registry.get(ApiClient).getMainData(),
+    fire: (event) => registry.get(EventBus).fire(event),
+    saveUserId: (userId) => AppUser.saveUserId(userId),
+    showError: (error) => Toast.showError(error),
+    later: (ms, work) => void setTimeout(work, ms),
+  };
+}
+
+/** The ids of the shown circle's members, in order; a member without an id makes the answer unusable. */
+function memberIds(model: MainDataModel): string[] {
+  const members = model.selectGroupEmployee;
+  if (members === undefined) throw new Error('home data without a member list');
+  return members.map((m) => {
+    if (m.userId === undefined) throw new Error('home data member without a user id');
+    return m.userId;
+  });
+}
+
+/**
+ * The home data of the current user: own record, circles, the shown circle and its members.
+ * Loading it also decides which member topics are subscribed. Lives for the whole process.
+ */
+export class MainDataHolder {
+  readonly atom = atom<MainDataState>({ status: 'loading', value: undefined });
+  private deps: MainDataDeps | undefined;
+  private started = false;
+  /** Each build takes a number; only the newest may publish, so a slow old answer never wins. */
+  private run = 0;
+
+  constructor(deps?: MainDataDeps) {
+    this.deps = deps;
+  }
+
+  private get d(): MainDataDeps {
+    this.deps ??= defaultDeps();
+    return this.deps;
+  }
+
+  /** The value now (the previous one while a reload runs). */
+  get value(): MainDataModel | undefined {
+    return appStore.get(this.atom).value;
+  }
+
+  /** The first read starts the first load; later reads do nothing. */
+  ensureStarted(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.refresh();
+  }
+
+  /** Runs `build` again and publishes its answer: what every "refresh the home data" means. */
+  async refresh(): Promise<MainDataModel> {
+    this.started = true;
+    const run = ++this.run;
+    appStore.set(this.atom, { status: 'loading', value: this.value });
+    const model = await this.build();
+    if (run === this.run) appStore.set(this.atom, { status: 'data', value: model });
+    log('MarkerState', `已刷新首页主数据-${JSON.stringify(model.toJson())}`);
+    return model;
+  }
+
+  async build(): Promise<MainDataModel> {
+    const d = this.d;
+    if (!d.hasToken()) return new MainDataModel();
+    try {
+      const model = await d.getMainData();
+      const userId = model?.own?.userId;
+      if (model === undefined || userId === undefined) throw new Error('home data without the own record');
+      d.saveUserId(userId);
+      const ids = memberIds(model);
+      d.later(SUBSCRIBE_DELAY_MS, () => d.fire(new SubscribeArray(ids)));
+      return model;
+    } catch (error) {
+      d.showError(error);
+      return new MainDataModel();
+    }
+  }
+
+  /** Reloads, subscribes the members' topics at once and publishes; failures go to the caller. */
+  async refreshMainDataListener(): Promise<boolean> {
+    const d = this.d;
+    const model = await d.getMainData();
+    if (model === undefined) throw new Error('no home data');
+    const ids = memberIds(model);
+    d.fire(new SubscribeArray(ids));
+    this.run++;
+    appStore.set(this.atom, { status: 'data', value: model });
+    return true;
+  }
+
+  /** Reloads and publishes without touching subscriptions; failures go to the caller. */
+  async refreshMainData(): Promise<void> {
+    const model = await this.d.getMainData();
+    this.run++;
+    appStore.set(this.atom, { status: 'data', value: model ?? new MainDataModel() });
+  }
+
+  /** For tests: a fresh holder state with other dependencies. */
+  resetForTests(deps?: MainDataDeps): void {
+    this.deps = deps;
+    this.started = false;
+    this.run = 0;
+    appStore.set(this.atom, { status: 'loading', value: undefined });
+  }
+}
+
+export const MainData = new MainDataHolder();

@@ -1,0 +1,185 @@
+import { registry } from '../../../app/registry.ts';
+import { Toast } from '../../../base/Toast.tsx';
+import { EventBus, type Subscription } from '../../../core/events/EventBus.ts';
+import {
+  EmojiBus,
+  HeartBus,
+  MarkerInfoBus,
+  MqttReceiveMessage,
+  PlayAlarmBus,
+  SubscribeSingle,
+  UnSubscribeArray,
+  UnSubscribeSingle,
+} from '../../../core/events/events.ts';
+import { log } from '../../../core/log.ts';
+import { AppUser } from '../../../core/session/AppUser.ts';
+import { appStore, atom } from '../../../core/store.ts';
+import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
+import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
+import { genMapAvatarMarker } from '../markers/markerImages.ts';
+import { MainData, type MainDataHolder } from './MainData.ts';
+import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
+
+const TAG = 'MarkerState';
+export const REMOVE_DELAY_MS = 1000;
+
+export interface MarkerStateDeps {
+  bus: () => EventBus;
+  mainData: MainDataHolder;
+  ownId: () => string;
+  memberIcon: (headPic: string, nickName: string) => Promise<Uint8Array>;
+  showToast: (text: string) => void;
+  later: (ms: number, work: () => void) => void;
+}
+
+function defaultDeps(): MarkerStateDeps {
+  return {
+    bus: () => registry.get(EventBus),
+    mainData: MainData,
+    ownId: () => AppUser.state?.userId ?? MainData.value?.own?.userId ?? '',
+    memberIcon: genMapAvatarMarker,
+    showToast: (text) => Toast.showMessage(text),
+    later: (ms, work) => void setTimeout(work, ms),
+  };
+}
+
+/**
+ * The markers of the other members of the shown circle, one per member whose position has
+ * arrived, and the rules every received message follows. The own marker is the map page's.
+ */
+export class MarkerStateHolder {
+  /** The markers to draw, in the order they first arrived; undefined until `build`. */
+  readonly atom = atom<readonly MapMarker[] | undefined>(undefined);
+  private readonly markers = new Map<string, MapMarker>();
+  /** The newest track per member: an image finishing after a newer one is dropped. */
+  private readonly trackRun = new Map<string, number>();
+  private subscription: Subscription | undefined;
+  private deps: MarkerStateDeps | undefined;
+
+  constructor(deps?: MarkerStateDeps) {
+    this.deps = deps;
+  }
+
+  private get d(): MarkerStateDeps {
+    this.deps ??= defaultDeps();
+    return this.deps;
+  }
+
+  /** Starts listening for received messages (once); answers the current markers. */
+  build(): readonly MapMarker[] {
+    if (this.subscription === undefined) {
+      this.subscription = this.d.bus().on(MqttReceiveMessage, (event) => this.onMessage(event));
+      this.publish();
+    }
+    return [...this.markers.values()];
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+
+  /** The ids that have a member marker now. */
+  get ids(): string[] {
+    return [...this.markers.keys()];
+  }
+
+  has(id: string): boolean {
+    return this.markers.has(id);
+  }
+
+  resetMark(): void {
+    this.markers.clear();
+    this.trackRun.clear();
+    log(TAG, '重置mark点');
+    this.publish();
+  }
+
+  /** Applies one message; exposed so tests can drive it without the bus. */
+  onMessage({ model, topic }: MqttReceiveMessage): void {
+    const effects = dispatchMessage(model, topic, { ownId: this.d.ownId(), home: this.d.mainData.value });
+    for (const effect of effects) this.apply(effect);
+  }
+
+  private apply(effect: MarkerEffect): void {
+    const d = this.d;
+    const bus = d.bus();
+    switch (effect.kind) {
+      case 'log':
+        log(TAG, effect.text);
+        break;
+      case 'subscribeSingle':
+        bus.fire(new SubscribeSingle(effect.id));
+        break;
+      case 'unsubscribeSingle':
+        bus.fire(new UnSubscribeSingle(effect.id));
+        break;
+      case 'unsubscribeArray':
+        bus.fire(new UnSubscribeArray());
+        break;
+      case 'refreshHome':
+        void d.mainData.refresh();
+        break;
+      case 'removeMarker':
+        if (effect.later) d.later(REMOVE_DELAY_MS, () => this.remove(effect.id, true));
+        else this.remove(effect.id, false);
+        break;
+      case 'clearMarkers':
+        this.markers.clear();
+        this.trackRun.clear();
+        this.publish();
+        break;
+      case 'toast':
+        d.showToast(effect.text);
+        break;
+      case 'emoji':
+        bus.fire(new EmojiBus(effect.index));
+        break;
+      case 'playAlarm':
+        bus.fire(new PlayAlarmBus());
+        break;
+      case 'heart':
+        bus.fire(new HeartBus());
+        break;
+      case 'track':
+        void this.storeTrack(effect.member, effect.position, effect.battery);
+        break;
+    }
+  }
+
+  private remove(id: string, logged: boolean): void {
+    this.markers.delete(id);
+    this.trackRun.delete(id);
+    if (logged) log(TAG, `移除${id}的marker点 ,依然存在的点有${JSON.stringify(this.ids)}`);
+    this.publish();
+  }
+
+  private async storeTrack(member: MemberEmployee, position: LatLng, battery: string): Promise<void> {
+    const id = member.userId as string;
+    const run = (this.trackRun.get(id) ?? 0) + 1;
+    this.trackRun.set(id, run);
+    let icon: Uint8Array;
+    try {
+      icon = await this.d.memberIcon(member.headPic ?? '8', member.nickName ?? '');
+    } catch (error) {
+      log(TAG, `--------------------${id}此人上传轨迹，本机捕获异常------------------ ${String(error)}`);
+      return;
+    }
+    if (this.trackRun.get(id) !== run) return;
+    const bus = this.d.bus();
+    this.markers.set(id, {
+      id,
+      icon,
+      anchor: { x: 0.5, y: 0.5 },
+      position,
+      onTap: () => bus.fire(new MarkerInfoBus(member, battery)),
+    });
+    this.publish();
+  }
+
+  private publish(): void {
+    appStore.set(this.atom, [...this.markers.values()]);
+  }
+}
+
+export const MarkerState = new MarkerStateHolder();
