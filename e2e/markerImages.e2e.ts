@@ -79,7 +79,6 @@ test.describe('marker pictures', () => {
   });
 
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern
-
   test('own marker: 300 by 370, the beam up at heading 0, right at 90, 36 degrees wide, ringed avatar', async ({}, testInfo) => {
     const up = await draw(`m.CustomMapMarker.createMarkerImage('1', 0)`);
     expect([up.width, up.height]).toEqual([300, 370]);
@@ -107,7 +106,6 @@ test.describe('marker pictures', () => {
   });
 
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern
-
   test('member marker: 160 wide for a short label, 250 for four characters, 259 high, label box and avatar', async ({}, testInfo) => {
     const offline = await draw(`m.genMapAvatarMarker('2', '离线中')`);
     expect([offline.width, offline.height]).toEqual([160, 259]);
