@@ -3,7 +3,7 @@
  * marker with its heading beam, a member's avatar pin with a name label, and a quick-phrase bubble.
  * Sizes are canvas pixels, origin top left.
  */
-import { log } from '../../../core/log.ts';
+import { log } from '../../../ground/log.ts';
 import { ImageCache } from './ImageCache.ts';
 
 export const MARKER_COLOR = '#8558F6';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SubscribeArray } from '../../../core/events/events.ts';
-import { appStore } from '../../../core/store.ts';
+import { SubscribeArray } from '../../../services/events/events.ts';
+import { appStore } from '../../../ground/store.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { type MainDataDeps, MainDataHolder, SUBSCRIBE_DELAY_MS } from './MainData.ts';

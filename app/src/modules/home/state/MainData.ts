@@ -1,12 +1,12 @@
-import { registry } from '../../../app/registry.ts';
-import { Toast } from '../../../base/Toast.tsx';
-import { EventBus } from '../../../core/events/EventBus.ts';
-import { SubscribeArray } from '../../../core/events/events.ts';
-import { log } from '../../../core/log.ts';
-import { AppUser } from '../../../core/session/AppUser.ts';
-import { SettingsKeys } from '../../../core/settings/keys.ts';
-import { UserDefaults } from '../../../core/settings/UserDefaults.ts';
-import { appStore, atom } from '../../../core/store.ts';
+import { registry } from '../../../ground/registry.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { EventBus } from '../../../services/events/EventBus.ts';
+import { SubscribeArray } from '../../../services/events/events.ts';
+import { log } from '../../../ground/log.ts';
+import { AppUser } from '../../../services/session/AppUser.ts';
+import { SettingsKeys } from '../../../services/settings/keys.ts';
+import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import { appStore, atom } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 

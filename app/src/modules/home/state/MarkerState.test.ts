@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../../core/events/EventBus.ts';
+import { EventBus } from '../../../services/events/EventBus.ts';
 import {
   MarkerInfoBus,
   MqttReceiveMessage,
   UnSubscribeArray,
   UnSubscribeSingle,
-} from '../../../core/events/events.ts';
-import { setLogSink } from '../../../core/log.ts';
-import { appStore } from '../../../core/store.ts';
-import { MqttData, MqttReceiveModel, Points } from '../../../live/model/mqttModels.ts';
+} from '../../../services/events/events.ts';
+import { setLogSink } from '../../../ground/log.ts';
+import { appStore } from '../../../ground/store.ts';
+import { MqttData, MqttReceiveModel, Points } from '../../../models/mqttModels.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { MainDataHolder } from './MainData.ts';

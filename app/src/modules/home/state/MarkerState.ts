@@ -1,6 +1,6 @@
-import { registry } from '../../../app/registry.ts';
-import { Toast } from '../../../base/Toast.tsx';
-import { EventBus, type Subscription } from '../../../core/events/EventBus.ts';
+import { registry } from '../../../ground/registry.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
 import {
   EmojiBus,
   HeartBus,
@@ -10,10 +10,10 @@ import {
   SubscribeSingle,
   UnSubscribeArray,
   UnSubscribeSingle,
-} from '../../../core/events/events.ts';
-import { log } from '../../../core/log.ts';
-import { AppUser } from '../../../core/session/AppUser.ts';
-import { appStore, atom } from '../../../core/store.ts';
+} from '../../../services/events/events.ts';
+import { log } from '../../../ground/log.ts';
+import { AppUser } from '../../../services/session/AppUser.ts';
+import { appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appStore } from '../../../core/store.ts';
+import { appStore } from '../../../ground/store.ts';
 import { HomeSliderLocationType } from './HomeSliderLocationType.ts';
 import { SliderLocationChangeProviderState } from './SliderLocationChangeProviderState.ts';
 

@@ -1,4 +1,4 @@
-import { atom } from '../../../core/store.ts';
+import { atom } from '../../../ground/store.ts';
 import { HomeSliderLocationType } from './HomeSliderLocationType.ts';
 
 const held = atom<HomeSliderLocationType>(HomeSliderLocationType.mid);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MqttData, MqttReceiveModel, Points } from '../../../live/model/mqttModels.ts';
+import { MqttData, MqttReceiveModel, Points } from '../../../models/mqttModels.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { dispatchMessage, type MarkerEffect, senderOf } from './markerDispatch.ts';

@@ -1,4 +1,4 @@
-import type { MqttReceiveModel } from '../../../live/model/mqttModels.ts';
+import type { MqttReceiveModel } from '../../../models/mqttModels.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { LatLng } from '../../../platform/map/index.ts';
