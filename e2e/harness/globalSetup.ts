@@ -66,6 +66,8 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_UPLOAD_DIR: join(workDir, 'uploads'),
       ORVALIS_MQTT_URL: `mqtt://127.0.0.1:${tcpPort}`,
       ORVALIS_LOG_LEVEL: 'warn',
+      // A closed phone goes offline within seconds, so tests of presence stay short.
+      ORVALIS_PRESENCE_TIMEOUT_S: '10',
     },
     quiet: true,
   });

@@ -18,6 +18,17 @@ function fixTime(value: unknown): Date {
   return new Date();
 }
 
+/**
+ * What a fix is read from: the location client's map (`LocationMap`) or any record with these keys.
+ * Each value is read loosely, as the native SDK's map may carry numbers as text.
+ */
+export interface LocationFields {
+  readonly latitude?: unknown;
+  readonly longitude?: unknown;
+  readonly street?: unknown;
+  readonly timestamp?: unknown;
+}
+
 /** The last own fix the map page keeps. */
 export class LocationData {
   constructor(
@@ -28,7 +39,7 @@ export class LocationData {
   ) {}
 
   /** Reads the location client's map; keys other than these four are not kept. */
-  static fromMap(map: Readonly<Record<string, unknown>>): LocationData {
+  static fromMap(map: LocationFields): LocationData {
     const street = map.street;
     return new LocationData(
       coordinate(map.latitude),

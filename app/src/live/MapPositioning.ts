@@ -11,7 +11,7 @@ import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AMapLocationOption } from '../platform/location/index.ts';
 import { platformPermissions } from '../platform/permissions/index.ts';
-import { LocationData } from './LocationData.ts';
+import { LocationData, type LocationFields } from './LocationData.ts';
 import { MqttModel, MqttType } from '../models/mqttModels.ts';
 import { numberText } from './numberText.ts';
 
@@ -149,7 +149,7 @@ export class MapPositioning {
   }
 
   /** Each foreground fix: keep it, remember it under "useLatLng", publish it. */
-  onLocation(map: Readonly<Record<string, unknown>>): void {
+  onLocation(map: LocationFields): void {
     log(TAG, `当前位置数据: ${JSON.stringify(map)}`);
     this._locationRes = LocationData.fromMap(map);
     this.deps.defaults().setString(SettingsKeys.useLatLng, this._locationRes.useLatLngText);

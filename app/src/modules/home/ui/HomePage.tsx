@@ -1,10 +1,12 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
 import { config } from '../../../services/session/config.ts';
 import { appStore } from '../../../ground/store.ts';
-import { LocationTab } from './LocationTab.tsx';
+import { log } from '../../../ground/log.ts';
+import { HomeLocationPage } from './HomeLocationPage.tsx';
+import { HomeShell } from './HomeShell.ts';
 import './HomePage.css';
 
 interface TabItem {
@@ -26,7 +28,7 @@ function TabPlaceholder({ text }: { text: string }) {
 function buildTab(name: HomeTabName): ReactNode {
   switch (name) {
     case 'location':
-      return <LocationTab />;
+      return <HomeLocationPage />;
     case 'circle':
       return <TabPlaceholder text="这里将是圈子页：我的圈子、创建和加入圈子、邀请成员。" />;
     case 'mine':
@@ -41,10 +43,35 @@ function buildTab(name: HomeTabName): ReactNode {
 export function HomePage({ tab }: { tab: HomeTabName }) {
   const [current, setCurrent] = useState<HomeTabName>(tab);
   const [shown, setShown] = useState<ReadonlySet<HomeTabName>>(() => new Set([tab]));
+  const [drawings, redraw] = useReducer((n: number) => n + 1, 0);
+  const shell = useRef<HomeShell | null>(null);
+  shell.current ??= new HomeShell({
+    isShown: () => globalThis.location?.pathname === HomeRoute.path,
+    redraw,
+    reloadConfig: () => appStore.set(config),
+    // The number-locator invitation is its own dialog; until it is built the prompt is only logged.
+    openLookLocation: () => log('HomePage', '查找手机号提示'),
+  });
+  // Before the tab pages start: they read what the session's start left in the settings.
+  shell.current.settle();
+
+  useEffect(() => {
+    const home = shell.current;
+    home?.listen();
+    return () => home?.stop();
+  }, []);
 
   // Watching the user configuration while the home is shown is what hands this device its
-  // visitor session (or renews the signed-in one).
-  useEffect(() => appStore.sub(config, () => {}), []);
+  // visitor session (or renews the signed-in one); each drawing with it may schedule the prompt.
+  useEffect(() => {
+    const draw = () => void appStore.get(config).then((c) => shell.current?.onDraw(c));
+    const stop = appStore.sub(config, draw);
+    draw();
+    return stop;
+  }, []);
+  useEffect(() => {
+    if (drawings > 0) void appStore.get(config).then((c) => shell.current?.onDraw(c));
+  }, [drawings]);
 
   useEffect(() => {
     setCurrent(tab);

@@ -1,0 +1,137 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { log } from '../../../ground/log.ts';
+import { useAtomValue } from '../../../ground/store.ts';
+import { SensorsState } from '../../../live/SensorsState.ts';
+import { MapView } from '../../../platform/map/index.ts';
+import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
+import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
+import { LottieView } from '../../../widgets/LottieView.tsx';
+import { LoginRoute } from '../../login/routes.ts';
+import { chooseDefaultCircle } from '../state/circleSwitch.ts';
+import { MainData } from '../state/MainData.ts';
+import { MarkerState } from '../state/MarkerState.ts';
+import { CircleSwitcher } from './CircleSwitcher.tsx';
+import { GUIDANCE_VARIANTS, showGuidanceDialog } from './GuidanceDialog.tsx';
+import { HomeLocationPageState, INITIAL_CAMERA } from './HomeLocationPageState.ts';
+
+/** The map view ends this far above the page's bottom, above the collapsed member panel. */
+export const MAP_BOTTOM_INSET = 105;
+
+/** Whether the home (and so this page) is what the user sees. */
+function homeIsShown(): boolean {
+  return globalThis.location?.pathname === '/home';
+}
+
+/**
+ * The location tab: the map with the members of the shown circle, the own marker turned by the
+ * compass, and the page's short-lived markers.
+ */
+export function HomeLocationPage() {
+  const state = useRef<HomeLocationPageState | null>(null);
+  state.current ??= new HomeLocationPageState({
+    isShown: homeIsShown,
+    showRegistrationPrompt: () => {
+      const variant = GUIDANCE_VARIANTS[Math.random() < 0.5 ? 0 : 1];
+      void showGuidanceDialog(variant).then((confirmed) => {
+        if (confirmed) void new LoginRoute(false).push();
+      });
+    },
+    // The permission explanation and the brand pre-permission dialog belong to the map controls.
+    showCustomPermissionDialog: () => log('HomeLocationPage', '位置权限说明'),
+    showVivoPermissionDialog: (dialog) =>
+      void showGeneralDialog({
+        barrierLabel: dialog.title,
+        builder: (close) => (
+          <ViVoPermissionDialog
+            onConfirm={() => {
+              close();
+              dialog.onAgree();
+            }}
+            onCancel={() => {
+              close();
+              dialog.onRefuse();
+            }}
+          />
+        ),
+      }),
+    // The member dialog is its own screen; until it is built, a tap shows nothing more.
+    openMemberDialog: async (member) => log('HomeLocationPage', `成员 ${member.userId ?? ''}`),
+  });
+  const page = state.current;
+
+  const home = useAtomValue(MainData.atom).value;
+  const memberMarkers = useAtomValue(MarkerState.atom);
+  const pageMarkers = useAtomValue(page.pageMarkers);
+  const heading = useAtomValue(SensorsState);
+  const emoji = useAtomValue(page.emoji);
+  const settled = useAtomValue(page.settled);
+  useAtomValue(page.redrawTick);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    MainData.ensureStarted();
+    MarkerState.build();
+    page.start();
+    return () => page.stop();
+  }, [page]);
+
+  // Every drawing refreshes the own marker from the heading and the avatar.
+  useEffect(() => {
+    page.refreshSelf(heading, home?.own?.headPic ?? '8');
+  }, [page, heading, home?.own?.headPic]);
+
+  const markers = useMemo(
+    () => [...(memberMarkers ?? []), ...Object.values(pageMarkers)],
+    [memberMarkers, pageMarkers],
+  );
+
+  return (
+    <div className="orv-location-page" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: MAP_BOTTOM_INSET }}>
+        <MapView
+          initialCamera={INITIAL_CAMERA}
+          markers={markers}
+          onMapCreated={(controller) => {
+            page.onMapCreated(controller);
+            setReady(true);
+          }}
+        />
+      </div>
+      <CircleSwitcher
+        home={home}
+        onChoose={async (groupKey) => {
+          if (await chooseDefaultCircle(groupKey)) await page.setGroup();
+        }}
+      />
+      {emoji.showing ? (
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: '25%',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <LottieView
+            src={`/assets/lotties/tl_emoji${emoji.number}.json`}
+            loop={false}
+            width={200}
+            height={200}
+            onComplete={() => page.emojiDone()}
+          />
+        </div>
+      ) : null}
+      <output
+        data-testid="map-markers"
+        hidden
+        data-ready={ready ? 'true' : undefined}
+        data-settled={settled ? 'true' : undefined}
+      >
+        {markers.map((m) => m.id).join(',')}
+      </output>
+    </div>
+  );
+}

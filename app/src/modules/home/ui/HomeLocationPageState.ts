@@ -1,0 +1,388 @@
+import { log } from '../../../ground/log.ts';
+import { registry } from '../../../ground/registry.ts';
+import { appStore, atom } from '../../../ground/store.ts';
+import {
+  MapPositioning,
+  type MapPositioningHost,
+  defaultPositioningDeps,
+} from '../../../live/MapPositioning.ts';
+import { MqttService } from '../../../live/MqttService.ts';
+import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
+import { MqttType } from '../../../models/mqttModels.ts';
+import { watchLifecycle } from '../../../platform/lifecycle/index.ts';
+import { AMapLocation } from '../../../platform/location/index.ts';
+import type { MapController, MapMarker } from '../../../platform/map/index.ts';
+import { type AudioPlayer, createAudioPlayer } from '../../../platform/media/audioPlayer.ts';
+import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
+import {
+  AppDidLogin,
+  EmojiBus,
+  HeartBus,
+  MarkerInfoBus,
+  PlayAlarmBus,
+  ResetMqttStatus,
+  UnSubscribeArray,
+  UserCheckBus,
+} from '../../../services/events/events.ts';
+import { appUserAtom } from '../../../services/session/AppUser.ts';
+import { SettingsKeys } from '../../../services/settings/keys.ts';
+import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { CustomMapMarker, genMapAvatarMarker, textToImage } from '../markers/markerImages.ts';
+import { readLastPosition } from '../state/lastPosition.ts';
+import { MainData } from '../state/MainData.ts';
+import { MarkerState } from '../state/MarkerState.ts';
+import { mapPosition } from '../state/mapPosition.ts';
+import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
+
+const TAG = 'HomeLocationPage';
+
+export const QUICK_PHRASES = [
+  '爱你哦！',
+  '预计到达时间？',
+  '发生什么情况？',
+  '注意安全',
+  '在路上',
+  '给我打电话',
+] as const;
+
+export const INITIAL_CAMERA = {
+  target: { latitude: 39.909187, longitude: 116.397451 },
+  zoom: 15,
+  bearing: 0,
+  tilt: 0,
+} as const;
+
+export const STREET_ZOOM = 15;
+const ALARM_MS = 5000;
+const QUICK_MS = 5000;
+const OFFLINE_MS = 10_000;
+const ZOOM_FROM = 5;
+const ZOOM_MS = 3000;
+const ZOOM_DELAY_MS = 1000;
+const DEFAULT_LOGIN_SECONDS = 120;
+
+/** What the page lends its state: its dialogs and whether it is on screen. */
+export interface HomeLocationPageHost {
+  isShown(): boolean;
+  showRegistrationPrompt(): void;
+  showCustomPermissionDialog(): void;
+  showVivoPermissionDialog: MapPositioningHost['showVivoPermissionDialog'];
+  openMemberDialog(member: MemberEmployee, battery: string, phrases: readonly string[]): Promise<void>;
+}
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** Signed in: a user record is held and it is not a visitor's. */
+function signedIn(): boolean {
+  const user = appStore.get(appUserAtom);
+  return user !== undefined && user.temp === false;
+}
+
+/**
+ * The map page's state, outside React: positioning, the page's own markers ("self", "selfQuick"
+ * and offline members), the start-up zoom, and its reactions to the app's events.
+ */
+export class HomeLocationPageState {
+  /** The page markers by key; the map draws `MarkerState`'s markers followed by these. */
+  readonly pageMarkers = atom<Readonly<Record<string, MapMarker>>>({});
+  readonly permissionGranted = atom(true);
+  readonly emoji = atom<{ showing: boolean; number: number }>({ showing: false, number: 0 });
+  readonly memberDialogOpen = atom(false);
+  /** The start-up zoom has ended: the camera is where the user will look. */
+  readonly settled = atom(false);
+  /** Bumped whenever the positioning asks for a redraw. */
+  readonly redrawTick = atom(0);
+
+  _mapController: MapController | undefined;
+  readonly positioning: MapPositioning;
+  private readonly location: AMapLocation;
+  private readonly alarm: AudioPlayer;
+  private readonly subs: Subscription[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopLocation: (() => void) | undefined;
+  private stopLifecycle: (() => void) | undefined;
+  private zoomFrame: number | undefined;
+  private zoomStarted = false;
+  private mounted = false;
+  private selfRun = 0;
+  private lastSelfKey = '';
+  private gotFix = false;
+  private zoomDone = false;
+  private heading = 0;
+
+  constructor(private readonly host: HomeLocationPageHost) {
+    this.location = new AMapLocation();
+    this.positioning = new MapPositioning(
+      {
+        isMounted: () => this.mounted,
+        redraw: () => this.redraw(),
+        showCustomPermissionDialog: () => host.showCustomPermissionDialog(),
+        showVivoPermissionDialog: (dialog) => host.showVivoPermissionDialog(dialog),
+      },
+      defaultPositioningDeps(this.location),
+    );
+    this.alarm = createAudioPlayer('/assets/videos/sos.mp3', { volume: 0.5, loop: true });
+  }
+
+  private get bus(): EventBus {
+    return registry.get(EventBus);
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private redraw(): void {
+    appStore.set(this.permissionGranted, this.positioning.permissionGranted);
+    appStore.set(this.redrawTick, (n) => n + 1);
+  }
+
+  /** The start-up, in the page's order. */
+  start(): void {
+    this.mounted = true;
+    this.stopLifecycle = watchLifecycle((state) => {
+      if (state === 'resumed') this.positioning.onResume();
+    });
+    this.positioning.locationPermission();
+    const listener = this.location.onLocationChanged((map) => {
+      const first = !this.gotFix;
+      this.gotFix = true;
+      this.positioning.onLocation(map);
+      this.refreshSelf();
+      // A start-up zoom that ran before any fix left the camera at (0, 0); the first fix brings it home.
+      if (first && this.zoomDone) this.moveTo(this.ownPosition());
+    });
+    this.stopLocation = () => listener.cancel();
+
+    const bus = this.bus;
+    this.subs.push(
+      bus.on(PlayAlarmBus, () => this.onAlarm()),
+      bus.on(HeartBus, () => this.publishOwn()),
+      bus.on(ResetMqttStatus, () => void this.onReset()),
+      bus.on(AppDidLogin, () => this.onLogin()),
+      bus.on(UserCheckBus, (event) => this.onUserCheck(event.member)),
+      bus.on(MarkerInfoBus, (event) => void this.onMarkerInfo(event.member, event.battery)),
+      bus.on(EmojiBus, (event) => this.onEmoji(event.emoji)),
+    );
+
+    if (!signedIn()) {
+      const seconds = UserDefaults.instance.getInt(SettingsKeys.loginSecondKey) ?? DEFAULT_LOGIN_SECONDS;
+      this.later(seconds * 1000, () => {
+        if (signedIn() || !this.host.isShown()) return;
+        this.host.showRegistrationPrompt();
+      });
+    }
+  }
+
+  /** The map reports readiness once; the start-up zoom follows a second after the first frame. */
+  onMapCreated(controller: MapController): void {
+    this._mapController = controller;
+    if (this.zoomStarted) return;
+    this.zoomStarted = true;
+    this.later(ZOOM_DELAY_MS, () => this.runZoom());
+  }
+
+  private runZoom(): void {
+    if (typeof requestAnimationFrame === 'undefined') return;
+    const started = performance.now();
+    const tick = (now: number) => {
+      const t = Math.min(1, (now - started) / ZOOM_MS);
+      const zoom = ZOOM_FROM + (STREET_ZOOM - ZOOM_FROM) * easeInOut(t);
+      this._mapController?.moveCamera({ target: this.ownPosition(), zoom }, { animated: false });
+      this.zoomFrame = t < 1 ? requestAnimationFrame(tick) : undefined;
+      if (t >= 1) {
+        this.zoomDone = true;
+        appStore.set(this.settled, true);
+      }
+    };
+    this.zoomFrame = requestAnimationFrame(tick);
+  }
+
+  stop(): void {
+    this.mounted = false;
+    for (const s of this.subs.splice(0)) s.cancel();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    if (this.zoomFrame !== undefined) cancelAnimationFrame(this.zoomFrame);
+    this.stopLocation?.();
+    this.stopLifecycle?.();
+    this.location.stopLocation();
+    this.alarm.dispose();
+  }
+
+  ownPosition() {
+    const fix = this.positioning._locationRes;
+    return mapPosition(fix.latitude, fix.longitude);
+  }
+
+  private moveTo(target: { latitude: number; longitude: number }): void {
+    this._mapController?.moveCamera({
+      target: mapPosition(target.latitude, target.longitude),
+      zoom: STREET_ZOOM,
+    });
+  }
+
+  /**
+   * The own marker: made anew for a new heading or fix (a heading of exactly 0 keeps the last one).
+   * Pictures are reused while the avatar and heading stay, so a redraw costs nothing.
+   */
+  refreshSelf(heading = this.heading, headPic = MainData.value?.own?.headPic ?? '8'): void {
+    this.heading = heading;
+    if (heading === 0) return;
+    const position = this.ownPosition();
+    const key = `${headPic}|${heading}|${position.latitude}|${position.longitude}`;
+    if (key === this.lastSelfKey) return;
+    this.lastSelfKey = key;
+    const run = ++this.selfRun;
+    void CustomMapMarker.createMarkerImage(headPic, heading).then((icon) => {
+      if (run !== this.selfRun || !this.mounted) return;
+      this.setPageMarker('self', { id: 'self', icon, anchor: { x: 0.5, y: 0.5 }, position });
+    });
+  }
+
+  private setPageMarker(key: string, marker: MapMarker | undefined): void {
+    appStore.set(this.pageMarkers, (before) => {
+      const next = { ...before };
+      if (marker === undefined) delete next[key];
+      else next[key] = marker;
+      return next;
+    });
+  }
+
+  private onAlarm(): void {
+    if (this.alarm.playing) return;
+    void this.alarm.play();
+    this.later(ALARM_MS, () => this.alarm.pause());
+  }
+
+  async onReset(): Promise<void> {
+    MarkerState.resetMark();
+    this.bus.fire(new UnSubscribeArray());
+    try {
+      if (await MainData.refreshMainDataListener()) this.publishOwn();
+    } catch (error) {
+      log(TAG, `重置后刷新首页数据失败: ${String(error)}`);
+    }
+  }
+
+  private onLogin(): void {
+    const defaults = UserDefaults.instance;
+    const firstInstall = defaults.getBool(SettingsKeys.firstInstall);
+    if (firstInstall === undefined || firstInstall) {
+      defaults.setBool(SettingsKeys.firstInstall, false);
+      void MqttService.instance.initMqtt();
+      void MainData.refresh()
+        .then(() => MainData.refreshMainData())
+        .catch((error: unknown) => log(TAG, `首页数据刷新失败: ${String(error)}`));
+    } else {
+      MqttService.instance.setClientIdentifier();
+      this.bus.fire(new ResetMqttStatus());
+    }
+  }
+
+  /** Shows a member on the map: its live marker, or its last known position as an offline marker. */
+  onUserCheck(member: MemberEmployee): void {
+    const last = readLastPosition(member.lastPosition);
+    if (last === undefined) {
+      Toast.showMessage(`未获取到${member.nickName ?? ''}的上次位置`);
+      return;
+    }
+    const ownId = MainData.value?.own?.userId;
+    if (member.userId !== undefined && member.userId === ownId) {
+      this.moveTo(this.ownPosition());
+      return;
+    }
+    log(TAG, `当前所有的mark---${JSON.stringify(MarkerState.ids)}`);
+    const live = (appStore.get(MarkerState.atom) ?? []).find((m) => m.id === member.userId);
+    if (live !== undefined) {
+      this.moveTo(live.position);
+      return;
+    }
+    this.moveTo(last.position);
+    void this._initOffLineMarker(member, last.position);
+  }
+
+  async _initOffLineMarker(
+    member: MemberEmployee,
+    position: { latitude: number; longitude: number },
+  ): Promise<void> {
+    const id = member.userId;
+    if (id === undefined) return;
+    const icon = await genMapAvatarMarker(member.headPic ?? '8', '离线中');
+    log(TAG, `离线人的mark点，uid==${id}`);
+    this.setPageMarker(id, {
+      id,
+      icon,
+      anchor: { x: 0.5, y: 0.5 },
+      position: mapPosition(position.latitude, position.longitude),
+    });
+    this.later(OFFLINE_MS, () => this.setPageMarker(id, undefined));
+  }
+
+  async _initQuickMarker(index: number): Promise<void> {
+    const phrase = QUICK_PHRASES[index];
+    if (phrase === undefined) return;
+    const icon = await textToImage(phrase);
+    if (!this.mounted) return;
+    this.setPageMarker('selfQuick', {
+      id: 'selfQuick',
+      icon,
+      anchor: { x: 0.5, y: 1 },
+      position: this.ownPosition(),
+    });
+    // A newer bubble replaces this one; this one's timer still ends whichever bubble shows then.
+    this.later(QUICK_MS, () => this.setPageMarker('selfQuick', undefined));
+  }
+
+  private async onMarkerInfo(member: MemberEmployee, battery: string): Promise<void> {
+    if (!this.host.isShown()) return;
+    appStore.set(this.memberDialogOpen, true);
+    try {
+      await this.host.openMemberDialog(member, battery, QUICK_PHRASES);
+    } finally {
+      appStore.set(this.memberDialogOpen, false);
+      appStore.set(SliderLocationChangeProviderState, 'mid');
+    }
+  }
+
+  private onEmoji(n: number): void {
+    if (!this.host.isShown()) return;
+    if (n > 99) {
+      void this._initQuickMarker(n - 100);
+      return;
+    }
+    if (appStore.get(this.emoji).showing) return;
+    appStore.set(this.emoji, { showing: true, number: n });
+  }
+
+  /** The emoji animation has finished playing. */
+  emojiDone(): void {
+    appStore.set(this.emoji, (e) => ({ ...e, showing: false }));
+  }
+
+  /** After the service accepted a new default circle: markers and subscriptions follow it. */
+  async setGroup(): Promise<void> {
+    this.bus.fire(new UnSubscribeArray());
+    MarkerState.resetMark();
+    if (await MainData.refreshMainDataListener()) this.publishOwn();
+  }
+
+  /**
+   * Publishes the own position. Before the first fix there is none: publishing (0, 0) would put
+   * the user in the Gulf of Guinea on every member's map and in the service's last position.
+   */
+  publishOwn(): void {
+    if (!this.gotFix) {
+      log(TAG, '尚无定位，不上报位置');
+      return;
+    }
+    this.positioning.onUploadDataMqtt({ type: MqttType.track });
+  }
+}

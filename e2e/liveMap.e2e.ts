@@ -1,0 +1,191 @@
+import type { Envelope } from '@orvalis/protocol';
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import mqtt from 'mqtt';
+import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import { serviceCall } from './harness/serviceCalls.ts';
+
+// The heart of the app: members of one circle see each other move live, and nobody else does.
+
+const HOME = { latitude: 39.9087, longitude: 116.3975 };
+const NORTH = { latitude: 39.9127, longitude: 116.3975 };
+
+interface CircleAnswer {
+  attr: { group_key: string };
+  share_code: string;
+}
+
+function ok<T>(envelope: Envelope<T>, what: string): T {
+  if (envelope.code !== 0) throw new Error(`${what}: ${envelope.code} ${envelope.message ?? ''}`);
+  return envelope.data;
+}
+
+async function operate(
+  request: APIRequestContext,
+  serviceUrl: string,
+  user: SignedInUser,
+  body: { op_type: string; group_name?: string; share_code?: string; group_key?: string },
+): Promise<CircleAnswer> {
+  return ok(
+    await serviceCall<CircleAnswer>(request, serviceUrl, {
+      method: 'POST',
+      path: '/mapi/group/operate',
+      token: user.token,
+      body: {
+        op_type: body.op_type,
+        group_key: body.group_key ?? '',
+        group_name: body.group_name ?? '',
+        icon_index: 2,
+        share_code: body.share_code ?? '',
+        kick_userid: [],
+      },
+    }),
+    body.op_type,
+  );
+}
+
+async function setNick(request: APIRequestContext, serviceUrl: string, user: SignedInUser, nick: string) {
+  ok(
+    await serviceCall(request, serviceUrl, {
+      method: 'POST',
+      path: '/mapi/user/setnick',
+      token: user.token,
+      body: { nick },
+    }),
+    'setnick',
+  );
+}
+
+/** Another phone: its own context with the same device settings as the test's page. */
+async function phone(browser: Browser, baseURL: string | undefined, geolocation = HOME): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation,
+    permissions: ['geolocation'],
+  });
+  return context.newPage();
+}
+
+const markerOf = (page: Page, userId: string): Locator => page.locator(`[data-marker-id="${userId}"]`);
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('marker not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('live map', () => {
+  test.setTimeout(180_000);
+
+  test('members of a circle see each other move; outsiders see nothing; the map follows the circle switch and presence', async ({
+    page,
+    browser,
+    baseURL,
+    request,
+    harness,
+    signIn,
+  }, testInfo) => {
+    const pageB = page;
+    const pageA = await phone(browser, baseURL);
+    const pageC = await phone(browser, baseURL);
+    // Each phone agreed to the map vendor's privacy notice on its first run.
+    for (const p of [pageA, pageB, pageC])
+      await p
+        .context()
+        .addInitScript(() =>
+          localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
+        );
+    const a = await signIn(freshPhone(), pageA);
+    const b = await signIn(freshPhone(), pageB);
+    const c = await signIn(freshPhone(), pageC);
+    await setNick(request, harness.serviceUrl, a, '小明同学');
+
+    const family = await operate(request, harness.serviceUrl, a, { op_type: 'create', group_name: '家人' });
+    await operate(request, harness.serviceUrl, b, { op_type: 'join', share_code: family.share_code });
+    await operate(request, harness.serviceUrl, b, { op_type: 'create', group_name: '朋友' });
+    await operate(request, harness.serviceUrl, c, { op_type: 'create', group_name: '别人' });
+
+    await Promise.all([
+      pageA.goto('/home?tab=location'),
+      pageB.goto('/home?tab=location'),
+      pageC.goto('/home?tab=location'),
+    ]);
+
+    // B sees A where A is, drawn from A's picture with A's four-character name (the 250-wide pin).
+    // Once B's start-up zoom has ended, screen positions only change when positions do.
+    await expect(pageB.getByTestId('map-markers')).toHaveAttribute('data-settled', 'true', {
+      timeout: 30_000,
+    });
+    const aOnB = markerOf(pageB, a.userId);
+    await expect(aOnB).toBeVisible({ timeout: 30_000 });
+    await expect
+      .poll(async () => aOnB.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(250);
+    await expect(pageB.getByRole('button', { name: '切换圈子' })).toContainText('家人');
+    await keepScreenshot(pageB, testInfo, '1 B sees A');
+    const before = await centre(aOnB);
+
+    // A walks about 450 m north; within a publication cycle B's marker of A moves up the screen.
+    await pageA.context().setGeolocation(NORTH);
+    await expect.poll(async () => (await centre(aOnB)).y, { timeout: 20_000 }).toBeLessThan(before.y - 20);
+    expect(Math.abs((await centre(aOnB)).x - before.x)).toBeLessThan(5);
+    await keepScreenshot(pageB, testInfo, '2 B sees A moved north');
+
+    // C, in no circle with A, has no marker of A, and the broker refuses C's subscription to A.
+    await expect(markerOf(pageC, a.userId)).toHaveCount(0);
+    const outsider = await mqtt.connectAsync(harness.brokerUrl, {
+      username: c.userId,
+      password: c.token,
+      clientId: `outsider-${c.userId}`,
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+    });
+    const heard: string[] = [];
+    outsider.on('message', (topic) => heard.push(topic));
+    // SUBACK reason 135: not authorised.
+    await expect(outsider.subscribeAsync(`tamberlink/${a.userId}`, { qos: 1 })).rejects.toThrow(
+      /Not authorized/,
+    );
+    await pageA.context().setGeolocation(HOME);
+    await expect.poll(async () => (await centre(aOnB)).y, { timeout: 20_000 }).toBeGreaterThan(before.y - 10);
+    expect(heard).toEqual([]);
+    await outsider.endAsync();
+    await expect(markerOf(pageC, a.userId)).toHaveCount(0);
+
+    // B shows the other circle: A's marker goes and stays gone while A keeps moving.
+    await pageB.getByRole('button', { name: '切换圈子' }).click();
+    await pageB.getByRole('button', { name: /朋友/ }).click();
+    await expect(pageB.getByRole('button', { name: '切换圈子' })).toContainText('朋友');
+    await expect(aOnB).toHaveCount(0);
+    await pageA.context().setGeolocation(NORTH);
+    await pageB.waitForTimeout(7_000);
+    await expect(aOnB).toHaveCount(0);
+    await keepScreenshot(pageB, testInfo, '3 B on the other circle');
+
+    // Back on the shared circle, A comes back with its next position.
+    await pageB.getByRole('button', { name: '切换圈子' }).click();
+    await pageB.getByRole('button', { name: /家人/ }).click();
+    await expect(aOnB).toBeVisible({ timeout: 20_000 });
+    await keepScreenshot(pageB, testInfo, '4 B back on the shared circle');
+
+    // A's phone closes: the service marks A offline and B's marker of A goes.
+    await pageA.context().close();
+    await expect(aOnB).toHaveCount(0, { timeout: 40_000 });
+    const homeOfB = ok(
+      await serviceCall<{ select_group_employee: { user_id: string; is_online: boolean }[] }>(
+        request,
+        harness.serviceUrl,
+        { method: 'GET', path: '/mapi/user/fullinfo', token: b.token },
+      ),
+      'fullinfo',
+    );
+    expect(homeOfB.select_group_employee.find((m) => m.user_id === a.userId)?.is_online).toBe(false);
+    await keepScreenshot(pageB, testInfo, '5 A offline');
+    await pageC.context().close();
+  });
+});
