@@ -17,29 +17,13 @@ export function CircleSwitcher({
   const shown = groups.find((g) => g.groupKey === home?.defaultGroupKey);
   if (groups.length === 0) return null;
   return (
-    <div
-      style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 16, zIndex: 5 }}
-    >
+    <div className="orv-circle-switcher">
       <button
         type="button"
+        className="orv-circle-switcher-chip"
         aria-expanded={open}
         aria-label="切换圈子"
         onClick={() => setOpen((o) => !o)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          height: 36,
-          padding: '0 14px',
-          border: 'none',
-          borderRadius: 18,
-          background: '#FFFFFF',
-          boxShadow: '0 2px 10px rgba(133, 88, 246, 0.18)',
-          fontSize: 15,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          color: 'var(--orv-text, #333333)',
-        }}
       >
         <img
           src={`/assets/images/tl_circle_icon${shown?.iconIndex ?? 1}.png`}
@@ -51,40 +35,16 @@ export function CircleSwitcher({
         <img src="/assets/images/tl_home_arrow_down.png" alt="" width={12} height={12} />
       </button>
       {open ? (
-        <ul
-          aria-label="我的圈子"
-          style={{
-            listStyle: 'none',
-            margin: '8px 0 0',
-            padding: 6,
-            borderRadius: 12,
-            background: '#FFFFFF',
-            boxShadow: '0 4px 16px rgba(0, 0, 0, 0.12)',
-            minWidth: 180,
-          }}
-        >
+        <ul className="orv-circle-switcher-list" aria-label="我的圈子">
           {groups.map((g) => (
             <li key={g.groupKey}>
               <button
                 type="button"
+                className="orv-circle-switcher-item"
                 aria-pressed={g.groupKey === home?.defaultGroupKey}
                 onClick={() => {
                   setOpen(false);
                   if (g.groupKey !== undefined) void onChoose(g.groupKey);
-                }}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  width: '100%',
-                  padding: '10px 8px',
-                  border: 'none',
-                  background: g.groupKey === home?.defaultGroupKey ? '#F3EEFE' : 'transparent',
-                  borderRadius: 8,
-                  fontSize: 15,
-                  fontFamily: 'inherit',
-                  color: 'var(--orv-text, #333333)',
-                  textAlign: 'left',
                 }}
               >
                 <img
@@ -93,8 +53,8 @@ export function CircleSwitcher({
                   width={24}
                   height={24}
                 />
-                <span style={{ flex: 1 }}>{g.name ?? ''}</span>
-                <span style={{ color: '#999999', fontSize: 13 }}>{g.peopleNo ?? 0}人</span>
+                <span className="orv-circle-switcher-name">{g.name ?? ''}</span>
+                <span className="orv-circle-switcher-count">{g.peopleNo ?? 0}人</span>
               </button>
             </li>
           ))}

@@ -44,63 +44,20 @@ export function showGuidanceDialog(variant: GuidanceVariant): Promise<boolean> {
     transition: 'popFade',
     duration: 280,
     builder: (close) => (
-      <div
-        style={{
-          position: 'relative',
-          width: 'calc(100vw - 40px)',
-          marginTop: -variant.offset / 2,
-          background: 'linear-gradient(to bottom, #FBE3F6 0, rgba(251, 227, 246, 0) 140px), #FDFDFD',
-          borderRadius: 16,
-          paddingTop: 90,
-          boxSizing: 'border-box',
-        }}
-      >
+      // The card moves down by half the animation's rise, so the animation stays on screen.
+      <div className="orv-guidance" style={{ marginTop: -variant.offset / 2 }}>
         <div
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: variant.offset / 2,
-            transform: 'translateX(-50%)',
-            width: variant.size ?? 'auto',
-            height: variant.size ?? 'auto',
-            maxWidth: '100%',
-            pointerEvents: 'none',
-          }}
+          className="orv-guidance-animation"
+          style={{ top: variant.offset / 2, width: variant.size ?? 'auto', height: variant.size ?? 'auto' }}
         >
           <LottieView src={variant.animation} width={variant.size ?? 240} height={variant.size ?? 240} />
         </div>
-        <h2 style={{ margin: 0, textAlign: 'center', fontSize: 22, fontWeight: 500, position: 'relative' }}>
-          {variant.title}
-        </h2>
-        <p
-          style={{
-            margin: '14px 22px 0',
-            fontSize: 15,
-            lineHeight: 1.5,
-            textAlign: 'center',
-            color: '#666666',
-          }}
-        >
-          {variant.text}
-        </p>
-        <div style={{ padding: 15 }}>
+        <h2 className="orv-guidance-title">{variant.title}</h2>
+        <p className="orv-guidance-text">{variant.text}</p>
+        <div className="orv-guidance-confirm">
           <PrimaryButton label={variant.confirm} action={() => close(true)} />
         </div>
-        <button
-          type="button"
-          onClick={() => close(false)}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: 50,
-            marginBottom: 5,
-            border: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            fontFamily: 'inherit',
-            color: 'var(--orv-text-secondary, #999999)',
-          }}
-        >
+        <button type="button" className="orv-guidance-cancel" onClick={() => close(false)}>
           {variant.cancel}
         </button>
       </div>

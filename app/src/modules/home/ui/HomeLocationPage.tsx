@@ -14,9 +14,6 @@ import { CircleSwitcher } from './CircleSwitcher.tsx';
 import { GUIDANCE_VARIANTS, showGuidanceDialog } from './GuidanceDialog.tsx';
 import { HomeLocationPageState, INITIAL_CAMERA } from './HomeLocationPageState.ts';
 
-/** The map view ends this far above the page's bottom, above the collapsed member panel. */
-export const MAP_BOTTOM_INSET = 105;
-
 /** Whether the home (and so this page) is what the user sees. */
 function homeIsShown(): boolean {
   return globalThis.location?.pathname === '/home';
@@ -86,8 +83,8 @@ export function HomeLocationPage() {
   );
 
   return (
-    <div className="orv-location-page" style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: MAP_BOTTOM_INSET }}>
+    <div className="orv-location-page">
+      <div className="orv-location-map">
         <MapView
           initialCamera={INITIAL_CAMERA}
           markers={markers}
@@ -104,17 +101,7 @@ export function HomeLocationPage() {
         }}
       />
       {emoji.showing ? (
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: '25%',
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
+        <div aria-hidden="true" className="orv-location-emoji">
           <LottieView
             src={`/assets/lotties/tl_emoji${emoji.number}.json`}
             loop={false}
