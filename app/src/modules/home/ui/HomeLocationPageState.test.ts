@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../ground/registry.ts';
+import { appStore } from '../../../ground/store.ts';
+import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
+import { MemberEmployee } from '../../../models/MemberEmployee.ts';
+import { EventBus } from '../../../services/events/EventBus.ts';
+import { EmojiBus, MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
+import { SettingsKeys } from '../../../services/settings/keys.ts';
+import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { webPreferenceStore } from '../../../platform/preferences/webPreferenceStore.ts';
+import { MainData } from '../state/MainData.ts';
+import { HomeLocationPageState, QUICK_PHRASES } from './HomeLocationPageState.ts';
+
+// Pictures are drawn by the canvas in the browser suites; here each names what it would show.
+vi.mock('../markers/markerImages.ts', () => ({
+  CustomMapMarker: {
+    createMarkerImage: async (head: string, heading: number) =>
+      new TextEncoder().encode(`own ${head} ${heading}`),
+  },
+  genMapAvatarMarker: async (head: string, label: string) =>
+    new TextEncoder().encode(`member ${head} ${label}`),
+  textToImage: async (text: string) => new TextEncoder().encode(`text ${text}`),
+}));
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+const picture = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
+
+function setUp() {
+  registry.resetForTests();
+  const bus = new EventBus();
+  registry.register(EventBus, bus);
+  const dialogs: string[] = [];
+  const page = new HomeLocationPageState({
+    isShown: () => true,
+    showRegistrationPrompt: () => dialogs.push('registration'),
+    showCustomPermissionDialog: () => {},
+    showVivoPermissionDialog: () => {},
+    openMemberDialog: async (member) => {
+      dialogs.push(`member ${member.userId}`);
+    },
+  });
+  MainData.resetForTests({
+    hasToken: () => true,
+    getMainData: async () =>
+      new MainDataModel({ own: new Own({ userId: '1', headPic: '3' }), selectGroupEmployee: [] }),
+    fire: () => {},
+    saveUserId: () => {},
+    showError: () => {},
+    later: () => {},
+  });
+  return { bus, page, dialogs, markers: () => appStore.get(page.pageMarkers) };
+}
+
+beforeEach(async () => {
+  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
+  await UserDefaults.instance.init();
+  UserDefaults.instance.setBool(SettingsKeys.firstInstall, false);
+  UserDefaults.instance.remove(SettingsKeys.loginSecondKey);
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomeLocationPageState', () => {
+  it('an emote of 102 shows the bubble "发生什么情况？" over the user for 5 seconds', async () => {
+    const t = setUp();
+    t.page.start();
+    t.bus.fire(new EmojiBus(102));
+    await flush();
+    expect(picture(t.markers().selfQuick?.icon)).toBe(`text ${QUICK_PHRASES[2]}`);
+    expect(t.markers().selfQuick?.anchor).toEqual({ x: 0.5, y: 1 });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(t.markers().selfQuick).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.markers().selfQuick).toBeUndefined();
+    t.page.stop();
+  });
+
+  it('an emoji of 99 or less shows the animation once until it has played', async () => {
+    const t = setUp();
+    t.page.start();
+    t.bus.fire(new EmojiBus(7));
+    t.bus.fire(new EmojiBus(9));
+    await flush();
+    expect(appStore.get(t.page.emoji)).toEqual({ showing: true, number: 7 });
+    t.page.emojiDone();
+    t.bus.fire(new EmojiBus(9));
+    await flush();
+    expect(appStore.get(t.page.emoji)).toEqual({ showing: true, number: 9 });
+    t.page.stop();
+  });
+
+  it('showing a member without a live marker puts an offline marker "离线中" at its last position for 10 seconds', async () => {
+    const t = setUp();
+    t.page.start();
+    t.bus.fire(
+      new UserCheckBus(new MemberEmployee({ userId: '2', headPic: '5', lastPosition: '39.9:116.4:东华门' })),
+    );
+    await flush();
+    const marker = t.markers()['2'];
+    expect(picture(marker?.icon)).toBe('member 5 离线中');
+    expect(marker?.position).toEqual({ latitude: 39.9, longitude: 116.4 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.markers()['2']).toBeUndefined();
+    t.page.stop();
+  });
+
+  it('a member without a known position gives the toast and no marker', async () => {
+    const t = setUp();
+    const shown = vi.spyOn(Toast, 'showMessage').mockImplementation(() => {});
+    t.page.start();
+    t.bus.fire(new UserCheckBus(new MemberEmployee({ userId: '2', nickName: '奶奶', lastPosition: '' })));
+    await flush();
+    expect(shown).toHaveBeenCalledWith('未获取到奶奶的上次位置');
+    expect(t.markers()).toEqual({});
+    shown.mockRestore();
+    t.page.stop();
+  });
+
+  it('a tapped member marker opens the member dialog, and closing it puts the panel at mid', async () => {
+    const t = setUp();
+    t.page.start();
+    t.bus.fire(new MarkerInfoBus(new MemberEmployee({ userId: '2' }), '80'));
+    await flush();
+    expect(t.dialogs).toEqual(['member 2']);
+    expect(appStore.get(t.page.memberDialogOpen)).toBe(false);
+    t.page.stop();
+  });
+
+  it('a visitor is invited to register after "loginSecondKey" seconds', async () => {
+    const t = setUp();
+    t.page.start();
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(t.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.dialogs).toEqual(['registration']);
+    t.page.stop();
+  });
+});
