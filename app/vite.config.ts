@@ -3,10 +3,10 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serviceOnlyPaths, webManifest } from './webManifest.ts';
 
-// The dev server and the preview server both forward the service and the broker, so the app
-// reaches everything through its own origin. Targets are set by the runner and the test harness.
+// The dev server and the preview server both forward the service, so the app reaches everything
+// through its own origin; the service carries the "/mqtt" WebSocket on to the broker. Targets are
+// set by the runner and the test harness.
 const serviceUrl = process.env.ORVALIS_SERVICE_URL ?? 'http://127.0.0.1:7310';
-const brokerWsUrl = process.env.ORVALIS_BROKER_WS_URL ?? 'ws://127.0.0.1:7314';
 const appPort = Number(process.env.ORVALIS_APP_PORT ?? 7311);
 
 const proxy = {
@@ -15,7 +15,7 @@ const proxy = {
   '/files': { target: serviceUrl, changeOrigin: true },
   '/site': { target: serviceUrl, changeOrigin: true },
   '/dev': { target: serviceUrl, changeOrigin: true },
-  '/mqtt': { target: brokerWsUrl, ws: true, changeOrigin: true },
+  '/mqtt': { target: serviceUrl, ws: true, changeOrigin: true },
 };
 
 export default defineConfig({

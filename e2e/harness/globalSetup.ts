@@ -26,8 +26,7 @@ export default async function globalSetup(): Promise<void> {
 async function startAll(pids: number[]): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvalis-e2e-'));
   const dev = devEnv();
-  const [tcpPort, wsPort, servicePort, appPort, devSignInPort] = [
-    await freePort(),
+  const [tcpPort, servicePort, appPort, devSignInPort] = [
     await freePort(),
     await freePort(),
     await freePort(),
@@ -45,8 +44,6 @@ async function startAll(pids: number[]): Promise<void> {
       join(workDir, 'broker'),
       '--tcp',
       String(tcpPort),
-      '--ws',
-      String(wsPort),
       '--admin-user',
       dev.ORVALIS_MQTT_ADMIN_USER ?? 'orvalis-service',
       '--admin-password',
@@ -99,7 +96,6 @@ async function startAll(pids: number[]): Promise<void> {
           ...process.env,
           ORVALIS_APP_PORT: String(build.port),
           ORVALIS_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
-          ORVALIS_BROKER_WS_URL: `ws://127.0.0.1:${wsPort}`,
         },
         quiet: true,
       },
@@ -112,7 +108,8 @@ async function startAll(pids: number[]): Promise<void> {
   process.env[harnessKeys.devSignInAppUrl] = `http://127.0.0.1:${devSignInPort}`;
   process.env[harnessKeys.serviceUrl] = `http://127.0.0.1:${servicePort}`;
   process.env[harnessKeys.brokerUrl] = `mqtt://127.0.0.1:${tcpPort}`;
-  process.env[harnessKeys.brokerWsUrl] = `ws://127.0.0.1:${wsPort}`;
+  // The broker has no WebSocket listener of its own: the service carries "/mqtt" to its TCP one.
+  process.env[harnessKeys.brokerWsUrl] = `ws://127.0.0.1:${servicePort}/mqtt`;
   process.env[harnessKeys.pids] = pids.join(',');
   process.env[harnessKeys.workDir] = workDir;
 }

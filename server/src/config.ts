@@ -71,6 +71,14 @@ export interface BrokerSettings {
   presenceTimeoutS: number;
   /** Shared secret of the auth/ACL hooks a clustered broker calls; empty turns the hooks off. */
   hookSecret: string;
+  /**
+   * The clustered broker's management call that ends one client's link ("{clientid}" in the URL),
+   * used when a session ends; empty: links end only when the broker itself drops them.
+   */
+  kickUrl: string;
+  kickMethod: string;
+  /** The service carries the app's "/mqtt" WebSocket to the broker's TCP listener. */
+  webSocketBridge: boolean;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -136,6 +144,12 @@ export function loadConfig(env: Env = process.env): Config {
   const hookSecret = text('ORVALIS_BROKER_HOOK_SECRET', '');
   if (hookSecret !== '' && hookSecret.length < 16)
     problems.push('ORVALIS_BROKER_HOOK_SECRET must have at least 16 characters');
+  const kickUrl = text('ORVALIS_BROKER_KICK_URL', '');
+  if (kickUrl !== '' && !(/^https?:\/\/[^/\s]+/.test(kickUrl) && kickUrl.includes('{clientid}')))
+    problems.push('ORVALIS_BROKER_KICK_URL must be an http(s) URL with "{clientid}" in it');
+  const kickMethod = text('ORVALIS_BROKER_KICK_METHOD', 'DELETE').toUpperCase();
+  if (!['DELETE', 'GET', 'POST', 'PUT'].includes(kickMethod))
+    problems.push('ORVALIS_BROKER_KICK_METHOD must be DELETE, GET, POST or PUT');
 
   const feedbackAdminSecret = text('ORVALIS_FEEDBACK_ADMIN_SECRET', '');
   if (feedbackAdminSecret !== '' && feedbackAdminSecret.length < 16)
@@ -186,7 +200,10 @@ export function loadConfig(env: Env = process.env): Config {
       adminUser: text('ORVALIS_MQTT_ADMIN_USER', ''),
       adminPassword: text('ORVALIS_MQTT_ADMIN_PASSWORD', ''),
       presenceTimeoutS: int('ORVALIS_PRESENCE_TIMEOUT_S', 90, 5, 86400),
-      hookSecret: text('ORVALIS_BROKER_HOOK_SECRET', ''),
+      hookSecret,
+      kickUrl,
+      kickMethod,
+      webSocketBridge: bool('ORVALIS_MQTT_WS_BRIDGE', true),
     },
   };
   if (problems.length > 0) throw new ConfigError(problems);

@@ -1,7 +1,7 @@
 import pino from 'pino';
 import { buildApp } from './app.ts';
-import { type BrokerLink, startBrokerLink } from './broker/startBrokerLink.ts';
-import { brokerHookRoutes } from './broker/httpHooks.ts';
+import { attachBroker } from './broker/attachBroker.ts';
+import { type BrokerLink, connectBroker } from './broker/startBrokerLink.ts';
 import { ConfigError, type Config, loadConfig } from './config.ts';
 import { openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -26,16 +26,15 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
 
   let broker: BrokerLink | undefined;
-  if (config.broker.adminUser !== '' && config.broker.adminPassword !== '') {
-    try {
-      broker = await startBrokerLink(config.broker, db, logger);
-    } catch (error) {
-      // Without the link nobody gets broker rights: better to stop than to run half-working.
-      process.stderr.write(`cannot reach the broker at ${config.broker.mqttUrl}: ${String(error)}\n`);
-      process.exit(3);
-    }
-  } else {
-    logger.warn('no broker admin identity set: per-user broker rights and position ingestion are off');
+  try {
+    broker = await connectBroker(config.broker, db, logger);
+  } catch (error) {
+    // Without the link nobody gets broker rights: better to stop than to run half-working.
+    process.stderr.write(`cannot reach the broker at ${config.broker.mqttUrl}: ${String(error)}\n`);
+    process.exit(3);
+  }
+  if (broker === undefined) {
+    logger.warn('no broker admin identity or hook secret set: broker rights and position ingestion are off');
   }
 
   const live = broker?.live;
@@ -47,12 +46,7 @@ async function main(): Promise<void> {
   });
   // Every track the link stores is checked against the places of the sender's circles.
   live?.onTrack((userId, track) => app.services.geofence.trackReceived(userId, track.lat, track.lon));
-  if (config.broker.hookSecret !== '') {
-    await app.register(brokerHookRoutes, { secret: config.broker.hookSecret });
-  }
-  app.addHook('onClose', async () => {
-    await broker?.close();
-  });
+  await attachBroker(app, config.broker, broker, logger);
 
   const close = async (): Promise<void> => {
     await app.close();

@@ -2,6 +2,7 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,17 +14,23 @@ export interface BrokerOptions {
   /** Working directory: config, dynamic-security file and log live here and survive a restart. */
   dir: string;
   tcpPort?: number;
+  /** Port of our WebSocket-to-TCP bridge in front of the broker (the broker itself has no WebSocket listener). */
   wsPort?: number;
+  /** false: no WebSocket bridge (the service carries the app's "/mqtt" WebSocket itself). */
+  webSocket?: boolean;
   adminUser?: string;
   adminPassword?: string;
 }
 
 export interface BrokerHandle {
+  /** The broker process. */
+  pid: number;
   tcpPort: number;
+  /** 0 when started without the WebSocket bridge. */
   wsPort: number;
   /** mqtt://127.0.0.1:<tcp> */
   url: string;
-  /** ws://127.0.0.1:<ws> */
+  /** ws://127.0.0.1:<ws>, served by our bridge; empty without it. */
   wsUrl: string;
   adminUser: string;
   adminPassword: string;
@@ -111,13 +118,7 @@ async function prepareDynsec(dir: string, adminUser: string, adminPassword: stri
   return file;
 }
 
-function configText(
-  dir: string,
-  tcpPort: number,
-  wsPort: number,
-  plugin: string,
-  dynsecFile: string,
-): string {
+function configText(dir: string, tcpPort: number, plugin: string, dynsecFile: string): string {
   const lines = [
     '# Written by tools/broker; loopback only, no anonymous clients.',
     'per_listener_settings false',
@@ -125,11 +126,9 @@ function configText(
     'persistence false',
     `plugin ${plugin}`,
     `plugin_opt_config_file ${dynsecFile}`,
+    // Only TCP: Debian's 2.0 binds WebSocket listeners to every interface whatever address is given.
     `listener ${tcpPort} 127.0.0.1`,
     'protocol mqtt',
-    // Debian's 2.0 starts a WebSocket listener only beside a TCP one.
-    `listener ${wsPort} 127.0.0.1`,
-    'protocol websockets',
     `log_dest file ${join(dir, 'mosquitto.log')}`,
     'log_type error',
     'log_type warning',
@@ -196,20 +195,50 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+interface BridgeModule {
+  attachMqttWebSocketBridge(
+    server: Server,
+    target: { host: string; port: number; tls: boolean },
+    options?: { path?: string },
+  ): () => void;
+}
+
+// The service's own bridge, so tests and tools speak WebSocket through the same code the app does.
+// It lives in another TypeScript project, so it is loaded by URL.
+const bridgeModule = new URL('../../server/src/broker/mqttWebSocketBridge.ts', import.meta.url).href;
+
+/** Our WebSocket listener on loopback, carrying every path to the broker's TCP listener. */
+async function startWebSocketBridge(
+  wsPort: number,
+  tcpPort: number,
+): Promise<{ server: Server; close: () => void }> {
+  const { attachMqttWebSocketBridge } = (await import(/* @vite-ignore */ bridgeModule)) as BridgeModule;
+  const server = createHttpServer((_request, response) => {
+    response.writeHead(426).end();
+  });
+  const close = attachMqttWebSocketBridge(server, { host: '127.0.0.1', port: tcpPort, tls: false });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(wsPort, '127.0.0.1', () => done());
+  });
+  return { server, close };
+}
+
 export async function startBroker(opts: BrokerOptions): Promise<BrokerHandle> {
   const dir = resolve(opts.dir);
   await mkdir(dir, { recursive: true });
   const adminUser = opts.adminUser ?? 'orvalis-admin';
   const adminPassword = opts.adminPassword ?? randomBytes(18).toString('base64url');
   const tcpPort = opts.tcpPort ?? (await freePort());
-  let wsPort = opts.wsPort ?? (await freePort());
-  while (wsPort === tcpPort) wsPort = await freePort();
+  const webSocket = opts.webSocket ?? true;
+  let wsPort = webSocket ? (opts.wsPort ?? (await freePort())) : 0;
+  while (webSocket && wsPort === tcpPort) wsPort = await freePort();
 
   const bin = firstExisting(MOSQUITTO_BIN_CANDIDATES, 'mosquitto');
   const plugin = firstExisting(PLUGIN_CANDIDATES, 'mosquitto dynamic-security plugin');
   const dynsecFile = await prepareDynsec(dir, adminUser, adminPassword);
   const confFile = join(dir, 'mosquitto.conf');
-  await writeFile(confFile, configText(dir, tcpPort, wsPort, plugin, dynsecFile));
+  await writeFile(confFile, configText(dir, tcpPort, plugin, dynsecFile));
 
   const child = spawn(bin, ['-c', confFile], { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
@@ -226,28 +255,38 @@ export async function startBroker(opts: BrokerOptions): Promise<BrokerHandle> {
     if (exited) {
       throw new Error(`mosquitto exited at start: ${stderr}\n${await tailOfLog(dir)}`);
     }
-    if (
-      (await canConnect(tcpPort)) &&
-      (await canConnect(wsPort)) &&
-      (await adminCanSignIn(tcpPort, adminUser, adminPassword))
-    )
-      break;
+    if ((await canConnect(tcpPort)) && (await adminCanSignIn(tcpPort, adminUser, adminPassword))) break;
     if (Date.now() > deadline) {
       await stopProcess(child);
-      throw new Error(
-        `mosquitto did not open ports ${tcpPort}/${wsPort}: ${stderr}\n${await tailOfLog(dir)}`,
-      );
+      throw new Error(`mosquitto did not open port ${tcpPort}: ${stderr}\n${await tailOfLog(dir)}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
 
+  let bridge: { server: Server; close: () => void } | undefined;
+  if (webSocket) {
+    try {
+      bridge = await startWebSocketBridge(wsPort, tcpPort);
+    } catch (error) {
+      await stopProcess(child);
+      throw error;
+    }
+  }
+
   return {
+    pid: child.pid ?? 0,
     tcpPort,
     wsPort,
     url: `mqtt://127.0.0.1:${tcpPort}`,
-    wsUrl: `ws://127.0.0.1:${wsPort}`,
+    wsUrl: webSocket ? `ws://127.0.0.1:${wsPort}` : '',
     adminUser,
     adminPassword,
-    stop: () => stopProcess(child),
+    stop: async () => {
+      if (bridge) {
+        bridge.close();
+        await new Promise<void>((done) => bridge?.server.close(() => done()));
+      }
+      await stopProcess(child);
+    },
   };
 }

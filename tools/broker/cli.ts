@@ -16,11 +16,14 @@ const env = process.env;
 const broker = await startBroker({
   dir: values.dir ?? '.run/broker',
   tcpPort: values.tcp ? Number(values.tcp) : undefined,
+  // The service carries the app's WebSocket; a bridge of our own only when a port is asked for.
   wsPort: values.ws ? Number(values.ws) : undefined,
+  webSocket: values.ws !== undefined,
   adminUser: values['admin-user'] || env.ORVALIS_MQTT_ADMIN_USER || undefined,
   adminPassword: values['admin-password'] || env.ORVALIS_MQTT_ADMIN_PASSWORD || undefined,
 });
-console.log(`broker up: ${broker.url} ${broker.wsUrl} (admin user ${broker.adminUser})`);
+const listeners = [broker.url, broker.wsUrl].filter((url) => url !== '').join(' ');
+console.log(`broker up: ${listeners} (admin user ${broker.adminUser})`);
 if (!values['admin-password'] && !env.ORVALIS_MQTT_ADMIN_PASSWORD)
   console.log('no BROKER_ADMIN_PASSWORD given: a random admin password was set for this run');
 

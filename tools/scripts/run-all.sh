@@ -27,14 +27,12 @@ set +a
 : "${ORVALIS_PORT:=7310}"
 : "${ORVALIS_APP_PORT:=7311}"
 : "${ORVALIS_BROKER_TCP_PORT:=7313}"
-: "${ORVALIS_BROKER_WS_PORT:=7314}"
 : "${ORVALIS_RUN_DIR:=$root/.run}"
 : "${ORVALIS_SQLITE_PATH:=$ORVALIS_RUN_DIR/orvalis.sqlite}"
 : "${ORVALIS_UPLOAD_DIR:=$ORVALIS_RUN_DIR/uploads}"
 export ORVALIS_PORT ORVALIS_APP_PORT ORVALIS_SQLITE_PATH ORVALIS_UPLOAD_DIR
 export ORVALIS_MQTT_URL="mqtt://127.0.0.1:${ORVALIS_BROKER_TCP_PORT}"
 export ORVALIS_SERVICE_URL="http://127.0.0.1:${ORVALIS_PORT}"
-export ORVALIS_BROKER_WS_URL="ws://127.0.0.1:${ORVALIS_BROKER_WS_PORT}"
 mkdir -p "$ORVALIS_RUN_DIR"
 bin="$root/node_modules/.bin"
 
@@ -86,8 +84,9 @@ if [ "$mode" = run ]; then
   wait $!
 fi
 
+# The broker listens on loopback TCP only; the service carries the app's /mqtt WebSocket to it.
 start_part "$bin/tsx" tools/broker/cli.ts --dir "$ORVALIS_RUN_DIR/broker" --tcp "$ORVALIS_BROKER_TCP_PORT" \
-  --ws "$ORVALIS_BROKER_WS_PORT" --admin-user "$ORVALIS_MQTT_ADMIN_USER" --admin-password "$ORVALIS_MQTT_ADMIN_PASSWORD"
+  --admin-user "$ORVALIS_MQTT_ADMIN_USER" --admin-password "$ORVALIS_MQTT_ADMIN_PASSWORD"
 wait_port "$ORVALIS_BROKER_TCP_PORT" 30
 
 start_part "$bin/tsx" server/src/main.ts
@@ -106,7 +105,7 @@ cat <<MSG
 
   Orvalis is running: ${what}.
   Open  http://127.0.0.1:${ORVALIS_APP_PORT}/  in Chromium (a phone-sized window: DevTools device mode, 390x844).
-  Service http://127.0.0.1:${ORVALIS_PORT}  ·  broker mqtt://127.0.0.1:${ORVALIS_BROKER_TCP_PORT}  ws://127.0.0.1:${ORVALIS_BROKER_WS_PORT}
+  Service http://127.0.0.1:${ORVALIS_PORT}  ·  broker mqtt://127.0.0.1:${ORVALIS_BROKER_TCP_PORT}  ws://127.0.0.1:${ORVALIS_PORT}/mqtt
   Press Ctrl-C to stop all three.
 
 MSG

@@ -104,7 +104,6 @@ describe('run-all.sh', () => {
       ORVALIS_PORT: await freePort(),
       ORVALIS_APP_PORT: await freePort(),
       ORVALIS_BROKER_TCP_PORT: await freePort(),
-      ORVALIS_BROKER_WS_PORT: await freePort(),
     };
     const [program, ...args] = command as [string, ...string[]];
     const child = spawn(program, args, {

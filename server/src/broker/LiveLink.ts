@@ -4,6 +4,9 @@ import { type NoticeData, noticeText, parseTrack, positionText, type Track } fro
 import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { isSafeUserId } from './userIds.ts';
 
+/** Client ids of the service's own links; the hooks let the service identity in only with one of these. */
+export const SERVICE_CLIENT_ID_PREFIX = 'orvalis-service-';
+
 export interface LiveLinkOptions {
   url: string;
   username: string;
@@ -41,7 +44,7 @@ export class LiveLink {
     const client = await mqtt.connectAsync(options.url, {
       username: options.username,
       password: options.password,
-      clientId: `orvalis-service-${process.pid}-${Math.random().toString(36).slice(2, 8)}`,
+      clientId: `${SERVICE_CLIENT_ID_PREFIX}${process.pid}-${Math.random().toString(36).slice(2, 8)}`,
       protocolVersion: 5,
       reconnectPeriod: 2000,
       connectTimeout: 5000,

@@ -3,7 +3,7 @@ import { userTopic } from '@orvalis/protocol';
 import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
 import type { DynsecAdmin, DynsecCommand } from './DynsecAdmin.ts';
 import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
-import { isSafeUserId, roleOf } from './userIds.ts';
+import { clientIdOf, isSafeUserId, roleOf } from './userIds.ts';
 
 /** The broker identity the service itself uses to ingest positions and publish notices. */
 export const SERVICE_ROLE = 'orvalis-live';
@@ -211,15 +211,26 @@ export class MosquittoBrokerAccess implements BrokerAccess {
       return;
     }
     await this.syncRole(userId);
+    // The client id is bound to the identity, so nobody can take over (and knock off) another's link.
+    const clientid = clientIdOf(userId);
     const [created] = await this.admin.run([
-      { command: 'createClient', username: userId, password: token, roles: [{ rolename: roleOf(userId) }] },
+      {
+        command: 'createClient',
+        username: userId,
+        password: token,
+        clientid,
+        roles: [{ rolename: roleOf(userId) }],
+      },
     ]);
     if (created.error) {
+      // The client id first: a client made before ids were bound must not get a password without one.
       const answers = await this.admin.run([
+        { command: 'setClientId', username: userId, clientid },
         { command: 'setClientPassword', username: userId, password: token },
         { command: 'addClientRole', username: userId, rolename: roleOf(userId) },
       ]);
-      if (answers[0].error) throw new Error(`broker refused the password of ${userId}: ${answers[0].error}`);
+      const refused = answers.slice(0, 2).find((a) => a.error);
+      if (refused) throw new Error(`broker refused the identity of ${userId}: ${refused.error}`);
     }
   }
 

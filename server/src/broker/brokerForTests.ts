@@ -3,6 +3,7 @@
  * TypeScript project, so it is loaded by URL and typed here.
  */
 export interface BrokerHandle {
+  pid: number;
   tcpPort: number;
   wsPort: number;
   url: string;
@@ -16,6 +17,7 @@ export interface BrokerOptions {
   dir: string;
   tcpPort?: number;
   wsPort?: number;
+  webSocket?: boolean;
   adminUser?: string;
   adminPassword?: string;
 }

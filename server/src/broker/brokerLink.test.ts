@@ -24,17 +24,21 @@ const tokens: Record<string, string> = { [A]: 'token-a-1', [B]: 'token-b-1', [C]
 let dir: string;
 let broker: BrokerHandle;
 let db: Db;
-let link: BrokerLink;
+let link: BrokerLink<MosquittoBrokerAccess>;
 let clock = 1_700_000_000_000;
 let brokerPorts: { tcpPort: number; wsPort: number };
 const clients: MqttClient[] = [];
 const quietLogger = { warn: () => undefined };
 
-async function connectAs(id: string, password = tokens[id]): Promise<MqttClient> {
+async function connectAs(
+  id: string,
+  password = tokens[id],
+  clientId = `tamberlink:${id}`,
+): Promise<MqttClient> {
   const client = await mqtt.connectAsync(broker.url, {
     username: id,
     password,
-    clientId: `tamberlink:${id}`,
+    clientId,
     protocolVersion: 5,
     reconnectPeriod: 0,
     connectTimeout: 3000,
@@ -86,6 +90,9 @@ beforeAll(async () => {
     adminPassword: 'test-admin-pw',
     presenceTimeoutS: 30,
     hookSecret: '',
+    kickUrl: '',
+    kickMethod: 'DELETE',
+    webSocketBridge: false,
   };
   brokerPorts = { tcpPort: broker.tcpPort, wsPort: broker.wsPort };
   link = await startBrokerLink(settings, db, quietLogger, { now: () => clock, sweepEveryMs: 3_600_000 });
@@ -134,6 +141,27 @@ describe('per-user broker rights', () => {
     { name: 'empty password', id: B, password: '' },
   ])('refuses a connection with $name', async ({ id, password }) => {
     await expect(connectAs(id, password)).rejects.toThrow();
+  });
+
+  it.each([
+    { name: "another account's client id", clientId: `tamberlink:${A}` },
+    { name: 'a made-up client id', clientId: 'anything-at-all' },
+    { name: 'no client id of its own (the broker would assign one)', clientId: '' },
+  ])('refuses a valid token under $name and leaves the owner of that id connected', async ({ clientId }) => {
+    const a = await connectAs(A);
+    const aBox = inbox(a);
+    await a.subscribeAsync(`tamberlink/${A}`, { qos: 1 });
+    let aClosed = false;
+    a.once('close', () => {
+      aClosed = true;
+    });
+    await expect(connectAs(B, tokens[B], clientId)).rejects.toThrow(
+      /Not authorized|Bad user name or password|Client Identifier/i,
+    );
+    // A's link still carries its own messages after the attempt.
+    await barrier(a, A, aBox);
+    expect(aClosed).toBe(false);
+    expect(a.connected).toBe(true);
   });
 
   it('stops delivery to a removed member at once while its own notices still arrive', async () => {

@@ -2,7 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { userIdOfTopic, userTopic } from '@orvalis/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { LiveRepository } from '../db/repositories/LiveRepository.ts';
-import { isSafeUserId } from './userIds.ts';
+import { SERVICE_CLIENT_ID_PREFIX } from './LiveLink.ts';
+import { clientIdOf, isSafeUserId } from './userIds.ts';
 
 export interface BrokerHookOptions {
   /** Shared with the broker's HTTP settings; requests without it are refused. */
@@ -23,11 +24,14 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+type Authentication = { ok: false } | { ok: true; expiresAt?: number };
+
 /**
  * Authentication and authorisation hooks for clustered brokers (EMQX HTTP auth/authz, VerneMQ
- * webhooks) with the same rules as the embedded broker: the password is a current session token
- * of the user named, a user publishes only on its own topic and receives only its own and its
- * circle peers' topics.
+ * webhooks) with the same rules as the embedded broker: the password is the live session token of
+ * the user named, the client id is that user's one client id ("tamberlink:" + user id, so nobody
+ * can take over another's link), a user publishes only on its own topic and receives only its own
+ * and its circle peers' topics. The service's own identity connects with its own client ids.
  */
 export const brokerHookRoutes: FastifyPluginAsync<BrokerHookOptions> = async (app, options) => {
   if (options.secret.length < 16) throw new Error('the broker hook secret must have at least 16 characters');
@@ -35,11 +39,14 @@ export const brokerHookRoutes: FastifyPluginAsync<BrokerHookOptions> = async (ap
   const service = options.service;
   const isService = (username: string) => service !== undefined && username === service.username;
 
-  async function authenticate(username: string, password: string): Promise<boolean> {
-    if (service && username === service.username) return sameText(password, service.password);
-    if (!isSafeUserId(username) || password === '') return false;
+  async function authenticate(username: string, password: string, clientId: string): Promise<Authentication> {
+    if (service && username === service.username) {
+      return { ok: sameText(password, service.password) && clientId.startsWith(SERVICE_CLIENT_ID_PREFIX) };
+    }
+    if (!isSafeUserId(username) || password === '' || clientId !== clientIdOf(username)) return { ok: false };
     const check = await app.services.sessions.check(password);
-    return check.kind === 'valid' && check.accountId === username;
+    if (check.kind !== 'valid' || check.accountId !== username) return { ok: false };
+    return { ok: true, expiresAt: check.expiresAt };
   }
 
   async function authorise(username: string, topic: string, action: Action): Promise<boolean> {
@@ -64,8 +71,11 @@ export const brokerHookRoutes: FastifyPluginAsync<BrokerHookOptions> = async (ap
   // EMQX: HTTP authentication and HTTP authorisation, both answering {"result": "allow" | "deny"}.
   app.post('/internal/broker/auth', route, async (request, reply) => {
     const b = body(request);
-    const ok = await authenticate(text(b.username), text(b.password));
-    return reply.send({ result: ok ? 'allow' : 'deny', is_superuser: false });
+    const auth = await authenticate(text(b.username), text(b.password), text(b.clientid));
+    if (!auth.ok) return reply.send({ result: 'deny', is_superuser: false });
+    // EMQX (5.8 and later) ends the link itself when the session runs out.
+    const expiry = auth.expiresAt === undefined ? {} : { expire_at: Math.floor(auth.expiresAt / 1000) };
+    return reply.send({ result: 'allow', is_superuser: false, ...expiry });
   });
 
   app.post('/internal/broker/acl', route, async (request, reply) => {
@@ -83,7 +93,7 @@ export const brokerHookRoutes: FastifyPluginAsync<BrokerHookOptions> = async (ap
     const username = text(b.username);
     let ok = false;
     if (hook === 'auth_on_register' || hook === 'auth_on_register_m5') {
-      ok = await authenticate(username, text(b.password));
+      ok = (await authenticate(username, text(b.password), text(b.client_id))).ok;
     } else if (hook === 'auth_on_publish' || hook === 'auth_on_publish_m5') {
       ok = await authorise(username, text(b.topic), 'publish');
     } else if (hook === 'auth_on_subscribe' || hook === 'auth_on_subscribe_m5') {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
 import * as initial from './migrations/001_initial.ts';
+import * as sessionEnd from './migrations/002_session_end.ts';
 import * as requestNonces from './migrations/003_request_nonces.ts';
 import * as circlesInboxSafety from './migrations/004_circles_inbox_safety.ts';
 import * as accountDeletionAndFeedback from './migrations/005_account_deletion_and_feedback.ts';
@@ -14,6 +15,7 @@ interface MigrationModule {
 /** Every migration, in order. Add new files here; names sort as they are applied. */
 const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '001_initial': initial,
+  '002_session_end': sessionEnd,
   '003_request_nonces': requestNonces,
   '004_circles_inbox_safety': circlesInboxSafety,
   '005_account_deletion_and_feedback': accountDeletionAndFeedback,

@@ -38,6 +38,8 @@ export interface SessionsTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+  /** When the broker was told the session ended (revoked, replaced or run out). */
+  ended_at: number | null;
 }
 
 export interface CirclesTable {

@@ -104,12 +104,13 @@ describe.each(TEST_DIALECTS)('user session endpoints on %s', (dialect) => {
     });
   });
 
-  it('reuses the visitor of a known device and keeps its older tokens valid', async () => {
+  it('reuses the visitor of a known device, whose new token ends the older one', async () => {
     const first = await loadConfig('device-again');
     const second = await loadConfig('device-again');
     expect(second.user_id).toBe(first.user_id);
     expect(second.token).not.toBe(first.token);
-    expect((await currentUser(first.token)).envelope.code).toBe(0);
+    // One live session per account: configuration calls do not pile up valid tokens.
+    expect((await currentUser(first.token)).envelope.code).toBe(ErrorCode.tokenRevoked);
     expect((await currentUser(second.token)).envelope.code).toBe(0);
     expect((await loadConfig('device-other')).user_id).not.toBe(first.user_id);
   });

@@ -73,6 +73,59 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
     }
   });
 
+  it('keeps one live session per account: a new one ends the older, whose later revocation leaves the new alone', async () => {
+    const accountId = await visitors.visitorFor('device-d');
+    const older = await sessions.issue(accountId);
+    const newer = await sessions.issue(accountId);
+    expect((await sessions.check(older)).kind).toBe('revoked');
+    expect((await sessions.check(newer)).kind).toBe('valid');
+    // As a sign-in with bind does: the new token first, then the token the request came with.
+    await sessions.revoke(older);
+    expect((await sessions.check(newer)).kind).toBe('valid');
+    expect(broker.credentials).toEqual([
+      [accountId, older],
+      [accountId, newer],
+    ]);
+  });
+
+  it('keeps a bounded number of ended sessions however many are issued', async () => {
+    const accountId = await visitors.visitorFor('device-e');
+    const issued: string[] = [];
+    for (let i = 0; i < 12; i++) issued.push(await sessions.issue(accountId));
+    const rows = await database.db.db
+      .selectFrom('sessions')
+      .select(['token_hash', 'revoked_at'])
+      .where('account_id', '=', accountId)
+      .execute();
+    expect(rows.filter((row) => row.revoked_at === null).map((row) => row.token_hash)).toEqual([
+      hashToken(issued[11]),
+    ]);
+    expect(rows.length).toBeLessThanOrEqual(6);
+    expect((await sessions.check(issued[10])).kind).toBe('revoked');
+  });
+
+  it('closes a run-out session on the broker once, and it still answers "expired"', async () => {
+    const accountId = await visitors.visitorFor('device-f');
+    const start = clock.now;
+    const token = await sessions.issue(accountId);
+    try {
+      expect(await sessions.endRunOut()).toEqual([]);
+      clock.now = start + 1000;
+      expect(await sessions.endRunOut()).toEqual([accountId]);
+      expect(await sessions.endRunOut()).toEqual([]);
+      expect((await sessions.check(token)).kind).toBe('expired');
+      expect(broker.credentials).toEqual([
+        [accountId, token],
+        [accountId, null],
+      ]);
+      // Revoking it afterwards has nothing left to close.
+      await sessions.revoke(token);
+      expect(broker.credentials).toHaveLength(2);
+    } finally {
+      clock.now = start;
+    }
+  });
+
   it('gives one device one visitor even when asked at once', async () => {
     const ids = await Promise.all([1, 2, 3, 4].map(() => visitors.visitorFor('device-c')));
     expect(new Set(ids).size).toBe(1);

@@ -70,7 +70,7 @@ export class UserConfigService {
   /**
    * A signed-in request keeps its own session. Otherwise the device's visitor answers: the token the
    * request already holds when it is that visitor's, else a fresh one (raw tokens are not kept, so an
-   * older one cannot be handed out again; older ones stay valid until they expire). A client that
+   * older one cannot be handed out again; the fresh one ends it). A client that
    * names no device keeps the visitor its token belongs to, or gets a visitor of a new device id.
    */
   async userConfig(current: CurrentSession | null, device: DeviceFacts): Promise<UserConfigRecord> {
