@@ -1,3 +1,4 @@
+import { ErrorCode } from '../../http/errorCodes.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DemoSeedRepository } from '../../db/repositories/DemoSeedRepository.ts';
 import type { MainDataRecord } from '../../domain/home/homeRecords.ts';
@@ -59,6 +60,14 @@ describe.each(TEST_DIALECTS)('demo seed on %s', (dialect) => {
     const second = await seed();
     expect(second.users.map((u) => u.id)).toEqual(first.users.map((u) => u.id));
     expect(second.users[0]?.token).not.toBe(first.users[0]?.token);
+    // One live session per account: the new token ends the one the first run handed out.
+    const stale = await call(test, {
+      method: 'GET',
+      path: '/mapi/user/fullinfo',
+      token: first.users[0]?.token,
+    });
+    expect(stale.envelope.code).toBe(ErrorCode.tokenRevoked);
+    Object.assign(byKey, Object.fromEntries(second.users.map((u) => [u.key, u])));
     expect((await home('A')).select_group_employee).toHaveLength(3);
   });
 });
