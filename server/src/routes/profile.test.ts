@@ -157,18 +157,18 @@ describe.each(TEST_DIALECTS)('profile and account endpoints on %s', (dialect) =>
     test.clock.now += HOUR_MS;
     const second = await signIn(test, phone);
     expect(second.userId).toBe(first.userId);
-    record.credentials.length = 0;
-
-    expect((await post('/mapi/user/logout', first.token)).envelope.code).toBe(0);
+    // One live session per account: the sign-in on another phone ended the first phone's.
     expect((await call(test, { method: 'GET', path: '/api/user', token: first.token })).envelope.code).toBe(
       ErrorCode.tokenRevoked,
     );
-    expect((await post('/mapi/user/logout', first.token)).envelope.code).toBe(ErrorCode.tokenRevoked);
-    expect(record.credentials).toEqual([[first.userId, null]]);
-    // The other phone's session is its own.
+    record.credentials.length = 0;
+
+    expect((await post('/mapi/user/logout', second.token)).envelope.code).toBe(0);
     expect((await call(test, { method: 'GET', path: '/api/user', token: second.token })).envelope.code).toBe(
-      0,
+      ErrorCode.tokenRevoked,
     );
+    expect((await post('/mapi/user/logout', second.token)).envelope.code).toBe(ErrorCode.tokenRevoked);
+    expect(record.credentials).toEqual([[first.userId, null]]);
   });
 
   it('signs a deleting account out everywhere, and a sign-in within 15 days cancels the deletion', async () => {
@@ -178,7 +178,12 @@ describe.each(TEST_DIALECTS)('profile and account endpoints on %s', (dialect) =>
     const otherPhone = await signIn(test, phone);
     record.credentials.length = 0;
 
-    const answer = await call(test, { method: 'DELETE', path: '/mapi/user/account', token: member.token });
+    // Asked from the phone signed in last, the one whose session is live.
+    const answer = await call(test, {
+      method: 'DELETE',
+      path: '/mapi/user/account',
+      token: otherPhone.token,
+    });
     expect(answer.envelope.code).toBe(0);
     for (const token of [member.token, otherPhone.token]) {
       expect((await call(test, { method: 'GET', path: '/api/user', token })).envelope.code).toBe(
