@@ -75,10 +75,10 @@ export interface BrokerSettings {
    * The clustered broker's management call that ends one client's link ("{clientid}" in the URL),
    * used when a session ends; empty: links end only when the broker itself drops them.
    */
-  kickUrl: string;
-  kickMethod: string;
+  kickUrl?: string;
+  kickMethod?: string;
   /** The service carries the app's "/mqtt" WebSocket to the broker's TCP listener. */
-  webSocketBridge: boolean;
+  webSocketBridge?: boolean;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -78,10 +78,9 @@ export async function startHookBrokerLink(
     throw new Error('the broker hook secret must be set for a clustered broker');
   const repo = new LiveRepository(db);
   const identity = hookServiceIdentity(settings.hookSecret);
-  const kick =
-    (settings.kickUrl ?? '') === ''
-      ? undefined
-      : { urlTemplate: settings.kickUrl, method: settings.kickMethod || 'DELETE' };
+  const kick = settings.kickUrl
+    ? { urlTemplate: settings.kickUrl, method: settings.kickMethod || 'DELETE' }
+    : undefined;
   const brokerAccess = new HookBrokerAccess(kick, logger);
   const live = await LiveLink.start(repo, {
     url: settings.mqttUrl,
