@@ -42,7 +42,8 @@ describe.each(TEST_DIALECTS)('inbox on %s', (dialect) => {
     expect(await unread(a)).toBe(true);
     // Signing in again (a minute later: codes are one a minute) is no sign-up.
     test.clock.now += 61_000;
-    await signIn(test, a.phone);
+    // The new session replaces the older one (one live session per account).
+    a = await signIn(test, a.phone);
     expect((await page(a)).total).toBe(1);
   });
 
