@@ -304,9 +304,11 @@ describe.each(TEST_DIALECTS)('sign-in on %s', (dialect) => {
       const [a, b] = answers.map((answer) => answer.envelope.data as UserRecord);
       expect(a.user_id).toBe(b.user_id);
       expect(a).toMatchObject({ phone, temp: false });
-      for (const user of [a, b]) {
-        expect((await currentUser(user.token)).envelope.data).toMatchObject({ user_id: a.user_id, phone });
-      }
+      // One live session per account: the later of the two sign-ins ended the other's session.
+      const checks = [];
+      for (const user of [a, b]) checks.push((await currentUser(user.token)).envelope);
+      expect(checks.map((check) => check.code).sort((x, y) => x - y)).toEqual([0, ErrorCode.tokenRevoked]);
+      expect(checks.find((check) => check.code === 0)?.data).toMatchObject({ user_id: a.user_id, phone });
     });
   });
 
