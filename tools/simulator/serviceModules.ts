@@ -44,29 +44,41 @@ export interface ServiceModules {
 const root = new URL('../../', import.meta.url);
 
 // biome-ignore lint/suspicious/noExplicitAny: modules of another project, narrowed right below
-async function load(path: string): Promise<any> {
-  return import(/* @vite-ignore */ new URL(path, root).href);
+type AnyFunction = (...args: any[]) => any;
+
+/** Loads one export of a service module by path, failing at once when the file or export has moved. */
+async function load(path: string, name: string): Promise<AnyFunction> {
+  const module: Record<string, unknown> = await import(/* @vite-ignore */ new URL(path, root).href);
+  const value = module[name];
+  if (typeof value !== 'function') throw new Error(`${path} no longer exports ${name}`);
+  return value as AnyFunction;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export async function serviceModules(): Promise<ServiceModules> {
-  const database = await load('server/src/db/database.ts');
-  const migrate = await load('server/src/db/migrate.ts');
-  const dynsec = await load('server/src/broker/DynsecAdmin.ts');
-  const access = await load('server/src/broker/MosquittoBrokerAccess.ts');
-  const repo = await load('server/src/broker/LiveRepository.ts');
-  const sessionService = await load('server/src/domain/sessions/SessionService.ts');
-  const sessionRepo = await load('server/src/db/repositories/SessionRepository.ts');
-  const link = await load('server/src/broker/startBrokerLink.ts');
+  const openDb = await load('server/src/db/database.ts', 'openDb');
+  const migrateToLatest = await load('server/src/db/migrate.ts', 'migrateToLatest');
+  const DynsecAdmin = await load('server/src/broker/DynsecAdmin.ts', 'DynsecAdmin');
+  const MosquittoBrokerAccess = await load(
+    'server/src/broker/MosquittoBrokerAccess.ts',
+    'MosquittoBrokerAccess',
+  );
+  const LiveRepository = await load('server/src/db/repositories/LiveRepository.ts', 'LiveRepository');
+  const SessionService = await load('server/src/domain/sessions/SessionService.ts', 'SessionService');
+  const SessionRepository = await load(
+    'server/src/db/repositories/SessionRepository.ts',
+    'SessionRepository',
+  );
+  const startBrokerLink = await load('server/src/broker/startBrokerLink.ts', 'startBrokerLink');
   const quiet = { warn: (obj: object, msg: string) => console.warn(msg, obj) };
   return {
-    openDb: database.openDb,
-    migrateToLatest: migrate.migrateToLatest,
-    connectAdmin: (url, user, password) => dynsec.DynsecAdmin.connect(url, user, password),
-    brokerAccess: (admin, db) => new access.MosquittoBrokerAccess(admin, new repo.LiveRepository(db), quiet),
-    sessions: (db, broker) =>
-      new sessionService.SessionService(new sessionRepo.SessionRepository(db), broker, 30 * DAY_MS),
-    startBrokerLink: link.startBrokerLink,
+    openDb,
+    migrateToLatest,
+    connectAdmin: (url, user, password) =>
+      (DynsecAdmin as unknown as { connect: AnyFunction }).connect(url, user, password),
+    brokerAccess: (admin, db) => new MosquittoBrokerAccess(admin, new LiveRepository(db), quiet),
+    sessions: (db, broker) => new SessionService(new SessionRepository(db), broker, 30 * DAY_MS),
+    startBrokerLink,
   };
 }
