@@ -44,7 +44,7 @@ export interface ServiceModules {
 const root = new URL('../../', import.meta.url);
 
 // biome-ignore lint/suspicious/noExplicitAny: modules of another project, narrowed right below
-type AnyFunction = (...args: any[]) => any;
+type AnyFunction = (new (...args: any[]) => any) & ((...args: any[]) => any);
 
 /** Loads one export of a service module by path, failing at once when the file or export has moved. */
 async function load(path: string, name: string): Promise<AnyFunction> {
