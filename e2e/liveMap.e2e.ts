@@ -141,7 +141,8 @@ test.describe('live map', () => {
     const outsider = await mqtt.connectAsync(harness.brokerUrl, {
       username: c.userId,
       password: c.token,
-      clientId: `outsider-${c.userId}`,
+      // The broker takes C's identity only with C's own client id (it takes over C's app link).
+      clientId: `tamberlink:${c.userId}`,
       protocolVersion: 5,
       reconnectPeriod: 0,
     });
