@@ -164,6 +164,18 @@ describe('per-user broker rights', () => {
     expect(a.connected).toBe(true);
   });
 
+  it('binds the client id of an account whose broker client was made before ids were bound', async () => {
+    const E = '100000000005';
+    await seedAccount(db, E);
+    const admin = await DynsecAdmin.connect(broker.url, 'test-admin', 'test-admin-pw');
+    const [made] = await admin.run([{ command: 'createClient', username: E, password: 'old-password' }]);
+    await admin.close();
+    expect(made?.error).toBeUndefined();
+    await link.brokerAccess.credentialsChanged(E, 'token-e-1');
+    await expect(connectAs(E, 'token-e-1', 'any-client-id')).rejects.toThrow();
+    await connectAs(E, 'token-e-1');
+  });
+
   it('stops delivery to a removed member at once while its own notices still arrive', async () => {
     const a = await connectAs(A);
     const b = await connectAs(B);
