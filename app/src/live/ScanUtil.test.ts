@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CompassAdapter } from '../platform/compass/index.ts';
 import { CompassXManager } from './CompassXManager.ts';
-import { getBatteryLevel } from './ScanUtil.ts';
+import { ScannerError } from '../platform/scanner/index.ts';
+import { getBatteryLevel, scanQR } from './ScanUtil.ts';
 
 describe('getBatteryLevel', () => {
   it.each([
@@ -31,5 +32,24 @@ describe('CompassXManager.start', () => {
     { name: 'failing', start: async (): Promise<boolean> => Promise.reject(new Error('x')), result: false },
   ])('$name → $result', async ({ start, result }) => {
     expect(await CompassXManager.start(compass(start))).toBe(result);
+  });
+});
+
+describe('scanQR', () => {
+  it.each([
+    { name: 'a code read', scan: async () => 'AB12CD', text: 'AB12CD' },
+    { name: 'cancelled', scan: async () => '', text: '' },
+    {
+      name: 'camera refused',
+      scan: async (): Promise<string> => Promise.reject(new ScannerError('PERMISSION_NOT_GRANTED', 'no')),
+      text: 'The user did not grant the camera permission!',
+    },
+    {
+      name: 'other platform error',
+      scan: async (): Promise<string> => Promise.reject(new ScannerError('CAMERA', 'busy')),
+      text: 'Unknown error: CAMERA: busy',
+    },
+  ])('$name → "$text"', async ({ scan, text }) => {
+    expect(await scanQR({ scan })).toBe(text);
   });
 });

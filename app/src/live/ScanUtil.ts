@@ -1,4 +1,10 @@
 import { type BatteryAdapter, platformBattery } from '../platform/battery/index.ts';
+import {
+  PERMISSION_NOT_GRANTED,
+  type ScannerAdapter,
+  ScannerError,
+  platformScanner,
+} from '../platform/scanner/index.ts';
 
 let shared: BatteryAdapter | undefined;
 
@@ -18,4 +24,27 @@ export async function getBatteryLevel(battery: BatteryAdapter = platform()): Pro
   }
 }
 
-export const ScanUtil = { getBatteryLevel };
+let sharedScanner: ScannerAdapter | undefined;
+
+function defaultScanner(): ScannerAdapter {
+  sharedScanner ??= platformScanner();
+  return sharedScanner;
+}
+
+/**
+ * Opens the barcode scanner. Answers the text read ("" on cancel), or, for a refused camera or
+ * any other platform failure, the fixed texts below: callers only ever see a string.
+ */
+export async function scanQR(scanner?: ScannerAdapter): Promise<string> {
+  const adapter = scanner ?? defaultScanner();
+  try {
+    return await adapter.scan();
+  } catch (error) {
+    if (error instanceof ScannerError && error.code === PERMISSION_NOT_GRANTED) {
+      return 'The user did not grant the camera permission!';
+    }
+    return `Unknown error: ${error instanceof ScannerError ? `${error.code}: ${error.message}` : String(error)}`;
+  }
+}
+
+export const ScanUtil = { getBatteryLevel, scanQR };

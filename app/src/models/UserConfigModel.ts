@@ -3,6 +3,7 @@ import { f, record } from './record.ts';
 export class ClientPopupDisplay extends record({
   searchPhone: f.bool('search_phone'),
   sosEntry: f.bool('sos_entry'),
+  honorTipDoubleInstall: f.bool('honor_tip_double_install'),
 }) {}
 
 /** Seconds; the service may send any number, the app keeps whole seconds. */

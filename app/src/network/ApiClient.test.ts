@@ -71,6 +71,14 @@ describe('endpoint shapes', () => {
       '{"op_type":"create","group_key":"","group_name":"","icon_index":1,"share_code":"","kick_userid":[]}',
     ],
     [
+      'circleOperation with only op_type and group_key',
+      (api) => api.circleOperation([], 'info', { groupKey: 'g7' }),
+      'POST',
+      '/mapi/group/operate',
+      {},
+      '{"op_type":"info","group_key":"g7","group_name":"","icon_index":1,"share_code":"","kick_userid":[]}',
+    ],
+    [
       'circleOperation with every member',
       (api) =>
         api.circleOperation(['u1', 'u2'], 'kick', {

@@ -14,6 +14,12 @@ export class ServiceTokenExpired {}
 /** Start the live link afresh: clear markers, resubscribe, republish. */
 export class ResetMqttStatus {}
 
+/** Fetch the home data again and replace it; subscriptions stay as they are. */
+export class RefreshMainData {}
+
+/** Rebuild the home data from scratch: fetch, store the own id, then subscribe the shown members. */
+export class RebuildMainData {}
+
 export class UploadMqttData {
   constructor(
     readonly type: MqttType,

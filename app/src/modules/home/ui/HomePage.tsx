@@ -6,6 +6,7 @@ import { config } from '../../../services/session/config.ts';
 import { appStore } from '../../../ground/store.ts';
 import { log } from '../../../ground/log.ts';
 import { HomeLocationPage } from './HomeLocationPage.tsx';
+import { CirclePage } from '../../circle/ui/CirclePage.tsx';
 import { HomeShell } from './HomeShell.ts';
 import './HomePage.css';
 
@@ -30,7 +31,7 @@ function buildTab(name: HomeTabName): ReactNode {
     case 'location':
       return <HomeLocationPage />;
     case 'circle':
-      return <TabPlaceholder text="这里将是圈子页：我的圈子、创建和加入圈子、邀请成员。" />;
+      return <CirclePage />;
     case 'mine':
       return <TabPlaceholder text="这里将是“我的”页面：头像、昵称、心情和各项设置入口。" />;
   }

@@ -1,0 +1,159 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { registry } from '../../../ground/registry.ts';
+import type { Groups } from '../../../models/MainDataModel.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { popPage, pushPage } from '../../../services/navigation/index.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
+import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { CirclePeoplePageRoute } from '../routes.ts';
+import { circleRefresh } from '../state/circleRefresh.ts';
+import { drawTarget } from '../state/sumCheck.ts';
+import { circleIconPath } from './circleAssets.ts';
+import { CircleDialog } from './CircleDialog.tsx';
+import { CircleItemWidget } from './CircleItemWidget.tsx';
+import { InviteCirclePage } from './InviteCirclePage.tsx';
+import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
+import { useShown } from './useShown.ts';
+import './circle.css';
+
+function api(): ApiClient {
+  return registry.get(ApiClient);
+}
+
+/** One circle: its name and icon, its members, inviting, and leaving or dismissing it. */
+export function CircleManagerPage({ group }: { group: Groups }) {
+  const owner = group.isOwner === true;
+  const groupKey = group.groupKey ?? '';
+  const [name, setName] = useState(group.name ?? '');
+  const [icon, setIcon] = useState(group.iconIndex ?? 1);
+  const shown = useShown();
+
+  const rename = async () => {
+    dismissKeyboard();
+    try {
+      await api().circleOperation([], 'changename', { groupKey, groupName: name.trim() });
+      circleRefresh.plainReload();
+    } catch (error) {
+      Toast.showError(error);
+    }
+  };
+
+  const pickIcon = async () => {
+    const chosen = await pushPage<number>(
+      <SelectCircleIconPage mode={CircleIconStatus.submit} group={group} />,
+    );
+    if (chosen !== undefined) setIcon(chosen + 1);
+  };
+
+  const members = async (look: boolean) => {
+    try {
+      const record = await api().circleOperation([], 'info', { groupKey });
+      if (shown()) void new CirclePeoplePageRoute(look, record).push();
+    } catch (error) {
+      Toast.showError(error);
+    }
+  };
+
+  const invite = async () => {
+    try {
+      const record = await api().circleOperation([], 'share', { groupKey });
+      if (shown()) void pushPage(<InviteCirclePage shareCode={record.shareCode ?? ''} />);
+    } catch (error) {
+      Toast.showError(error);
+    }
+  };
+
+  const leave = () => {
+    void CircleDialog.show({
+      needCheck: true,
+      target: String(drawTarget()),
+      title: '确定要离开这个圈子吗？',
+      message: owner ? '您离开后将解散圈子,确定要解散吗？' : '您将无法再与此圈子成员分享位置,确定要离开吗？',
+      onConfirm: async (close) => {
+        close();
+        try {
+          await api().circleOperation([], owner ? 'dismiss' : 'leave', { groupKey });
+        } catch (error) {
+          Toast.showError(error);
+          return;
+        }
+        circleRefresh.circleReset();
+        if (shown()) popPage();
+      },
+    });
+  };
+
+  return (
+    <IonPage>
+      <MAppBar title={group.name ?? ''} />
+      <IonContent className="orv-circle-page">
+        <div className="orv-circle-card">
+          <CircleItemWidget
+            isLast={false}
+            title="圈子名称"
+            editable
+            showEdit={owner}
+            content={
+              <input
+                aria-label="圈子名称"
+                className="orv-circle-input"
+                placeholder="请输入圈子名称"
+                maxLength={10}
+                enterKeyHint="done"
+                readOnly={!owner}
+                value={name}
+                onChange={(event) => setName(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && owner) {
+                    (event.target as HTMLInputElement).blur();
+                    void rename();
+                  }
+                }}
+              />
+            }
+          />
+          <CircleItemWidget
+            isLast
+            title="圈子图标"
+            editable={false}
+            onTap={() => void pickIcon()}
+            content={<img className="orv-circle-row__icon" src={circleIconPath(icon)} alt={`图标${icon}`} />}
+          />
+        </div>
+        <h2 className="orv-circle-section__heading">圈子管理</h2>
+        <div className="orv-circle-card">
+          <CircleItemWidget
+            isLast={false}
+            title="查看成员"
+            editable={false}
+            content={null}
+            onTap={() => void members(true)}
+          />
+          <CircleItemWidget
+            isLast={false}
+            title="邀请成员"
+            editable={false}
+            content={null}
+            onTap={() => void invite()}
+          />
+          <CircleItemWidget
+            isLast={false}
+            title="移除成员"
+            editable={false}
+            content={null}
+            onTap={() => void members(false)}
+          />
+          <CircleItemWidget
+            isLast
+            title={owner ? '解散圈子' : '离开圈子'}
+            editable={false}
+            content={null}
+            onTap={leave}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,109 @@
+import { useEffect, useState } from 'react';
+import { useAtomValue } from '../../../ground/store.ts';
+import { ScanUtil } from '../../../live/ScanUtil.ts';
+import type { Groups } from '../../../models/MainDataModel.ts';
+import { platformDevice } from '../../../platform/device/index.ts';
+import { pushPage } from '../../../services/navigation/index.ts';
+import { config } from '../../../services/session/config.ts';
+import { isLogged } from '../../../services/session/isLogged.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
+import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
+import { LoginRoute } from '../../login/routes.ts';
+import { usePromiseAtom, useCircleHomeData } from '../state/homeData.ts';
+import { CODE_LENGTH } from '../state/codeBoxes.ts';
+import { CircleInfoWidget } from './CirclePeopleInfoWidget.tsx';
+import { CircleManagerPage } from './CircleManagerPage.tsx';
+import { CircleSwiper } from './CircleSwiper.tsx';
+import { CreateCirclePage } from './CreateCirclePage.tsx';
+import { JoinCirclePage } from './JoinCirclePage.tsx';
+import './circle.css';
+
+/** Looked up once per showing of the tab; unknown (still looking, or failed) counts as no. */
+function useIsHuawei(): boolean {
+  const [huawei, setHuawei] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platformDevice()
+      .deviceFacts()
+      .then(
+        (facts) => live && setHuawei(facts.isAndroid && facts.brand === 'HUAWEI'),
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return huawei;
+}
+
+/** The circle tab of the home: the carousel, create and join, and the user's circles. */
+export function CirclePage() {
+  const logged = useAtomValue(isLogged);
+  const home = useCircleHomeData();
+  const userConfig = usePromiseAtom(config);
+  const huawei = useIsHuawei();
+  const showNotice = huawei && userConfig?.config?.clientPopupDisplay?.honorTipDoubleInstall === true;
+
+  const groups = home?.groups ?? [];
+  const owned = groups.filter((g) => g.isOwner === true);
+  const joined = groups.filter((g) => g.isOwner !== true);
+
+  const open = (group: Groups) => void pushPage(<CircleManagerPage group={group} />);
+  const signedInThen = (work: () => void) => {
+    if (logged) work();
+    else void new LoginRoute().push();
+  };
+  const scan = async () => {
+    const text = await ScanUtil.scanQR();
+    if (text.length !== CODE_LENGTH) {
+      Toast.showMessage('请前往设置打开相机权限');
+      return;
+    }
+    signedInThen(() => void pushPage(<JoinCirclePage code={text} />));
+  };
+
+  return (
+    <div className="orv-circle-tab">
+      <MAppBar
+        title="圈子"
+        leading={null}
+        actions={[
+          <button
+            key="scan"
+            type="button"
+            aria-label="扫一扫"
+            className="orv-circle-icon-button"
+            onClick={() => void scan()}
+          >
+            <img src="/assets/images/tl_cricle_scan.png" alt="" width={24} height={24} />
+          </button>,
+        ]}
+      />
+      <div className="orv-circle-tab__body">
+        <CircleSwiper />
+        <div className="orv-circle-tab__buttons">
+          <ThrottledGestureDetector
+            interval={100}
+            onTap={() => signedInThen(() => void pushPage(<CreateCirclePage />))}
+          >
+            <button type="button" className="orv-circle-tab__button">
+              创建圈子
+            </button>
+          </ThrottledGestureDetector>
+          <ThrottledGestureDetector
+            interval={100}
+            onTap={() => signedInThen(() => void pushPage(<JoinCirclePage code="" />))}
+          >
+            <button type="button" className="orv-circle-tab__button orv-circle-tab__button--light">
+              加入圈子
+            </button>
+          </ThrottledGestureDetector>
+        </div>
+        {showNotice ? <p className="orv-circle-tab__notice">注意:用户双方均安装才能使用定位功能</p> : null}
+        {owned.length > 0 ? <CircleInfoWidget heading="我创建的圈子" groups={owned} onOpen={open} /> : null}
+        <CircleInfoWidget heading="我加入的圈子" groups={joined} onOpen={open} />
+      </div>
+    </div>
+  );
+}
