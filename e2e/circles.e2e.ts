@@ -1,0 +1,264 @@
+import type { Page } from '@playwright/test';
+import { fakeCameraArgs, pictureAsY4m } from './harness/fakeCamera.ts';
+import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import { serviceCall } from './harness/serviceCalls.ts';
+
+// Circles in real browsers against the service: create, invite, join by typing and by scanning,
+// remove a member, dismiss a circle.
+
+/** The page on top of the navigator (Ionic keeps the ones below in the page, hidden). */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function openCircleTab(page: Page) {
+  await page.goto('/home?tab=circle');
+  await expect(
+    page.locator('[data-tab="circle"]').getByRole('heading', { name: '我加入的圈子' }),
+  ).toBeVisible();
+}
+
+async function createCircle(page: Page, name: string) {
+  await page.getByRole('button', { name: '创建圈子' }).click();
+  await expect(top(page).getByRole('heading', { name: '创建圈子' })).toBeVisible();
+  await top(page).getByLabel('圈子名称').fill(name);
+  await top(page).getByRole('button', { name: '创建', exact: true }).click();
+  await expect(
+    page.locator('[data-tab="circle"]').getByRole('button', { name: new RegExp(name) }),
+  ).toBeVisible();
+}
+
+/** Lets page transitions end, so a screenshot shows the page and not the slide. */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
+/** From the circle tab: the management page of one circle, then its invite page; answers the code shown. */
+async function inviteCode(page: Page, name: string): Promise<string> {
+  await page
+    .locator('[data-tab="circle"]')
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+  await expect(top(page).getByRole('heading', { name })).toBeVisible();
+  await top(page).getByText('邀请成员').click();
+  await expect(top(page).getByRole('heading', { name: '邀请加入圈子' })).toBeVisible();
+  const boxes = top(page).locator('.orv-code-widget');
+  await expect(boxes).toHaveCount(6);
+  const code = (await boxes.allTextContents()).join('');
+  expect(code).toMatch(/^[0-9A-Za-z]{6}$/);
+  return code;
+}
+
+interface Circle {
+  attr?: { group_key?: string; name?: string; people_no?: number };
+  employee?: Array<{ user_id?: string }>;
+  share_code?: string;
+}
+
+async function operate(
+  page: Page,
+  serviceUrl: string,
+  user: SignedInUser,
+  body: Record<string, unknown>,
+): Promise<Circle> {
+  const answer = await serviceCall<Circle>(page.request, serviceUrl, {
+    method: 'POST',
+    path: '/mapi/group/operate',
+    token: user.token,
+    body: { group_key: '', group_name: '', icon_index: 1, share_code: '', kick_userid: [], ...body },
+  });
+  if (answer.code !== 0) throw new Error(`${String(body.op_type)}: ${answer.code} ${answer.message ?? ''}`);
+  return answer.data;
+}
+
+async function circlesOf(page: Page, serviceUrl: string, user: SignedInUser): Promise<string[]> {
+  const answer = await serviceCall<{ groups?: Array<{ name?: string }> }>(page.request, serviceUrl, {
+    method: 'GET',
+    path: '/mapi/user/fullinfo',
+    token: user.token,
+  });
+  return (answer.data?.groups ?? []).map((g) => g.name ?? '');
+}
+
+test.describe('circles', () => {
+  test('A creates a circle and invites; B types the code and joins; A removes B', async ({
+    page,
+    secondPage,
+    signIn,
+    harness,
+  }, testInfo) => {
+    const a = await signIn(freshPhone());
+    const b = await signIn(freshPhone(), secondPage);
+
+    await openCircleTab(page);
+    await expect(page.getByText('暂未加入任何圈子')).toBeVisible();
+    await createCircle(page, '家人');
+    await expect(page.getByRole('region', { name: '我创建的圈子' }).getByText('共1个成员')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'circle tab');
+
+    const code = await inviteCode(page, '家人');
+    await expect(top(page).getByRole('img', { name: '邀请二维码' })).toBeVisible();
+    await settled(page);
+    await keepScreenshot(page, testInfo, 'invite page with QR code');
+
+    await openCircleTab(secondPage);
+    await secondPage.getByRole('button', { name: '加入圈子' }).click();
+    const join = top(secondPage);
+    await expect(join.getByRole('heading', { name: '加入圈子' })).toBeVisible();
+    await expect(join.getByRole('button', { name: '加入', exact: true })).toBeDisabled();
+    await join.getByLabel('邀请码第1位').click();
+    // One key at a time: the focus walks from box to box on its own.
+    await secondPage.keyboard.type(code, { delay: 30 });
+    await expect(join.getByLabel('邀请码第6位')).toHaveValue(code.slice(5));
+    await expect(join.getByRole('button', { name: '加入', exact: true })).toBeEnabled();
+    await settled(secondPage);
+    await keepScreenshot(secondPage, testInfo, 'join page');
+    await join.getByRole('button', { name: '加入', exact: true }).click();
+    const joined = secondPage.getByRole('region', { name: '我加入的圈子' });
+    await expect(joined.getByRole('button', { name: /家人/ })).toBeVisible();
+    await expect(joined.getByText('共2个成员')).toBeVisible();
+
+    // A: back to the management page, then the members in remove mode.
+    await page.goBack();
+    await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
+    await settled(page);
+    await keepScreenshot(page, testInfo, 'management page');
+    await top(page).getByText('移除成员').click();
+    const people = top(page);
+    await expect(people.getByRole('heading', { name: '移除圈子成员' })).toBeVisible();
+    await expect(people.locator('.orv-people-row')).toHaveCount(2);
+    // The owner's row is never ticked.
+    await people.locator('.orv-people-row').first().click();
+    await expect(people.getByAltText('已选')).toHaveCount(0);
+    await people.locator('.orv-people-row').nth(1).click();
+    await expect(people.getByAltText('已选')).toHaveCount(1);
+    await people.getByRole('button', { name: '删除' }).click();
+    const dialog = page.getByRole('dialog', { name: 'CircleDialog' });
+    await expect(dialog.getByText('确定要移除成员吗？')).toBeVisible();
+    await dialog.getByRole('button', { name: '是' }).click();
+    await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
+
+    expect(await circlesOf(page, harness.serviceUrl, b)).toEqual([]);
+    const info = await operate(page, harness.serviceUrl, a, {
+      op_type: 'info',
+      group_key: await keyOf(page, harness.serviceUrl, a, '家人'),
+    });
+    expect(info.employee?.map((m) => m.user_id)).toEqual([a.userId]);
+    await openCircleTab(secondPage);
+    await expect(
+      secondPage.getByRole('region', { name: '我加入的圈子' }).getByText('暂未加入任何圈子'),
+    ).toBeVisible();
+  });
+
+  test('a scanned invite QR code fills the join page', async ({
+    page,
+    signIn,
+    harness,
+    playwright,
+    launchOptions,
+  }, testInfo) => {
+    const a = await signIn(freshPhone());
+    await openCircleTab(page);
+    await createCircle(page, '球友');
+    await inviteCode(page, '球友');
+    const qr = top(page).getByRole('img', { name: '邀请二维码' });
+    await expect(qr).toBeVisible();
+    const video = testInfo.outputPath('invite-qr.y4m');
+    pictureAsY4m(await qr.screenshot(), video);
+
+    // The scanning phone is a browser whose camera sees A's screen.
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), ...fakeCameraArgs(video)],
+    });
+    try {
+      const use = testInfo.project.use;
+      const context = await browser.newContext({
+        baseURL: harness.appUrl,
+        viewport: use.viewport ?? undefined,
+        deviceScaleFactor: use.deviceScaleFactor,
+        isMobile: use.isMobile,
+        hasTouch: use.hasTouch,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
+        geolocation: use.geolocation,
+        permissions: ['geolocation', 'camera'],
+      });
+      const scanner = await context.newPage();
+      const d = await signIn(freshPhone(), scanner);
+      await openCircleTab(scanner);
+      await scanner.getByRole('button', { name: '加入圈子' }).click();
+      const join = top(scanner);
+      await join.getByRole('button', { name: '扫一扫' }).click();
+      const code =
+        (
+          await operate(page, harness.serviceUrl, a, {
+            op_type: 'share',
+            group_key: await keyOf(page, harness.serviceUrl, a, '球友'),
+          })
+        ).share_code ?? '';
+      try {
+        await expect(join.getByLabel('邀请码第6位')).toHaveValue(code.slice(5), { timeout: 30_000 });
+      } finally {
+        await keepScreenshot(scanner, testInfo, 'join page after the scan');
+      }
+      await expect(join.getByLabel('邀请码第1位')).toHaveValue(code.slice(0, 1));
+      await join.getByRole('button', { name: '加入', exact: true }).click();
+      await expect(
+        scanner.getByRole('region', { name: '我加入的圈子' }).getByRole('button', { name: /球友/ }),
+      ).toBeVisible();
+      expect(await circlesOf(page, harness.serviceUrl, d)).toEqual(['球友']);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('A dismisses a circle that C is in', async ({ page, secondPage, signIn, harness }, testInfo) => {
+    const a = await signIn(freshPhone());
+    const c = await signIn(freshPhone(), secondPage);
+    // Set-up from outside: the circle and C's membership.
+    const created = await operate(page, harness.serviceUrl, a, {
+      op_type: 'create',
+      group_name: '同学',
+      icon_index: 3,
+    });
+    const key = created.attr?.group_key ?? '';
+    const shared = await operate(page, harness.serviceUrl, a, { op_type: 'share', group_key: key });
+    await operate(secondPage, harness.serviceUrl, c, { op_type: 'join', share_code: shared.share_code });
+    expect(await circlesOf(page, harness.serviceUrl, c)).toEqual(['同学']);
+
+    await openCircleTab(page);
+    await page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ }).click();
+    await top(page).getByText('解散圈子').click();
+    const dialog = page.getByRole('dialog', { name: 'CircleDialog' });
+    await expect(dialog.getByText('您离开后将解散圈子,确定要解散吗？')).toBeVisible();
+    const target = Number(await dialog.locator('.orv-circle-dialog__target').textContent());
+    const half = Math.floor(target / 2);
+    await dialog.getByLabel('加数一').fill(String(half));
+    await dialog.getByLabel('加数二').fill(String(target - half));
+    await dialog.getByLabel('加数二').press('Enter');
+    await expect(dialog.getByAltText('验证通过')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'dismiss dialog');
+    await dialog.getByRole('button', { name: '是' }).click();
+    await expect(page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ })).toHaveCount(0);
+
+    expect(await circlesOf(page, harness.serviceUrl, c)).toEqual([]);
+    await openCircleTab(secondPage);
+    await expect(
+      secondPage.getByRole('region', { name: '我加入的圈子' }).getByText('暂未加入任何圈子'),
+    ).toBeVisible();
+  });
+});
+
+async function keyOf(page: Page, serviceUrl: string, user: SignedInUser, name: string): Promise<string> {
+  const answer = await serviceCall<{ groups?: Array<{ name?: string; group_key?: string }> }>(
+    page.request,
+    serviceUrl,
+    {
+      method: 'GET',
+      path: '/mapi/user/fullinfo',
+      token: user.token,
+    },
+  );
+  return answer.data?.groups?.find((g) => g.name === name)?.group_key ?? '';
+}
