@@ -26,6 +26,21 @@ async function createCircle(page: Page, name: string) {
   ).toBeVisible();
 }
 
+/** The map vendor's privacy notice, agreed on an earlier run, so the map page starts at once. */
+async function agreeMapPrivacy(page: Page) {
+  await page
+    .context()
+    .addInitScript(() =>
+      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
+    );
+}
+
+/** The map tab, showing the given circle; its members' topics are subscribed once it shows. */
+async function openMapOn(page: Page, circle: string) {
+  await page.goto('/home?tab=location');
+  await expect(page.getByRole('button', { name: '切换圈子' })).toContainText(circle, { timeout: 30_000 });
+}
+
 /** Lets page transitions end, so a screenshot shows the page and not the slide. */
 async function settled(page: Page) {
   await page.evaluate(() =>
@@ -89,6 +104,7 @@ test.describe('circles', () => {
   }, testInfo) => {
     const a = await signIn(freshPhone());
     const b = await signIn(freshPhone(), secondPage);
+    await agreeMapPrivacy(secondPage);
 
     await openCircleTab(page);
     await expect(page.getByText('暂未加入任何圈子')).toBeVisible();
@@ -117,6 +133,8 @@ test.describe('circles', () => {
     const joined = secondPage.getByRole('region', { name: '我加入的圈子' });
     await expect(joined.getByRole('button', { name: /家人/ })).toBeVisible();
     await expect(joined.getByText('共2个成员')).toBeVisible();
+    // B watches the map of the circle it joined.
+    await openMapOn(secondPage, '家人');
 
     // A: back to the management page, then the members in remove mode.
     await page.goBack();
@@ -138,6 +156,9 @@ test.describe('circles', () => {
     await dialog.getByRole('button', { name: '是' }).click();
     await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
 
+    // The notice reaches B before B's access ends.
+    await expect(secondPage.getByText('已被踢出群')).toBeVisible();
+    await keepScreenshot(secondPage, testInfo, 'removed member on the map');
     expect(await circlesOf(page, harness.serviceUrl, b)).toEqual([]);
     const info = await operate(page, harness.serviceUrl, a, {
       op_type: 'info',
@@ -189,7 +210,9 @@ test.describe('circles', () => {
       await openCircleTab(scanner);
       await scanner.getByRole('button', { name: '加入圈子' }).click();
       const join = top(scanner);
-      await join.getByRole('button', { name: '扫一扫' }).click();
+      await expect(join.getByRole('heading', { name: '加入圈子' })).toBeVisible();
+      await settled(scanner);
+      await join.getByRole('button', { name: '扫一扫' }).click({ timeout: 15_000 });
       const code =
         (
           await operate(page, harness.serviceUrl, a, {
@@ -226,6 +249,8 @@ test.describe('circles', () => {
     const shared = await operate(page, harness.serviceUrl, a, { op_type: 'share', group_key: key });
     await operate(secondPage, harness.serviceUrl, c, { op_type: 'join', share_code: shared.share_code });
     expect(await circlesOf(page, harness.serviceUrl, c)).toEqual(['同学']);
+    await agreeMapPrivacy(secondPage);
+    await openMapOn(secondPage, '同学');
 
     await openCircleTab(page);
     await page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ }).click();
@@ -242,6 +267,8 @@ test.describe('circles', () => {
     await dialog.getByRole('button', { name: '是' }).click();
     await expect(page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ })).toHaveCount(0);
 
+    await expect(secondPage.getByText('群主已解散群')).toBeVisible();
+    await keepScreenshot(secondPage, testInfo, 'member of a dismissed circle on the map');
     expect(await circlesOf(page, harness.serviceUrl, c)).toEqual([]);
     await openCircleTab(secondPage);
     await expect(

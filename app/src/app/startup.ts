@@ -8,6 +8,7 @@ import { AppStartOnce, initApp } from './initApp.ts';
 import { initBase } from './initBase.ts';
 import { registry } from '../ground/registry.ts';
 import { startupPlatform } from './startupPlatform.ts';
+import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
 
 export { initApp } from './initApp.ts';
 export { initBase } from './initBase.ts';
@@ -22,7 +23,10 @@ export async function main(startUi: () => void): Promise<void> {
     .styleSystemBars()
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
   void platform.probeFontWeight();
-  registry.register(EventBus, new EventBus());
+  const bus = new EventBus();
+  registry.register(EventBus, bus);
+  // The home data holder follows the refreshes circle changes ask for, from wherever they come.
+  listenHomeDataRefreshes(bus);
   registry.register(AppStart, new AppStartOnce());
 
   await initBase();

@@ -1,3 +1,7 @@
+import { registry } from '../../../ground/registry.ts';
+import { atom } from '../../../ground/store.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { homeDataValue } from './homeData.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { TLMemberModel } from '../../../models/TLMemberModel.ts';
@@ -35,3 +39,19 @@ export async function computeEmployeesList(
     return new TLMemberModel();
   }
 }
+
+const recompute = atom(0);
+
+/**
+ * The shown circle's members for the member panel, recomputed whenever the home data changes;
+ * writing to it (`set(employeesList)`) recomputes it at once.
+ */
+export const employeesList = atom(
+  (get) => {
+    get(recompute);
+    return computeEmployeesList(get(homeDataValue), (groupKey) =>
+      registry.get(ApiClient).circleOperation([], 'info', { groupKey }),
+    );
+  },
+  (_get, set) => set(recompute, (n) => n + 1),
+);

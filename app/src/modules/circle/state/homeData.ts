@@ -1,20 +1,34 @@
 import { useEffect, useState } from 'react';
-import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
-import { registry } from '../../../ground/registry.ts';
-import { appStore, type WritableAtom } from '../../../ground/store.ts';
+import { appStore, atom, useAtomValue, type WritableAtom } from '../../../ground/store.ts';
+import { log } from '../../../ground/log.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
-import { RebuildMainData, RefreshMainData, ResetMqttStatus } from '../../../services/events/events.ts';
+import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
+import { RebuildMainData, RefreshMainData } from '../../../services/events/events.ts';
+import { MainData } from '../../home/state/MainData.ts';
 
-/** The home data as the circle pages see it; undefined while loading or when it failed. */
-export const circleHomeData = autoDisposeAsync(async (): Promise<MainDataModel | undefined> => {
-  try {
-    return await registry.get(ApiClient).getMainData();
-  } catch {
-    return undefined;
-  }
-});
+/**
+ * The home data's value alone: its loading flag changes without a new value, and what depends
+ * on this (the circle tab, `employeesList`) only follows new values.
+ */
+export const homeDataValue = atom((get) => get(MainData.atom).value);
+
+/** The home data, for the circle pages; the holder starts loading on the first read. */
+export function useCircleHomeData(): MainDataModel | undefined {
+  useEffect(() => MainData.ensureStarted(), []);
+  return useAtomValue(homeDataValue);
+}
+
+/**
+ * The home data holder answers the refreshes the circle pages ask for: a plain reload fetches
+ * again; a full reload rebuilds it (own id stored, members subscribed). Started once at start-up.
+ */
+export function listenHomeDataRefreshes(bus: EventBus): Subscription[] {
+  const failed = (error: unknown) => log('MainData', `刷新首页数据失败: ${String(error)}`);
+  return [
+    bus.on(RefreshMainData, () => void MainData.refreshMainData().catch(failed)),
+    bus.on(RebuildMainData, () => void MainData.refresh().catch(failed)),
+  ];
+}
 
 /** The settled value of an asynchronous atom, without suspending; the previous value while it reloads. */
 export function usePromiseAtom<T>(source: WritableAtom<Promise<T>, [], void>): T | undefined {
@@ -35,21 +49,4 @@ export function usePromiseAtom<T>(source: WritableAtom<Promise<T>, [], void>): T
     };
   }, [source]);
   return value;
-}
-
-/** The home data, following every reload a circle change asks for. */
-export function useCircleHomeData(): MainDataModel | undefined {
-  useEffect(() => {
-    const bus = registry.get(EventBus);
-    const reload = () => appStore.set(circleHomeData);
-    const subscriptions = [
-      bus.on(RefreshMainData, reload),
-      bus.on(RebuildMainData, reload),
-      bus.on(ResetMqttStatus, reload),
-    ];
-    return () => {
-      for (const s of subscriptions) s.cancel();
-    };
-  }, []);
-  return usePromiseAtom(circleHomeData);
 }
