@@ -1,4 +1,73 @@
+import type { MainDataModel } from '../../models/MainDataModel.ts';
+import { HomeDataLink } from '../../services/home/HomeDataLink.ts';
 import { AppRoute } from '../../services/navigation/AppRoute.ts';
+import { parseQueryBool } from '../../services/navigation/routeParsing.ts';
+import { SettingsKeys } from '../../services/settings/keys.ts';
+import { UserDefaults } from '../../services/settings/UserDefaults.ts';
+import { sosEntry } from './state/sosEntry.ts';
+
+export class SosRoute extends AppRoute {
+  static readonly path = '/sos';
+  readonly path = SosRoute.path;
+  static parse(): SosRoute {
+    return new SosRoute();
+  }
+}
+
+export class SosSlideRoute extends AppRoute {
+  static readonly path = '/sosSlide';
+  readonly path = SosSlideRoute.path;
+  /** `alreadySent`: opened for an SOS that is already active. */
+  constructor(readonly alreadySent: boolean) {
+    super();
+  }
+  static parse(query: URLSearchParams): SosSlideRoute {
+    return new SosSlideRoute(parseQueryBool(query.get('sent') ?? 'false'));
+  }
+  protected override query(): Record<string, string> {
+    return { sent: String(this.alreadySent) };
+  }
+}
+
+export class SosListRoute extends AppRoute {
+  static readonly path = '/sosList';
+  readonly path = SosListRoute.path;
+  static parse(): SosListRoute {
+    return new SosListRoute();
+  }
+}
+
+export class SosGuidanceRoute extends AppRoute {
+  static readonly path = '/sosGuidance';
+  readonly path = SosGuidanceRoute.path;
+  static parse(): SosGuidanceRoute {
+    return new SosGuidanceRoute();
+  }
+}
+
+export class SosTestRoute extends AppRoute {
+  static readonly path = '/sosTest';
+  readonly path = SosTestRoute.path;
+  static parse(): SosTestRoute {
+    return new SosTestRoute();
+  }
+}
+
+export class SosTestSlideRoute extends AppRoute {
+  static readonly path = '/sosTestSlide';
+  readonly path = SosTestSlideRoute.path;
+  static parse(): SosTestSlideRoute {
+    return new SosTestSlideRoute();
+  }
+}
+
+export class SosTestOverRoute extends AppRoute {
+  static readonly path = '/sosTestOver';
+  readonly path = SosTestOverRoute.path;
+  static parse(): SosTestOverRoute {
+    return new SosTestOverRoute();
+  }
+}
 
 export class EmergencyContactRoute extends AppRoute {
   static readonly path = '/emergencyContact';
@@ -14,4 +83,27 @@ export class AddEmergencyContactRoute extends AppRoute {
   static parse(): AddEmergencyContactRoute {
     return new AddEmergencyContactRoute();
   }
+}
+
+/** The page the SOS button opens, from the drill setting and the home data. */
+export function sosEntryRoute(
+  isFirstTestSos: boolean | undefined,
+  main: MainDataModel | undefined,
+): AppRoute {
+  switch (sosEntry(isFirstTestSos, main)) {
+    case 'guide':
+      return new SosGuidanceRoute();
+    case 'sent':
+      return new SosSlideRoute(true);
+    case 'sos':
+      return new SosRoute();
+  }
+}
+
+/** What the SOS button does: the guide, the running SOS, or the SOS page. */
+export async function openSos(): Promise<void> {
+  const isFirstTestSos = UserDefaults.instance.getBool(SettingsKeys.isFirstTestSos);
+  const main =
+    isFirstTestSos === false ? await HomeDataLink.instance.current().catch(() => undefined) : undefined;
+  await sosEntryRoute(isFirstTestSos, main).push();
 }

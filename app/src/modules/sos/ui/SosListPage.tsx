@@ -1,0 +1,71 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { registry } from '../../../ground/registry.ts';
+import type { SosInfoModel } from '../../../models/SosInfoModel.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { popPage } from '../../../services/navigation/index.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
+import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
+import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { useLoaded } from '../../../widgets/useLoaded.ts';
+import { useNoBackGesture } from '../../../widgets/useNoBackGesture.ts';
+import { sosList } from '../state/sosList.ts';
+import { SosTileWidget } from './SosTileWidget.tsx';
+import './sos.css';
+
+export function SosListPage() {
+  const list = useLoaded(sosList);
+  const shown = useRef(true);
+  useNoBackGesture();
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const back = () => {
+    void HomeDataLink.instance.refresh();
+    popPage();
+  };
+
+  const open = async (info: SosInfoModel) => {
+    const home = HomeDataLink.instance;
+    const current = await home.current().catch(() => undefined);
+    if (info.groupKey === current?.defaultGroupKey) {
+      popPage();
+      return;
+    }
+    const result = await screenAction(() =>
+      registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey: info.groupKey ?? '' }),
+    );
+    if (!result.ok) return;
+    if ((await home.reloadForCircleSwitch()) && shown.current) popPage();
+  };
+
+  return (
+    <IonPage>
+      <MAppBar title="紧急救助" leading={<AppBarBackButton onBack={back} />} />
+      <IonContent>
+        {list.state === 'loading' && (
+          <div className="orv-sos-list__center">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        {list.state === 'hasError' && <p className="orv-sos-list__error">{`Error: ${String(list.error)}`}</p>}
+        {list.state === 'hasData' && (
+          <div className="orv-sos-list">
+            {list.data.map((info) => (
+              <SosTileWidget
+                key={`${info.userId ?? ''}:${info.groupKey ?? ''}:${info.sosTime ?? ''}`}
+                info={info}
+                onTap={() => void open(info)}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

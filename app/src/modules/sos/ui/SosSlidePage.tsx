@@ -1,0 +1,54 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { registry } from '../../../ground/registry.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { popPage, popPages } from '../../../services/navigation/index.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
+import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
+import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { slideBackPages, slideSwipe } from '../state/sosSlide.ts';
+import { SlideBody } from './SlideBody.tsx';
+
+export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
+  const [sent, setSent] = useState(alreadySent);
+  // Handlers read the latest state: a swipe during the raise call already counts as sent.
+  const sentNow = useRef(alreadySent);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const raise = async () => {
+    if (!shown.current || sentNow.current) return;
+    sentNow.current = true;
+    setSent(true);
+    // A failure is shown; the page stays in the sent state and a swipe calls it off.
+    await screenAction(() => registry.get(ApiClient).setSOS(true));
+  };
+
+  const cancel = async () => {
+    if (slideSwipe(sentNow.current) === 'close') {
+      popPage();
+      return;
+    }
+    const result = await screenAction(() => registry.get(ApiClient).setSOS(false));
+    if (!result.ok) return;
+    await HomeDataLink.instance.refresh();
+    if (shown.current) popPage();
+  };
+
+  const back = () => popPages(slideBackPages(sentNow.current, alreadySent));
+
+  return (
+    <IonPage>
+      <MAppBar title="SOS" leading={<AppBarBackButton onBack={back} />} />
+      <IonContent>
+        <SlideBody sent={sent} onCountDownEnd={() => void raise()} onSwipe={() => void cancel()} />
+      </IonContent>
+    </IonPage>
+  );
+}
