@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { swipeCompleted, swipeRange, thumbOffset } from './swipeProgress.ts';
 import './widgets.css';
 
@@ -19,6 +19,21 @@ export function SwipeToConfirm({ label, onConfirm }: SwipeToConfirmProps) {
   const start = useRef<{ x: number; range: number } | undefined>(undefined);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  const thumb = useRef<HTMLDivElement>(null);
+
+  // A drag that starts on the thumb belongs to it: the page's edge swipe-back must not see it.
+  // React's handlers run at the root, after the router outlet has seen the event, so these are native.
+  useEffect(() => {
+    const element = thumb.current;
+    if (element === null) return undefined;
+    const keep = (event: Event) => event.stopPropagation();
+    element.addEventListener('touchstart', keep);
+    element.addEventListener('mousedown', keep);
+    return () => {
+      element.removeEventListener('touchstart', keep);
+      element.removeEventListener('mousedown', keep);
+    };
+  }, []);
 
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     const width = track.current?.getBoundingClientRect().width ?? 0;
@@ -45,6 +60,7 @@ export function SwipeToConfirm({ label, onConfirm }: SwipeToConfirmProps) {
     <div ref={track} className="orv-swipe" data-testid="swipe-to-confirm">
       <span className="orv-swipe__label">{label}</span>
       <div
+        ref={thumb}
         role="slider"
         aria-label={label}
         aria-valuemin={0}

@@ -8,7 +8,12 @@ interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
 }
 
-/** While the page is shown, the system back gesture (Android's back) does nothing. */
+type Outlet = Element & { swipeGesture?: boolean };
+
+/**
+ * While the page is shown the system back gestures do nothing: Android's back button and the
+ * edge swipe-back of the page stack.
+ */
 export function useNoBackGesture(active = true): void {
   useEffect(() => {
     if (!active) return undefined;
@@ -16,6 +21,12 @@ export function useNoBackGesture(active = true): void {
       (event as CustomEvent<BackButtonDetail>).detail?.register(SWALLOW_PRIORITY, () => {});
     };
     document.addEventListener('ionBackButton', swallow);
-    return () => document.removeEventListener('ionBackButton', swallow);
+    const outlet = document.querySelector<Outlet>('ion-router-outlet');
+    const before = outlet?.swipeGesture;
+    if (outlet) outlet.swipeGesture = false;
+    return () => {
+      document.removeEventListener('ionBackButton', swallow);
+      if (outlet) outlet.swipeGesture = before;
+    };
   }, [active]);
 }

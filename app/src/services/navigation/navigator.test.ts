@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NavigationPlan } from './NavigationPlan.ts';
-import { type BoundRouter, bindRouter, extraOf, goLocation, popPage, pushLocation } from './navigator.ts';
+import {
+  type BoundRouter,
+  bindRouter,
+  extraOf,
+  goLocation,
+  popPage,
+  popPages,
+  pushLocation,
+} from './navigator.ts';
 
 const plan: NavigationPlan = {
   routes: [],
@@ -32,6 +40,21 @@ describe('popPage', () => {
     const fake = fakeRouter(canGoBack);
     bindRouter(fake.router, plan);
     popPage();
+    expect(fake.calls).toEqual(calls);
+  });
+});
+
+describe('popPages', () => {
+  it.each([
+    { idx: 4, count: 4, calls: ['backBy 4'] },
+    { idx: 2, count: 2, calls: ['backBy 2'] },
+    // Opened on an inner address: fewer pages beneath than asked, so home rather than out of the app.
+    { idx: 1, count: 2, calls: ['root /start?tab=first'] },
+  ])('$count pages from history position $idx', ({ idx, count, calls }) => {
+    history.replaceState({ idx, key: 'k' }, '');
+    const fake = fakeRouter(true);
+    bindRouter(fake.router, plan);
+    popPages(count);
     expect(fake.calls).toEqual(calls);
   });
 });

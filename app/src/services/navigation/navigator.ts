@@ -110,8 +110,20 @@ export function popPage(result?: unknown): void {
 /** Closes `count` pages at once; their pushers get nothing. */
 export function popPages(count: number): void {
   if (count <= 0) return;
-  if (count === 1) popPage();
-  else binding?.router.backBy(count);
+  if (count === 1) {
+    popPage();
+    return;
+  }
+  if (binding === undefined) return;
+  // Fewer pages of the app lie beneath than asked to close (opened on an inner address): go home
+  // rather than out of the app.
+  const spot = currentSpot();
+  if (spot !== undefined && spot.idx < count) {
+    binding.router.root(binding.plan.rootLocation);
+    stack.clear();
+  } else {
+    binding.router.backBy(count);
+  }
 }
 
 export function canPop(): boolean {

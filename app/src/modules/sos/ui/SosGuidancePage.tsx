@@ -13,10 +13,10 @@ function FirstSwiperItemWidget() {
   return (
     <div className="orv-sos-guide__item">
       <h2 className="orv-sos-guide__heading">当你感到不安全时，使用Orvalis的SOS按钮</h2>
-      <img className="orv-sos-guide__picture" src={Assets.images.tlSosGuidance1} alt="" />
+      <img className="orv-sos-guide__picture" src={Assets.images.tlSosGuidance1} alt="" draggable={false} />
       {['夜间独自行走', '遇见突发危机事件', '遇到医疗紧急情况'].map((line) => (
         <p key={line} className="orv-sos-guide__tick">
-          <img src={Assets.images.tlHomeDialogSelect} alt="" />
+          <img src={Assets.images.tlHomeDialogSelect} alt="" draggable={false} />
           {line}
         </p>
       ))}
@@ -32,7 +32,7 @@ function SwiperItemWidget({ index }: { index: 1 | 2 }) {
       : '松开按钮，以静默方式通知您的圈子和紧急联系人';
   return (
     <div className="orv-sos-guide__item">
-      <img className="orv-sos-guide__picture" src={picture} alt="" />
+      <img className="orv-sos-guide__picture" src={picture} alt="" draggable={false} />
       <p className="orv-sos-guide__text">{text}</p>
     </div>
   );
@@ -47,8 +47,9 @@ export function SosGuidancePage() {
   };
   const onUp = (event: PointerEvent) => {
     if (startX.current === undefined) return;
-    setIndex((current) => guidePageAfterSwipe(current, event.clientX - (startX.current ?? 0), GUIDE_PAGES));
+    const dx = event.clientX - startX.current;
     startX.current = undefined;
+    setIndex((current) => guidePageAfterSwipe(current, dx, GUIDE_PAGES));
   };
 
   return (

@@ -1,0 +1,205 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  expect,
+  freshPhone,
+  keepScreenshot,
+  presetSettings,
+  type SignedInUser,
+  test,
+} from './harness/fixtures.ts';
+import { serviceCall } from './harness/serviceCalls.ts';
+
+// The count-down animation lasts 10 s; each raise waits for it.
+test.setTimeout(150_000);
+
+async function call<T>(
+  request: APIRequestContext,
+  serviceUrl: string,
+  user: SignedInUser,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const answer = await serviceCall<T>(request, serviceUrl, { method, path, body, token: user.token });
+  if (answer.code !== 0) throw new Error(`${path}: ${answer.code} ${answer.message ?? ''}`);
+  return answer.data;
+}
+
+/** Whether the service has an SOS of this user running, as the home data says. */
+async function sosRunning(request: APIRequestContext, serviceUrl: string, user: SignedInUser) {
+  const home = await call<{ is_anyone_sos?: boolean; own?: { status?: number } }>(
+    request,
+    serviceUrl,
+    user,
+    'GET',
+    '/mapi/user/fullinfo',
+  );
+  return home.is_anyone_sos === true && home.own?.status === 1;
+}
+
+/** Drags the swipe control's thumb to the end of its track, with the mouse. */
+async function swipeToCancel(page: Page): Promise<void> {
+  const slider = page.getByRole('slider', { name: '滑动以取消SOS' });
+  // Waits for the page's slide-in to end: the thumb must hold still before it is grabbed.
+  await slider.hover();
+  const track = await page.getByTestId('swipe-to-confirm').boundingBox();
+  const thumb = await slider.boundingBox();
+  if (track === null || thumb === null) throw new Error('no swipe control');
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width - 5, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe('SOS', () => {
+  test('an SOS raised on one phone reaches a circle member and its contact, and is called off by a swipe', async ({
+    page,
+    secondPage,
+    signIn,
+    request,
+    harness,
+  }, testInfo) => {
+    const a = await signIn(freshPhone());
+    const b = await signIn(freshPhone(), secondPage);
+    const circle = await call<{ share_code: string; attr: { group_key: string } }>(
+      request,
+      harness.serviceUrl,
+      a,
+      'POST',
+      '/mapi/group/operate',
+      { op_type: 'create', group_name: '家人', icon_index: 2 },
+    );
+    await call(request, harness.serviceUrl, b, 'POST', '/mapi/group/operate', {
+      op_type: 'join',
+      share_code: circle.share_code,
+    });
+    await presetSettings(page, { isFirstTestSos: false });
+
+    // A's emergency contact, through the contact pages.
+    const contactPhone = freshPhone();
+    await page.goto('/emergencyContact');
+    await expect(page.getByText('我的紧急联系人')).toBeVisible();
+    await page.getByRole('button', { name: '新增紧急联系人' }).click();
+    await page.getByPlaceholder('请输入昵称').fill('  妈妈  ');
+    await page.getByPlaceholder('请输入手机号码').fill(contactPhone);
+    await keepScreenshot(page, testInfo, 'add emergency contact');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText(contactPhone)).toBeVisible();
+    await expect(page.getByText('妈妈', { exact: true })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'emergency contacts');
+
+    const sosCalls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/mapi/sos/operate') sosCalls.push(r.postData() ?? '');
+    });
+
+    await page.goto('/sos');
+    await expect(page.getByText('当您感到紧张或不安全时，请按住此按钮。')).toBeVisible();
+    await expect(page.getByText('添加紧急联系人')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'sos page');
+
+    // Back during the count-down closes the slide page only; swiping during it sends nothing either.
+    await page.getByTestId('sos-yellow').click();
+    await expect(page).toHaveURL(/\/sosSlide\?sent=false/);
+    await expect(page.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'sos count-down');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/sos$/);
+    await page.getByTestId('sos-yellow').click();
+    await expect(page).toHaveURL(/\/sosSlide/);
+    await swipeToCancel(page);
+    await expect(page).toHaveURL(/\/sos$/);
+    expect(sosCalls).toEqual([]);
+    expect(await sosRunning(request, harness.serviceUrl, a)).toBe(false);
+
+    // Raise: the count-down runs out.
+    await page.getByTestId('sos-yellow').click();
+    await expect(page.getByText('已将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('sos-red')).toBeVisible();
+    await expect.poll(() => sosCalls).toEqual([JSON.stringify({ enable: true })]);
+    await expect.poll(() => sosRunning(request, harness.serviceUrl, a)).toBe(true);
+    await keepScreenshot(page, testInfo, 'sos sent');
+
+    // The contact got its text.
+    const alerts = await (
+      await request.get(`${harness.serviceUrl}/dev/sms/alerts?phone=${contactPhone}`)
+    ).json();
+    expect(JSON.stringify(alerts)).toContain(contactPhone);
+
+    // B's records list A's running alarm; a tap leads back to the map.
+    await secondPage.goto('/sosList');
+    await expect(secondPage.getByText('紧急救助')).toBeVisible();
+    const row = secondPage.locator('.orv-sos-tile').first();
+    await expect(row).toContainText('家人 的');
+    await expect(row).toContainText(/\d\d-\d\d \d\d:\d\d/);
+    await keepScreenshot(secondPage, testInfo, 'sos records');
+    await row.click();
+    await expect(secondPage).toHaveURL(/\/home/);
+
+    // Raised here: the back arrow returns past the SOS page and leaves the SOS on.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/home/);
+    expect(await sosRunning(request, harness.serviceUrl, a)).toBe(true);
+
+    // The running SOS opens in the sent state; the swipe calls it off.
+    await page.goto('/sosSlide?sent=true');
+    await expect(page.getByText('已将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
+    await swipeToCancel(page);
+    await expect(page).toHaveURL(/\/home/);
+    await expect.poll(() => sosRunning(request, harness.serviceUrl, a)).toBe(false);
+    expect(sosCalls.at(-1)).toBe(JSON.stringify({ enable: false }));
+  });
+
+  test('a first-time user is led through the guide and the drill, which send nothing', async ({
+    page,
+    signIn,
+  }, testInfo) => {
+    await signIn(freshPhone());
+    const sosCalls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/mapi/sos/operate') sosCalls.push(r.url());
+    });
+    await page.goto('/sosGuidance');
+    await expect(page.getByText('当你感到不安全时，使用Orvalis的SOS按钮')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'guide page 1');
+    await page.getByRole('button', { name: '开始设置' }).click();
+    await expect(page.getByText('如果您感到不安全或认为可能需要帮助，请按住按钮')).toBeInViewport();
+    await expect(page.getByRole('button', { name: '开始设置' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '练习 SOS 触发' })).toHaveCount(0);
+    await keepScreenshot(page, testInfo, 'guide page 2');
+    // No button on the second page: the user swipes on.
+    const pager = await page.getByTestId('sos-guide-pager').boundingBox();
+    if (pager === null) throw new Error('no pager');
+    await page.mouse.move(pager.x + pager.width - 30, pager.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(pager.x + 30, pager.y + 100, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: '练习 SOS 触发' }).click();
+
+    await expect(page.getByText('现在让我们来练习...')).toBeVisible();
+    await expect(page.getByText('添加紧急联系人')).toHaveCount(0);
+    await keepScreenshot(page, testInfo, 'drill sos page');
+    await page.getByTestId('sos-yellow').click();
+    await expect(page.getByText('练习模式')).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await keepScreenshot(page, testInfo, 'drill count-down');
+    await expect(page.getByText('已将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible({
+      timeout: 20_000,
+    });
+    await keepScreenshot(page, testInfo, 'drill sent');
+    await swipeToCancel(page);
+    await expect(page.getByText('您可以使用 SOS 了')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'drill over');
+    await page.getByRole('button', { name: '收到了' }).click();
+    await expect(page).toHaveURL(/\/home/);
+    expect(await page.evaluate(() => localStorage.getItem('orvalis.isFirstTestSos'))).toBe('false');
+    expect(sosCalls).toEqual([]);
+
+    // With the drill done the SOS page is the real one.
+    await page.goto('/sos');
+    await expect(page.getByText('添加紧急联系人')).toBeVisible();
+  });
+});
