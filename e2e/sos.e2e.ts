@@ -192,6 +192,7 @@ test.describe('SOS', () => {
     await keepScreenshot(page, testInfo, 'drill sent');
     await swipeToCancel(page);
     await expect(page.getByText('您可以使用 SOS 了')).toBeVisible();
+    await page.getByRole('button', { name: '收到了' }).hover();
     await keepScreenshot(page, testInfo, 'drill over');
     await page.getByRole('button', { name: '收到了' }).click();
     await expect(page).toHaveURL(/\/home/);

@@ -103,6 +103,13 @@ describe('parseRouteLocation', () => {
       '/accountSafe',
       '/personalInformation',
       '/message',
+      '/sos',
+      '/sosSlide',
+      '/sosList',
+      '/sosGuidance',
+      '/sosTest',
+      '/sosTestSlide',
+      '/sosTestOver',
       '/emergencyContact',
       '/addEmergencyContact',
     ]);

@@ -7,6 +7,8 @@ import { AppBinding } from './AppBinding.ts';
 import { AppStartOnce, initApp } from './initApp.ts';
 import { initBase } from './initBase.ts';
 import { registry } from '../ground/registry.ts';
+import { HomeDataLink } from '../services/home/HomeDataLink.ts';
+import { HomeStateLink } from './HomeStateLink.ts';
 import { startupPlatform } from './startupPlatform.ts';
 import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
 
@@ -28,6 +30,7 @@ export async function main(startUi: () => void): Promise<void> {
   // The home data holder follows the refreshes circle changes ask for, from wherever they come.
   listenHomeDataRefreshes(bus);
   registry.register(AppStart, new AppStartOnce());
+  registry.register(HomeDataLink, new HomeStateLink());
 
   await initBase();
 

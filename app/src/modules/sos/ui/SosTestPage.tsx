@@ -10,9 +10,11 @@ export function SosTestPage() {
     <IonPage>
       <MAppBar title="SOS" />
       <IonContent>
-        <div className="orv-sos__practice">现在让我们来练习...</div>
-        <div className="orv-sos">
-          <SosContent onTap={() => void new SosTestSlideRoute().push()} />
+        <div className="orv-sos-column">
+          <div className="orv-sos__practice">现在让我们来练习...</div>
+          <div className="orv-sos">
+            <SosContent onTap={() => void new SosTestSlideRoute().push()} />
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -23,15 +23,17 @@ export function SosTestSlidePage() {
     <IonPage>
       <MAppBar title="SOS" leading={null} />
       <IonContent>
-        <div className="orv-sos__practice">练习模式</div>
-        <SlideBody
-          sent={practiceSent}
-          onCountDownEnd={() => {
-            sentNow.current = true;
-            setPracticeSent(true);
-          }}
-          onSwipe={onSwipe}
-        />
+        <div className="orv-sos-column">
+          <div className="orv-sos__practice">练习模式</div>
+          <SlideBody
+            sent={practiceSent}
+            onCountDownEnd={() => {
+              sentNow.current = true;
+              setPracticeSent(true);
+            }}
+            onSwipe={onSwipe}
+          />
+        </div>
       </IonContent>
     </IonPage>
   );

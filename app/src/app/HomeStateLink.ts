@@ -1,0 +1,29 @@
+import { registry } from '../ground/registry.ts';
+import type { MainDataModel } from '../models/MainDataModel.ts';
+import { MainData } from '../modules/home/state/MainData.ts';
+import { MarkerState } from '../modules/home/state/MarkerState.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import { UnSubscribeArray } from '../services/events/events.ts';
+import { HomeDataLink } from '../services/home/HomeDataLink.ts';
+
+/** The home's own holders behind the link that screens of other features use. */
+export class HomeStateLink extends HomeDataLink {
+  async current(): Promise<MainDataModel | undefined> {
+    return MainData.value ?? (await MainData.refresh());
+  }
+
+  async refresh(): Promise<void> {
+    await MainData.refresh();
+  }
+
+  async reloadForCircleSwitch(): Promise<boolean> {
+    registry.get(EventBus).fire(new UnSubscribeArray());
+    MarkerState.resetMark();
+    try {
+      return await MainData.refreshMainDataListener();
+    } catch {
+      // The page stays on its list; the next try reloads again.
+      return false;
+    }
+  }
+}
