@@ -156,7 +156,7 @@ export class HomeLocationPageState {
       this.gotFix = true;
       this.positioning.onLocation(map);
       this.refreshSelf();
-      // A start-up zoom that ran before any fix left the camera at (0, 0); the first fix brings it home.
+      // A start-up zoom that ended before any fix stayed over the opening place; the first fix brings it home.
       if (first && this.zoomDone) this.moveTo(this.ownPosition());
     });
     this.stopLocation = () => listener.cancel();
@@ -192,10 +192,14 @@ export class HomeLocationPageState {
   private runZoom(): void {
     if (typeof requestAnimationFrame === 'undefined') return;
     const started = performance.now();
+    // Without a fix yet the zoom stays over the map's opening place rather than flying to (0, 0);
+    // a fix arriving meanwhile takes over at once.
+    const opening = this._mapController?.getCameraPosition().target ?? INITIAL_CAMERA.target;
     const tick = (now: number) => {
       const t = Math.min(1, (now - started) / ZOOM_MS);
       const zoom = ZOOM_FROM + (STREET_ZOOM - ZOOM_FROM) * easeInOut(t);
-      this._mapController?.moveCamera({ target: this.ownPosition(), zoom }, { animated: false });
+      const target = this.gotFix ? this.ownPosition() : opening;
+      this._mapController?.moveCamera({ target, zoom }, { animated: false });
       this.zoomFrame = t < 1 ? requestAnimationFrame(tick) : undefined;
       if (t >= 1) {
         this.zoomDone = true;
