@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
+import { MemberEmployee } from '../../../models/MemberEmployee.ts';
+import { EventBus } from '../../../services/events/EventBus.ts';
+import { RebuildMainData, RefreshMainData, type SubscribeArray } from '../../../services/events/events.ts';
+import { MainData } from '../../home/state/MainData.ts';
+import { listenHomeDataRefreshes } from './homeData.ts';
+
+const home = (name: string) =>
+  new MainDataModel({
+    own: new Own({ userId: 'me' }),
+    defaultGroupKey: name,
+    selectGroupEmployee: [new MemberEmployee({ userId: 'owner' }), new MemberEmployee({ userId: 'me' })],
+  });
+
+function setUp() {
+  const fired: object[] = [];
+  const saved: string[] = [];
+  let served = home('first');
+  MainData.resetForTests({
+    hasToken: () => true,
+    getMainData: async () => served,
+    fire: (event) => fired.push(event),
+    saveUserId: (id) => saved.push(id),
+    showError: () => {},
+    later: (_ms, work) => work(),
+  });
+  const bus = new EventBus();
+  const subscriptions = listenHomeDataRefreshes(bus);
+  return { bus, fired, saved, serve: (next: MainDataModel) => (served = next), subscriptions };
+}
+
+afterEach(() => MainData.resetForTests());
+
+describe('listenHomeDataRefreshes', () => {
+  it('a plain reload replaces the home data and subscribes nothing', async () => {
+    const t = setUp();
+    t.serve(home('after create'));
+    t.bus.fire(new RefreshMainData());
+    await vi.waitFor(() => expect(MainData.value?.defaultGroupKey).toBe('after create'));
+    expect(t.fired).toEqual([]);
+    expect(t.saved).toEqual([]);
+  });
+
+  it('a full reload rebuilds: own id stored, the shown members subscribed', async () => {
+    const t = setUp();
+    t.serve(home('after kick'));
+    t.bus.fire(new RebuildMainData());
+    await vi.waitFor(() => expect(MainData.value?.defaultGroupKey).toBe('after kick'));
+    expect(t.saved).toEqual(['me']);
+    expect(t.fired).toHaveLength(1);
+    expect((t.fired[0] as SubscribeArray).ids).toEqual(['owner', 'me']);
+  });
+
+  it('stops answering once cancelled', async () => {
+    const t = setUp();
+    for (const s of t.subscriptions) s.cancel();
+    t.bus.fire(new RefreshMainData());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(MainData.value).toBeUndefined();
+  });
+});
