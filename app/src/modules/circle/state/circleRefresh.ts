@@ -21,8 +21,15 @@ export const circleRefresh = {
   plainReload: () => fire(new RefreshMainData()),
   /** Rebuild the home data, then subscribe the shown circle's members afresh. */
   fullReload: () => fire(new RebuildMainData()),
-  /** The shown circle may be gone: markers cleared, topics resubscribed, own position sent. */
-  circleReset: () => fire(new ResetMqttStatus()),
+  /**
+   * The shown circle may be gone: markers cleared, topics resubscribed, own position sent (the
+   * map page answers that). The home data is fetched again here too, because the map page only
+   * runs once its tab has been shown, and the circle tab must drop the circle either way.
+   */
+  circleReset: () => {
+    fire(new ResetMqttStatus());
+    fire(new RefreshMainData());
+  },
 };
 
 export interface CircleSwitchDeps {
