@@ -150,6 +150,8 @@ test.describe('circles', () => {
     await expect(people.getByAltText('已选')).toHaveCount(0);
     await people.locator('.orv-people-row').nth(1).click();
     await expect(people.getByAltText('已选')).toHaveCount(1);
+    // The notice shows for 2 s: B is watched from before A confirms.
+    const bSeesNotice = secondPage.getByText('已被踢出群').waitFor({ timeout: 30_000 });
     await people.getByRole('button', { name: '删除' }).click();
     const dialog = page.getByRole('dialog', { name: 'CircleDialog' });
     await expect(dialog.getByText('确定要移除成员吗？')).toBeVisible();
@@ -157,7 +159,7 @@ test.describe('circles', () => {
     await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
 
     // The notice reaches B before B's access ends.
-    await expect(secondPage.getByText('已被踢出群')).toBeVisible();
+    await bSeesNotice;
     await keepScreenshot(secondPage, testInfo, 'removed member on the map');
     expect(await circlesOf(page, harness.serviceUrl, b)).toEqual([]);
     const info = await operate(page, harness.serviceUrl, a, {
@@ -264,10 +266,12 @@ test.describe('circles', () => {
     await dialog.getByLabel('加数二').press('Enter');
     await expect(dialog.getByAltText('验证通过')).toBeVisible();
     await keepScreenshot(page, testInfo, 'dismiss dialog');
+    // The notice shows for 2 s: C is watched from before A confirms.
+    const cSeesNotice = secondPage.getByText('群主已解散群').waitFor({ timeout: 30_000 });
     await dialog.getByRole('button', { name: '是' }).click();
     await expect(page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ })).toHaveCount(0);
 
-    await expect(secondPage.getByText('群主已解散群')).toBeVisible();
+    await cSeesNotice;
     await keepScreenshot(secondPage, testInfo, 'member of a dismissed circle on the map');
     expect(await circlesOf(page, harness.serviceUrl, c)).toEqual([]);
     await openCircleTab(secondPage);
