@@ -5,7 +5,7 @@ import { buildApiClient, buildFileApiClient } from '../network/clients.ts';
 import type { FileApiClient } from '../network/FileApiClient.ts';
 import { type DeviceAdapter, platformDevice } from '../platform/device/index.ts';
 import { AMapLocation } from '../platform/location/index.ts';
-import { mapWebStreetResolver } from '../platform/mapWeb/index.ts';
+import { mapWebStreetResolver } from '../network/mapWebService.ts';
 import { GYSdkApi } from '../platform/onetap/index.ts';
 import { lockPortrait } from '../platform/orientation/index.ts';
 import { SocialManager } from '../platform/share/index.ts';

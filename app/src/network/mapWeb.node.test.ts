@@ -5,11 +5,11 @@
  */
 import { readPositionText, positionText } from '@orvalis/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocationData } from '../../live/LocationData.ts';
-import { AMapLocation } from '../location/AMapLocation.ts';
-import type { LocationMap, PositionSource, RawFix } from '../location/types.ts';
+import { LocationData } from '../live/LocationData.ts';
+import { AMapLocation } from '../platform/location/AMapLocation.ts';
+import type { LocationMap, PositionSource, RawFix } from '../platform/location/types.ts';
 import { AMapWebService } from './AMapWebService.ts';
-import { mapWebStreetResolver } from './index.ts';
+import { mapWebStreetResolver } from './mapWebService.ts';
 
 // The location client keeps its privacy consent in Web Storage; Node has none.
 const stored = new Map<string, string>();
@@ -28,7 +28,7 @@ interface TestApp {
   app: { listen(options: { port: number; host: string }): Promise<string> };
   close(): Promise<void>;
 }
-const harnessPath = '../../../../server/src/testing/testApp.ts';
+const harnessPath = '../../../server/src/testing/testApp.ts';
 const harness = (await import(/* @vite-ignore */ harnessPath)) as {
   startTestApp(dialect: 'sqlite', env: Record<string, string>): Promise<TestApp>;
 };

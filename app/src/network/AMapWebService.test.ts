@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import axios, { type AxiosAdapter } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { AMapWebService } from './AMapWebService.ts';
-import { mapWebStreetResolver } from './index.ts';
+import { mapWebStreetResolver } from './mapWebService.ts';
 
 const KEY = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
 const SECRET = 'f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4';

@@ -1,5 +1,5 @@
-import { appSettings } from '../../app/settings.ts';
-import type { StreetResolver } from '../location/index.ts';
+import { appSettings } from '../ground/settings.ts';
+import type { StreetResolver } from '../platform/location/index.ts';
 import { AMapWebService } from './AMapWebService.ts';
 
 export {
