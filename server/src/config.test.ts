@@ -50,6 +50,11 @@ describe('loadConfig', () => {
       /ORVALIS_CORS_ORIGINS/,
     ],
     ['broker URL of another kind', { ...required, ORVALIS_MQTT_URL: 'http://x' }, /ORVALIS_MQTT_URL/],
+    [
+      'map web-service key that is no key',
+      { ...required, ORVALIS_DEV_MAP_WEB_KEY: 'dev' },
+      /ORVALIS_DEV_MAP_WEB_KEY/,
+    ],
   ])('refuses %s', (_name, env, problem) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

@@ -42,6 +42,8 @@ export interface Config {
   weixinService: { corpid: string; kfAddress: string };
   // --- broker: read by the live-location link (server/src/broker) ---
   broker: BrokerSettings;
+  /** The account the development stand-in of the map web service accepts; empty refuses every key. */
+  devMapWeb: { key: string; secret: string };
 }
 
 export interface ClientSettings {
@@ -141,6 +143,13 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^mqtts?:\/\/[^/\s]+/.test(mqttUrl))
     problems.push('ORVALIS_MQTT_URL must be an mqtt:// or mqtts:// URL');
 
+  const optionalHexKey = (name: string): string => {
+    const raw = text(name, '');
+    if (raw !== '' && !/^[0-9a-f]{32}$/.test(raw))
+      problems.push(`${name} must be empty or 32 lower-case hexadecimal characters`);
+    return raw;
+  };
+
   const hookSecret = text('ORVALIS_BROKER_HOOK_SECRET', '');
   if (hookSecret !== '' && hookSecret.length < 16)
     problems.push('ORVALIS_BROKER_HOOK_SECRET must have at least 16 characters');
@@ -204,6 +213,10 @@ export function loadConfig(env: Env = process.env): Config {
       kickUrl,
       kickMethod,
       webSocketBridge: bool('ORVALIS_MQTT_WS_BRIDGE', true),
+    },
+    devMapWeb: {
+      key: optionalHexKey('ORVALIS_DEV_MAP_WEB_KEY'),
+      secret: optionalHexKey('ORVALIS_DEV_MAP_WEB_SECRET'),
     },
   };
   if (problems.length > 0) throw new ConfigError(problems);

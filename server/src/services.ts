@@ -28,6 +28,7 @@ import { EmergencyContactService } from './domain/safety/EmergencyContactService
 import { unconfiguredSosAlerts } from './domain/safety/SosAlertSender.ts';
 import { SosService } from './domain/safety/SosService.ts';
 import { NumberSearchService } from './domain/search/NumberSearchService.ts';
+import type { MapWebAccount } from './dev/mapService/mapWebService.ts';
 import { DevSmsSink, type SinkLogger } from './dev/sms/devSmsSink.ts';
 import { DevSosAlertSink } from './dev/sms/devSosAlertSink.ts';
 import { DevOneTapCarrier } from './dev/verifiers/devOneTapCarrier.ts';
@@ -58,6 +59,8 @@ export interface DevStandIns {
   sosAlerts: DevSosAlertSink;
   oneTap: DevOneTapCarrier;
   weChat: DevWeChatAuthority;
+  /** The account the map web-service stand-in accepts. */
+  mapWeb: MapWebAccount;
 }
 
 /** The domain services routes call; built once per app from its database and broker port. */
@@ -125,6 +128,7 @@ export function buildServices(
         sosAlerts: new DevSosAlertSink(logger),
         oneTap: new DevOneTapCarrier(config.devSimPhone, now),
         weChat: new DevWeChatAuthority(now),
+        mapWeb: config.devMapWeb,
       }
     : undefined;
   const login = new LoginService(

@@ -1,4 +1,5 @@
 /** The service's reading and writing of the location-sharing message JSON. */
+import { positionText as sharedPositionText } from '@orvalis/protocol';
 
 export interface Track {
   lat: number;
@@ -67,7 +68,7 @@ export function noticeText(type: string, data: NoticeData = {}): string {
   });
 }
 
-/** The stored position text: latitude ":" longitude ":" address. */
+/** The stored position text: latitude ":" longitude ":" address, written as the app reads it. */
 export function positionText(track: Track): string {
-  return `${track.lat}:${track.lon}:${track.addr}`;
+  return sharedPositionText(track.lat, track.lon, track.addr);
 }

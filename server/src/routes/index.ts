@@ -4,6 +4,7 @@ import { contactsRoutes } from './contacts.ts';
 import { registerSitePages } from '../dev/site/sitePages.ts';
 import { devSmsRoutes } from '../dev/sms/devSmsRoutes.ts';
 import { devSosAlertRoutes } from '../dev/sms/devSosAlertRoutes.ts';
+import { mapServiceRoutes } from '../dev/mapService/mapServiceRoutes.ts';
 import { devVerifierRoutes } from '../dev/verifiers/devVerifierRoutes.ts';
 import { emoteRoutes } from './emote.ts';
 import { feedbackRoutes } from './feedback.ts';
@@ -61,5 +62,6 @@ export async function registerRoutes(app: FastifyInstance, config: Config): Prom
     await app.register(devSosAlertRoutes, { sink: dev.sosAlerts });
     await app.register(devVerifierRoutes, { carrier: dev.oneTap, authority: dev.weChat });
     await app.register(registerSitePages);
+    await app.register(mapServiceRoutes, { account: dev.mapWeb });
   }
 }

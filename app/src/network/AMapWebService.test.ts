@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import axios, { type AxiosAdapter } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { AMapWebService } from './AMapWebService.ts';
+import { mapWebStreetResolver } from './mapWebService.ts';
+
+const KEY = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+const SECRET = 'f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4';
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A web service that answers from a script and keeps the addresses it was asked. */
+function scripted(answer: { status?: number; data?: unknown } | Error) {
+  const asked: URL[] = [];
+  const http = axios.create({ validateStatus: () => true });
+  const adapter: AxiosAdapter = async (config) => {
+    asked.push(new URL(http.getUri(config)));
+    if (answer instanceof Error) throw answer;
+    return { data: answer.data, status: answer.status ?? 200, statusText: '', headers: {}, config };
+  };
+  http.defaults.adapter = adapter;
+  const service = new AMapWebService({ baseUrl: 'http://map.test/base/', key: KEY, secret: SECRET, http });
+  return { service, asked };
+}
+
+describe('AMapWebService signing', () => {
+  it('sends reverse geocoding as longitude,latitude with at most six decimals, signed', async () => {
+    const { service, asked } = scripted({ data: { status: '1', regeocode: { formatted_address: 'x' } } });
+    await service.reverseGeocode(39.90869234567, 116.397477);
+    const url = asked[0]!;
+    expect(url.origin + url.pathname).toBe('http://map.test/base/v3/geocode/regeo');
+    const params = Object.fromEntries(url.searchParams);
+    expect(params).toEqual({ key: KEY, location: '116.397477,39.908692', sig: expect.any(String) });
+    expect(params.sig).toBe(md5(`key=${KEY}&location=116.397477,39.908692${SECRET}`));
+  });
+
+  it('sends the around search with its fixed parameters, the text trimmed, signed over the plain values', async () => {
+    const { service, asked } = scripted({ data: { status: '1', pois: [] } });
+    await service.placeAround({ keywords: '  长安 咖啡 ', latitude: 31.2, longitude: 121.5 });
+    const params = Object.fromEntries(asked[0]!.searchParams);
+    expect(params).toEqual({
+      key: KEY,
+      keywords: '长安 咖啡',
+      location: '121.5,31.2',
+      radius: '50000',
+      sortrule: 'distance',
+      sig: md5(`key=${KEY}&keywords=长安 咖啡&location=121.5,31.2&radius=50000&sortrule=distance${SECRET}`),
+    });
+  });
+});
+
+describe('AMapWebService answers', () => {
+  it.each([
+    {
+      name: 'an address',
+      answer: { data: { status: '1', regeocode: { formatted_address: '北京市东城区' } } },
+      address: '北京市东城区',
+    },
+    {
+      name: 'no address known',
+      answer: { data: { status: '1', regeocode: { formatted_address: [] } } },
+      address: undefined,
+    },
+    {
+      name: 'a refusal',
+      answer: { data: { status: '0', info: 'INVALID_USER_SIGNATURE' } },
+      address: undefined,
+    },
+    {
+      name: 'another status',
+      answer: { status: 500, data: { regeocode: { formatted_address: 'x' } } },
+      address: undefined,
+    },
+    { name: 'a text body', answer: { data: 'gateway' }, address: undefined },
+  ])('reverse geocoding with $name', async ({ answer, address }) => {
+    expect(await scripted(answer).service.reverseGeocode(1, 2)).toBe(address);
+  });
+
+  it.each([
+    { name: 'a list', answer: { data: { pois: [{ name: 'a' }] } }, pois: [{ name: 'a' }] },
+    { name: 'no list', answer: { data: { status: '1' } }, pois: [] },
+  ])('around search with $name', async ({ answer, pois }) => {
+    expect(await scripted(answer).service.placeAround({ keywords: 'a', latitude: 1, longitude: 2 })).toEqual(
+      pois,
+    );
+  });
+
+  it.each([
+    { name: 'another status', answer: { status: 403, data: { pois: [] } } },
+    { name: 'pois that are no list', answer: { data: { pois: { name: 'a' } } } },
+    { name: 'a network failure', answer: new Error('connect ECONNREFUSED') },
+  ])('around search fails with $name', async ({ answer }) => {
+    await expect(
+      scripted(answer).service.placeAround({ keywords: 'a', latitude: 1, longitude: 2 }),
+    ).rejects.toThrow();
+  });
+});
+
+describe('mapWebStreetResolver', () => {
+  it('names the street, gives "" where no address is known, and asks nothing without a key', async () => {
+    expect(
+      await mapWebStreetResolver(
+        scripted({ data: { regeocode: { formatted_address: '望京街道' } } }).service,
+      )(1, 2),
+    ).toBe('望京街道');
+    expect(
+      await mapWebStreetResolver(scripted({ data: { regeocode: { formatted_address: [] } } }).service)(1, 2),
+    ).toBe('');
+    const http = axios.create();
+    http.defaults.adapter = async () => {
+      throw new Error('must not be asked');
+    };
+    const keyless = new AMapWebService({ baseUrl: 'http://map.test', key: '', secret: '', http });
+    expect(await mapWebStreetResolver(keyless)(1, 2)).toBe('');
+  });
+});
