@@ -57,7 +57,7 @@ test('an emote from a member shows unread under 互动, and opening it marks it 
   await expect(rows.nth(1)).toHaveAttribute('data-unread', 'false');
 
   await rows.nth(0).click();
-  await expect(page.getByText('发生什么情况？')).toBeVisible();
+  await expect(page.locator('.orv-message-detail__phrase')).toHaveText('发生什么情况？');
   await keepScreenshot(page, testInfo, 'inbox phrase message');
 });
 

@@ -31,7 +31,7 @@ async function locate(page: Page, phone: string, shot?: (name: string) => Promis
   await shot?.('locator number entry');
   const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/mapi/car/search');
   await button.click();
-  await expect(page).toHaveURL(/\/search_location\?phone=/);
+  await expect(page).toHaveURL(/\/search_locating\?phone=/);
   await expect(page.getByText('正在定位中...')).toBeVisible();
   await shot?.('locator locating');
   await searched;

@@ -12,7 +12,7 @@ export class SearchPageRoute extends AppRoute {
 }
 
 export class SearchLocationVideoRoute extends AppRoute {
-  static readonly path = '/search_location';
+  static readonly path = '/search_locating';
   readonly path = SearchLocationVideoRoute.path;
   constructor(readonly phone: string) {
     super();

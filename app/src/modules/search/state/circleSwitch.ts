@@ -1,20 +1,24 @@
 import { registry } from '../../../ground/registry.ts';
-import { appStore } from '../../../ground/store.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import { UnSubscribeArray } from '../../../services/events/events.ts';
-import { searchHomeData } from './searchHomeData.ts';
+import { MainData } from '../../home/state/MainData.ts';
+import { MarkerState } from '../../home/state/MarkerState.ts';
+
+/** Tells the service which circle the map shows. */
+export async function setDefaultCircle(groupKey: string): Promise<void> {
+  await registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey });
+}
 
 /**
- * Makes `groupKey` the shown circle: the service first, then the live link lets go of the old
- * circle's members and the home data is read again. Answers whether the new home data shows it.
+ * After the service accepted the new shown circle, the map follows it as after its own circle
+ * switch: the old members' topics go, the markers are cleared and the home data is read again.
+ * Answers whether the home data was refreshed.
  */
-export async function switchToCircle(groupKey: string): Promise<boolean> {
-  await registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey });
-  if (registry.isRegistered(EventBus)) registry.get(EventBus).fire(new UnSubscribeArray());
-  appStore.set(searchHomeData);
-  const main = await appStore.get(searchHomeData);
-  return main?.defaultGroupKey === groupKey;
+export async function followShownCircle(): Promise<boolean> {
+  registry.get(EventBus).fire(new UnSubscribeArray());
+  MarkerState.resetMark();
+  return MainData.refreshMainDataListener();
 }
 
 /** The invitation code of one of the user's circles. */

@@ -1,10 +1,4 @@
-import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
-import { registry } from '../../../ground/registry.ts';
 import type { Groups, MainDataModel } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-
-/** The home data as the locator's pages read it: the user's circles and the shown one. */
-export const searchHomeData = autoDisposeAsync(() => registry.get(ApiClient).getMainData());
 
 /** Whether the found owner's circle is one of the user's own circles. */
 export function sharesCircle(main: MainDataModel | undefined, groupKey: string | undefined): boolean {

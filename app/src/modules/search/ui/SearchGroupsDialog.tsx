@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { appStore } from '../../../ground/store.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
-import { chooserRows, searchHomeData } from '../state/searchHomeData.ts';
+import { MainData } from '../../home/state/MainData.ts';
+import { chooserRows } from '../state/searchHomeData.ts';
 import { GroupItemWidget } from './GroupItemWidget.tsx';
 import './search.css';
 
@@ -13,7 +13,8 @@ export class SearchGroupsDialog {
   constructor(readonly onSelected: (groupKey: string) => void) {}
 
   async show(): Promise<void> {
-    const rows = chooserRows(await appStore.get(searchHomeData).catch(() => undefined));
+    // The chooser lists the circles of the home data; opened before the map ever loaded it, it loads it.
+    const rows = chooserRows(MainData.value ?? (await MainData.refresh()));
     const chosen = await showGeneralDialog<string>({
       barrierDismissible: false,
       barrierLabel: 'SearchGroupsDialog',

@@ -2,11 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { SearchLocationResposeModel } from '../../../models/SearchLocationResposeModel.ts';
 import { MessageError } from '../../../network/MessageError.ts';
+import { useAtomValue } from '../../../ground/store.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
+import { Toast } from '../../../services/toast/Toast.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
-import { switchToCircle } from '../state/circleSwitch.ts';
-import { isShownCircle, searchHomeData, sharesCircle } from '../state/searchHomeData.ts';
+import { MainData } from '../../home/state/MainData.ts';
+import { followShownCircle, setDefaultCircle } from '../state/circleSwitch.ts';
+import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
 import { useBlockBack } from './useBlockBack.ts';
@@ -23,8 +25,8 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
       shown.current = false;
     };
   }, []);
-  const home = useAsyncValue(searchHomeData);
-  const main = home.status === 'data' ? home.data : undefined;
+  useEffect(() => MainData.ensureStarted(), []);
+  const main = useAtomValue(MainData.atom).value;
   const shared = sharesCircle(main, answer.groupKey);
 
   const look = async () => {
@@ -32,12 +34,19 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
       await closePages(3);
       return;
     }
+    const key = answer.groupKey;
     const result = await screenAction(async () => {
-      const key = answer.groupKey;
       if (key === undefined || key === '') throw new MessageError('没有找到可查看的圈子');
-      return switchToCircle(key);
+      await setDefaultCircle(key);
     });
-    if (result.ok && result.value && shown.current) await closePages(3);
+    if (!result.ok) return;
+    let followed = false;
+    try {
+      followed = await followShownCircle();
+    } catch (error) {
+      Toast.showError(error);
+    }
+    if (followed && shown.current) await closePages(3);
   };
 
   return (
