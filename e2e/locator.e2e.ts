@@ -82,7 +82,9 @@ test('an owner who shares no circle is found without a place, and can be invited
   await expect(dialog.getByRole('option', { name: /同事/ })).toHaveAttribute('aria-selected', 'true');
   await keepScreenshot(page, testInfo, 'locator circle chooser');
   await dialog.getByRole('button', { name: '邀请' }).click();
-  await expect(page.getByText(/邀请码：[A-Z0-9]{6}/)).toBeVisible();
+  await expect(page.getByText('将此邀请码共享给加入圈子的人')).toBeVisible();
+  await expect(page.getByRole('img', { name: '邀请二维码' })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'locator invitation into the circle');
 });
 
 test('an owner in a shared circle: 去查看 lands on the map of that circle', async ({

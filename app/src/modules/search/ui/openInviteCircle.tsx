@@ -1,7 +1,7 @@
 import { pushPage } from '../../../services/navigation/index.ts';
-import { InviteCirclePlaceholder } from './InviteCirclePlaceholder.tsx';
+import { InviteCirclePage } from '../../circle/ui/InviteCirclePage.tsx';
 
-/** Opens the invitation page of a circle with its code. */
+/** Opens the circle feature's invitation page with the circle's code (it is a pushed page, no route). */
 export function openInviteCircle(shareCode: string): Promise<unknown> {
-  return pushPage(<InviteCirclePlaceholder shareCode={shareCode} />);
+  return pushPage(<InviteCirclePage shareCode={shareCode} />);
 }
