@@ -15,8 +15,6 @@ export interface ServiceCall {
   query?: Record<string, string>;
   body?: unknown;
   token?: string;
-  /** The phone the request comes from, as the app names its device to the service. */
-  deviceId?: string;
 }
 
 /**
@@ -42,7 +40,6 @@ export async function serviceCall<T>(
     params: { ...query, signature },
     headers: {
       ...(call.token === undefined ? {} : { 'x-token': call.token }),
-      ...(call.deviceId === undefined ? {} : { 'x-device-id': call.deviceId }),
       ...(bodyText === undefined ? {} : { 'content-type': 'application/json' }),
     },
     ...(bodyText === undefined ? {} : { data: bodyText }),
@@ -94,8 +91,6 @@ export async function signInByCode(
       method: 'POST',
       path: '/api/user/code',
       body: { phone },
-      // Each test phone is its own device: the service's per-device daily code limit is not the suite's.
-      deviceId: `e2e-${phone}`,
     }),
     'code request',
   );
@@ -104,7 +99,6 @@ export async function signInByCode(
     await serviceCall<{ token?: string }>(request, serviceUrl, {
       method: 'POST',
       path: '/mapi/user/login',
-      deviceId: `e2e-${phone}`,
       body: {
         login_type: 'phone',
         bind: false,
