@@ -65,6 +65,8 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_LOG_LEVEL: 'warn',
       // A closed phone goes offline within seconds, so tests of presence stay short.
       ORVALIS_PRESENCE_TIMEOUT_S: '10',
+      // Every test phone asks its code from this one machine: the daily per-device limit is not the suite's.
+      ORVALIS_SMS_CODE_DEVICE_PER_DAY: '10000',
     },
     quiet: true,
   });

@@ -112,6 +112,10 @@ describe('parseRouteLocation', () => {
       '/sosTestOver',
       '/emergencyContact',
       '/addEmergencyContact',
+      '/search',
+      '/search_locating',
+      '/search_result',
+      '/search_exception',
     ]);
   });
 });

@@ -6,6 +6,7 @@ import { LoginRoute } from '../modules/login/routes.ts';
 import { messagePages } from '../modules/message/pages.tsx';
 import { minePages } from '../modules/mine/pages.tsx';
 import { placesPages } from '../modules/places/pages.tsx';
+import { searchPages } from '../modules/search/pages.tsx';
 import { sosPages } from '../modules/sos/pages.tsx';
 import { splashPages } from '../modules/splash/pages.tsx';
 import { webviewPages } from '../modules/webview/pages.tsx';
@@ -23,6 +24,7 @@ export const routeTable: readonly RouteEntry[] = [
   ...minePages,
   ...messagePages,
   ...sosPages,
+  ...searchPages,
 ];
 
 export const navigationPlan: NavigationPlan = {

@@ -1,6 +1,114 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { registry } from '../../../ground/registry.ts';
+import { appStore } from '../../../ground/store.ts';
+import type { MailDatasModel } from '../../../models/MailDatasModel.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { FormatUtils } from '../../../network/FormatUtils.ts';
+import { pushPage } from '../../../services/navigation/index.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
+import { DividerLine } from '../../../widgets/DividerLine.tsx';
+import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
+import { captionFor, inboxTabs, splitByType, unreadCount } from '../state/inboxRules.ts';
+import { mailLists } from '../state/mailLists.ts';
+import { MessageDetailPage } from './MessageDetailPage.tsx';
+import { MessageItemPage } from './MessageItemPage.tsx';
+import { OneKeyDeleteWidget } from './OneKeyDeleteWidget.tsx';
+import { useTabPosition } from './useTabPosition.ts';
+import './message.css';
 
-/** Placeholder until the page is built. */
+/** The inbox: interaction, notification and system messages in three tabs. */
 export function MessagePage() {
-  return <PlaceholderPage title="消息" text="这里将是消息中心：服务通知、表情和快捷短语。" />;
+  const list = useAsyncValue(mailLists);
+  const { position, animateTo } = useTabPosition();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const deleteAll = () => {
+    // No question first: the control says what it does.
+    void screenAction(async () => {
+      await registry.get(ApiClient).mailOperate('alldelete');
+      appStore.set(mailLists);
+      await appStore.get(mailLists);
+    });
+  };
+
+  const open = async (message: MailDatasModel) => {
+    const result = await screenAction(() => registry.get(ApiClient).mailOperate('info', { id: message.id }));
+    if (result.ok && shown.current) {
+      void pushPage(<MessageDetailPage message={message} interaction={message.type === 3} />);
+    }
+  };
+
+  const tabs = splitByType(list.status === 'data' ? list.data : undefined);
+  const atRest = Number.isInteger(position);
+
+  return (
+    <IonPage>
+      <MAppBar title="消息" actions={[<OneKeyDeleteWidget key="delete" onDelete={deleteAll} />]} />
+      <IonContent scrollY={false}>
+        {list.status === 'loading' && (
+          <div className="orv-message-loading">
+            <IonSpinner name="crescent" aria-label="加载中" />
+          </div>
+        )}
+        {list.status === 'error' && (
+          <p className="orv-message-error">{`Error: ${FormatUtils.formatError(list.error)}`}</p>
+        )}
+        {list.status === 'data' && (
+          <div className="orv-message">
+            <div className="orv-message-tabs" role="tablist">
+              {inboxTabs.map((tab, index) => {
+                const unread = unreadCount(tabs[index] ?? []);
+                const selected = atRest && position === index;
+                return (
+                  <button
+                    key={tab.type}
+                    type="button"
+                    role="tab"
+                    aria-selected={selected}
+                    className={selected ? 'orv-message-tab orv-message-tab--selected' : 'orv-message-tab'}
+                    onClick={() => animateTo(index)}
+                  >
+                    <span className="orv-message-tab__label">{tab.label}</span>
+                    {unread > 0 && (
+                      <span className="orv-message-tab__badge" data-testid="unread-badge">
+                        {unread}
+                      </span>
+                    )}
+                  </button>
+                );
+              })}
+            </div>
+            <DividerLine />
+            <p className="orv-message-caption">{captionFor(position)}</p>
+            <div className="orv-message-pages">
+              <div
+                className="orv-message-pages__track"
+                style={{ transform: `translateX(${-position * 100}%)` }}
+              >
+                {inboxTabs.map((tab, index) => (
+                  <section
+                    key={tab.type}
+                    role="tabpanel"
+                    aria-label={tab.label}
+                    aria-hidden={!(atRest && position === index)}
+                    className="orv-message-pages__page"
+                  >
+                    <MessageItemPage messages={tabs[index] ?? []} onOpen={(message) => void open(message)} />
+                  </section>
+                ))}
+              </div>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }
