@@ -73,3 +73,6 @@ export class UserCheckBus {
 export class LocationPermissionPop {}
 
 export class LocationPermissionFinish {}
+
+/** The own record changed on the service (avatar, nickname, mood): whoever holds home data reloads it. */
+export class RefreshMainData {}
