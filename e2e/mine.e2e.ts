@@ -76,6 +76,8 @@ test.describe('mine page', () => {
     await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible();
     await page.getByLabel('验证码').fill(await sentCode(request, harness.serviceUrl, phone));
     await page.getByRole('button', { name: '立即登录' }).click();
+    // The sign-in page asks for the agreement on each attempt until its box is ticked.
+    await protocol.getByText('同意', { exact: true }).click();
     await expect.poll(async () => (await storedUser(page))?.temp ?? null).toBe(false);
     const user = await storedUser(page);
     expect(user?.phone).toBe(phone);
@@ -109,7 +111,10 @@ test.describe('mine page', () => {
     await keepScreenshot(page, testInfo, 'avatar page');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
-    await expect(page.getByAltText('头像')).toHaveAttribute('src', '/assets/images/tl_mine_icon5.png');
+    await expect(page.getByRole('button', { name: '更换头像' }).getByAltText('头像')).toHaveAttribute(
+      'src',
+      '/assets/images/tl_mine_icon5.png',
+    );
 
     await page.getByRole('button', { name: /昵称：/ }).click();
     const field = page.getByLabel('昵称');

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { appSettings } from '../../../ground/settings.ts';
 import { registry } from '../../../ground/registry.ts';
@@ -31,7 +30,10 @@ interface Entry {
 /** How long the customer-service page stays over the profile page before it is taken away again. */
 const SERVICE_PAGE_MS = 5000;
 
-/** The user's own page: profile card over the header picture and the account functions. */
+/**
+ * The user's own page: profile card over the header picture and the account functions. It is the
+ * home's third tab and, wrapped in a page, the route `/mine`; so it scrolls by itself.
+ */
 export function MinePage() {
   const own = useHomeOwn();
   const shown = useRef(true);
@@ -92,8 +94,7 @@ export function MinePage() {
   const badge = moodBadge(own?.mood);
 
   return (
-    <IonPage className="orv-mine">
-      <IonContent fullscreen className="orv-mine__content">
+    <div className="orv-mine">
         <div className="orv-mine__header">
           <img src="/assets/images/tl_mine_bg.png" alt="" className="orv-mine__header-picture" />
           <h1 className="orv-mine__title">个人中心</h1>
@@ -139,7 +140,6 @@ export function MinePage() {
             </li>
           ))}
         </ul>
-      </IonContent>
-    </IonPage>
+    </div>
   );
 }
