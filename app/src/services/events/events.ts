@@ -73,6 +73,3 @@ export class UserCheckBus {
 export class LocationPermissionPop {}
 
 export class LocationPermissionFinish {}
-
-/** The own record changed on the service (avatar, nickname, mood): whoever holds home data reloads it. */
-export class RefreshMainData {}

@@ -1,53 +1,34 @@
-import { useEffect, useState } from 'react';
-import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
+import { useEffect } from 'react';
 import { log } from '../../../ground/log.ts';
 import { registry } from '../../../ground/registry.ts';
-import { appStore } from '../../../ground/store.ts';
+import { useAtomValue } from '../../../ground/store.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
-import { AppDidLogin, RefreshMainData } from '../../../services/events/events.ts';
-
-/** The home data as the profile pages show it: loaded while any of them is open. */
-export const homeOwnData = autoDisposeAsync(async () => (await registry.get(ApiClient).getMainData())?.own);
+import { AppDidLogin } from '../../../services/events/events.ts';
+import { MainData } from '../../home/state/MainData.ts';
 
 /**
- * Reloads the home data after a profile change: ours at once, and the home's own holder through
- * the event, so the map and member rows show the change too.
+ * Reloads the home data after a profile change: the profile pages, the map and the member rows
+ * all read the one holder, so the change shows everywhere.
  */
 export function refreshMainData(): void {
-  appStore.set(homeOwnData);
-  if (registry.isRegistered(EventBus)) registry.get(EventBus).fire(new RefreshMainData());
+  MainData.refreshMainData().catch((error: unknown) =>
+    log('MinePage', `home data reload failed: ${String(error)}`),
+  );
 }
 
 /**
- * The own record for a screen: undefined until the first answer, then the latest; the previous
+ * The own record of the home data for a screen: undefined until the first answer; the previous
  * record stays on screen while a reload runs. A new session (sign-in, visitor) reloads it.
  */
 export function useHomeOwn(): Own | undefined {
-  const [own, setOwn] = useState<Own | undefined>(undefined);
+  const state = useAtomValue(MainData.atom);
   useEffect(() => {
-    let latest = 0;
-    let alive = true;
-    const read = () => {
-      const run = ++latest;
-      appStore.get(homeOwnData).then(
-        (value) => {
-          if (alive && run === latest) setOwn(value);
-        },
-        (error: unknown) => log('MinePage', `home data failed: ${String(error)}`),
-      );
-    };
-    const unsubscribe = appStore.sub(homeOwnData, read);
-    read();
+    MainData.ensureStarted();
     const session = registry.isRegistered(EventBus)
-      ? registry.get(EventBus).on(AppDidLogin, () => appStore.set(homeOwnData))
+      ? registry.get(EventBus).on(AppDidLogin, () => void MainData.refresh())
       : undefined;
-    return () => {
-      alive = false;
-      unsubscribe();
-      session?.cancel();
-    };
+    return () => session?.cancel();
   }, []);
-  return own;
+  return state.value?.own;
 }

@@ -95,51 +95,51 @@ export function MinePage() {
 
   return (
     <div className="orv-mine">
-        <div className="orv-mine__header">
-          <img src="/assets/images/tl_mine_bg.png" alt="" className="orv-mine__header-picture" />
-          <h1 className="orv-mine__title">个人中心</h1>
-          <div className="orv-mine__card" data-testid="profile-card">
+      <div className="orv-mine__header">
+        <img src="/assets/images/tl_mine_bg.png" alt="" className="orv-mine__header-picture" />
+        <h1 className="orv-mine__title">个人中心</h1>
+        <div className="orv-mine__card" data-testid="profile-card">
+          <button
+            type="button"
+            className="orv-mine__who"
+            onClick={() => void new PersonalInformationRoute().push()}
+          >
+            <img src={avatarPicture(own?.headPic)} alt="头像" className="orv-mine__avatar" />
+            <span className="orv-mine__names">
+              <span className="orv-mine__nick">{own?.nickName ?? ''}</span>
+              <span className="orv-mine__id">ID:{own?.userId ?? ''}</span>
+            </span>
+          </button>
+          {badge.kind === 'button' ? (
+            <button type="button" className="orv-mine__mood-button" onClick={openFace}>
+              <span>+</span>
+              <span>状态</span>
+            </button>
+          ) : (
             <button
               type="button"
-              className="orv-mine__who"
-              onClick={() => void new PersonalInformationRoute().push()}
+              className="orv-mine__mood"
+              aria-label="心情"
+              data-emoji={badge.emoji}
+              onClick={openFace}
             >
-              <img src={avatarPicture(own?.headPic)} alt="头像" className="orv-mine__avatar" />
-              <span className="orv-mine__names">
-                <span className="orv-mine__nick">{own?.nickName ?? ''}</span>
-                <span className="orv-mine__id">ID:{own?.userId ?? ''}</span>
-              </span>
+              <LottieView src={emojiAnimation(badge.emoji)} width={36} height={36} />
+              <img src="/assets/images/ic_arrow_right.png" alt="" className="orv-mine__arrow" />
             </button>
-            {badge.kind === 'button' ? (
-              <button type="button" className="orv-mine__mood-button" onClick={openFace}>
-                <span>+</span>
-                <span>状态</span>
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="orv-mine__mood"
-                aria-label="心情"
-                data-emoji={badge.emoji}
-                onClick={openFace}
-              >
-                <LottieView src={emojiAnimation(badge.emoji)} width={36} height={36} />
-                <img src="/assets/images/ic_arrow_right.png" alt="" className="orv-mine__arrow" />
-              </button>
-            )}
-          </div>
+          )}
         </div>
-        <ul className="orv-mine__entries">
-          {entries.map((entry) => (
-            <li key={entry.title}>
-              <button type="button" className="orv-mine__entry" onClick={entry.act}>
-                <img src={`/assets/images/${entry.icon}.png`} alt="" className="orv-mine__entry-icon" />
-                <span className="orv-mine__entry-title">{entry.title}</span>
-              </button>
-              <DividerLine />
-            </li>
-          ))}
-        </ul>
+      </div>
+      <ul className="orv-mine__entries">
+        {entries.map((entry) => (
+          <li key={entry.title}>
+            <button type="button" className="orv-mine__entry" onClick={entry.act}>
+              <img src={`/assets/images/${entry.icon}.png`} alt="" className="orv-mine__entry-icon" />
+              <span className="orv-mine__entry-title">{entry.title}</span>
+            </button>
+            <DividerLine />
+          </li>
+        ))}
+      </ul>
     </div>
   );
 }
