@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import {
   expect,
   freshPhone,
@@ -39,6 +39,25 @@ async function openMine(page: Page): Promise<void> {
 
 const card = (page: Page) => page.getByTestId('profile-card');
 
+/** A screenshot once the page transitions and dialog entrances have ended. */
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' &&
+                a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+            ).length,
+      ),
+    )
+    .toBe(0);
+  await keepScreenshot(page, testInfo, name);
+}
+
 /** After sign-out or deletion: the map under the sign-in page, and a visitor session in force. */
 async function expectVisitorOnSignIn(page: Page, formerToken: string): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
@@ -64,7 +83,7 @@ test.describe('mine page', () => {
     await page.getByRole('button', { name: '账户与安全' }).click();
     await expect(page.getByRole('heading', { name: '账户与安全' })).toBeVisible();
     await expect(page.getByText('去绑定')).toBeVisible();
-    await keepScreenshot(page, testInfo, 'account page of a visitor');
+    await shot(page, testInfo, 'account page of a visitor');
 
     await page.getByRole('button', { name: /手机号/ }).click();
     await expect(page).toHaveURL(/\/login\?is-bind=true/);
@@ -87,7 +106,7 @@ test.describe('mine page', () => {
     await page.getByRole('button', { name: '账户与安全' }).click();
     await expect(page.getByText(phone)).toBeVisible();
     await expect(page.getByTestId('account-id')).toHaveText(String(user?.user_id));
-    await keepScreenshot(page, testInfo, 'account page signed in');
+    await shot(page, testInfo, 'account page signed in');
   });
 
   test('a signed-in user changes avatar, nickname and mood', async ({
@@ -100,15 +119,15 @@ test.describe('mine page', () => {
     await openMine(page);
     await expect(card(page).getByText(`ID:${me.userId}`)).toBeVisible();
     await expect(card(page).getByRole('button', { name: '+ 状态' })).toBeVisible();
-    await keepScreenshot(page, testInfo, 'mine page without a mood');
+    await shot(page, testInfo, 'mine page without a mood');
 
     await card(page).getByRole('button', { name: /ID:/ }).click();
     await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
-    await keepScreenshot(page, testInfo, 'personal information');
+    await shot(page, testInfo, 'personal information');
     await page.getByRole('button', { name: '更换头像' }).click();
     await expect(page.getByRole('heading', { name: '更换头像' })).toBeVisible();
     await page.getByRole('button', { name: '头像5' }).click();
-    await keepScreenshot(page, testInfo, 'avatar page');
+    await shot(page, testInfo, 'avatar page');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
     await expect(page.getByRole('button', { name: '更换头像' }).getByAltText('头像')).toHaveAttribute(
@@ -121,7 +140,7 @@ test.describe('mine page', () => {
     await field.fill('  小橙子的新名字很长  ');
     // Typing stops at eight characters, blanks included; saving trims them.
     await expect(field).toHaveValue('  小橙子的新名');
-    await keepScreenshot(page, testInfo, 'nickname page');
+    await shot(page, testInfo, 'nickname page');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
     await expect(page.getByRole('button', { name: /昵称：/ })).toContainText('小橙子的新名');
@@ -132,11 +151,11 @@ test.describe('mine page', () => {
     await expect(page.getByText('你的心情将同步到地图上，24小时后自动结束')).toBeVisible();
     await page.getByRole('button', { name: '第2页' }).click();
     await page.getByRole('button', { name: '心情13' }).click();
-    await keepScreenshot(page, testInfo, 'mood page');
+    await shot(page, testInfo, 'mood page');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(card(page).getByRole('button', { name: '心情' })).toHaveAttribute('data-emoji', '13');
     await expect(card(page).getByText('小橙子的新名')).toBeVisible();
-    await keepScreenshot(page, testInfo, 'mine page with a mood');
+    await shot(page, testInfo, 'mine page with a mood');
 
     // What the other members' home data will show comes from the same record.
     expect(await ownOnService(request, harness.serviceUrl, me.token)).toMatchObject({
@@ -152,7 +171,7 @@ test.describe('mine page', () => {
     await page.getByRole('button', { name: '隐私与协议' }).click();
     await expect(page.getByRole('heading', { name: '隐私与安全' })).toBeVisible();
     await expect(page.getByText(/^版本号：\d+\.\d+\.\d+\+\d+$/)).toBeVisible();
-    await keepScreenshot(page, testInfo, 'privacy page');
+    await shot(page, testInfo, 'privacy page');
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: '用户协议' }).click();
     await expect(await popup).toHaveURL(/\/site\/Agreement\.html$/);
@@ -162,7 +181,7 @@ test.describe('mine page', () => {
     await expect(page.getByRole('heading', { name: '权限设置' })).toBeVisible();
     // The browser has granted location to the app, so it is already set.
     await expect(page.getByRole('button', { name: '已设置' })).toBeDisabled();
-    await keepScreenshot(page, testInfo, 'permission page');
+    await shot(page, testInfo, 'permission page');
     await page.goBack();
 
     await page.getByRole('button', { name: '紧急联系人' }).click();
@@ -184,7 +203,7 @@ test.describe('mine page', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     const dialog = page.getByRole('dialog', { name: 'GeneralDialong' });
     await expect(dialog.getByText('确实要退出登录吗？')).toBeVisible();
-    await keepScreenshot(page, testInfo, 'sign-out dialog');
+    await shot(page, testInfo, 'sign-out dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();
     expect(await storedToken(page)).toBe(me.token);
@@ -192,7 +211,7 @@ test.describe('mine page', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog', { name: 'GeneralDialong' }).getByRole('button', { name: '确认' }).click();
     await expectVisitorOnSignIn(page, me.token);
-    await keepScreenshot(page, testInfo, 'map after sign-out');
+    await shot(page, testInfo, 'map after sign-out');
   });
 
   test('deleting the account holds to the dialog rules', async ({ page, signIn }, testInfo) => {
@@ -202,7 +221,7 @@ test.describe('mine page', () => {
     await page.getByRole('button', { name: '删除账户' }).click();
     const dialog = page.getByRole('dialog', { name: 'DeleteAccountDialog' });
     await expect(dialog.getByText(/申请删除账号后，账号将在15日后自动删除/)).toBeVisible();
-    await keepScreenshot(page, testInfo, 'delete dialog');
+    await shot(page, testInfo, 'delete dialog');
     // A tap outside the card leaves it open.
     await page.mouse.click(8, 8);
     await expect(dialog).toBeVisible();
@@ -215,7 +234,7 @@ test.describe('mine page', () => {
     await expect(await popup).toHaveTitle('Orvalis账号注销协议');
 
     await dialog.getByRole('button', { name: '阅读并同意' }).click();
-    await keepScreenshot(page, testInfo, 'delete dialog ticked');
+    await shot(page, testInfo, 'delete dialog ticked');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expectVisitorOnSignIn(page, me.token);
   });

@@ -23,10 +23,6 @@ const tabs: readonly TabItem[] = [
   { name: 'mine', label: '我的', icon: 'ic_tab_mine' },
 ];
 
-function TabPlaceholder({ text }: { text: string }) {
-  return <p className="orv-home-placeholder">{text}</p>;
-}
-
 function buildTab(name: HomeTabName): ReactNode {
   switch (name) {
     case 'location':
