@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { DialogHost } from '../widgets/dialogs/DialogHost.tsx';
 import { NavigatorBinding } from '../services/navigation/NavigatorBinding.tsx';
 import { ToastHost } from '../widgets/ToastHost.tsx';
+import { PermissionBannerHost } from '../widgets/PermissionUsageInstructionsDialog.tsx';
 import { AppRoutes } from '../services/navigation/AppRoutes.tsx';
 import { Provider, appStore } from '../ground/store.ts';
 import '@ionic/react/css/core.css';
@@ -34,6 +35,7 @@ export function MainApp() {
           <NavigatorBinding plan={navigationPlan} />
           <AppRoutes plan={navigationPlan} />
           <DialogHost />
+          <PermissionBannerHost />
           <ToastHost />
         </IonReactRouter>
       </IonApp>

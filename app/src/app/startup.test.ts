@@ -38,7 +38,7 @@ function fakePlatform(phone: Phone = {}) {
     device: {
       packageInfo: async () => {
         calls.push('packageInfo');
-        return { packageName: 'com.orvalis.app', version: '2.3.4' };
+        return { packageName: 'com.orvalis.app', version: '2.3.4', build: '7' };
       },
       deviceFacts: async () => {
         calls.push('deviceFacts');

@@ -30,6 +30,7 @@ export const appSettings = {
   signingSecret: text('VITE_SIGNING_SECRET'),
   packageId: text('VITE_PACKAGE_ID', 'com.orvalis.app'),
   appVersion: text('VITE_APP_VERSION', '1.0.0'),
+  appBuild: text('VITE_APP_BUILD', '1'),
   amapKeyAndroid: text('VITE_AMAP_KEY_ANDROID'),
   amapKeyIos: text('VITE_AMAP_KEY_IOS'),
   mapStyleUrl: text('VITE_MAP_STYLE_URL', '/assets/map/style.json'),

@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { routeEntry } from '../../services/navigation/RouteEntry.ts';
 import { AccountSafeRoute, MinePageRoute, PersonalInformationRoute } from './routes.ts';
 import { AccountSafePage } from './ui/AccountSafePage.tsx';
@@ -5,7 +6,11 @@ import { MinePage } from './ui/MinePage.tsx';
 import { PersonalInformationPage } from './ui/PersonalInformationPage.tsx';
 
 export const minePages = [
-  routeEntry(MinePageRoute, () => <MinePage />),
+  routeEntry(MinePageRoute, () => (
+    <IonPage>
+      <MinePage />
+    </IonPage>
+  )),
   routeEntry(AccountSafeRoute, () => <AccountSafePage />),
   routeEntry(PersonalInformationRoute, () => <PersonalInformationPage />),
 ];

@@ -2,6 +2,8 @@
 export interface PackageInfo {
   packageName: string;
   version: string;
+  /** The build number of that version. */
+  build: string;
 }
 
 export interface DeviceFacts {

@@ -10,7 +10,7 @@ export function nativeDevice(): DeviceAdapter {
   return {
     async packageInfo() {
       const info = await App.getInfo();
-      return { packageName: info.id, version: info.version };
+      return { packageName: info.id, version: info.version, build: info.build };
     },
     async deviceFacts() {
       const info = await Device.getInfo();

@@ -5,7 +5,11 @@ import type { DeviceAdapter } from './DeviceFacts.ts';
 export function webDevice(): DeviceAdapter {
   return {
     async packageInfo() {
-      return { packageName: appSettings.packageId, version: appSettings.appVersion };
+      return {
+        packageName: appSettings.packageId,
+        version: appSettings.appVersion,
+        build: appSettings.appBuild,
+      };
     },
     async deviceFacts() {
       return { isAndroid: false, model: '', brand: '', product: '' };

@@ -8,3 +8,8 @@ export type { Permission, PermissionStatus, PermissionsAdapter, PhotoAccessState
 export function platformPermissions(): PermissionsAdapter {
   return Capacitor.isNativePlatform() ? nativePermissions() : webPermissions();
 }
+
+/** Only the phone builds have a settings page of their own to open; a browser keeps site settings. */
+export function canOpenAppSettings(): boolean {
+  return Capacitor.isNativePlatform();
+}

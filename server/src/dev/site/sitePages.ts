@@ -5,7 +5,12 @@ import type { FastifyInstance } from 'fastify';
 export const SITE_BASE_PATH = '/site';
 
 /** The static pages, by their path under the site base. */
-const STATIC_PAGES = ['/Agreement.html', '/Privacy.html', '/KidsPrivacy.html'] as const;
+const STATIC_PAGES = [
+  '/Agreement.html',
+  '/Privacy.html',
+  '/KidsPrivacy.html',
+  '/AccountCancellation.html',
+] as const;
 const SHARE_PAGE = '/share/index.html';
 
 export interface SitePagesOptions {

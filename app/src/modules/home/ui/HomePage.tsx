@@ -8,6 +8,7 @@ import { log } from '../../../ground/log.ts';
 import { HomeLocationPage } from './HomeLocationPage.tsx';
 import { CirclePage } from '../../circle/ui/CirclePage.tsx';
 import { HomeShell } from './HomeShell.ts';
+import { MinePage } from '../../mine/ui/MinePage.tsx';
 import './HomePage.css';
 
 interface TabItem {
@@ -22,10 +23,6 @@ const tabs: readonly TabItem[] = [
   { name: 'mine', label: '我的', icon: 'ic_tab_mine' },
 ];
 
-function TabPlaceholder({ text }: { text: string }) {
-  return <p className="orv-home-placeholder">{text}</p>;
-}
-
 function buildTab(name: HomeTabName): ReactNode {
   switch (name) {
     case 'location':
@@ -33,7 +30,7 @@ function buildTab(name: HomeTabName): ReactNode {
     case 'circle':
       return <CirclePage />;
     case 'mine':
-      return <TabPlaceholder text="这里将是“我的”页面：头像、昵称、心情和各项设置入口。" />;
+      return <MinePage />;
   }
 }
 

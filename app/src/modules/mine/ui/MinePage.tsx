@@ -1,6 +1,145 @@
+import { useEffect, useRef } from 'react';
+import { appSettings } from '../../../ground/settings.ts';
+import { registry } from '../../../ground/registry.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { popPage, pushPage } from '../../../services/navigation/index.ts';
+import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
+import { DividerLine } from '../../../widgets/DividerLine.tsx';
+import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
+import { LottieView } from '../../../widgets/LottieView.tsx';
 import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
+import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
+import { EmergencyContactRoute } from '../../sos/routes.ts';
+import { WebViewRoute } from '../../webview/routes.ts';
+import { AccountSafeRoute, PersonalInformationRoute } from '../routes.ts';
+import { signOutNow } from '../state/accountCleanUp.ts';
+import { useHomeOwn } from '../state/homeOwn.ts';
+import { moodBadge } from '../state/profileChoices.ts';
+import { FacePage } from './FacePage.tsx';
+import { PermissionSettingApplePage } from './PermissionSettingApplePage.tsx';
+import { PrivacySecurityPage } from './PrivacySecurityPage.tsx';
+import './mine.css';
 
-/** Placeholder until the page is built. */
+interface Entry {
+  title: string;
+  icon: string;
+  act: () => void;
+}
+
+/** How long the customer-service page stays over the profile page before it is taken away again. */
+const SERVICE_PAGE_MS = 5000;
+
+/**
+ * The user's own page: profile card over the header picture and the account functions. It is the
+ * home's third tab and, wrapped in a page, the route `/mine`; so it scrolls by itself.
+ */
 export function MinePage() {
-  return <PlaceholderPage title="我的" text="这里将是“我的”页面：头像、昵称、心情和各项设置入口。" />;
+  const own = useHomeOwn();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = () => shown.current;
+
+  const openFace = () => void pushPage(<FacePage own={own} />);
+
+  const customerService = async () => {
+    const answer = await screenAction(() => registry.get(ApiClient).getWechatService());
+    if (!answer.ok) return;
+    const address = answer.value.kfAddress || appSettings.customerServiceUrl;
+    const route = new WebViewRoute(address, '联系客服');
+    void route.push();
+    // The web view hands the chat over to the system; after a while it is taken away again.
+    setTimeout(() => {
+      if (isShown() && globalThis.location?.pathname === WebViewRoute.path) popPage();
+    }, SERVICE_PAGE_MS);
+  };
+
+  const entries: Entry[] = [
+    { title: '账户与安全', icon: 'tl_mine_account', act: () => void new AccountSafeRoute().push() },
+    { title: '紧急联系人', icon: 'tl_mine_contacts', act: () => void new EmergencyContactRoute().push() },
+    { title: '隐私与协议', icon: 'tl_mine_privacy', act: () => void pushPage(<PrivacySecurityPage />) },
+    {
+      title: '权限检测',
+      icon: 'tl_mine_permission',
+      act: async () => {
+        const granted = await PermissionManager.instance.requestPermission();
+        if (isShown()) void pushPage(<PermissionSettingApplePage alreadySet={granted} />);
+      },
+    },
+    {
+      title: '问题反馈',
+      icon: 'tl_mine_help',
+      act: () => void pushPage(<PlaceholderPage title="问题反馈" text="这里将是问题反馈。" />),
+    },
+    { title: '联系客服', icon: 'tl_mine_service', act: () => void customerService() },
+    {
+      title: '退出登录',
+      icon: 'tl_mine_exit',
+      act: () =>
+        void new GeneralDialong({
+          title: '温馨提示',
+          content: '确实要退出登录吗？',
+          confirmText: '确认',
+          cancelText: '取消',
+          onConfirm: () => void signOutNow(isShown),
+        }).show(),
+    },
+  ];
+
+  const badge = moodBadge(own?.mood);
+
+  return (
+    <div className="orv-mine">
+      <div className="orv-mine__header">
+        <img src="/assets/images/tl_mine_bg.png" alt="" className="orv-mine__header-picture" />
+        <h1 className="orv-mine__title">个人中心</h1>
+        <div className="orv-mine__card" data-testid="profile-card">
+          <button
+            type="button"
+            className="orv-mine__who"
+            onClick={() => void new PersonalInformationRoute().push()}
+          >
+            <img src={avatarPicture(own?.headPic)} alt="头像" className="orv-mine__avatar" />
+            <span className="orv-mine__names">
+              <span className="orv-mine__nick">{own?.nickName ?? ''}</span>
+              <span className="orv-mine__id">ID:{own?.userId ?? ''}</span>
+            </span>
+          </button>
+          {badge.kind === 'button' ? (
+            <button type="button" className="orv-mine__mood-button" onClick={openFace}>
+              <span>+</span>
+              <span>状态</span>
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="orv-mine__mood"
+              aria-label="心情"
+              data-emoji={badge.emoji}
+              onClick={openFace}
+            >
+              <LottieView src={emojiAnimation(badge.emoji)} width={36} height={36} />
+              <img src="/assets/images/ic_arrow_right.png" alt="" className="orv-mine__arrow" />
+            </button>
+          )}
+        </div>
+      </div>
+      <ul className="orv-mine__entries">
+        {entries.map((entry) => (
+          <li key={entry.title}>
+            <button type="button" className="orv-mine__entry" onClick={entry.act}>
+              <img src={`/assets/images/${entry.icon}.png`} alt="" className="orv-mine__entry-icon" />
+              <span className="orv-mine__entry-title">{entry.title}</span>
+            </button>
+            <DividerLine />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }

@@ -1,6 +1,43 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
+import { IonContent, IonPage } from '@ionic/react';
+import { pushPage } from '../../../services/navigation/index.ts';
+import { DividerLine } from '../../../widgets/DividerLine.tsx';
+import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { avatarPicture } from '../../../widgets/profilePictures.ts';
+import { refreshMainData, useHomeOwn } from '../state/homeOwn.ts';
+import { ModifIconPage } from './ModifIconPage.tsx';
+import { ModifNamePage } from './ModifNamePage.tsx';
+import './mine.css';
 
-/** Placeholder until the page is built. */
+/** Avatar and nickname, each opening its own page; the home data is reloaded when that page closes. */
 export function PersonalInformationPage() {
-  return <PlaceholderPage title="个人信息" text="这里将是个人信息：修改头像、昵称和心情。" />;
+  const own = useHomeOwn();
+  const nick = own?.nickName ?? '';
+  return (
+    <IonPage>
+      <MAppBar title="个人信息" />
+      <IonContent className="orv-mine-page">
+        <button
+          type="button"
+          className="orv-info__avatar-area"
+          aria-label="更换头像"
+          onClick={() => void pushPage(<ModifIconPage headPic={own?.headPic} />).finally(refreshMainData)}
+        >
+          <span className="orv-info__avatar-frame">
+            <img src={avatarPicture(own?.headPic)} alt="头像" className="orv-info__avatar" />
+            <img src="/assets/images/tl_mine_center_edit.png" alt="" className="orv-info__edit" />
+          </span>
+        </button>
+        <button
+          type="button"
+          className="orv-info__row"
+          onClick={() => void pushPage(<ModifNamePage nick={nick} />).finally(refreshMainData)}
+        >
+          <span>昵称：</span>
+          <span className="orv-info__value">{nick}</span>
+          <img src="/assets/images/ic_arrow_right.png" alt="" className="orv-mine__arrow" />
+        </button>
+        <DividerLine />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { log } from '../../../ground/log.ts';
+import { registry } from '../../../ground/registry.ts';
+import { useAtomValue } from '../../../ground/store.ts';
+import type { Own } from '../../../models/MainDataModel.ts';
+import { EventBus } from '../../../services/events/EventBus.ts';
+import { AppDidLogin } from '../../../services/events/events.ts';
+import { MainData } from '../../home/state/MainData.ts';
+
+/**
+ * Reloads the home data after a profile change: the profile pages, the map and the member rows
+ * all read the one holder, so the change shows everywhere.
+ */
+export function refreshMainData(): void {
+  MainData.refreshMainData().catch((error: unknown) =>
+    log('MinePage', `home data reload failed: ${String(error)}`),
+  );
+}
+
+/**
+ * The own record of the home data for a screen: undefined until the first answer; the previous
+ * record stays on screen while a reload runs. A new session (sign-in, visitor) reloads it.
+ */
+export function useHomeOwn(): Own | undefined {
+  const state = useAtomValue(MainData.atom);
+  useEffect(() => {
+    MainData.ensureStarted();
+    const session = registry.isRegistered(EventBus)
+      ? registry.get(EventBus).on(AppDidLogin, () => void MainData.refresh())
+      : undefined;
+    return () => session?.cancel();
+  }, []);
+  return state.value?.own;
+}

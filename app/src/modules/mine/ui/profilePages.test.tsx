@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../ground/registry.ts';
+import { Own } from '../../../models/MainDataModel.ts';
+import { ApiClient } from '../../../network/ApiClient.ts';
+import { currentDialogs, removeDialog } from '../../../widgets/dialogs/dialogStack.ts';
+import { DialogHost } from '../../../widgets/dialogs/DialogHost.tsx';
+import { registerFreshBus } from '../../../testing/builders.ts';
+import { DELETE_NEEDS_TICK, DeleteAccountDialog } from './DeleteAccountDialog.tsx';
+import { FacePage } from './FacePage.tsx';
+import { ModifIconPage } from './ModifIconPage.tsx';
+import { ModifNamePage } from './ModifNamePage.tsx';
+import { PermissionSettingApplePage } from './PermissionSettingApplePage.tsx';
+import * as toastModule from '../../../services/toast/Toast.ts';
+
+// The animations need a real canvas; the pages' choices are what these tests read.
+vi.mock('../../../widgets/LottieView.tsx', () => ({ LottieView: () => null }));
+
+function fakeApi() {
+  const api = {
+    setHeadPic: vi.fn(async (_n: number) => undefined),
+    setNick: vi.fn(async (_nick: string) => undefined),
+    setMood: vi.fn(async (_n: number) => undefined),
+    getMainData: vi.fn(async () => undefined),
+  };
+  registry.register(ApiClient, api as unknown as ApiClient);
+  return api;
+}
+
+beforeEach(() => {
+  registerFreshBus();
+});
+
+afterEach(() => {
+  cleanup();
+  for (const dialog of currentDialogs()) removeDialog(dialog.id);
+  vi.restoreAllMocks();
+});
+
+async function press(name: string | RegExp) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+}
+
+describe('ModifIconPage', () => {
+  it('opened with "3" has avatar 3 selected and sends 3 unchanged', async () => {
+    const api = fakeApi();
+    render(<ModifIconPage headPic="3" />);
+    expect(screen.getByRole('button', { name: '头像3' }).getAttribute('aria-pressed')).toBe('true');
+    await press('确定');
+    expect(api.setHeadPic).toHaveBeenCalledWith(3);
+  });
+
+  it('opened with "0" has avatar 1 selected; a tap selects without sending', async () => {
+    const api = fakeApi();
+    render(<ModifIconPage headPic="0" />);
+    expect(screen.getByRole('button', { name: '头像1' }).getAttribute('aria-pressed')).toBe('true');
+    await press('头像6');
+    expect(api.setHeadPic).not.toHaveBeenCalled();
+    await press('确定');
+    expect(api.setHeadPic).toHaveBeenCalledWith(6);
+  });
+});
+
+describe('FacePage', () => {
+  it('the second page first cell saves mood index 13', async () => {
+    const api = fakeApi();
+    render(<FacePage own={Own.fromJson({ user_id: '1', mood: 0 })} />);
+    expect(screen.getByRole('button', { name: '心情1' }).getAttribute('aria-pressed')).toBe('true');
+    await press('第2页');
+    await press('心情13');
+    await press('保存');
+    expect(api.setMood).toHaveBeenCalledWith(13);
+  });
+
+  it('swiping left from the last page comes round to the first', async () => {
+    fakeApi();
+    render(<FacePage own={Own.fromJson({ mood: 30 })} />);
+    const picker = document.querySelector('.orv-face__picker') as HTMLElement;
+    expect(picker.dataset.page).toBe('2');
+    await act(async () => {
+      fireEvent.pointerDown(picker, { clientX: 300 });
+      fireEvent.pointerUp(picker, { clientX: 100 });
+    });
+    expect(picker.dataset.page).toBe('0');
+    expect(screen.getByRole('button', { name: '心情1' })).toBeTruthy();
+  });
+});
+
+describe('ModifNamePage', () => {
+  it('shows a long name whole, cuts it at the first edit, and sends blanks as the empty string', async () => {
+    const api = fakeApi();
+    render(<ModifNamePage nick="一二三四五六七八九十" />);
+    const field = screen.getByLabelText('昵称') as HTMLInputElement;
+    expect(field.value).toBe('一二三四五六七八九十');
+    await act(async () => {
+      fireEvent.change(field, { target: { value: '一二三四五六七八九十甲' } });
+    });
+    expect(field.value).toBe('一二三四五六七八');
+    await act(async () => {
+      fireEvent.change(field, { target: { value: '   ' } });
+    });
+    await press('保存');
+    expect(api.setNick).toHaveBeenCalledWith('');
+  });
+});
+
+describe('DeleteAccountDialog', () => {
+  it('refuses "确认" until ticked, then closes with true; a tap outside does not close it', async () => {
+    const shown = vi.spyOn(toastModule.Toast, 'showMessage').mockImplementation(() => {});
+    render(<DialogHost />);
+    let answer: boolean | undefined | 'open' = 'open';
+    await act(async () => {
+      void new DeleteAccountDialog().show().then((value) => {
+        answer = value;
+      });
+    });
+    expect(currentDialogs()[0]?.barrierDismissible).toBe(false);
+    await press('确认');
+    expect(shown).toHaveBeenCalledWith(DELETE_NEEDS_TICK);
+    expect(answer).toBe('open');
+    await press('阅读并同意');
+    await press('确认');
+    expect(answer).toBe(true);
+  });
+});
+
+describe('PermissionSettingApplePage', () => {
+  it.each([
+    [true, '已设置', true],
+    [false, '去设置', false],
+  ])('already set %s shows %s (disabled %s)', (alreadySet, label, disabled) => {
+    render(<PermissionSettingApplePage alreadySet={alreadySet} />);
+    expect((screen.getByRole('button', { name: label }) as HTMLButtonElement).disabled).toBe(disabled);
+  });
+
+  it('in the browser "去设置" shows how to allow location', async () => {
+    render(<PermissionSettingApplePage alreadySet={false} />);
+    await press('去设置');
+    expect(screen.getByText('将“位置”设为“允许”，然后刷新页面')).toBeTruthy();
+  });
+});
