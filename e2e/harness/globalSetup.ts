@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devEnv, harnessKeys, repoRoot } from './env.ts';
+import { devEnv, feedbackAdminSecret, harnessKeys, repoRoot } from './env.ts';
 import { freePort, startProcess, stopProcessGroup, waitForPort } from './processes.ts';
 
 const DEV_SIGNIN_OUT_DIR = 'dist-dev-signin';
@@ -65,6 +65,7 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_LOG_LEVEL: 'warn',
       // A closed phone goes offline within seconds, so tests of presence stay short.
       ORVALIS_PRESENCE_TIMEOUT_S: '10',
+      ORVALIS_FEEDBACK_ADMIN_SECRET: feedbackAdminSecret,
     },
     quiet: true,
   });
