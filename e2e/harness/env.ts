@@ -24,3 +24,6 @@ export const harnessKeys = {
   pids: 'ORVALIS_E2E_PIDS',
   workDir: 'ORVALIS_E2E_WORK_DIR',
 } as const;
+
+/** The operator's secret of the service the harness starts, for reading the feedback listing. */
+export const feedbackAdminSecret = 'e2e-operator-feedback-listing';

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devEnv, harnessKeys, repoRoot } from './env.ts';
+import { devEnv, feedbackAdminSecret, harnessKeys, repoRoot } from './env.ts';
 import { freePort, startProcess, stopProcessGroup, waitForPort } from './processes.ts';
 
 const DEV_SIGNIN_OUT_DIR = 'dist-dev-signin';
@@ -67,6 +67,7 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_PRESENCE_TIMEOUT_S: '10',
       // Every test phone asks its code from this one machine: the daily per-device limit is not the suite's.
       ORVALIS_SMS_CODE_DEVICE_PER_DAY: '10000',
+      ORVALIS_FEEDBACK_ADMIN_SECRET: feedbackAdminSecret,
     },
     quiet: true,
   });

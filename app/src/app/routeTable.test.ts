@@ -96,6 +96,7 @@ describe('parseRouteLocation', () => {
       '/home',
       '/login',
       '/web',
+      '/problemFeedback',
       '/locationEdit',
       '/searchLocation',
       '/circle_member',

@@ -1,4 +1,5 @@
 import { circlePages } from '../modules/circle/pages.tsx';
+import { feedbackPages } from '../modules/feedback/pages.tsx';
 import { homePages } from '../modules/home/pages.tsx';
 import { HomeRoute } from '../modules/home/routes.ts';
 import { loginPages } from '../modules/login/pages.tsx';
@@ -19,6 +20,7 @@ export const routeTable: readonly RouteEntry[] = [
   ...homePages,
   ...loginPages,
   ...webviewPages,
+  ...feedbackPages,
   ...placesPages,
   ...circlePages,
   ...minePages,

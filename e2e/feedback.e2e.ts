@@ -1,0 +1,86 @@
+import { PNG } from 'pngjs';
+import { feedbackAdminSecret } from './harness/env.ts';
+import { expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
+
+/** A small picture of one colour, so the two screenshots differ byte for byte. */
+function picture(red: number): Buffer {
+  const png = new PNG({ width: 24, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = red;
+    png.data[i + 1] = 90;
+    png.data[i + 2] = 200;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+test.describe('problem feedback', () => {
+  test('a report with two screenshots reaches the service and the operator listing', async ({
+    page,
+    request,
+    signIn,
+    harness,
+  }, testInfo) => {
+    const me = await signIn(freshPhone());
+    await page.goto('/problemFeedback');
+    await page.getByRole('button', { name: '产品建议' }).click();
+    const content = '地图上的头像有时不刷新，希望改进';
+    await page.getByPlaceholder('填写详细描述，更有助于判断').fill(content);
+    await page.getByPlaceholder('请输入您的联系方式，以便我们与您联系').fill('  wx-orvalis ');
+
+    const first = picture(10);
+    const second = picture(240);
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await expect(page.getByText('No assets found on this device.')).toBeVisible();
+    await page.getByLabel('图片文件').setInputFiles([
+      { name: 'first.png', mimeType: 'image/png', buffer: first },
+      { name: 'second.png', mimeType: 'image/png', buffer: second },
+    ]);
+    await expect(page.locator('.orv-picker__cell')).toHaveCount(2);
+    await keepScreenshot(page, testInfo, 'photo picker');
+    await page.getByRole('button', { name: 'first.png' }).click();
+    await expect(page.locator('.orv-feedback__thumb')).toHaveCount(1);
+
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await page.getByRole('button', { name: 'second.png' }).click();
+    await expect(page.locator('.orv-feedback__thumb')).toHaveCount(2);
+    await expect(page.getByText('2/4')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'feedback page with tiles');
+
+    const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/feedback');
+    await page.getByRole('button', { name: '提交' }).click();
+    expect((await sent).status()).toBe(200);
+    await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
+
+    const listing = await request.get(`${harness.serviceUrl}/admin/feedback`, {
+      headers: { 'x-operator-secret': feedbackAdminSecret },
+    });
+    expect(listing.status()).toBe(200);
+    const {
+      data: { items },
+    } = (await listing.json()) as {
+      data: {
+        items: { user_id: string; type: string; content: string; contact: string; images: string[] }[];
+      };
+    };
+    const mine = items.find((i) => i.user_id === me.userId);
+    expect(mine).toMatchObject({ type: '产品建议', content, contact: 'wx-orvalis' });
+    expect(mine?.images).toHaveLength(2);
+    // Stored as picked: the bytes the service keeps are the bytes of the chosen files, in order.
+    const stored = await Promise.all(
+      (mine?.images ?? []).map(async (url) =>
+        (await request.get(new URL(url, harness.serviceUrl).href)).body(),
+      ),
+    );
+    expect(stored[0]?.equals(first)).toBe(true);
+    expect(stored[1]?.equals(second)).toBe(true);
+  });
+
+  test('fewer than ten characters are refused on the page', async ({ page, signIn }) => {
+    await signIn(freshPhone());
+    await page.goto('/problemFeedback');
+    await page.getByPlaceholder('填写详细描述，更有助于判断').fill('一二三四五六七八九');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('请输入问题描述，且不少于10个字')).toBeVisible();
+  });
+});
