@@ -46,8 +46,11 @@ test.describe('installable web app', () => {
     await presetSettings(page, { agreed_protocol: true });
     await page.goto('/');
     await expect(page.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
-    // The camera starts over Beijing: the land of the bundled map fills much of the screen.
-    expect(landShare(await page.screenshot())).toBeGreaterThan(0.2);
+    // The camera starts over Beijing: the land of the bundled map fills much of the screen once its
+    // tiles are in, which may be after the map first reports itself drawn.
+    await expect
+      .poll(async () => landShare(await page.screenshot()), { timeout: 15_000 })
+      .toBeGreaterThan(0.2);
 
     // The manifest the page links to, as Chromium reads it for installation.
     const href = await page.evaluate(() =>

@@ -11,6 +11,7 @@ import { chooseDefaultCircle } from '../state/circleSwitch.ts';
 import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { CircleSwitcher } from './CircleSwitcher.tsx';
+import { DraggableOverlay } from './DraggableOverlay.tsx';
 import { GUIDANCE_VARIANTS, showGuidanceDialog } from './GuidanceDialog.tsx';
 import { HomeLocationPageState, INITIAL_CAMERA } from './HomeLocationPageState.ts';
 
@@ -62,6 +63,7 @@ export function HomeLocationPage() {
   const heading = useAtomValue(SensorsState);
   const emoji = useAtomValue(page.emoji);
   const settled = useAtomValue(page.settled);
+  const memberDialogOpen = useAtomValue(page.memberDialogOpen);
   useAtomValue(page.redrawTick);
   const [ready, setReady] = useState(false);
 
@@ -94,6 +96,7 @@ export function HomeLocationPage() {
           }}
         />
       </div>
+      {memberDialogOpen ? null : <DraggableOverlay />}
       <CircleSwitcher
         home={home}
         onChoose={async (groupKey) => {

@@ -1,0 +1,62 @@
+import { HomeSliderLocationType } from '../state/HomeSliderLocationType.ts';
+
+/** The member panel's three sizes, as fractions of the screen height. */
+export interface PanelSizes {
+  collapsed: number;
+  middle: number;
+  expanded: number;
+}
+
+/** The collapsed panel is always 115 high, whatever the screen. */
+export function panelSizes(screenHeight: number): PanelSizes {
+  return { collapsed: 115 / screenHeight, middle: 0.45, expanded: 0.85 };
+}
+
+/** What the map page is told for a panel size. */
+export function panelPositionFor(size: number): HomeSliderLocationType {
+  if (size > 0.75 && size <= 0.85) return HomeSliderLocationType.top;
+  if (size > 0.4 && size < 0.6) return HomeSliderLocationType.mid;
+  return HomeSliderLocationType.bottom;
+}
+
+/** Where a tap on the handle takes the panel: expanded → middle → collapsed → expanded. */
+export function nextHandleSize(size: number, sizes: PanelSizes): number {
+  if (size === sizes.expanded) return sizes.middle;
+  if (size === sizes.middle) return sizes.collapsed;
+  return sizes.expanded;
+}
+
+/** The size the panel snaps to when a drag ends: the nearest of the three. */
+export function snapSize(size: number, sizes: PanelSizes): number {
+  const all = [sizes.collapsed, sizes.middle, sizes.expanded];
+  return all.reduce((best, s) => (Math.abs(s - size) < Math.abs(best - size) ? s : best));
+}
+
+/** The battery level to show on a member's badge, or nothing: offline, zero or not a whole number. */
+export function batteryBadgeLevel(battery: string | undefined, isOnline: boolean): number | undefined {
+  if (!isOnline) return undefined;
+  const level = wholeNumber(battery);
+  return level === 0 ? undefined : level;
+}
+
+/** A battery text as a whole number; anything else counts as 0. */
+export function wholeNumber(text: string | undefined): number {
+  const trimmed = (text ?? '').trim();
+  return /^-?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+/** Red at 20 or less. */
+export function batteryIsLow(level: number): boolean {
+  return level <= 20;
+}
+
+/** The address part of a "lat:lng:address" text; empty unless it has exactly three parts. */
+export function addressOf(lastPosition: string | undefined): string {
+  const parts = (lastPosition ?? '').split(':');
+  return parts.length === 3 ? parts[2] : '';
+}
+
+/** A member can be shown on the map when its position has more than one part. */
+export function hasMapPosition(lastPosition: string | undefined): boolean {
+  return (lastPosition ?? '').split(':').length > 1;
+}

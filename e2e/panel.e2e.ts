@@ -1,0 +1,127 @@
+import type { Envelope } from '@orvalis/protocol';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import { serviceCall } from './harness/serviceCalls.ts';
+
+// The member panel over the map: its three heights, its counts and rows, and a row tap showing
+// the member on the map.
+
+const NORTH = { latitude: 39.9127, longitude: 116.3975 };
+
+function ok<T>(envelope: Envelope<T>, what: string): T {
+  if (envelope.code !== 0) throw new Error(`${what}: ${envelope.code} ${envelope.message ?? ''}`);
+  return envelope.data;
+}
+
+async function operate(
+  request: APIRequestContext,
+  serviceUrl: string,
+  user: SignedInUser,
+  body: { op_type: string; group_name?: string; share_code?: string },
+): Promise<{ share_code: string }> {
+  return ok(
+    await serviceCall<{ share_code: string }>(request, serviceUrl, {
+      method: 'POST',
+      path: '/mapi/group/operate',
+      token: user.token,
+      body: {
+        op_type: body.op_type,
+        group_key: '',
+        group_name: body.group_name ?? '',
+        icon_index: 2,
+        share_code: body.share_code ?? '',
+        kick_userid: [],
+      },
+    }),
+    body.op_type,
+  );
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const agreeMapPrivacy = (p: Page) =>
+  p
+    .context()
+    .addInitScript(() =>
+      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
+    );
+
+test.describe('member panel', () => {
+  test.setTimeout(150_000);
+
+  test('steps through its three heights, counts the members, and a row tap shows the member on the map', async ({
+    page,
+    secondPage,
+    request,
+    harness,
+    signIn,
+  }, testInfo) => {
+    const pageB = page;
+    const pageA = secondPage;
+    await pageA.context().setGeolocation(NORTH);
+    for (const p of [pageA, pageB]) await agreeMapPrivacy(p);
+    const a = await signIn(freshPhone(), pageA);
+    const b = await signIn(freshPhone(), pageB);
+    const family = await operate(request, harness.serviceUrl, a, { op_type: 'create', group_name: '家人' });
+    await operate(request, harness.serviceUrl, b, { op_type: 'join', share_code: family.share_code });
+
+    await pageA.goto('/home?tab=location');
+    await pageB.goto('/home?tab=location');
+    await expect(pageB.getByTestId('map-markers')).toHaveAttribute('data-settled', 'true', {
+      timeout: 30_000,
+    });
+
+    const panel = pageB.getByTestId('member-panel');
+    const handle = pageB.getByTestId('member-panel-handle');
+    await expect(panel).toHaveAttribute('data-size', '0.450');
+    await expect(pageB.getByTestId('member-row')).toHaveCount(2);
+    // The owner comes first and carries the owner badge.
+    await expect(pageB.getByTestId('member-row').first()).toHaveAttribute('data-user-id', a.userId);
+    await expect(pageB.getByTestId('member-row').first()).toContainText('圈主');
+    await expect(pageB.getByTestId('people-count')).toContainText('2人/', { timeout: 20_000 });
+    // The list follows the home data: reload it (the header tap) until A counts as online.
+    await expect
+      .poll(
+        async () => {
+          await pageB.getByTestId('people-count').click();
+          return pageB.getByTestId('people-count').textContent();
+        },
+        { timeout: 30_000, intervals: [2_500] },
+      )
+      .toContain('2人/2人在线');
+    await pageB.waitForTimeout(400);
+    await keepScreenshot(pageB, testInfo, '1 panel middle');
+
+    // Handle taps from the middle: collapsed (115 high), expanded, middle again.
+    const heights: [string, number, string][] = [
+      [(115 / 844).toFixed(3), 115, '2 panel collapsed'],
+      ['0.850', 0.85 * 844, '3 panel expanded'],
+      ['0.450', 0.45 * 844, '4 panel middle again'],
+    ];
+    for (const [size, height, shot] of heights) {
+      await handle.click();
+      await expect(panel).toHaveAttribute('data-size', size);
+      await expect.poll(async () => (await panel.boundingBox())?.height ?? 0).toBeCloseTo(height, 0);
+      await keepScreenshot(pageB, testInfo, shot);
+    }
+
+    // A row tap brings the member to the middle of the map.
+    const aOnB = pageB.locator(`[data-marker-id="${a.userId}"]`);
+    await expect(aOnB).toBeVisible({ timeout: 30_000 });
+    const map = await pageB.locator('.orv-location-map').boundingBox();
+    if (map === null) throw new Error('no map');
+    const mapCentreY = map.y + map.height / 2;
+    const before = await centre(aOnB);
+    expect(Math.abs(before.y - mapCentreY)).toBeGreaterThan(30);
+    await pageB.getByTestId('member-row').first().click();
+    await expect(pageB.getByTestId('member-row').first()).toHaveClass(/selected/);
+    await expect
+      .poll(async () => Math.abs((await centre(aOnB)).y - mapCentreY), { timeout: 10_000 })
+      .toBeLessThan(40);
+    await keepScreenshot(pageB, testInfo, '5 row tap shows A');
+  });
+});
