@@ -1,3 +1,4 @@
+import { LocationModel } from '../models/LocationModel.ts';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AppUserModel } from '../models/AppUserModel.ts';
 import { MainDataModel } from '../models/MainDataModel.ts';
@@ -164,10 +165,42 @@ describe('endpoint shapes', () => {
       {},
       '{"op_type":"phone","number":"138"}',
     ],
+    ['placeList', (api) => api.placeList('g'), 'POST', '/mapi/place/list', {}, '{"group_key":"g"}'],
+    [
+      'placeAdd',
+      (api) =>
+        api.placeAdd(
+          'g',
+          '家',
+          LocationModel.fromJson({ address: '世纪大道', latitude: '31.2', longitude: '121.5' }),
+          300,
+        ),
+      'POST',
+      '/mapi/place/add',
+      {},
+      '{"group_key":"g","name":"家","address":"世纪大道","latitude":"31.2","longitude":"121.5","noticeDistance":300}',
+    ],
+    [
+      'placeUpdate',
+      (api) =>
+        api.placeUpdate(
+          7,
+          '公司',
+          LocationModel.fromJson({ address: 'a', latitude: '1', longitude: '2' }),
+          500,
+        ),
+      'POST',
+      '/mapi/place/update',
+      {},
+      '{"id":7,"name":"公司","address":"a","latitude":"1","longitude":"2","noticeDistance":500}',
+    ],
+    ['placeWarn', (api) => api.placeWarn(7, false), 'POST', '/mapi/place/warn', {}, '{"id":7,"warn":false}'],
+    ['placeDelete', (api) => api.placeDelete(7), 'POST', '/mapi/place/delete', {}, '{"id":7}'],
   ];
 
   test.each(cases)('%s', async (_name, call, method, path, query, body) => {
-    const listy = path === '/mapi/sos/getlist' || path === '/mapi/user/emergencycontact';
+    const listy =
+      path === '/mapi/sos/getlist' || path === '/mapi/place/list' || path === '/mapi/user/emergencycontact';
     reply = () => ({ body: { code: 0, data: listy ? [] : {} } });
     await call(client);
     const request = sent[0]!;

@@ -8,6 +8,8 @@ import { UserConfigModel } from '../models/UserConfigModel.ts';
 import { CodeTimeStampModel } from '../models/CodeTimeStampModel.ts';
 import type { LoginParam } from '../models/LoginParam.ts';
 import { MailModel } from '../models/MailModel.ts';
+import type { LocationModel } from '../models/LocationModel.ts';
+import { PlaceModel } from '../models/PlaceModel.ts';
 import { SearchLocationResposeModel } from '../models/SearchLocationResposeModel.ts';
 import { EmergencyPeopleModel } from '../models/EmergencyPeopleModel.ts';
 import { SosInfoModel } from '../models/SosInfoModel.ts';
@@ -25,6 +27,14 @@ function toList<T>(type: NestedType<T>, what: string, payload: unknown): T[] {
   if (payload === null || payload === undefined) throw new NullValueError(what);
   if (!Array.isArray(payload)) throw new TypeError(`${what}: the payload is not a list`);
   return payload.map((item) => readRecord(type, item));
+}
+
+function placeSpot(spot: LocationModel) {
+  return {
+    address: spot.address ?? '',
+    latitude: spot.latitude ?? '',
+    longitude: spot.longitude ?? '',
+  };
 }
 
 export interface CircleOperationOptions {
@@ -204,5 +214,51 @@ export class ApiClient {
       body: { op_type: opType, number },
     });
     return toRecord(SearchLocationResposeModel, 'onSearchLocation', payload);
+  }
+
+  async placeList(groupKey: string): Promise<PlaceModel[]> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/place/list',
+      body: { group_key: groupKey },
+    });
+    return toList(PlaceModel, 'placeList', payload);
+  }
+
+  async placeAdd(
+    groupKey: string,
+    name: string,
+    spot: LocationModel,
+    noticeDistance: number,
+  ): Promise<PlaceModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/place/add',
+      body: { group_key: groupKey, name, ...placeSpot(spot), noticeDistance },
+    });
+    return toRecord(PlaceModel, 'placeAdd', payload);
+  }
+
+  async placeUpdate(
+    id: number,
+    name: string,
+    spot: LocationModel,
+    noticeDistance: number,
+  ): Promise<PlaceModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/place/update',
+      body: { id, name, ...placeSpot(spot), noticeDistance },
+    });
+    return toRecord(PlaceModel, 'placeUpdate', payload);
+  }
+
+  async placeWarn(id: number, warn: boolean): Promise<PlaceModel> {
+    const payload = await this.call({ method: 'POST', path: '/mapi/place/warn', body: { id, warn } });
+    return toRecord(PlaceModel, 'placeWarn', payload);
+  }
+
+  placeDelete(id: number): Promise<unknown> {
+    return this.call({ method: 'POST', path: '/mapi/place/delete', body: { id } });
   }
 }

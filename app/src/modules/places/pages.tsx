@@ -4,6 +4,8 @@ import { LocationEditPage } from './ui/LocationEditPage.tsx';
 import { LocationSearchPage } from './ui/LocationSearchPage.tsx';
 
 export const placesPages = [
-  routeEntry(LocationEditPageRoute, (r) => <LocationEditPage locations={r.locations} />),
+  routeEntry(LocationEditPageRoute, (r) => (
+    <LocationEditPage locations={r.locations} groupKey={r.groupKey} />
+  )),
   routeEntry(SearchLocationPageRoute, () => <LocationSearchPage />),
 ];

@@ -7,6 +7,7 @@ import { popPage, pushPage } from '../../../services/navigation/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { LocationEditPageRoute } from '../../places/routes.ts';
 import { CirclePeoplePageRoute } from '../routes.ts';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { drawTarget } from '../state/sumCheck.ts';
@@ -144,6 +145,13 @@ export function CircleManagerPage({ group }: { group: Groups }) {
             editable={false}
             content={null}
             onTap={() => void members(false)}
+          />
+          <CircleItemWidget
+            isLast={false}
+            title="位置"
+            editable={false}
+            content={null}
+            onTap={() => void new LocationEditPageRoute([], groupKey).push()}
           />
           <CircleItemWidget
             isLast
