@@ -188,6 +188,10 @@ test.describe('mine page', () => {
     await expect(page).toHaveURL(/\/emergencyContact/);
     await page.goBack();
 
+    await page.getByRole('button', { name: '问题反馈' }).click();
+    await expect(page).toHaveURL(/\/problemFeedback/);
+    await page.goBack();
+
     await page.getByRole('button', { name: '联系客服' }).click();
     await expect(page).toHaveURL(/\/web\?url=/);
     // The customer-service page is taken away again after a while.

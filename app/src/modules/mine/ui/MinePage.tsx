@@ -8,8 +8,8 @@ import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
+import { ProblemFeedbackRoute } from '../../feedback/routes.ts';
 import { EmergencyContactRoute } from '../../sos/routes.ts';
 import { WebViewRoute } from '../../webview/routes.ts';
 import { AccountSafeRoute, PersonalInformationRoute } from '../routes.ts';
@@ -74,7 +74,7 @@ export function MinePage() {
     {
       title: '问题反馈',
       icon: 'tl_mine_help',
-      act: () => void pushPage(<PlaceholderPage title="问题反馈" text="这里将是问题反馈。" />),
+      act: () => void new ProblemFeedbackRoute().push(),
     },
     { title: '联系客服', icon: 'tl_mine_service', act: () => void customerService() },
     {
