@@ -1,12 +1,6 @@
 import { registry } from '../../../ground/registry.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
-import {
-  RebuildMainData,
-  RefreshMainData,
-  ResetMqttStatus,
-  UnSubscribeArray,
-} from '../../../services/events/events.ts';
-import { Toast } from '../../../services/toast/Toast.ts';
+import { RebuildMainData, RefreshMainData, ResetMqttStatus } from '../../../services/events/events.ts';
 
 function fire(event: object): void {
   registry.get(EventBus).fire(event);
@@ -31,35 +25,3 @@ export const circleRefresh = {
     fire(new RefreshMainData());
   },
 };
-
-export interface CircleSwitchDeps {
-  currentKey: string | undefined;
-  setDefault: (groupKey: string) => Promise<unknown>;
-  fire: (event: object) => void;
-  resetMark: () => void;
-  refreshMainDataListener: () => Promise<boolean>;
-  toast?: Pick<typeof Toast, 'showLoading' | 'hideLoading' | 'showError'>;
-}
-
-/**
- * Shows another circle on the map. "same": it was already shown, nothing sent; "failed": the
- * service refused (the error toast is up); otherwise the reload's own answer.
- */
-export async function circleSwitch(
-  groupKey: string,
-  { currentKey, setDefault, fire: send, resetMark, refreshMainDataListener, toast = Toast }: CircleSwitchDeps,
-): Promise<'same' | 'failed' | boolean> {
-  if (groupKey === currentKey) return 'same';
-  toast.showLoading();
-  try {
-    await setDefault(groupKey);
-  } catch (error) {
-    toast.hideLoading();
-    toast.showError(error);
-    return 'failed';
-  }
-  toast.hideLoading();
-  send(new UnSubscribeArray());
-  resetMark();
-  return refreshMainDataListener();
-}

@@ -1,6 +1,6 @@
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
-import { Toast } from '../../../services/toast/Toast.ts';
+import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
 import { MainData } from './MainData.ts';
 
 /**
@@ -8,16 +8,11 @@ import { MainData } from './MainData.ts';
  * subscriptions follow (`setGroup`). Answers false when nothing changed (same circle, or refused:
  * the error toast has then been shown).
  */
-export async function chooseDefaultCircle(groupKey: string): Promise<boolean> {
+export async function chooseDefaultCircle(groupKey: string, toast?: ActionToast): Promise<boolean> {
   if (groupKey === MainData.value?.defaultGroupKey) return false;
-  Toast.showLoading();
-  try {
-    await registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey });
-  } catch (error) {
-    Toast.hideLoading();
-    Toast.showError(error);
-    return false;
-  }
-  Toast.hideLoading();
-  return true;
+  const result = await screenAction(
+    () => registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey }),
+    { toast },
+  );
+  return result.ok;
 }
