@@ -24,6 +24,15 @@ export abstract class HomeDataLink {
    * wait. True when the reload succeeded.
    */
   abstract reloadForCircleSwitch(): Promise<boolean>;
+
+  /**
+   * Shows another circle on the map from a screen outside the home: the service is told first (a
+   * refusal throws, nothing changes), then the home data follows. True when the reload succeeded.
+   */
+  async switchShownCircle(groupKey: string): Promise<boolean> {
+    await registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey });
+    return this.reloadForCircleSwitch();
+  }
 }
 
 /** The stand-in while no home holder is registered: every read asks the service. */

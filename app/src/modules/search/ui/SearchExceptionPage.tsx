@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { SocialManager } from '../../../platform/share/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { shareCodeOf } from '../state/circleSwitch.ts';
+import { shareCodeOf } from '../state/shareCode.ts';
 import type { SearchLocationType } from '../state/SearchLocationType.ts';
 import { closePages } from './closePages.ts';
 import { openInviteCircle } from './openInviteCircle.tsx';

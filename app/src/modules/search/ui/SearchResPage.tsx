@@ -4,10 +4,9 @@ import type { SearchLocationResposeModel } from '../../../models/SearchLocationR
 import { MessageError } from '../../../network/MessageError.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
-import { Toast } from '../../../services/toast/Toast.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { MainData } from '../../home/state/MainData.ts';
-import { followShownCircle, setDefaultCircle } from '../state/circleSwitch.ts';
+import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
 import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
@@ -37,16 +36,9 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
     const key = answer.groupKey;
     const result = await screenAction(async () => {
       if (key === undefined || key === '') throw new MessageError('没有找到可查看的圈子');
-      await setDefaultCircle(key);
+      return HomeDataLink.instance.switchShownCircle(key);
     });
-    if (!result.ok) return;
-    let followed = false;
-    try {
-      followed = await followShownCircle();
-    } catch (error) {
-      Toast.showError(error);
-    }
-    if (followed && shown.current) await closePages(3);
+    if (result.ok && result.value && shown.current) await closePages(3);
   };
 
   return (

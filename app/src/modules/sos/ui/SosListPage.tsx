@@ -1,8 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import type { SosInfoModel } from '../../../models/SosInfoModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
@@ -37,11 +35,8 @@ export function SosListPage() {
       popPage();
       return;
     }
-    const result = await screenAction(() =>
-      registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey: info.groupKey ?? '' }),
-    );
-    if (!result.ok) return;
-    if ((await home.reloadForCircleSwitch()) && shown.current) popPage();
+    const result = await screenAction(() => home.switchShownCircle(info.groupKey ?? ''));
+    if (result.ok && result.value && shown.current) popPage();
   };
 
   return (
