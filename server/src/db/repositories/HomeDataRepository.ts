@@ -26,6 +26,20 @@ export interface HomeCircleRow {
 
 export type HomeMemberRow = HomeAccountRow & HomePositionRow;
 
+/** What the home shows of a member: the account and its last known position. */
+const memberColumns = [
+  'accounts.id',
+  'accounts.nick_name',
+  'accounts.avatar',
+  'accounts.mood',
+  'accounts.mood_until',
+  'accounts.sos_status',
+  'positions.last_position',
+  'positions.battery',
+  'positions.last_active_at',
+  'positions.is_online',
+] as const;
+
 /** What the home screen reads in one go: the account, its circles, one circle's members with their positions. */
 export class HomeDataRepository {
   constructor(private readonly db: Db) {}
@@ -34,18 +48,7 @@ export class HomeDataRepository {
     const row = await this.db.db
       .selectFrom('accounts')
       .leftJoin('positions', 'positions.account_id', 'accounts.id')
-      .select([
-        'accounts.id',
-        'accounts.nick_name',
-        'accounts.avatar',
-        'accounts.mood',
-        'accounts.mood_until',
-        'accounts.sos_status',
-        'positions.last_position',
-        'positions.battery',
-        'positions.last_active_at',
-        'positions.is_online',
-      ])
+      .select(memberColumns)
       .where('accounts.id', '=', accountId)
       .executeTakeFirst();
     return row === undefined ? undefined : toMember(row);
@@ -102,16 +105,7 @@ export class HomeDataRepository {
       .innerJoin('circles', 'circles.group_key', 'memberships.group_key')
       .leftJoin('positions', 'positions.account_id', 'accounts.id')
       .select(({ eb }) => [
-        'accounts.id',
-        'accounts.nick_name',
-        'accounts.avatar',
-        'accounts.mood',
-        'accounts.mood_until',
-        'accounts.sos_status',
-        'positions.last_position',
-        'positions.battery',
-        'positions.last_active_at',
-        'positions.is_online',
+        ...memberColumns,
         eb.case().when('accounts.id', '=', eb.ref('circles.owner_id')).then(0).else(1).end().as('owner_rank'),
       ])
       .where('memberships.group_key', '=', groupKey)
