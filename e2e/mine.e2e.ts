@@ -193,9 +193,12 @@ test.describe('mine page', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: '联系客服' }).click();
-    await expect(page).toHaveURL(/\/web\?url=/);
-    // The customer-service page is taken away again after a while.
-    await expect(page).toHaveURL(/\/home\?tab=mine/, { timeout: 15_000 });
+    // An invisible view on the mine page loads the service's customer-service address...
+    const serviceView = page.locator('.orv-service-web-view iframe');
+    await expect(serviceView).toHaveAttribute('src', /\/site\/Agreement\.html$/);
+    await expect(page).toHaveURL(/\/home\?tab=mine/);
+    // ...and is taken away again after a while.
+    await expect(serviceView).toHaveCount(0, { timeout: 15_000 });
   });
 
   test('sign-out asks first, then lands on the map under the sign-in page as a visitor', async ({

@@ -1,17 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { appSettings } from '../../../ground/settings.ts';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { popPage, pushPage } from '../../../services/navigation/index.ts';
+import { useEffect, useRef, useState } from 'react';
+import { pushPage } from '../../../services/navigation/index.ts';
 import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
-import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
 import { ProblemFeedbackRoute } from '../../feedback/routes.ts';
 import { EmergencyContactRoute } from '../../sos/routes.ts';
-import { WebViewRoute } from '../../webview/routes.ts';
+import { customerServiceAddress, SERVICE_VIEW_LIFETIME_MS } from '../../webview/state/customerService.ts';
+import { ServiceWebView } from '../../webview/ui/ServiceWebView.tsx';
 import { AccountSafeRoute, PersonalInformationRoute } from '../routes.ts';
 import { signOutNow } from '../state/accountCleanUp.ts';
 import { useHomeOwn } from '../state/homeOwn.ts';
@@ -27,9 +24,6 @@ interface Entry {
   act: () => void;
 }
 
-/** How long the customer-service page stays over the profile page before it is taken away again. */
-const SERVICE_PAGE_MS = 5000;
-
 /**
  * The user's own page: profile card over the header picture and the account functions. It is the
  * home's third tab and, wrapped in a page, the route `/mine`; so it scrolls by itself.
@@ -37,6 +31,7 @@ const SERVICE_PAGE_MS = 5000;
 export function MinePage() {
   const own = useHomeOwn();
   const shown = useRef(true);
+  const [serviceAddress, setServiceAddress] = useState<string | undefined>();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -48,15 +43,13 @@ export function MinePage() {
   const openFace = () => void pushPage(<FacePage own={own} />);
 
   const customerService = async () => {
-    const answer = await screenAction(() => registry.get(ApiClient).getWechatService());
-    if (!answer.ok) return;
-    const address = answer.value.kfAddress || appSettings.customerServiceUrl;
-    const route = new WebViewRoute(address, '联系客服');
-    void route.push();
-    // The web view hands the chat over to the system; after a while it is taken away again.
+    const address = await customerServiceAddress();
+    if (address === undefined || !isShown()) return;
+    setServiceAddress(address);
+    // The invisible view hands the chat over to the system; after a while it is taken away again.
     setTimeout(() => {
-      if (isShown() && globalThis.location?.pathname === WebViewRoute.path) popPage();
-    }, SERVICE_PAGE_MS);
+      if (isShown()) setServiceAddress(undefined);
+    }, SERVICE_VIEW_LIFETIME_MS);
   };
 
   const entries: Entry[] = [
@@ -140,6 +133,7 @@ export function MinePage() {
           </li>
         ))}
       </ul>
+      {serviceAddress !== undefined && <ServiceWebView url={serviceAddress} />}
     </div>
   );
 }
