@@ -211,6 +211,21 @@ test.describe('places tell the circle', () => {
     await expect(homeButton).not.toBeInViewport();
     await handle.click();
     await expect(sheet).toHaveAttribute('data-size', '0.500');
+    // Held at 0.7 on the way up the sheet counts as low (the home button at 110); let go, it snaps to 0.85.
+    await settled(pageA);
+    const grip = await handle.boundingBox();
+    if (grip === null) throw new Error('no sheet handle');
+    const gripX = grip.x + grip.width / 2;
+    const gripY = grip.y + grip.height / 2;
+    await pageA.mouse.move(gripX, gripY);
+    await pageA.mouse.down();
+    for (let step = 1; step <= 8; step++) await pageA.mouse.move(gripX, gripY - (step * 0.2 * 844) / 8);
+    await expect(sheet).toHaveAttribute('data-size', '0.700');
+    await expect.poll(bottomGap).toBeCloseTo(110, 0);
+    await pageA.mouse.up();
+    await expect(sheet).toHaveAttribute('data-size', '0.850');
+    await handle.click();
+    await expect(sheet).toHaveAttribute('data-size', '0.500');
     // The home button brings the camera back to A's own position; the stopped map is named.
     await homeButton.click();
     const spot = picker.getByTestId('picked-spot');
