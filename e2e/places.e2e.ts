@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
 import { serviceCall } from './harness/serviceCalls.ts';
+import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // A circle's saved places in a real browser against the service: the list opened from the circle
 // management page, a place changed in the dialog, its alerts switched off, and removed.
@@ -132,5 +133,195 @@ test.describe('places', () => {
     await list.getByRole('button', { name: '删除家' }).click();
     await expect(list.getByRole('button', { name: '家', exact: true })).toHaveCount(0);
     await expect.poll(async () => (await stored()).map((p) => p.name)).toEqual(['单位']);
+  });
+});
+
+// A's cafe, as the bundled map data of the embedded run places it, and spots around it.
+const CAFE = { latitude: 39.908512, longitude: 116.403308 };
+// About 2.4 km north of the cafe: nowhere near either place.
+const AWAY = { latitude: 39.93, longitude: 116.403308 };
+// About 1.1 km east of the cafe: out of its range and its margin.
+const EAST = { latitude: 39.908512, longitude: 116.416 };
+
+const privacyAgreed = () =>
+  localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true }));
+
+test.describe('places tell the circle', () => {
+  test.setTimeout(240_000);
+
+  test('A picks a place on the map and one by name, saves it with a range; B walks in and out and A hears of both', async ({
+    page,
+    secondPage,
+    signIn,
+    request,
+    harness,
+  }, testInfo) => {
+    const pageA = page;
+    const pageB = secondPage;
+    await pageA.context().addInitScript(privacyAgreed);
+    await pageB.context().addInitScript(privacyAgreed);
+    await pageB.context().setGeolocation(AWAY);
+    const a = await signIn(freshPhone(), pageA);
+    const b = await signIn(freshPhone(), pageB);
+    await call(pageB, harness.serviceUrl, b, '/mapi/user/setnick', { nick: '小红' });
+    const groupKey = await makeSharedCircle(request, harness.serviceUrl, a, [b]);
+
+    // A's map page has had its fix (the test's default position, by Tian'anmen) and remembered it.
+    await pageA.goto('/home?tab=location');
+    await expect
+      .poll(() => pageA.evaluate(() => localStorage.getItem('orvalis.useLatLng')), { timeout: 30_000 })
+      .toMatch(/^"39\.9087,116\.3975,/);
+
+    // The circle's place list, from the circle management page.
+    await pageA.goto('/home?tab=circle');
+    await pageA.locator('[data-tab="circle"]').getByRole('button', { name: /家人/ }).click();
+    await expect(top(pageA).getByRole('heading', { name: '家人' })).toBeVisible();
+    await top(pageA).getByText('位置', { exact: true }).click();
+    const list = top(pageA);
+    await expect(list.getByText('添加新的位置')).toBeVisible();
+    const dialog = pageA.locator('.orv-place-dialog');
+
+    // First place: the map moved under the centre pin, the spot named by reverse geocoding.
+    await list.getByText('添加新的位置').click();
+    await dialog.getByLabel('位置名称').fill('广场');
+    await dialog.getByText('选择地点').click();
+    const picker = top(pageA);
+    await expect(picker.getByPlaceholder('请输入地名搜索')).toBeVisible();
+    // The dialog steps aside while the picker is open.
+    await expect(dialog).toBeHidden();
+    await expect(picker.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+    await expect(picker.getByTestId('picked-spot')).toHaveText('');
+    await settled(pageA);
+    await keepScreenshot(pageA, testInfo, '1 place picker');
+    // The home button rides on the sheet: low with the sheet at its smallest, out of sight at its largest.
+    const sheet = picker.getByTestId('search-sheet');
+    const handle = picker.getByTestId('search-sheet-handle');
+    const homeButton = picker.getByRole('button', { name: '回到我的位置' });
+    const bottomGap = async () => {
+      const box = await homeButton.boundingBox();
+      return box === null ? Number.NaN : 844 - (box.y + box.height);
+    };
+    await expect.poll(bottomGap).toBeCloseTo(844 / 2 + 10, 0);
+    await handle.click();
+    await expect(sheet).toHaveAttribute('data-size', (100 / 844).toFixed(3));
+    await expect.poll(bottomGap).toBeCloseTo(110, 0);
+    await handle.click();
+    await expect(sheet).toHaveAttribute('data-size', '0.850');
+    await expect.poll(bottomGap).toBeCloseTo(844, 0);
+    await expect(homeButton).not.toBeInViewport();
+    await handle.click();
+    await expect(sheet).toHaveAttribute('data-size', '0.500');
+    // Held at 0.7 on the way up the sheet counts as low (the home button at 110); let go, it snaps to 0.85.
+    await settled(pageA);
+    const grip = await handle.boundingBox();
+    if (grip === null) throw new Error('no sheet handle');
+    const gripX = grip.x + grip.width / 2;
+    const gripY = grip.y + grip.height / 2;
+    await pageA.mouse.move(gripX, gripY);
+    await pageA.mouse.down();
+    for (let step = 1; step <= 8; step++) await pageA.mouse.move(gripX, gripY - (step * 0.2 * 844) / 8);
+    await expect(sheet).toHaveAttribute('data-size', '0.700');
+    await expect.poll(bottomGap).toBeCloseTo(110, 0);
+    await pageA.mouse.up();
+    await expect(sheet).toHaveAttribute('data-size', '0.850');
+    await handle.click();
+    await expect(sheet).toHaveAttribute('data-size', '0.500');
+    // The home button brings the camera back to A's own position; the stopped map is named.
+    await homeButton.click();
+    const spot = picker.getByTestId('picked-spot');
+    await expect(spot).toHaveText('北京市东城区东华门街道天安门');
+    // Dragging the map up and right moves the spot under the pin south-west, away from the cafe.
+    await pageA.mouse.move(195, 300);
+    await pageA.mouse.down();
+    for (let step = 1; step <= 10; step++) await pageA.mouse.move(195 + step * 6, 300 - step * 4);
+    await pageA.mouse.up();
+    await expect
+      .poll(async () => Number(await spot.getAttribute('data-latitude')), { timeout: 15_000 })
+      .toBeLessThan(39.9087 - 0.0005);
+    await expect(spot).toHaveText(/^北京市/);
+    const address = (await spot.textContent()) ?? '';
+    expect(Number(await spot.getAttribute('data-longitude'))).toBeLessThan(116.3975);
+    await picker.getByRole('button', { name: '返回' }).click();
+    await expect(dialog.getByRole('heading', { name: '修改位置' })).toBeVisible();
+    await expect(dialog.getByText(address, { exact: true })).toBeVisible();
+    await expect(dialog.getByLabel('位置名称')).toHaveValue('广场');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(list.getByRole('button', { name: '广场', exact: true })).toBeVisible();
+
+    // Second place: found by name around A's own position, nearest first, with its distance.
+    await list.getByText('添加新的位置').click();
+    await dialog.getByLabel('位置名称').fill('咖啡馆');
+    await dialog.getByText('选择地点').click();
+    const search = top(pageA);
+    await search.getByPlaceholder('请输入地名搜索').fill('咖啡');
+    // Nothing is searched while typing.
+    await expect(search.locator('.orv-search-item')).toHaveCount(0);
+    await search.getByRole('button', { name: '搜索' }).click();
+    const rows = search.locator('.orv-search-item');
+    await expect(rows.first()).toContainText('长安咖啡(天安门东店)');
+    await expect(rows.first()).toContainText(/\d+m/);
+    await expect(rows.first()).toContainText('东长安街10号');
+    await expect(rows.nth(1)).toContainText('长安咖啡(王府井店)');
+    await settled(pageA);
+    await keepScreenshot(pageA, testInfo, '2 place picker search results');
+    await rows.first().click();
+    await expect(dialog.getByText('东长安街10号', { exact: true })).toBeVisible();
+    await dialog.getByLabel('通知范围').fill('300');
+    await settled(pageA);
+    await keepScreenshot(pageA, testInfo, '3 place dialog with the picked spot');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(list.getByRole('button', { name: '咖啡馆', exact: true })).toBeVisible();
+    await settled(pageA);
+    await keepScreenshot(pageA, testInfo, '4 place list');
+
+    const stored = await call<Place[]>(pageA, harness.serviceUrl, a, '/mapi/place/list', {
+      group_key: groupKey,
+    });
+    expect(stored.map((p) => [p.name, p.address, p.noticeDistance])).toEqual([
+      ['广场', address, 300],
+      ['咖啡馆', '东长安街10号', 300],
+    ]);
+    expect(stored[1]).toMatchObject({ latitude: String(CAFE.latitude), longitude: String(CAFE.longitude) });
+
+    // A back on the map; B opens the app far from both places (that first fix only records where B is).
+    await pageA.goto('/home?tab=location');
+    await expect(pageA.getByTestId('map-markers')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+    await pageB.goto('/home?tab=location');
+    const lastPositionOfB = async () => {
+      const home = await serviceCall<{
+        select_group_employee?: { user_id: string; last_position?: string }[];
+      }>(pageA.request, harness.serviceUrl, { method: 'GET', path: '/mapi/user/fullinfo', token: a.token });
+      return home.data.select_group_employee?.find((m) => m.user_id === b.userId)?.last_position ?? '';
+    };
+    await expect.poll(lastPositionOfB, { timeout: 30_000 }).toMatch(/^39\.93:/);
+
+    // B walks into the cafe's range: A's map shows the arrival.
+    await pageB.context().setGeolocation(CAFE);
+    const toast = pageA.getByRole('status').filter({ hasText: '小红到达了咖啡馆' });
+    await expect(toast).toBeVisible({ timeout: 30_000 });
+    await keepScreenshot(pageA, testInfo, '5 arrival on the map');
+
+    // B walks out past the range and its margin: the departure.
+    await pageB.context().setGeolocation(EAST);
+    await expect(pageA.getByRole('status').filter({ hasText: '小红离开了咖啡馆' })).toBeVisible({
+      timeout: 30_000,
+    });
+
+    // Both are kept in A's inbox as circle notifications, newest first; B's inbox has none of them.
+    await pageA.goto('/message');
+    await pageA.getByRole('tab', { name: /通知/ }).click();
+    const mails = pageA
+      .getByRole('tabpanel', { name: '通知' })
+      .locator('.orv-mail-item')
+      .filter({ hasText: '位置提醒' });
+    await expect(mails).toHaveCount(2);
+    await expect(mails.nth(0)).toContainText('小红离开了咖啡馆');
+    await expect(mails.nth(1)).toContainText('小红到达了咖啡馆');
+    await keepScreenshot(pageA, testInfo, '6 inbox notifications');
+    await pageB.goto('/message');
+    await pageB.getByRole('tab', { name: /通知/ }).click();
+    await expect(pageB.getByRole('tabpanel', { name: '通知' }).getByText('暂无新消息')).toBeVisible();
   });
 });

@@ -11,6 +11,7 @@ import { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { HomeStateLink } from './HomeStateLink.ts';
 import { startupPlatform } from './startupPlatform.ts';
 import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
+import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
 
 export { initApp } from './initApp.ts';
 export { initBase } from './initBase.ts';
@@ -29,6 +30,8 @@ export async function main(startUi: () => void): Promise<void> {
   registry.register(EventBus, bus);
   // The home data holder follows the refreshes circle changes ask for, from wherever they come.
   listenHomeDataRefreshes(bus);
+  // Arrivals at and departures from a circle's places show as a toast wherever the user is.
+  listenPlaceNotices(bus);
   registry.register(AppStart, new AppStartOnce());
   registry.register(HomeDataLink, new HomeStateLink());
 

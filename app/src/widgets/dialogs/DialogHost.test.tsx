@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from './DialogHost.tsx';
-import { closeAllDialogs, currentDialogs, showGeneralDialog } from './dialogStack.ts';
+import { closeAllDialogs, coverDialogsWhile, currentDialogs, showGeneralDialog } from './dialogStack.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,5 +78,44 @@ describe('showGeneralDialog', () => {
       'second',
     ]);
     expect(currentDialogs()).toHaveLength(2);
+  });
+});
+
+describe('coverDialogsWhile', () => {
+  it('puts the open dialog aside while a pushed page is open, out of the back button’s reach, and brings it back as it was', async () => {
+    render(<DialogHost />);
+    let answer: string | undefined = 'pending';
+    act(() => {
+      void showGeneralDialog<string>({
+        barrierLabel: 'Held',
+        builder: () => <input aria-label="名称" defaultValue="" />,
+      }).then((value) => {
+        answer = value;
+      });
+    });
+    fireEvent.change(screen.getByLabelText('名称'), { target: { value: '家' } });
+    let endPage: (value: string) => void = () => {};
+    let covered: Promise<string> | undefined;
+    act(() => {
+      covered = coverDialogsWhile(() => new Promise<string>((resolve) => (endPage = resolve)));
+    });
+    const frame = () => screen.getByRole('dialog', { name: 'Held', hidden: true }).parentElement;
+    expect(frame()?.classList.contains('orv-dialog-frame--covered')).toBe(true);
+    // The back button now belongs to the page over the dialog.
+    const handlers: Array<() => void> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (_p: number, h: () => void) => handlers.push(h) },
+      }),
+    );
+    expect(handlers).toEqual([]);
+    await act(async () => {
+      endPage('picked');
+      expect(await covered).toBe('picked');
+    });
+    expect(frame()?.classList.contains('orv-dialog-frame--covered')).toBe(false);
+    expect((screen.getByLabelText('名称') as HTMLInputElement).value).toBe('家');
+    expect(answer).toBe('pending');
+    expect(currentDialogs()).toHaveLength(1);
   });
 });

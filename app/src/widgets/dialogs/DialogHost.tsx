@@ -22,7 +22,7 @@ export function DialogHost() {
         topOpenDialog()?.close(undefined);
       });
     };
-    if (dialogs.some((dialog) => !dialog.closing)) {
+    if (dialogs.some((dialog) => !dialog.closing && !dialog.covered)) {
       document.addEventListener('ionBackButton', onBack);
       return () => document.removeEventListener('ionBackButton', onBack);
     }
@@ -55,7 +55,9 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
 
   const bottom = dialog.transition === 'bottomSlide';
   return (
-    <div className={dialog.closing ? 'orv-dialog-frame orv-dialog-frame--closing' : 'orv-dialog-frame'}>
+    <div
+      className={`orv-dialog-frame${dialog.closing ? ' orv-dialog-frame--closing' : ''}${dialog.covered ? ' orv-dialog-frame--covered' : ''}`}
+    >
       <div
         ref={barrier}
         data-testid="dialog-barrier"

@@ -25,6 +25,8 @@ export interface DialogEntry {
   readonly duration: number;
   /** Set once closed; the host plays the exit until the entry is dropped. */
   readonly closing: boolean;
+  /** Set while a page pushed from the dialog lies over it: neither drawn nor closed by the back button. */
+  readonly covered?: boolean;
   readonly close: (result?: unknown) => void;
 }
 
@@ -81,7 +83,7 @@ export function removeDialog(id: number): void {
 export function topOpenDialog(): DialogEntry | undefined {
   const entries = currentDialogs();
   for (let i = entries.length - 1; i >= 0; i--) {
-    if (!entries[i].closing) return entries[i];
+    if (!entries[i].closing && !entries[i].covered) return entries[i];
   }
   return undefined;
 }
@@ -89,4 +91,24 @@ export function topOpenDialog(): DialogEntry | undefined {
 /** Closes every open dialog without a result (used when the session or the screen stack is reset). */
 export function closeAllDialogs(): void {
   for (const entry of currentDialogs()) entry.close(undefined);
+}
+
+/**
+ * Runs `work` (a page pushed from a dialog) with the open dialogs put aside: they stay alive with
+ * their state, but are not drawn over the page, and come back when it ends.
+ */
+export async function coverDialogsWhile<T>(work: () => Promise<T>): Promise<T> {
+  const ids = new Set(
+    currentDialogs()
+      .filter((entry) => !entry.closing && !entry.covered)
+      .map((e) => e.id),
+  );
+  const mark = (covered: boolean) =>
+    publish(currentDialogs().map((entry) => (ids.has(entry.id) ? { ...entry, covered } : entry)));
+  mark(true);
+  try {
+    return await work();
+  } finally {
+    mark(false);
+  }
 }

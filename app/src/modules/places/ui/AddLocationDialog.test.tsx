@@ -59,6 +59,14 @@ describe('AddLocationDialog texts', () => {
     expect(screen.getByText(spot.address ?? '')).toBeTruthy();
   });
 
+  it('a place returned before the map named any spot keeps the dialog as it was', async () => {
+    render(<AddLocationCard close={vi.fn()} />);
+    picked.next = LocationModel.fromJson({ name: '', address: '', latitude: '', longitude: '' });
+    await act(async () => fireEvent.click(screen.getByText('选择地点')));
+    expect(screen.getByRole('heading').textContent).toBe('添加位置');
+    expect(screen.getByText('选择地点')).toBeTruthy();
+  });
+
   it('saves the trimmed name, the held spot and the range, then closes', async () => {
     const save = vi.fn(async () => {});
     const close = vi.fn();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Assets } from '../../../generated/assets.ts';
 import type { LocationModel } from '../../../models/LocationModel.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
-import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
+import { coverDialogsWhile, showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { SearchLocationPageRoute } from '../routes.ts';
 import { addLocationTexts } from './addLocationTexts.ts';
@@ -12,6 +12,11 @@ export const RANGE_MIN = 100;
 export const RANGE_MAX = 1000;
 export const RANGE_START = 300;
 const RANGE_TICKS = Array.from({ length: 10 }, (_, i) => RANGE_MIN + i * 100);
+
+/** Whether a place from the picker names a spot at all (the back button before any geocoding names none). */
+export function hasSpot(place: LocationModel): boolean {
+  return (place.latitude ?? '') !== '' && (place.longitude ?? '') !== '';
+}
 
 /** Stores what the dialog collected; throws to keep the dialog open (the error shows as a toast). */
 export type SavePlace = (name: string, spot: LocationModel | undefined, range: number) => Promise<void>;
@@ -49,9 +54,10 @@ export function AddLocationCard({
 
   const pick = async () => {
     dismissKeyboard();
-    const picked = await new SearchLocationPageRoute().push<LocationModel>();
-    // Leaving the picker without a place keeps the one held.
-    if (picked !== undefined) setHeld(picked);
+    // The dialog steps aside while the picker is open and comes back, as it was, when it closes.
+    const picked = await coverDialogsWhile(() => new SearchLocationPageRoute().push<LocationModel>());
+    // Leaving the picker without a place, or before the map named any spot, keeps the one held.
+    if (picked !== undefined && hasSpot(picked)) setHeld(picked);
   };
 
   const submit = async () => {
