@@ -133,10 +133,12 @@ describe('chineseName', () => {
     ['3', '沙市'],
     ['4', 'Kowloon 九龍'],
     ['7', '胡志明市'],
+    ['8', 'Ch’in-huang-tao'],
   ]);
   const mainland = new Map([
     ['1', '北京市'],
     ['5', '广州市'],
+    ['8', '秦皇岛'],
   ]);
   it.each([
     ['the Chinese catalogue first', '1', 'CN', '北京'],
@@ -145,6 +147,7 @@ describe('chineseName', () => {
     ['the suffix kept elsewhere', '7', 'VN', '胡志明市'],
     ['a name with other scripts left out', '4', 'HK', undefined],
     ['the mainland catalogue as fallback', '5', 'CN', '广州'],
+    ['the mainland one where the Chinese one is romanised', '8', 'CN', '秦皇岛'],
     ['no name at all', '6', 'CN', undefined],
   ])('%s', (_case, id, country, expected) => {
     expect(chineseName({ id, country }, chinese, mainland)).toBe(expected);

@@ -107,19 +107,22 @@ const HAN = /^\p{Script=Han}+$/u;
 const CITY_SUFFIX_DROPPED = new Set(['CN', 'TW']);
 
 /**
- * The town's name as a map of China shows it: the Chinese catalogue first, the mainland one
- * as a fallback (it has fewer names, and some wrong), the "市" suffix dropped in China as map
- * labels do (elsewhere it is part of the name: 胡志明市), and nothing when there is no Chinese
- * name.
+ * The town's name as a map of China shows it: from the Chinese catalogue, or the mainland one
+ * where that has none in Han characters (it has fewer names, and some wrong; the Chinese one
+ * has some in old romanisation), the "市" suffix dropped in China as map labels do (elsewhere
+ * it is part of the name: 胡志明市), and nothing when neither has a Chinese name.
  */
 export function chineseName(
   city: { id: string; country: string },
   chinese: ReadonlyMap<string, string>,
   mainland: ReadonlyMap<string, string>,
 ): string | undefined {
-  const raw = (chinese.get(city.id) ?? mainland.get(city.id))?.trim();
-  if (!raw) return undefined;
-  const drop = CITY_SUFFIX_DROPPED.has(city.country) && raw.length > 2 && raw.endsWith('市');
-  const name = drop ? raw.slice(0, -1) : raw;
-  return HAN.test(name) ? name : undefined;
+  for (const catalogue of [chinese, mainland]) {
+    const raw = catalogue.get(city.id)?.trim();
+    if (!raw) continue;
+    const drop = CITY_SUFFIX_DROPPED.has(city.country) && raw.length > 2 && raw.endsWith('市');
+    const name = drop ? raw.slice(0, -1) : raw;
+    if (HAN.test(name)) return name;
+  }
+  return undefined;
 }
