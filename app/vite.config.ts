@@ -29,7 +29,7 @@ export default defineConfig({
       injectRegister: 'script-defer',
       manifest: webManifest,
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,json,geojson,mp3,mp4}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,json,geojson,pbf,mp3,mp4}'],
         // MapLibre alone makes the largest chunk about 1.3 MB; the default limit is 2 MB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -24,13 +24,17 @@ interface PageGlobals {
   fetch(url: string): Promise<unknown>;
 }
 
-/** The share of pixels in the colour of the offline style's land (#F5F2EC). */
+/** The share of pixels in the colours of the offline style's land (#F5F2EC) and built-up areas (#E9DDCC). */
 function landShare(screenshot: Buffer): number {
   const { data, width, height } = PNG.sync.read(screenshot);
   let land = 0;
   for (let i = 0; i < data.length; i += 4) {
     const near = (value: number, wanted: number) => Math.abs(value - wanted) <= 6;
-    if (near(data[i] ?? 0, 0xf5) && near(data[i + 1] ?? 0, 0xf2) && near(data[i + 2] ?? 0, 0xec)) land++;
+    const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+    const isLand = near(r, 0xf5) && near(g, 0xf2) && near(b, 0xec);
+    // Over a city the built-up fill lies on the land texture, a little lighter than its own colour.
+    const isUrban = near(r, 0xeb) && near(g, 0xe1) && near(b, 0xd2);
+    if (isLand || isUrban) land++;
   }
   return land / (width * height);
 }
@@ -139,7 +143,9 @@ test.describe('installable web app', () => {
       return urls;
     });
     expect(cached).toContain('/assets/map/style.json');
-    expect(cached).toContain('/assets/map/land.geojson');
+    // The map's data: the tiles of the first zoom, and the detailed tiles over Beijing.
+    expect(cached).toContain('/assets/map/tiles/world/0/0/0.pbf');
+    expect(cached).toContain('/assets/map/tiles/china/7/105/48.pbf');
     expect(cached.filter((path) => SERVICE_PATHS.some((prefix) => path.startsWith(`${prefix}/`)))).toEqual(
       [],
     );

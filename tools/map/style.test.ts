@@ -1,8 +1,11 @@
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { VectorTile } from '@mapbox/vector-tile';
+import { PbfReader } from 'pbf';
 import { describe, expect, it } from 'vitest';
-import { buildStyle } from './style.ts';
+import { buildStyle, TILE_SETS, type TileSetName, tileTemplate } from './style.ts';
+import { type TileSetOptions, tilesCovering } from './tiles.ts';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public');
 
@@ -11,6 +14,27 @@ function servedFile(url: string): string {
   const path = new URL(url, 'http://app.local/assets/map/style.json').pathname;
   return join(assets, ...path.split('/').filter(Boolean));
 }
+
+function tileFile(set: TileSetName, z: number, x: number, y: number): string {
+  return servedFile(
+    tileTemplate(set).replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y)),
+  );
+}
+
+/** Every tile the map may ask for, read. */
+function allTiles(set: TileSetName): { z: number; tile: VectorTile; bytes: number }[] {
+  const { minzoom, maxzoom } = TILE_SETS[set];
+  const { bounds } = TILE_SETS[set] as TileSetOptions;
+  const out = [];
+  for (let z = minzoom; z <= maxzoom; z++)
+    for (const { x, y } of tilesCovering(z, bounds)) {
+      const data = readFileSync(tileFile(set, z, x, y));
+      out.push({ z, tile: new VectorTile(new PbfReader(data)), bytes: data.byteLength });
+    }
+  return out;
+}
+
+const SETS = Object.keys(TILE_SETS) as TileSetName[];
 
 describe('offline map style', () => {
   const style = buildStyle();
@@ -38,29 +62,52 @@ describe('offline map style', () => {
     expect(JSON.parse(readFileSync(servedFile('/assets/map/style.json'), 'utf8'))).toEqual(style);
   });
 
-  it('draws no text, since no glyphs are bundled', () => {
-    expect(style.glyphs).toBeUndefined();
-    expect(style.layers.filter((layer) => layer.type === 'symbol')).toEqual([]);
+  it.each(SETS)('tile set %s has a file for every tile the map may ask for', (set) => {
+    const { minzoom, maxzoom } = TILE_SETS[set];
+    const { bounds } = TILE_SETS[set] as TileSetOptions;
+    const missing: string[] = [];
+    for (let z = minzoom; z <= maxzoom; z++)
+      for (const { x, y } of tilesCovering(z, bounds))
+        if (!existsSync(tileFile(set, z, x, y))) missing.push(`${z}/${x}/${y}`);
+    expect(missing).toEqual([]);
   });
 
-  it.each(Object.entries(buildStyle().sources))(
-    'source %s points at bundled data with features',
-    (_id, source) => {
-      if (source.type !== 'geojson' || typeof source.data !== 'string')
-        throw new Error('expected a GeoJSON file');
-      const data = JSON.parse(readFileSync(servedFile(source.data), 'utf8')) as {
-        features: { geometry: { coordinates: unknown[] } }[];
-      };
-      expect(data.features.length).toBeGreaterThan(0);
-      expect(data.features[0].geometry.coordinates.length).toBeGreaterThan(0);
-    },
-  );
+  it('draws every layer from data its tiles hold', () => {
+    for (const layer of style.layers) {
+      if (!('source-layer' in layer) || !('source' in layer)) continue;
+      const tiles = allTiles(layer.source as TileSetName);
+      const withData = tiles.filter(
+        ({ tile }) => (tile.layers[layer['source-layer'] as string]?.length ?? 0) > 0,
+      );
+      expect(withData.length, `${layer.id} has no data`).toBeGreaterThan(0);
+    }
+  });
+
+  // No glyph files are bundled: MapLibre draws labels with the phone's fonts only when the
+  // style names no glyphs, and Chinese ones through localIdeographFontFamily.
+  it('labels only Chinese names and names no glyph files', () => {
+    expect(style.glyphs).toBeUndefined();
+    const names = SETS.flatMap((set) =>
+      allTiles(set).flatMap(({ tile }) => {
+        const places = tile.layers.place;
+        return places
+          ? Array.from({ length: places.length }, (_, i) => places.feature(i).properties.name)
+          : [];
+      }),
+    );
+    expect(names).toContain('北京');
+    expect(names).toContain('上海');
+    expect(names.filter((name) => typeof name !== 'string' || !/^\p{Script=Han}+$/u.test(name))).toEqual([]);
+  });
+
+  it('loads little data at the first zooms', () => {
+    // The whole world at zoom 2 is 16 tiles; the phone shows a part of them.
+    const z2 = allTiles('world').filter(({ z }) => z === 2);
+    expect(z2.reduce((sum, { bytes }) => sum + bytes, 0)).toBeLessThan(200 * 1024);
+  });
 
   it('keeps the bundled map data within a few megabytes', () => {
-    const total = Object.values(style.sources).reduce((sum, source) => {
-      if (source.type !== 'geojson' || typeof source.data !== 'string') return sum;
-      return sum + statSync(servedFile(source.data)).size;
-    }, 0);
+    const total = SETS.flatMap((set) => allTiles(set)).reduce((sum, { bytes }) => sum + bytes, 0);
     expect(total).toBeLessThan(4 * 1024 * 1024);
   });
 

@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../ground/settings.ts';
 import { log } from '../../ground/log.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
+import { MAP_LOCAL_FONTS } from './mapFonts.ts';
 import { resolveStyleUrls } from './styleUrls.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
@@ -69,6 +70,7 @@ export function MapView({
           bearing: camera.bearing ?? 0,
           pitch: camera.tilt ?? 0,
           attributionControl: false,
+          localIdeographFontFamily: MAP_LOCAL_FONTS,
         });
       } catch (error) {
         log('Map', `地图创建失败: ${String(error)}`);

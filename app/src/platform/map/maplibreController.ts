@@ -12,8 +12,9 @@ type MarkerClass = typeof import('maplibre-gl').Marker;
  */
 export const MARKER_PIXEL_RATIO = 3;
 
-/** Our own notice for the bundled offline map (the vendor map answers its approval number). */
-export const OFFLINE_MAP_NOTICE = '离线底图 · 地图数据 Natural Earth';
+/** Our own notice for the bundled offline map (the vendor map answers its approval number); the town
+ * names come from GeoNames, whose licence asks for its name wherever the data is shown. */
+export const OFFLINE_MAP_NOTICE = '离线底图 · 地图数据 Natural Earth、GeoNames (CC BY 4.0)';
 
 const DEFAULT_MOVE_MS = 500;
 
