@@ -12,6 +12,7 @@ import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { CircleSwitcher } from './CircleSwitcher.tsx';
 import { DraggableOverlay } from './DraggableOverlay.tsx';
+import { showEmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
 import { GUIDANCE_VARIANTS, showGuidanceDialog } from './GuidanceDialog.tsx';
 import { HomeLocationPageState, INITIAL_CAMERA } from './HomeLocationPageState.ts';
 
@@ -52,8 +53,7 @@ export function HomeLocationPage() {
           />
         ),
       }),
-    // The member dialog is its own screen; until it is built, a tap shows nothing more.
-    openMemberDialog: async (member) => log('HomeLocationPage', `成员 ${member.userId ?? ''}`),
+    openMemberDialog: showEmployeeInfoDialog,
   });
   const page = state.current;
 
@@ -106,10 +106,10 @@ export function HomeLocationPage() {
       {emoji.showing ? (
         <div aria-hidden="true" className="orv-location-emoji">
           <LottieView
-            src={`/assets/lotties/tl_emoji${emoji.number}.json`}
+            src={`/assets/lotties/tl_chat${emoji.number}.json`}
             loop={false}
-            width={200}
-            height={200}
+            width={160}
+            height={160}
             onComplete={() => page.emojiDone()}
           />
         </div>
