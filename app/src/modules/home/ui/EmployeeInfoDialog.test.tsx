@@ -6,6 +6,7 @@ import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
+import { SocialManager } from '../../../platform/share/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MainData } from '../state/MainData.ts';
 import { EmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
@@ -25,9 +26,9 @@ function member(fields: Partial<Record<string, unknown>> = {}): MemberEmployee {
   });
 }
 
-function draw(battery: string, who = member()) {
+function draw(battery: string, who = member(), onClose = () => {}) {
   return render(
-    <EmployeeInfoDialog member={who} battery={battery} phrases={QUICK_PHRASES} onClose={() => {}} />,
+    <EmployeeInfoDialog member={who} battery={battery} phrases={QUICK_PHRASES} onClose={onClose} />,
   );
 }
 
@@ -132,5 +133,26 @@ describe('EmployeeInfoDialog', () => {
       '表情40',
       '表情41',
     ]);
+  });
+
+  it.each([
+    { tap: 'the close mark', target: () => screen.getByRole('button', { name: '关闭' }), closes: true },
+    { tap: 'the space beside the phrases', target: () => screen.getByTestId('phrase-row'), closes: true },
+    { tap: 'a phrase', target: () => screen.getByRole('button', { name: '在路上' }), closes: false },
+    { tap: 'the sheet', target: () => screen.getByTestId('member-dialog-sheet'), closes: false },
+  ])('a tap on $tap closes it: $closes', ({ target, closes }) => {
+    let closed = false;
+    draw('50', member(), () => {
+      closed = true;
+    });
+    fireEvent.click(target());
+    expect(closed).toBe(closes);
+  });
+
+  it('the share button hands the product site share page to the share sheet', () => {
+    const shared = vi.spyOn(SocialManager, 'share').mockResolvedValue(true);
+    draw('50');
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(shared).toHaveBeenCalledWith({ url: expect.stringMatching(/\/share\/index\.html$/) });
   });
 });
