@@ -13,6 +13,8 @@ interface Setup {
   vivo?: boolean;
   grantedNow?: boolean;
   answer?: boolean;
+  /** How long the permission request stays open before it answers. */
+  answerAfterMs?: number;
 }
 
 async function setup(s: Setup) {
@@ -40,6 +42,7 @@ async function setup(s: Setup) {
     defaults: () => UserDefaults.instance,
     requestPermission: async () => {
       steps.push('request');
+      if (s.answerAfterMs !== undefined) await new Promise((r) => setTimeout(r, s.answerAfterMs));
       return s.answer ?? true;
     },
     isPermissionGranted: async () => s.grantedNow ?? true,
@@ -67,13 +70,26 @@ describe('location permission flow', () => {
       steps: ['log 未获取到定位权限', 'redraw'],
     },
     {
-      name: 'a first run asks and explains',
+      name: 'a first run asks and explains while the request is open',
+      setup: { answerAfterMs: 2000 },
+      steps: [
+        'request',
+        'custom dialog',
+        'event LocationPermissionPop',
+        'event LocationPermissionFinish',
+        'redraw',
+        'options',
+        'start',
+      ],
+    },
+    {
+      // The explanation would otherwise come after the answer and stay: nothing would close it.
+      name: 'a first run answered at once needs no explanation',
       setup: {},
       steps: [
         'request',
         'event LocationPermissionPop',
         'event LocationPermissionFinish',
-        'custom dialog',
         'redraw',
         'options',
         'start',
@@ -82,7 +98,7 @@ describe('location permission flow', () => {
   ])('$name', async ({ setup: s, steps }) => {
     const t = await setup(s);
     t.positioning.locationPermission();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(t.steps.filter((x) => !x.startsWith('log') || steps.includes(x))).toEqual(steps);
   });
 

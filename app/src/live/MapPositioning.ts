@@ -77,6 +77,8 @@ export class MapPositioning {
   permissionGranted = true;
   /** The last own fix. */
   _locationRes = new LocationData();
+  /** The permission request is waiting for the user's answer. */
+  private asking = false;
 
   constructor(
     private readonly host: MapPositioningHost,
@@ -88,8 +90,10 @@ export class MapPositioning {
     const defaults = this.deps.defaults();
     if (defaults.getBool(SettingsKeys.firstInstall) !== false) {
       if (defaults.getBool(SettingsKeys.vivoLocationPermission) !== true) {
+        // Only while the request is still open: an answer that came first has already fired the
+        // event that closes the explanation, which would then stay for good.
         later(PERMISSION_DELAY_MS, () => {
-          if (this.host.isMounted()) this.host.showCustomPermissionDialog();
+          if (this.host.isMounted() && this.asking) this.host.showCustomPermissionDialog();
         });
         void this.requestAndroidLocationPermission();
       } else {
@@ -116,7 +120,9 @@ export class MapPositioning {
   }
 
   async requestAndroidLocationPermission({ isViVo = false }: { isViVo?: boolean } = {}): Promise<void> {
+    this.asking = true;
     this.permissionGranted = await this.deps.requestPermission().catch(() => false);
+    this.asking = false;
     const bus = this.deps.bus();
     if (!isViVo) bus.fire(new LocationPermissionPop());
     bus.fire(new LocationPermissionFinish());

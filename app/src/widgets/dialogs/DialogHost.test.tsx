@@ -44,6 +44,44 @@ describe('showGeneralDialog', () => {
     expect(screen.queryByRole('dialog', { name: 'Probe' }) !== null).toBe(stays);
   });
 
+  it.each([
+    { backDismissible: undefined, closed: true },
+    { backDismissible: false, closed: false },
+  ])(
+    'the back action with back-dismissible $backDismissible closes it: $closed',
+    async ({ backDismissible, closed }) => {
+      render(<DialogHost />);
+      let settled = 'pending';
+      act(() => {
+        void showGeneralDialog<string>({
+          backDismissible,
+          barrierLabel: 'Probe',
+          builder: () => <span>probe</span>,
+        }).then(() => {
+          settled = 'closed';
+        });
+      });
+      // What Ionic does on the hardware back button: every listener registers, the highest runs.
+      const handlers: Array<[number, () => void]> = [];
+      await act(async () => {
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+            },
+          }),
+        );
+      });
+      expect(handlers.map(([priority]) => priority)).toEqual([150]);
+      await act(async () => handlers[0][1]());
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(settled).toBe(closed ? 'closed' : 'pending');
+      expect(screen.queryByRole('dialog', { name: 'Probe' }) === null).toBe(closed);
+    },
+  );
+
   it('keeps a later close from changing the first answer', async () => {
     render(<DialogHost />);
     let close: ((value?: number) => void) | undefined;

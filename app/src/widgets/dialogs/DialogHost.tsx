@@ -18,8 +18,10 @@ export function DialogHost() {
   useEffect(() => {
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      // A dialog that refuses the back action still takes it, so the page beneath stays too.
       detail?.register(BACK_BUTTON_PRIORITY, () => {
-        topOpenDialog()?.close(undefined);
+        const top = topOpenDialog();
+        if (top?.backDismissible) top.close(undefined);
       });
     };
     if (dialogs.some((dialog) => !dialog.closing && !dialog.covered)) {

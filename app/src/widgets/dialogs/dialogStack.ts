@@ -7,6 +7,8 @@ export interface GeneralDialogOptions<T> {
   builder: (close: (result?: T) => void) => ReactNode;
   /** Whether a tap on the barrier closes the dialog (with no result). */
   barrierDismissible?: boolean;
+  /** Whether the system back action closes the dialog (with no result); true unless told. */
+  backDismissible?: boolean;
   /** Accessible name of the dialog, also how tests find it. */
   barrierLabel?: string;
   barrierColor?: string;
@@ -19,6 +21,7 @@ export interface DialogEntry {
   readonly id: number;
   readonly builder: (close: (result?: unknown) => void) => ReactNode;
   readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
   readonly barrierLabel: string;
   readonly barrierColor: string;
   readonly transition: DialogTransition;
@@ -63,6 +66,7 @@ export function showGeneralDialog<T>(options: GeneralDialogOptions<T>): Promise<
       id,
       builder: options.builder as (close: (result?: unknown) => void) => ReactNode,
       barrierDismissible: options.barrierDismissible ?? false,
+      backDismissible: options.backDismissible ?? true,
       barrierLabel: options.barrierLabel ?? '',
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
       transition: options.transition ?? 'popFade',
@@ -79,7 +83,7 @@ export function removeDialog(id: number): void {
   publish(currentDialogs().filter((entry) => entry.id !== id));
 }
 
-/** The top dialog still open, which the hardware back button closes. */
+/** The top dialog still open, which the hardware back button closes unless it refuses to. */
 export function topOpenDialog(): DialogEntry | undefined {
   const entries = currentDialogs();
   for (let i = entries.length - 1; i >= 0; i--) {

@@ -1,12 +1,14 @@
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
+import './HomePrompts.css';
 
 export interface GuidanceVariant {
   animation: string;
-  /** Animation box; absent: the animation's own size. */
-  size?: number;
-  /** How far the animation rises above the card. */
+  /** The animation's box; the second variant's is the animation's own size. */
+  width: number;
+  height: number;
+  /** Where the animation's top sits from the header's top; negative lifts it above the card. */
   offset: number;
   title: string;
   text: string;
@@ -18,7 +20,8 @@ export interface GuidanceVariant {
 export const GUIDANCE_VARIANTS: readonly [GuidanceVariant, GuidanceVariant] = [
   {
     animation: '/assets/lotties/tl_guidance_1.json',
-    size: 400,
+    width: 400,
+    height: 400,
     offset: -220,
     title: '升级账号，出行更安心',
     text: '注册后即可同步轨迹、保护数据安全，家人好友随时找到你。',
@@ -27,6 +30,8 @@ export const GUIDANCE_VARIANTS: readonly [GuidanceVariant, GuidanceVariant] = [
   },
   {
     animation: '/assets/lotties/tl_guidance_2.json',
+    width: 375,
+    height: 260,
     offset: -180,
     title: '解锁完整功能，体验更全面',
     text: '注册账号即可保存历史轨迹、多人共享地图、跨设备同步。',
@@ -35,29 +40,39 @@ export const GUIDANCE_VARIANTS: readonly [GuidanceVariant, GuidanceVariant] = [
   },
 ];
 
-/** An invitation card with an animation above it; answers true when the confirm button was chosen. */
-export function showGuidanceDialog(variant: GuidanceVariant): Promise<boolean> {
+/**
+ * The registration prompt frame: a card at the bottom with the animation over its header. Both
+ * buttons close it with true; the confirm button then runs the confirm action.
+ */
+export function showGuidanceDialog(variant: GuidanceVariant, onConfirm: () => void): Promise<boolean> {
   return showGeneralDialog<boolean>({
     barrierDismissible: false,
     barrierLabel: 'GuidanceDialog',
     barrierColor: 'rgba(0, 0, 0, 0.72)',
-    transition: 'popFade',
+    transition: 'bottomSlide',
     duration: 280,
     builder: (close) => (
-      // The card moves down by half the animation's rise, so the animation stays on screen.
-      <div className="orv-guidance" style={{ marginTop: -variant.offset / 2 }}>
-        <div
-          className="orv-guidance-animation"
-          style={{ top: variant.offset / 2, width: variant.size ?? 'auto', height: variant.size ?? 'auto' }}
-        >
-          <LottieView src={variant.animation} width={variant.size ?? 240} height={variant.size ?? 240} />
+      <div className="orv-guidance">
+        <div className="orv-guidance-header">
+          <div
+            className="orv-guidance-animation"
+            style={{ top: variant.offset, width: variant.width, height: variant.height }}
+          >
+            <LottieView src={variant.animation} width={variant.width} height={variant.height} />
+          </div>
+          <h2 className="orv-guidance-title">{variant.title}</h2>
         </div>
-        <h2 className="orv-guidance-title">{variant.title}</h2>
         <p className="orv-guidance-text">{variant.text}</p>
         <div className="orv-guidance-confirm">
-          <PrimaryButton label={variant.confirm} action={() => close(true)} />
+          <PrimaryButton
+            label={variant.confirm}
+            action={() => {
+              close(true);
+              onConfirm();
+            }}
+          />
         </div>
-        <button type="button" className="orv-guidance-cancel" onClick={() => close(false)}>
+        <button type="button" className="orv-guidance-cancel" onClick={() => close(true)}>
           {variant.cancel}
         </button>
       </div>

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { log } from '../../../ground/log.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { SensorsState } from '../../../live/SensorsState.ts';
 import { MapView } from '../../../platform/map/index.ts';
@@ -12,6 +11,8 @@ import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { CircleSwitcher } from './CircleSwitcher.tsx';
 import { DraggableOverlay } from './DraggableOverlay.tsx';
+import { showCustomPermissionDialog } from './CustomPermissionDialog.tsx';
+import { showEmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
 import { GUIDANCE_VARIANTS, showGuidanceDialog } from './GuidanceDialog.tsx';
 import { HomeLocationPageState, INITIAL_CAMERA } from './HomeLocationPageState.ts';
 
@@ -30,12 +31,9 @@ export function HomeLocationPage() {
     isShown: homeIsShown,
     showRegistrationPrompt: () => {
       const variant = GUIDANCE_VARIANTS[Math.random() < 0.5 ? 0 : 1];
-      void showGuidanceDialog(variant).then((confirmed) => {
-        if (confirmed) void new LoginRoute(false).push();
-      });
+      void showGuidanceDialog(variant, () => void new LoginRoute(false).push());
     },
-    // The permission explanation and the brand pre-permission dialog belong to the map controls.
-    showCustomPermissionDialog: () => log('HomeLocationPage', '位置权限说明'),
+    showCustomPermissionDialog: () => void showCustomPermissionDialog(),
     showVivoPermissionDialog: (dialog) =>
       void showGeneralDialog({
         barrierLabel: dialog.title,
@@ -52,8 +50,7 @@ export function HomeLocationPage() {
           />
         ),
       }),
-    // The member dialog is its own screen; until it is built, a tap shows nothing more.
-    openMemberDialog: async (member) => log('HomeLocationPage', `成员 ${member.userId ?? ''}`),
+    openMemberDialog: showEmployeeInfoDialog,
   });
   const page = state.current;
 
@@ -106,10 +103,10 @@ export function HomeLocationPage() {
       {emoji.showing ? (
         <div aria-hidden="true" className="orv-location-emoji">
           <LottieView
-            src={`/assets/lotties/tl_emoji${emoji.number}.json`}
+            src={`/assets/lotties/tl_chat${emoji.number}.json`}
             loop={false}
-            width={200}
-            height={200}
+            width={160}
+            height={160}
             onComplete={() => page.emojiDone()}
           />
         </div>

@@ -4,10 +4,11 @@ import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
 import { config } from '../../../services/session/config.ts';
 import { appStore } from '../../../ground/store.ts';
-import { log } from '../../../ground/log.ts';
 import { HomeLocationPage } from './HomeLocationPage.tsx';
 import { CirclePage } from '../../circle/ui/CirclePage.tsx';
 import { HomeShell } from './HomeShell.ts';
+import { showLookLocationDialog } from './LookLocationDialog.tsx';
+import { SearchPageRoute } from '../../search/routes.ts';
 import { MinePage } from '../../mine/ui/MinePage.tsx';
 import './HomePage.css';
 
@@ -47,8 +48,7 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
     isShown: () => globalThis.location?.pathname === HomeRoute.path,
     redraw,
     reloadConfig: () => appStore.set(config),
-    // The number-locator invitation is its own dialog; until it is built the prompt is only logged.
-    openLookLocation: () => log('HomePage', '查找手机号提示'),
+    openLookLocation: () => void showLookLocationDialog(() => void new SearchPageRoute().push()),
   });
   // Before the tab pages start: they read what the session's start left in the settings.
   shell.current.settle();
