@@ -82,3 +82,14 @@ describe('formatDisplayTime', () => {
     expect(FormatUtils.formatDisplayTime(now - ago, now * 1000 + 999)).toBe(text);
   });
 });
+
+describe('formatLastActive', () => {
+  const now = 1_700_000_000;
+  test.each<[number | undefined, string]>([
+    [undefined, ''],
+    [0, ''],
+    [now - 120, '2分钟前'],
+  ])('%s gives "%s"', (seconds, text) => {
+    expect(FormatUtils.formatLastActive(seconds, now * 1000)).toBe(text);
+  });
+});

@@ -48,4 +48,13 @@ export const FormatUtils = {
     if (d < 86400) return `${Math.trunc(d / 3600)}小时前`;
     return `${Math.trunc(d / 86400)}天前`;
   },
+
+  /**
+   * A member's last activity for the lists. A member that never reported has no time: counting
+   * from 1970 would tell the user the member was last seen tens of thousands of days ago.
+   */
+  formatLastActive(seconds: number | undefined, nowMs: number = Date.now()): string {
+    if (seconds === undefined || seconds <= 0) return '';
+    return FormatUtils.formatDisplayTime(seconds, nowMs);
+  },
 };

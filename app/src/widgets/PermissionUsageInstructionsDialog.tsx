@@ -36,7 +36,7 @@ export function PermissionUsageInstructionsDialog() {
   return (
     <div className="orv-permission-banner" role="status" aria-label="权限使用说明">
       <p className="orv-permission-banner__title">相册（存储）-权限使用说明</p>
-      <p className="orv-permission-banner__text">"Quillet"想访问您的相册，获取手机图片进行上传处理</p>
+      <p className="orv-permission-banner__text">"Orvalis"想访问您的相册，获取手机图片进行上传处理</p>
     </div>
   );
 }

@@ -195,7 +195,7 @@ export function ImagePickerPage({ maxCount, onSelected, deps = feedbackDeps }: I
       {explaining ? (
         <div className="orv-picker__explain" role="dialog">
           <div className="orv-picker__explain-title">相册（存储）-权限使用说明</div>
-          <div className="orv-picker__explain-text">"Quillet"想访问您的相册，获取手机图片进行上传处理</div>
+          <div className="orv-picker__explain-text">"Orvalis"想访问您的相册，获取手机图片进行上传处理</div>
         </div>
       ) : null}
     </IonPage>

@@ -173,7 +173,7 @@ export function EmployeeInfoDialog({ member, battery, phrases, onClose }: Employ
               {address !== '' ? `在 ${address}` : ''}
             </div>
             <div className="orv-member-dialog-time">
-              {FormatUtils.formatDisplayTime(member.lastActiveTime ?? 0)}
+              {FormatUtils.formatLastActive(member.lastActiveTime)}
             </div>
           </div>
           <button

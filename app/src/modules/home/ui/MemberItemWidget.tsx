@@ -59,7 +59,7 @@ export function MemberItemWidget({ member, address, isFirst, isSelf, onAvatarTap
         </div>
         <div className="orv-member-line2">
           <span className="orv-member-address">{address !== '' ? `在 ${address}` : ''}</span>
-          <b className="orv-member-time">{FormatUtils.formatDisplayTime(member.lastActiveTime ?? 0)}</b>
+          <b className="orv-member-time">{FormatUtils.formatLastActive(member.lastActiveTime)}</b>
         </div>
       </div>
     </div>
