@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { NonceStore } from '../../domain/ports/NonceStore.ts';
 import type { Db } from '../database.ts';
 import type { Database } from '../schema.ts';
@@ -25,15 +25,19 @@ export class NonceRepository implements NonceStore {
   private nextPurgeAt = 0;
   private waiting: Waiting[] = [];
   private writing = false;
+  private readonly rememberStatement: CompiledQuery;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.rememberStatement = compileRemember(db.db);
+  }
 
   async remember(nonce: string, expiresAt: number, nowMs: number): Promise<boolean> {
     if (nowMs >= this.nextPurgeAt) {
       this.nextPurgeAt = nowMs + PURGE_EVERY_MS;
       await this.purge(nowMs);
     }
-    if (this.db.dialect !== 'sqlite') return rememberOne(this.db.db, nonce, expiresAt, nowMs);
+    if (this.db.dialect !== 'sqlite')
+      return rememberOne(this.db.db, this.rememberStatement, nonce, expiresAt, nowMs);
     return new Promise<boolean>((resolve, reject) => {
       const settle = (taken: boolean | Error) => (taken instanceof Error ? reject(taken) : resolve(taken));
       this.waiting.push({ nonce, expiresAt, nowMs, settle });
@@ -53,7 +57,9 @@ export class NonceRepository implements NonceStore {
       const taken = await this.db.db.transaction().execute(async (trx) => {
         const results: boolean[] = [];
         for (const item of batch)
-          results.push(await rememberOne(trx, item.nonce, item.expiresAt, item.nowMs));
+          results.push(
+            await rememberOne(trx, this.rememberStatement, item.nonce, item.expiresAt, item.nowMs),
+          );
         return results;
       });
       batch.forEach((item, i) => {
@@ -82,13 +88,8 @@ export class NonceRepository implements NonceStore {
  * expired one taken over, a live one left alone (no row changed). The same nonce twice in one batch
  * meets the first as a live row.
  */
-async function rememberOne(
-  db: Kysely<Database>,
-  nonce: string,
-  expiresAt: number,
-  nowMs: number,
-): Promise<boolean> {
-  const result = await db
+function rememberQuery(db: Kysely<Database>, nonce: string, expiresAt: number, nowMs: number) {
+  return db
     .insertInto('request_nonces')
     .values({ nonce, expires_at: expiresAt })
     .onConflict((conflict) =>
@@ -96,7 +97,34 @@ async function rememberOne(
         .column('nonce')
         .doUpdateSet({ expires_at: expiresAt })
         .where('request_nonces.expires_at', '<=', nowMs),
-    )
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    );
+}
+
+// Every signed request runs this statement, and building it anew each time cost as much as running
+// it: it is compiled once with marker values, which each call swaps for its own.
+const NONCE_MARK = '\u0000nonce';
+const EXPIRY_MARK = -1;
+const NOW_MARK = -2;
+
+function compileRemember(db: Kysely<Database>): CompiledQuery {
+  const query = rememberQuery(db, NONCE_MARK, EXPIRY_MARK, NOW_MARK).compile();
+  const marks: unknown[] = [NONCE_MARK, EXPIRY_MARK, NOW_MARK];
+  if (!query.parameters.every((value) => marks.includes(value)))
+    throw new Error('unexpected nonce statement');
+  return query;
+}
+
+/** Runs the compiled statement (on the database or one of its transactions) with this call's values. */
+async function rememberOne(
+  db: Kysely<Database>,
+  query: CompiledQuery,
+  nonce: string,
+  expiresAt: number,
+  nowMs: number,
+): Promise<boolean> {
+  const parameters = query.parameters.map((mark) =>
+    mark === NONCE_MARK ? nonce : mark === EXPIRY_MARK ? expiresAt : nowMs,
+  );
+  const result = await db.executeQuery({ ...query, parameters });
+  return Number(result.numAffectedRows ?? 0n) === 1;
 }
