@@ -1,7 +1,7 @@
 // GET /api/user signed and encrypted against the same handler without signature and encryption, in
 // one run; optionally against an older checkout of the service started beside this one.
 // Usage: node --import tsx bench/api/run.ts [seconds per segment, default 3] [--rounds N, default 7]
-//          [--before <git ref>] [--profile]
+//          [--before <git ref>] [--profile] [--sync full|normal]
 // --before exports that commit's server/ and protocol/ into a temp dir (git archive; nothing in the
 // repository changes) and starts it next to this checkout; segments alternate between the two.
 // --profile drives only the signed route, with each service's V8 profiler on during the load (not
@@ -30,6 +30,7 @@ const seconds = Math.min(Math.max(Number(args.find((a) => /^\d+$/.test(a)) ?? 3)
 const rounds = Math.min(Math.max(Number(option('--rounds') ?? 7) || 7, 1), 20);
 const beforeRef = option('--before');
 const profiling = args.includes('--profile');
+const synchronous = option('--sync');
 const here = fileURLToPath(new URL('../../', import.meta.url));
 
 // Signing on the client is done before each segment, so its cost does not depend on the route.
@@ -96,7 +97,13 @@ async function startService(name: string, root: string, dir: string): Promise<Se
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./service.ts', import.meta.url)), root],
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./service.ts', import.meta.url)),
+      root,
+      ...(synchronous !== undefined ? [synchronous] : []),
+    ],
     {
       cwd: here,
       env: {
@@ -235,6 +242,7 @@ try {
 
   console.log(`loopback, ${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s per route and service`);
   if (beforeLabel !== undefined) console.log(`before: ${beforeRef} (${beforeLabel}); now: this checkout`);
+  if (synchronous !== undefined) console.log(`SQLite synchronous = ${synchronous} on both (a trial)`);
   const rate = (r: Result) => r.requests.average;
   for (const service of services) {
     const row = rows.get(service.name)!;

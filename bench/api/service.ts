@@ -1,14 +1,22 @@
 // The service as main.ts starts it (no broker), plus one bench-only route: the handler of
 // GET /api/user without signature and encryption (token looked up the same way, answer in the clear).
-// Usage: node --import tsx bench/api/service.ts <checkout root>; settings from the environment, as main.ts.
-// The root lets the same benchmark start an older checkout of the service beside this one.
+// Usage: node --import tsx bench/api/service.ts <checkout root> [sqlite synchronous mode]; settings from the
+// environment, as main.ts. The root lets the same benchmark start an older checkout of the service beside this one;
+// the mode (full or normal) is a trial of SQLite's sync setting, set on the service's one connection.
 import { writeFileSync } from 'node:fs';
 import { Session as Inspector } from 'node:inspector/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CompiledQuery } from 'kysely';
 
+interface Db {
+  db: {
+    executeQuery(query: CompiledQuery): Promise<unknown>;
+  };
+}
 interface ServerModules {
-  loadConfig(): { host: string; port: number };
-  buildApp(config: unknown): Promise<FastifyInstance>;
+  loadConfig(): { host: string; port: number; databaseUrl: string; sqlitePath: string };
+  buildApp(config: unknown, deps: { db: Db }): Promise<FastifyInstance>;
+  openDb(options: { databaseUrl: string; sqlitePath: string }): Db;
 }
 interface Session {
   accountId: string;
@@ -19,9 +27,16 @@ const root = new URL(`file://${process.argv[2] ?? new URL('../../', import.meta.
 const load = (path: string): Promise<unknown> => import(new URL(path, root).href);
 const { loadConfig } = (await load('server/src/config.ts')) as Pick<ServerModules, 'loadConfig'>;
 const { buildApp } = (await load('server/src/app.ts')) as Pick<ServerModules, 'buildApp'>;
+const { openDb } = (await load('server/src/db/database.ts')) as Pick<ServerModules, 'openDb'>;
 
 const config = loadConfig();
-const app = await buildApp(config);
+const db = openDb(config);
+const synchronous = process.argv[3];
+if (synchronous !== undefined) {
+  if (!/^(full|normal)$/.test(synchronous)) throw new Error(`unknown synchronous mode "${synchronous}"`);
+  await db.db.executeQuery(CompiledQuery.raw(`pragma synchronous = ${synchronous}`));
+}
+const app = await buildApp(config, { db });
 const services = (
   app as unknown as { services: { userConfig: { currentUser(id: string, token: string): Promise<unknown> } } }
 ).services;
