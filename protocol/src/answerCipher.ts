@@ -59,7 +59,7 @@ export function createAnswerCipher(key: string): AnswerCipher {
   const keyRaw = keyBytes(key);
   const iv = ivBytes(key);
   return {
-    // The cipher object keeps state between calls, so each text gets a fresh one.
+    // A cipher object of @noble encrypts once only (it guards against reusing a vector), so each text gets its own.
     encrypt: (plainText) => base64Encode(cbc(keyRaw, iv).encrypt(encoder.encode(plainText))),
     decrypt: (base64Text) => lenientDecoder.decode(cbc(keyRaw, iv).decrypt(base64Decode(base64Text))),
   };
