@@ -32,9 +32,7 @@ export function base64Encode(bytes: Uint8Array): string {
 
 export function base64Decode(text: string): Uint8Array {
   // atob accepts some sloppy inputs; insist on the standard padded alphabet.
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
-    throw new Error('invalid Base64 text');
-  }
+  if (!isStrictBase64(text)) throw new Error('invalid Base64 text');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -43,14 +41,43 @@ export function base64Decode(text: string): Uint8Array {
 
 /** AES-256-CBC with PKCS#7 padding, Base64 text out. */
 export function encryptCbc(plainText: string, key: string): string {
-  const cipher = cbc(keyBytes(key), ivBytes(key));
-  return base64Encode(cipher.encrypt(encoder.encode(plainText)));
+  return createAnswerCipher(key).encrypt(plainText);
 }
 
 /** Inverse of `encryptCbc`; throws on bad Base64, bad padding or a bad key. */
 export function decryptCbc(base64Text: string, key: string): string {
-  const cipher = cbc(keyBytes(key), ivBytes(key));
-  return lenientDecoder.decode(cipher.decrypt(base64Decode(base64Text)));
+  return createAnswerCipher(key).decrypt(base64Text);
+}
+
+/** `encryptCbc` and `decryptCbc` for one key, checked and turned into bytes once. */
+export interface AnswerCipher {
+  encrypt(plainText: string): string;
+  decrypt(base64Text: string): string;
+}
+
+export function createAnswerCipher(key: string): AnswerCipher {
+  const keyRaw = keyBytes(key);
+  const iv = ivBytes(key);
+  return {
+    // A cipher object of @noble encrypts once only (it guards against reusing a vector), so each text gets its own.
+    encrypt: (plainText) => base64Encode(cbc(keyRaw, iv).encrypt(encoder.encode(plainText))),
+    decrypt: (base64Text) => lenientDecoder.decode(cbc(keyRaw, iv).decrypt(base64Decode(base64Text))),
+  };
+}
+
+/** The answer key's bytes and vector, checked as `encryptCbc` checks them (for other AES implementations). */
+export function answerKeyBytes(key: string): { key: Uint8Array; iv: Uint8Array } {
+  return { key: keyBytes(key), iv: ivBytes(key) };
+}
+
+/** UTF-8 text of decrypted bytes, malformed sequences as U+FFFD, the same on every platform. */
+export function decodeAnswerText(bytes: Uint8Array): string {
+  return lenientDecoder.decode(bytes);
+}
+
+/** The Base64 check `decryptCbc` applies before decoding. */
+export function isStrictBase64(text: string): boolean {
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(text) && text.length % 4 === 0;
 }
 
 export { randomBytes };

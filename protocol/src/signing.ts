@@ -49,13 +49,29 @@ export function bodyIsSigned(method: string): boolean {
 }
 
 export function signatureText(input: SignatureInput): string {
-  let text = sortParams(input.query);
-  if (bodyIsSigned(input.method) && input.bodyText !== undefined) text += `&${input.bodyText}`;
-  return `${text}&${calMd5(input.secret)}`;
+  return signedText(input, calMd5(input.secret));
 }
 
 export function computeSignature(input: SignatureInput): string {
   return calMd5(signatureText(input));
+}
+
+/** Lower-case hexadecimal MD5 of the UTF-8 bytes of a text; `calMd5` or a platform's own. */
+export type Md5 = (text: string) => string;
+
+/** The signature of a request under one secret. */
+export type RequestSigner = (input: Omit<SignatureInput, 'secret'>) => string;
+
+/** Signs with one secret, whose digest is computed once, and the MD5 given (the service passes Node's). */
+export function createSigner(secret: string, md5: Md5 = calMd5): RequestSigner {
+  const secretDigest = md5(secret);
+  return (input) => md5(signedText(input, secretDigest));
+}
+
+function signedText(input: Omit<SignatureInput, 'secret'>, secretDigest: string): string {
+  let text = sortParams(input.query);
+  if (bodyIsSigned(input.method) && input.bodyText !== undefined) text += `&${input.bodyText}`;
+  return `${text}&${secretDigest}`;
 }
 
 /** Seconds since the epoch as decimal text, the value signed as `timestamp`. */

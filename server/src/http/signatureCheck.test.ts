@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from './ApiError.ts';
 import { ErrorCode } from './errorCodes.ts';
 import type { NonceStore } from '../domain/ports/NonceStore.ts';
-import { checkSignature, type SignedRequest } from './signatureCheck.ts';
+import { checkSignature, type SignedRequest, serviceSigner } from './signatureCheck.ts';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 const NOW = 1_700_000_000_000;
@@ -34,7 +34,7 @@ function memoryNonces(): NonceStore {
 
 async function codeOf(request: SignedRequest, nonces = memoryNonces()): Promise<number> {
   try {
-    await checkSignature(request, SECRET, nonces, NOW);
+    await checkSignature(request, serviceSigner(SECRET), nonces, NOW);
     return 0;
   } catch (error) {
     if (error instanceof ApiError) return error.code;

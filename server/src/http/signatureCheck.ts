@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import { computeSignature } from '@orvalis/protocol';
+import { createSigner, type RequestSigner } from '@orvalis/protocol';
+import { nodeMd5 } from '@orvalis/protocol/node';
 import { ApiError } from './ApiError.ts';
 import { ErrorCode } from './errorCodes.ts';
 import type { NonceStore } from '../domain/ports/NonceStore.ts';
@@ -21,10 +22,15 @@ export interface SignedRequest {
  */
 export const NONCE_TTL_MS = SIGNATURE_WINDOW_MS * 2;
 
-/** Throws an ApiError unless the request is signed with `secret`, fresh, and not seen before. */
+/** The app's signature under `secret`, by Node's MD5, the secret's digest taken once. */
+export function serviceSigner(secret: string): RequestSigner {
+  return createSigner(secret, nodeMd5);
+}
+
+/** Throws an ApiError unless the request is signed by `sign`'s secret, fresh, and not seen before. */
 export async function checkSignature(
   request: SignedRequest,
-  secret: string,
+  sign: RequestSigner,
   nonces: NonceStore,
   nowMs: number,
 ): Promise<void> {
@@ -44,7 +50,7 @@ export async function checkSignature(
   }
   if (nonce.length === 0 || nonce.length > 64) throw new ApiError(ErrorCode.badSignature);
   const bodyText = request.bodyText === '' ? undefined : request.bodyText;
-  const expected = computeSignature({ query, method: request.method, bodyText, secret });
+  const expected = sign({ query, method: request.method, bodyText });
   if (!sameText(expected, signature)) throw new ApiError(ErrorCode.badSignature);
   // Only a correctly signed nonce is remembered, so garbage cannot fill the store.
   if (!(await nonces.remember(nonce, nowMs + NONCE_TTL_MS, nowMs)))

@@ -1,11 +1,11 @@
 import type { NonceStore } from '../domain/ports/NonceStore.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.ts';
-import { type AnswerSettings, sendEnvelope, success } from './answer.ts';
+import { type AnswerSettings, envelopeSender, success } from './answer.ts';
 import { ErrorCode } from './errorCodes.ts';
 import { toApiError } from './errorMapping.ts';
 import type { RouteAccess } from './routeAccess.ts';
-import { checkSignature } from './signatureCheck.ts';
+import { checkSignature, serviceSigner } from './signatureCheck.ts';
 import type { TokenAuth } from './tokenAuth.ts';
 
 declare module 'fastify' {
@@ -29,11 +29,13 @@ export interface TransportOptions extends AnswerSettings {
  */
 export function installTransport(app: FastifyInstance, options: TransportOptions): void {
   const now = options.now ?? Date.now;
+  const sendEnvelope = envelopeSender(options);
+  const sign = serviceSigner(options.signingSecret);
 
   app.decorateRequest('rawBody', undefined);
   app.decorateRequest('session', null);
   app.decorateReply('answer', function (this: FastifyReply, data: unknown, message: string | null = null) {
-    return sendEnvelope(this, success(data, message), 200, options);
+    return sendEnvelope(this, success(data, message), 200);
   });
 
   // Only JSON (here) and multipart (upload route) bodies are accepted; the raw text is kept for the signature.
@@ -58,7 +60,7 @@ export function installTransport(app: FastifyInstance, options: TransportOptions
     if (access !== 'signed' && access !== 'session') return;
     await checkSignature(
       { method: request.method, query: request.query as Record<string, unknown>, bodyText: request.rawBody },
-      options.signingSecret,
+      sign,
       options.nonces,
       now(),
     );
@@ -89,6 +91,6 @@ export function installTransport(app: FastifyInstance, options: TransportOptions
   });
 
   function sendError(reply: FastifyReply, error: ApiError): void {
-    sendEnvelope(reply, { code: error.code, message: error.message, data: null }, error.status, options);
+    sendEnvelope(reply, { code: error.code, message: error.message, data: null }, error.status);
   }
 }

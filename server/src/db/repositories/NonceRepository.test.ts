@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
 import { migrateToLatest } from '../migrate.ts';
@@ -50,4 +51,45 @@ describe.each(TEST_DIALECTS)('nonces kept in the database on %s', (dialect) => {
     expect(await nonces.remember('young', T + 40_000, T + 20_000)).toBe(false);
     expect(await nonces.remember('old', T + 40_000, T + 20_000)).toBe(true);
   });
+  it('answers each of many requests arriving together, a nonce sent twice among them taken once', async () => {
+    const nonces = new NonceRepository(database.db);
+    const sent = ['t-1', 't-2', 't-1', 't-3', 't-2', 't-2', 't-4'];
+    const results = await Promise.all(sent.map((nonce) => nonces.remember(nonce, T + 1000, T)));
+    // Which of the copies wins is open; that exactly one does is not.
+    const winners = new Map<string, number>();
+    sent.forEach((nonce, i) => {
+      winners.set(nonce, (winners.get(nonce) ?? 0) + (results[i] ? 1 : 0));
+    });
+    expect(Object.fromEntries(winners)).toEqual({ 't-1': 1, 't-2': 1, 't-3': 1, 't-4': 1 });
+    const again = await Promise.all(sent.map((nonce) => nonces.remember(nonce, T + 1000, T + 10)));
+    expect(again.every((taken) => !taken)).toBe(true);
+    const rows = await database.db.db
+      .selectFrom('request_nonces')
+      .select('nonce')
+      .where('nonce', 'like', 't-%')
+      .orderBy('nonce')
+      .execute();
+    expect(rows.map((row) => row.nonce)).toEqual(['t-1', 't-2', 't-3', 't-4']);
+  });
+
+  // The batched write is SQLite's; a trigger refuses one nonce, which fails its whole transaction.
+  it.runIf(dialect === 'sqlite')(
+    'refuses every request of a write that failed, and takes the next ones',
+    async () => {
+      const nonces = new NonceRepository(database.db);
+      await nonces.remember('warm', T + 1000, T); // the purge of the first call is done
+      await sql`create trigger refuse_f1 before insert on request_nonces when new.nonce = 'f-1'
+      begin select raise(abort, 'refused'); end`.execute(database.db.db);
+      try {
+        const failed = await Promise.allSettled(['f-1', 'f-2'].map((n) => nonces.remember(n, T + 1000, T)));
+        expect(failed.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+      } finally {
+        await sql`drop trigger refuse_f1`.execute(database.db.db);
+      }
+      expect(await Promise.all(['f-1', 'f-2'].map((n) => nonces.remember(n, T + 1000, T)))).toEqual([
+        true,
+        true,
+      ]);
+    },
+  );
 });
