@@ -160,7 +160,7 @@ test.describe('live map', () => {
 
     // B shows the other circle: A's marker goes and stays gone while A keeps moving.
     await pageB.getByRole('button', { name: '切换圈子' }).click();
-    await pageB.getByRole('button', { name: /朋友/ }).click();
+    await pageB.getByRole('option', { name: /朋友/ }).click();
     await expect(pageB.getByRole('button', { name: '切换圈子' })).toContainText('朋友');
     await expect(aOnB).toHaveCount(0);
     await pageA.context().setGeolocation(NORTH);
@@ -170,7 +170,7 @@ test.describe('live map', () => {
 
     // Back on the shared circle, A comes back with its next position.
     await pageB.getByRole('button', { name: '切换圈子' }).click();
-    await pageB.getByRole('button', { name: /家人/ }).click();
+    await pageB.getByRole('option', { name: /家人/ }).click();
     await expect(aOnB).toBeVisible({ timeout: 20_000 });
     await keepScreenshot(pageB, testInfo, '4 B back on the shared circle');
 

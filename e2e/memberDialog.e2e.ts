@@ -155,7 +155,7 @@ test.describe('member dialog', () => {
 
     await dialog.getByTestId('emoji-cell').last().click();
     await expect(pageA.getByText(`给${nameOfB}发送了表情`)).toBeVisible({ timeout: 10_000 });
-    const emoji = pageB.locator('.orv-location-emoji');
+    const emoji = pageB.getByTestId('emoji-animation');
     await expect(emoji.locator('svg')).toBeVisible({ timeout: 15_000 });
     await keepScreenshot(pageB, testInfo, '4 B sees the emoji');
 

@@ -10,6 +10,10 @@ export interface LottieViewProps {
   height?: number | string;
   style?: CSSProperties;
   onComplete?: () => void;
+  /** The file has loaded; with the animation's own length in seconds. */
+  onLoaded?: (durationSeconds: number) => void;
+  /** The file (or the player) could not be loaded. */
+  onFailed?: () => void;
 }
 
 /**
@@ -24,10 +28,16 @@ export function LottieView({
   height,
   style,
   onComplete,
+  onLoaded,
+  onFailed,
 }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const completeRef = useRef(onComplete);
   completeRef.current = onComplete;
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
+  const failedRef = useRef(onFailed);
+  failedRef.current = onFailed;
 
   useEffect(() => {
     const element = container.current;
@@ -45,9 +55,14 @@ export function LottieView({
           path: src,
         });
         animation.addEventListener('complete', () => completeRef.current?.());
+        animation.addEventListener('DOMLoaded', () => loadedRef.current?.(animation.getDuration(false)));
+        animation.addEventListener('data_failed', () => failedRef.current?.());
         destroy = () => animation.destroy();
       })
-      .catch((error: unknown) => log('Lottie', `动画加载失败: ${String(error)}`));
+      .catch((error: unknown) => {
+        log('Lottie', `动画加载失败: ${String(error)}`);
+        if (!cancelled) failedRef.current?.();
+      });
     return () => {
       cancelled = true;
       destroy?.();

@@ -1,15 +1,26 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import { SensorsState } from '../../../live/SensorsState.ts';
-import { MapView } from '../../../platform/map/index.ts';
+import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
+import { config } from '../../../services/session/config.ts';
+import { isLogged } from '../../../services/session/isLogged.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
-import { LottieView } from '../../../widgets/LottieView.tsx';
+import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { LoginRoute } from '../../login/routes.ts';
 import { chooseDefaultCircle } from '../state/circleSwitch.ts';
 import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
-import { CircleSwitcher } from './CircleSwitcher.tsx';
+import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
+import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
+import { CircleList } from './controls/CircleList.tsx';
+import { circleRowTap } from './controls/circleRowTap.ts';
+import { edgeBottom, visibleLayers } from './controls/controlRules.ts';
+import { EdgeButtons } from './controls/EdgeButtons.tsx';
+import { EmojiAnimation } from './controls/EmojiAnimation.tsx';
+import { screenHeight } from './controls/screenHeight.ts';
+import { TopBar } from './controls/TopBar.tsx';
+import { VisitorBar } from './controls/VisitorBar.tsx';
 import { DraggableOverlay } from './DraggableOverlay.tsx';
 import { showCustomPermissionDialog } from './CustomPermissionDialog.tsx';
 import { showEmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
@@ -23,7 +34,8 @@ function homeIsShown(): boolean {
 
 /**
  * The location tab: the map with the members of the shown circle, the own marker turned by the
- * compass, and the page's short-lived markers.
+ * compass, and the page's short-lived markers; over it the controls in their layers, each by its
+ * own condition (`visibleLayers`), the edge buttons riding on the member panel.
  */
 export function HomeLocationPage() {
   const state = useRef<HomeLocationPageState | null>(null);
@@ -54,15 +66,22 @@ export function HomeLocationPage() {
   });
   const page = state.current;
 
-  const home = useAtomValue(MainData.atom).value;
+  const homeState = useAtomValue(MainData.atom);
+  const home = homeState.value;
   const memberMarkers = useAtomValue(MarkerState.atom);
   const pageMarkers = useAtomValue(page.pageMarkers);
   const heading = useAtomValue(SensorsState);
   const emoji = useAtomValue(page.emoji);
   const settled = useAtomValue(page.settled);
   const memberDialogOpen = useAtomValue(page.memberDialogOpen);
+  const permissionGranted = useAtomValue(page.permissionGranted);
+  const panelPosition = useAtomValue(SliderLocationChangeProviderState);
+  const signedIn = useAtomValue(isLogged);
+  const userConfig = useAsyncValue(config);
   useAtomValue(page.redrawTick);
-  const [ready, setReady] = useState(false);
+  const [controller, setController] = useState<MapController>();
+  const [visitorBarVisible, setVisitorBarVisible] = useState(true);
+  const [circleListOpen, setCircleListOpen] = useState(false);
 
   useEffect(() => {
     MainData.ensureStarted();
@@ -81,40 +100,75 @@ export function HomeLocationPage() {
     [memberMarkers, pageMarkers],
   );
 
+  const height = screenHeight();
+  const layers = visibleLayers({
+    memberDialogOpen,
+    permissionGranted,
+    sosEntry: userConfig.status === 'data' ? userConfig.data.config?.clientPopupDisplay?.sosEntry : undefined,
+    isAnyoneSos: home?.isAnyoneSos,
+    emojiShowing: emoji.showing,
+    signedIn,
+    visitorBarVisible,
+    circleListOpen,
+  });
+
   return (
     <div className="orv-location-page">
       <div className="orv-location-map">
         <MapView
           initialCamera={INITIAL_CAMERA}
           markers={markers}
-          onMapCreated={(controller) => {
-            page.onMapCreated(controller);
-            setReady(true);
+          onMapCreated={(created) => {
+            page.onMapCreated(created);
+            setController(created);
           }}
         />
       </div>
-      {memberDialogOpen ? null : <DraggableOverlay />}
-      <CircleSwitcher
-        home={home}
-        onChoose={async (groupKey) => {
-          if (await chooseDefaultCircle(groupKey)) await page.setGroup();
-        }}
+      <ApprovalNumber controller={controller} />
+      <EdgeButtons
+        layers={layers}
+        edge={edgeBottom(panelPosition, height)}
+        onOwnPosition={() => page.showOwnPosition()}
+        onSignIn={() => page.positioning.signIn()}
       />
-      {emoji.showing ? (
-        <div aria-hidden="true" className="orv-location-emoji">
-          <LottieView
-            src={`/assets/lotties/tl_chat${emoji.number}.json`}
-            loop={false}
-            width={160}
-            height={160}
-            onComplete={() => page.emojiDone()}
-          />
-        </div>
+      {layers.emoji ? (
+        <EmojiAnimation
+          key={page.emojiKey}
+          number={emoji.number}
+          onLoaded={(seconds) => page.emojiLoaded(seconds)}
+          onFailed={() => page.emojiDone()}
+        />
+      ) : null}
+      {layers.panel ? <DraggableOverlay /> : null}
+      {layers.mask ? (
+        <div className="orv-dim-mask" data-testid="dim-mask" onClick={() => setCircleListOpen(false)} />
+      ) : null}
+      <TopBar
+        home={home}
+        signedIn={signedIn}
+        circleListOpen={circleListOpen}
+        onToggleCircleList={() => setCircleListOpen((open) => !open)}
+      />
+      {layers.visitorBar ? <VisitorBar onHide={() => setVisitorBarVisible(false)} /> : null}
+      {layers.circleList ? (
+        <CircleList
+          home={home}
+          loading={homeState.status === 'loading' && home === undefined}
+          signedIn={signedIn}
+          screenHeight={height}
+          onChoose={(groupKey) =>
+            void circleRowTap(groupKey, home?.defaultGroupKey, {
+              setDefault: (key) => chooseDefaultCircle(key),
+              closeList: () => setCircleListOpen(false),
+              setGroup: () => page.setGroup(),
+            })
+          }
+        />
       ) : null}
       <output
         data-testid="map-markers"
         hidden
-        data-ready={ready ? 'true' : undefined}
+        data-ready={controller !== undefined ? 'true' : undefined}
         data-settled={settled ? 'true' : undefined}
       >
         {markers.map((m) => m.id).join(',')}

@@ -94,6 +94,25 @@ describe('HomeLocationPageState', () => {
     t.page.stop();
   });
 
+  it.each([
+    [2.5, 5_000],
+    [7.4, 7_000],
+  ])('an emoji whose animation lasts %f s goes after %i ms from its load', async (length, ms) => {
+    const t = setUp();
+    t.page.start();
+    t.bus.fire(new EmojiBus(3));
+    await flush();
+    await vi.advanceTimersByTimeAsync(20_000);
+    // Nothing is timed before the file has loaded.
+    expect(appStore.get(t.page.emoji).showing).toBe(true);
+    t.page.emojiLoaded(length);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(appStore.get(t.page.emoji).showing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appStore.get(t.page.emoji)).toEqual({ showing: false, number: 3 });
+    t.page.stop();
+  });
+
   it('showing a member without a live marker puts an offline marker "离线中" at its last position for 10 seconds', async () => {
     const t = setUp();
     t.page.start();

@@ -34,6 +34,7 @@ import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { mapPosition } from '../state/mapPosition.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
+import { emojiShowSeconds } from './controls/controlRules.ts';
 
 const TAG = 'HomeLocationPage';
 
@@ -112,6 +113,8 @@ export class HomeLocationPageState {
   private gotFix = false;
   private zoomDone = false;
   private heading = 0;
+  /** Counts shown emojis, so a late timer of one never ends a later one. */
+  private emojiRun = 0;
 
   constructor(private readonly host: HomeLocationPageHost) {
     this.location = new AMapLocation();
@@ -363,12 +366,31 @@ export class HomeLocationPageState {
       return;
     }
     if (appStore.get(this.emoji).showing) return;
+    this.emojiRun++;
     appStore.set(this.emoji, { showing: true, number: n });
   }
 
-  /** The emoji animation has finished playing. */
+  /** One key per shown emoji, so each one loads (and is timed) anew. */
+  get emojiKey(): number {
+    return this.emojiRun;
+  }
+
+  /** The emoji's animation file has loaded: it stays for the time its length gives, then goes. */
+  emojiLoaded(animationSeconds: number): void {
+    const run = this.emojiRun;
+    this.later(emojiShowSeconds(animationSeconds) * 1000, () => {
+      if (run === this.emojiRun) this.emojiDone();
+    });
+  }
+
+  /** The emoji is taken off the screen (its time is up, or its file could not be loaded). */
   emojiDone(): void {
     appStore.set(this.emoji, (e) => ({ ...e, showing: false }));
+  }
+
+  /** The own-position button: straight above the last own fix, north up. */
+  showOwnPosition(): void {
+    this._mapController?.moveCamera({ target: this.ownPosition(), zoom: STREET_ZOOM, bearing: 0, tilt: 0 });
   }
 
   /** After the service accepted a new default circle: markers and subscriptions follow it. */

@@ -85,7 +85,8 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
 
   return (
     <IonPage className="orv-home">
-      <IonContent scrollY={false} className="orv-home-body">
+      {/* The map runs on under the bar: the member panel's heights are parts of the whole screen. */}
+      <IonContent scrollY={false} fullscreen={current === 'location'} className="orv-home-body">
         {homeTabNames.map((name) =>
           shown.has(name) ? (
             <div key={name} className="orv-home-tab" hidden={name !== current} data-tab={name}>
