@@ -187,6 +187,12 @@ test.describe('live map', () => {
     );
     expect(homeOfB.select_group_employee.find((m) => m.user_id === a.userId)?.is_online).toBe(false);
     await keepScreenshot(pageB, testInfo, '5 A offline');
+
+    // Tapping A's row now shows A's last known place as the "离线中" marker, for ten seconds.
+    await pageB.locator(`[data-testid="member-row"][data-user-id="${a.userId}"]`).click();
+    await expect(aOnB).toBeVisible({ timeout: 10_000 });
+    await keepScreenshot(pageB, testInfo, '6 A shown offline');
+    await expect(aOnB).toHaveCount(0, { timeout: 20_000 });
     await pageC.context().close();
   });
 });
