@@ -1,15 +1,19 @@
 // Sizes of the production build: the entry chunk (raw and gzipped), every other chunk, and what the
 // entry is made of, by package. Builds the app with its own Vite config into a temporary folder.
-// Usage: node --import tsx bench/bundle/run.ts [--modules N]   (N: how many of the entry's largest
-// modules to list, default 15)
+// Usage: node --import tsx bench/bundle/run.ts [--modules N] [--app folder]
+//   N: how many of the entry's largest modules to list (default 15); folder: another checkout's
+//   app folder to measure instead of this tree's (say, main's, for the figures before a change).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 
-const appRoot = fileURLToPath(new URL('../../app', import.meta.url));
+const appFlag = process.argv.indexOf('--app');
+const appRoot = resolve(
+  appFlag >= 0 ? (process.argv[appFlag + 1] ?? '') : fileURLToPath(new URL('../../app', import.meta.url)),
+);
 const flag = process.argv.indexOf('--modules');
 const listed = flag >= 0 ? Number(process.argv[flag + 1] ?? 15) || 15 : 15;
 

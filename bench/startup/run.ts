@@ -214,13 +214,18 @@ try {
       const cells = [quantile(full, 0.5), quantile(full, 0.9), quantile(slow, 0.5), quantile(slow, 0.9)];
       console.log(`| ${server.label} | ${cells.map((ms) => `${Math.round(ms)} ms`).join(' | ')} |`);
     }
+    // Each round's own ratio, then their median: a slow spell of the machine falls on both sides.
     const mine = samples.get(servers[0]?.label ?? '');
     for (const other of servers.slice(1)) {
       const theirs = samples.get(other.label);
       if (!mine || !theirs) continue;
-      const ratio = (a: number[], b: number[]) => (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
+      const paired = (a: number[], b: number[]) =>
+        quantile(
+          a.map((ms, i) => ms / (b[i] ?? Number.NaN)),
+          0.5,
+        ).toFixed(2);
       console.log(
-        `this tree / ${other.label} at p50: ${ratio(mine.full, theirs.full)} (full speed), ${ratio(mine.slow, theirs.slow)} (${THROTTLED}× CPU)`,
+        `this tree / ${other.label}, median of the rounds' ratios: ${paired(mine.full, theirs.full)} (full speed), ${paired(mine.slow, theirs.slow)} (${THROTTLED}× CPU)`,
       );
     }
   } finally {
