@@ -64,7 +64,14 @@ try {
   console.log('|---|---|---|---|');
   const staticOfEntry = new Set(entry.imports);
   for (const chunk of [...chunks].sort((a, b) => b.code.length - a.code.length)) {
-    const how = chunk.isEntry ? 'entry' : staticOfEntry.has(chunk.fileName) ? 'with the entry' : 'on demand';
+    const preloaded = links.some((link) => link.endsWith(`/${chunk.fileName}`));
+    const how = chunk.isEntry
+      ? 'entry'
+      : staticOfEntry.has(chunk.fileName)
+        ? 'with the entry'
+        : preloaded
+          ? 'on demand, preloaded with the entry'
+          : 'on demand';
     console.log(`| ${chunk.fileName} | ${kb(chunk.code.length)} | ${kb(gz(chunk.code))} | ${how} |`);
   }
   const assets = outputs.flatMap((o) => o.output).filter((o): o is Rollup.OutputAsset => o.type === 'asset');
