@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicWrappersArePure } from './ionicWrappersArePure.ts';
+import { shellPreloads } from './shellPreloads.ts';
+import { DEFAULT_MAP_STYLE_URL } from './src/ground/defaultStyleUrl.ts';
 import { serviceOnlyPaths, webManifest } from './webManifest.ts';
 
 // The dev server and the preview server both forward the service, so the app reaches everything
@@ -21,6 +24,8 @@ const proxy = {
 export default defineConfig({
   plugins: [
     react(),
+    ionicWrappersArePure(),
+    shellPreloads((env) => env.VITE_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL),
     // The service worker precaches the app shell and the bundled map data so the app opens and
     // draws its offline map without the network. It has no runtime caching at all: whatever
     // it did not precache (every answer of the service) goes to the network untouched.
@@ -44,5 +49,15 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/(ion-[^/]*|p-[^/]*)\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });

@@ -7,7 +7,7 @@ import { LoginRoute } from '../modules/login/routes.ts';
 import type { LocationEditPageRoute } from '../modules/places/routes.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
 import { WebViewRoute } from '../modules/webview/routes.ts';
-import { redirectFor } from '../services/navigation/NavigationPlan.ts';
+import { pagesToLoad, redirectFor } from '../services/navigation/NavigationPlan.ts';
 import { type BoundRouter, bindRouter, popPage, pushLocation } from '../services/navigation/navigator.ts';
 import { parseRouteLocation as parseIn } from '../services/navigation/routeParsing.ts';
 import { navigationPlan, routeTable } from './routeTable.ts';
@@ -121,6 +121,43 @@ describe('parseRouteLocation', () => {
   });
 });
 
+describe('pages of the features', () => {
+  // Importing every feature's screens transforms most of the app: on a busy machine that alone can
+  // pass the default five seconds, hence the longer limit.
+  it("each line's pages module has its page, and every page of the modules has its line", async () => {
+    const modules = await Promise.all([
+      import('../modules/splash/pages.tsx').then((m) => m.splashPages),
+      import('../modules/home/pages.tsx').then((m) => m.homePages),
+      import('../modules/login/pages.tsx').then((m) => m.loginPages),
+      import('../modules/webview/pages.tsx').then((m) => m.webviewPages),
+      import('../modules/feedback/pages.tsx').then((m) => m.feedbackPages),
+      import('../modules/places/pages.tsx').then((m) => m.placesPages),
+      import('../modules/circle/pages.tsx').then((m) => m.circlePages),
+      import('../modules/mine/pages.tsx').then((m) => m.minePages),
+      import('../modules/message/pages.tsx').then((m) => m.messagePages),
+      import('../modules/sos/pages.tsx').then((m) => m.sosPages),
+      import('../modules/search/pages.tsx').then((m) => m.searchPages),
+    ]);
+    expect(routeTable.map((r) => r.path).sort()).toEqual(
+      modules
+        .flat()
+        .map((r) => r.path)
+        .sort(),
+    );
+    for (const entry of routeTable) {
+      await entry.load();
+      const page = modules.flat().find((r) => r.path === entry.path);
+      expect([entry.path, entry.loaded, entry.followsItsPath]).toEqual([
+        entry.path,
+        true,
+        page?.followsItsPath,
+      ]);
+      // Building the element runs no component: any route object will do to find the page.
+      expect(() => entry.page(new HomeRoute())).not.toThrow();
+    }
+  }, 60_000);
+});
+
 describe('route locations', () => {
   it.each([
     { route: new HomeRoute('mine'), location: '/home?tab=mine' },
@@ -144,7 +181,9 @@ describe('route locations', () => {
 });
 
 describe('redirect and first screen', () => {
-  it('closing the only page goes home at its location tab; a signed-in-only page signs in first', () => {
+  it('closing the only page goes home at its location tab; a signed-in-only page signs in first', async () => {
+    // The sign-in page's code is there, so the push is not left waiting for it.
+    await pagesToLoad(navigationPlan, '/login')?.load();
     const calls: string[] = [];
     const router: BoundRouter = {
       push: (to) => void calls.push(`push ${to}`),

@@ -1,32 +1,74 @@
-import { circlePages } from '../modules/circle/pages.tsx';
-import { feedbackPages } from '../modules/feedback/pages.tsx';
-import { homePages } from '../modules/home/pages.tsx';
+import { CirclePeoplePageRoute } from '../modules/circle/routes.ts';
+import { ProblemFeedbackRoute } from '../modules/feedback/routes.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
-import { loginPages } from '../modules/login/pages.tsx';
 import { LoginRoute } from '../modules/login/routes.ts';
-import { messagePages } from '../modules/message/pages.tsx';
-import { minePages } from '../modules/mine/pages.tsx';
-import { placesPages } from '../modules/places/pages.tsx';
-import { searchPages } from '../modules/search/pages.tsx';
-import { sosPages } from '../modules/sos/pages.tsx';
-import { splashPages } from '../modules/splash/pages.tsx';
-import { webviewPages } from '../modules/webview/pages.tsx';
+import { MessagePageRoute } from '../modules/message/routes.ts';
+import { AccountSafeRoute, MinePageRoute, PersonalInformationRoute } from '../modules/mine/routes.ts';
+import { LocationEditPageRoute, SearchLocationPageRoute } from '../modules/places/routes.ts';
+import {
+  SearchExceptionRoute,
+  SearchLocationVideoRoute,
+  SearchPageRoute,
+  SearchResRoute,
+} from '../modules/search/routes.ts';
+import {
+  AddEmergencyContactRoute,
+  EmergencyContactRoute,
+  SosGuidanceRoute,
+  SosListRoute,
+  SosRoute,
+  SosSlideRoute,
+  SosTestOverRoute,
+  SosTestRoute,
+  SosTestSlideRoute,
+} from '../modules/sos/routes.ts';
+import { GuidanceRoute, SplashRoute } from '../modules/splash/routes.ts';
+import { WebViewRoute } from '../modules/webview/routes.ts';
+import { lazyPages } from '../services/navigation/lazyPages.ts';
 import type { NavigationPlan } from '../services/navigation/NavigationPlan.ts';
 import type { RouteEntry } from '../services/navigation/RouteEntry.ts';
 
-/** The app's one route table: each feature's pages, one line per feature. */
+/**
+ * The app's one route table: each feature's routes, and its pages module, loaded the first time
+ * one of its pages opens (the shell carries no feature's screens).
+ */
 export const routeTable: readonly RouteEntry[] = [
-  ...splashPages,
-  ...homePages,
-  ...loginPages,
-  ...webviewPages,
-  ...feedbackPages,
-  ...placesPages,
-  ...circlePages,
-  ...minePages,
-  ...messagePages,
-  ...sosPages,
-  ...searchPages,
+  ...lazyPages([SplashRoute, GuidanceRoute], () =>
+    import('../modules/splash/pages.tsx').then((m) => m.splashPages),
+  ),
+  ...lazyPages([HomeRoute], () => import('../modules/home/pages.tsx').then((m) => m.homePages)),
+  ...lazyPages([LoginRoute], () => import('../modules/login/pages.tsx').then((m) => m.loginPages)),
+  ...lazyPages([WebViewRoute], () => import('../modules/webview/pages.tsx').then((m) => m.webviewPages)),
+  ...lazyPages([ProblemFeedbackRoute], () =>
+    import('../modules/feedback/pages.tsx').then((m) => m.feedbackPages),
+  ),
+  ...lazyPages([LocationEditPageRoute, SearchLocationPageRoute], () =>
+    import('../modules/places/pages.tsx').then((m) => m.placesPages),
+  ),
+  ...lazyPages([CirclePeoplePageRoute], () =>
+    import('../modules/circle/pages.tsx').then((m) => m.circlePages),
+  ),
+  ...lazyPages([MinePageRoute, AccountSafeRoute, PersonalInformationRoute], () =>
+    import('../modules/mine/pages.tsx').then((m) => m.minePages),
+  ),
+  ...lazyPages([MessagePageRoute], () => import('../modules/message/pages.tsx').then((m) => m.messagePages)),
+  ...lazyPages(
+    [
+      SosRoute,
+      SosSlideRoute,
+      SosListRoute,
+      SosGuidanceRoute,
+      SosTestRoute,
+      SosTestSlideRoute,
+      SosTestOverRoute,
+      EmergencyContactRoute,
+      AddEmergencyContactRoute,
+    ],
+    () => import('../modules/sos/pages.tsx').then((m) => m.sosPages),
+  ),
+  ...lazyPages([SearchPageRoute, SearchLocationVideoRoute, SearchResRoute, SearchExceptionRoute], () =>
+    import('../modules/search/pages.tsx').then((m) => m.searchPages),
+  ),
 ];
 
 export const navigationPlan: NavigationPlan = {

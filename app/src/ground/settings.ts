@@ -3,6 +3,8 @@
  * reads the environment. Empty service and broker addresses mean "the origin that served
  * the app", which is how the embedded run and the tests reach the service through one port.
  */
+import { DEFAULT_MAP_STYLE_URL } from './defaultStyleUrl.ts';
+
 const env = import.meta.env;
 
 function text(name: string, fallback = ''): string {
@@ -33,7 +35,7 @@ export const appSettings = {
   appBuild: text('VITE_APP_BUILD', '1'),
   amapKeyAndroid: text('VITE_AMAP_KEY_ANDROID'),
   amapKeyIos: text('VITE_AMAP_KEY_IOS'),
-  mapStyleUrl: text('VITE_MAP_STYLE_URL', '/assets/map/style.json'),
+  mapStyleUrl: text('VITE_MAP_STYLE_URL', DEFAULT_MAP_STYLE_URL),
   mapWebServiceUrl: text('VITE_MAP_WEB_URL') || `${origin()}/dev/map`,
   mapWebServiceKey: text('VITE_MAP_WEB_KEY'),
   mapWebServiceSecret: text('VITE_MAP_WEB_SECRET'),

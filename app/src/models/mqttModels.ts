@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** Type of an outgoing message, by its wire value. */
 export const MqttType = {
@@ -11,18 +11,18 @@ export const MqttType = {
 export type MqttType = (typeof MqttType)[keyof typeof MqttType];
 
 /** Integers arrive as any JSON number and are truncated. */
-const integer = z
-  .number()
-  .nullish()
-  .transform((v) => (v == null ? null : Math.trunc(v)));
-const number = z
-  .number()
-  .nullish()
-  .transform((v) => v ?? null);
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+const integer = z.pipe(
+  z.nullish(z.number()),
+  z.transform((v: number | null | undefined) => (v == null ? null : Math.trunc(v))),
+);
+const number = z.pipe(
+  z.nullish(z.number()),
+  z.transform((v: number | null | undefined) => v ?? null),
+);
+const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v: string | null | undefined) => v ?? null),
+);
 
 const pointsSchema = z.object({ lat: number, lon: number, time: integer, addr: text });
 
@@ -36,15 +36,18 @@ const mqttDataSchema = z.object({
   level: integer,
   index: integer,
   battery: text,
-  points: z
-    .array(pointsSchema)
-    .nullish()
-    .transform((v) => v ?? null),
+  points: z.pipe(
+    z.nullish(z.array(pointsSchema)),
+    z.transform((v: z.output<typeof pointsSchema>[] | null | undefined) => v ?? null),
+  ),
 });
 
 const mqttReceiveSchema = z.object({
   type: text,
-  data: mqttDataSchema.nullish().transform((v) => v ?? null),
+  data: z.pipe(
+    z.nullish(mqttDataSchema),
+    z.transform((v: z.output<typeof mqttDataSchema> | null | undefined) => v ?? null),
+  ),
   extra: text,
 });
 

@@ -4,7 +4,9 @@
  * integers truncated from any number, defaults, every key written back (null when absent)
  * in the order the fields are listed, field-wise equality and copy-with.
  */
-import { z } from 'zod';
+// The functional build of the schema library: only what is used is bundled (the chained build
+// carries every method into the app's first load).
+import * as z from 'zod/mini';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -12,7 +14,7 @@ export type JsonObject = { [key: string]: JsonValue };
 export interface Field<T> {
   /** The JSON key; may contain dots. */
   readonly key: string;
-  readonly schema: z.ZodType<T>;
+  readonly schema: z.ZodMiniType<T>;
   write(value: T): JsonValue;
   same(a: T, b: T): boolean;
 }
@@ -33,32 +35,41 @@ export interface RecordClass<P> {
   /** Reads a JSON object strictly; throws on a wrong type. */
   fromJson<T>(this: new (props: Partial<P>) => T, json: unknown): T;
   /** The schema of the JSON object, producing the constructor's properties. */
-  readonly propsSchema: z.ZodType<Partial<P>>;
+  readonly propsSchema: z.ZodMiniType<Partial<P>>;
   readonly fields: Readonly<Record<string, Field<unknown>>>;
 }
 
 const sameValue = (a: unknown, b: unknown) => a === b;
 const writePlain = (value: unknown): JsonValue => (value === undefined ? null : (value as JsonValue));
 
-function optional<T>(key: string, base: z.ZodType<T>): Field<T | undefined> {
+function optional<T>(key: string, base: z.ZodMiniType<T>): Field<T | undefined> {
   return {
     key,
-    schema: base.nullish().transform((v) => v ?? undefined) as unknown as z.ZodType<T | undefined>,
+    schema: z.pipe(
+      z.nullish(base),
+      z.transform((v) => v ?? undefined),
+    ) as unknown as z.ZodMiniType<T | undefined>,
     write: writePlain,
     same: sameValue,
   };
 }
 
-function withDefault<T>(key: string, base: z.ZodType<T>, fallback: T): Field<T> {
+function withDefault<T>(key: string, base: z.ZodMiniType<T>, fallback: T): Field<T> {
   return {
     key,
-    schema: base.nullish().transform((v) => v ?? fallback) as unknown as z.ZodType<T>,
+    schema: z.pipe(
+      z.nullish(base),
+      z.transform((v) => v ?? fallback),
+    ) as unknown as z.ZodMiniType<T>,
     write: writePlain,
     same: sameValue,
   };
 }
 
-const integer = z.number().transform((n) => Math.trunc(n));
+const integer = z.pipe(
+  z.number(),
+  z.transform((n: number) => Math.trunc(n)),
+);
 
 /** Field builders: one line per record field. */
 export const f = {
@@ -68,14 +79,15 @@ export const f = {
   bool: (key: string) => optional(key, z.boolean()),
   boolOr: (key: string, fallback: boolean) => withDefault(key, z.boolean(), fallback),
   /** Any JSON value, carried unread. */
-  json: (key: string): Field<JsonValue | undefined> => optional(key, z.json() as z.ZodType<JsonValue>),
+  json: (key: string): Field<JsonValue | undefined> => optional(key, z.json() as z.ZodMiniType<JsonValue>),
   stringList: (key: string): Field<readonly string[] | undefined> => list(key, z.string()),
   intList: (key: string): Field<readonly number[] | undefined> => list(key, integer),
   record: <T extends RecordMethods<unknown>>(key: string, type: NestedType<T>): Field<T | undefined> => ({
     key,
-    schema: nested(type)
-      .nullish()
-      .transform((v) => v ?? undefined) as unknown as z.ZodType<T | undefined>,
+    schema: z.pipe(
+      z.nullish(nested(type)),
+      z.transform((v) => v ?? undefined),
+    ) as unknown as z.ZodMiniType<T | undefined>,
     write: (value) => (value === undefined ? null : value.toJson()),
     same: (a, b) => (a === undefined ? b === undefined : a.equals(b)),
   }),
@@ -84,10 +96,10 @@ export const f = {
     type: NestedType<T>,
   ): Field<readonly T[] | undefined> => ({
     key,
-    schema: z
-      .array(nested(type))
-      .nullish()
-      .transform((v) => (v ? Object.freeze(v) : undefined)) as unknown as z.ZodType<readonly T[] | undefined>,
+    schema: z.pipe(
+      z.nullish(z.array(nested(type))),
+      z.transform((v) => (v ? Object.freeze(v) : undefined)),
+    ) as unknown as z.ZodMiniType<readonly T[] | undefined>,
     write: (value) => (value === undefined ? null : value.map((item) => item.toJson())),
     same: (a, b) => sameList(a, b, (x, y) => x.equals(y)),
   }),
@@ -96,7 +108,7 @@ export const f = {
 /** Any record class, seen from outside: builds instances of `T`. */
 export interface NestedType<T> {
   new (props: never): T;
-  readonly propsSchema: z.ZodType<unknown>;
+  readonly propsSchema: z.ZodMiniType<unknown>;
 }
 
 /** Reads one `T` strictly from JSON; throws on a wrong type. */
@@ -104,17 +116,20 @@ export function readRecord<T>(type: NestedType<T>, json: unknown): T {
   return new type(type.propsSchema.parse(json) as never);
 }
 
-function nested<T>(type: NestedType<T>): z.ZodType<T> {
-  return type.propsSchema.transform((props) => new type(props as never)) as unknown as z.ZodType<T>;
+function nested<T>(type: NestedType<T>): z.ZodMiniType<T> {
+  return z.pipe(
+    type.propsSchema,
+    z.transform((props) => new type(props as never)),
+  ) as unknown as z.ZodMiniType<T>;
 }
 
-function list<T>(key: string, item: z.ZodType<T>): Field<readonly T[] | undefined> {
+function list<T>(key: string, item: z.ZodMiniType<T>): Field<readonly T[] | undefined> {
   return {
     key,
-    schema: z
-      .array(item)
-      .nullish()
-      .transform((v) => (v ? Object.freeze(v) : undefined)) as unknown as z.ZodType<readonly T[] | undefined>,
+    schema: z.pipe(
+      z.nullish(z.array(item)),
+      z.transform((v) => (v ? Object.freeze(v) : undefined)),
+    ) as unknown as z.ZodMiniType<readonly T[] | undefined>,
     write: (value) => (value === undefined ? null : ([...value] as JsonValue[])),
     same: (a, b) => sameList(a, b, sameValue),
   };
@@ -135,13 +150,16 @@ function sameList<T>(
  */
 export function record<F extends FieldMap>(fields: F): RecordClass<Props<F>> {
   const names = Object.keys(fields);
-  const shape: Record<string, z.ZodType<unknown>> = {};
+  const shape: Record<string, z.ZodMiniType<unknown>> = {};
   for (const name of names) shape[fields[name]!.key] = fields[name]!.schema;
-  const propsSchema = z.object(shape).transform((json) => {
-    const props: Record<string, unknown> = {};
-    for (const name of names) props[name] = json[fields[name]!.key];
-    return props;
-  });
+  const propsSchema = z.pipe(
+    z.object(shape),
+    z.transform((json: Record<string, unknown>) => {
+      const props: Record<string, unknown> = {};
+      for (const name of names) props[name] = json[fields[name]!.key];
+      return props;
+    }),
+  );
 
   // Field values are the constructor's properties; absent optional ones start from their schema.
   const defaults = propsSchema.parse({});

@@ -1,9 +1,9 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../ground/settings.ts';
 import { log } from '../../ground/log.ts';
+import { loadMapLibrary } from './mapLibrary.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
 import { MAP_LOCAL_FONTS } from './mapFonts.ts';
 import { resolveStyleUrls } from './styleUrls.ts';
@@ -54,10 +54,8 @@ export function MapView({
     let map: MapLibreMap | undefined;
     let disposed = false;
     const create = async () => {
-      const maplibregl = await import('maplibre-gl');
+      const maplibregl = await loadMapLibrary();
       if (disposed) return;
-      // The bundler moves the library away from its worker file, so name the worker's address.
-      maplibregl.setWorkerUrl(workerUrl);
       const camera = latest.current.initialCamera;
       let created: MapLibreMap;
       try {

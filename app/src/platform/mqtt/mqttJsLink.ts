@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import type { MqttLinkClient, MqttLinkOptions, OpenMqttLink } from './MqttLink.ts';
 
 // MQTT.js speaks TCP in Node and WebSocket in the browser and in the Capacitor web view alike.
@@ -73,8 +73,17 @@ class MqttJsClient implements MqttLinkClient {
   }
 }
 
-export const openMqttJsLink: OpenMqttLink = (o) =>
-  new Promise((resolve, reject) => {
+/** MQTT.js is a large library that only a signed-in user's live link needs: loaded on first connect. */
+let library: Promise<typeof import('mqtt')> | undefined;
+
+export const openMqttJsLink: OpenMqttLink = async (o) => {
+  // A failed load (the network was away) is tried again on the next connect.
+  library ??= import('mqtt').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  const { default: mqtt } = await library;
+  return new Promise((resolve, reject) => {
     const client = mqtt.connect(o.url, clientOptions(o));
     const fail = (error: Error) => {
       client.removeListener('connect', succeed);
@@ -91,3 +100,4 @@ export const openMqttJsLink: OpenMqttLink = (o) =>
     client.once('error', fail);
     client.once('close', closedEarly);
   });
+};

@@ -1,9 +1,3 @@
-import {
-  CapacitorBarcodeScanner,
-  CapacitorBarcodeScannerAndroidScanningLibrary,
-  CapacitorBarcodeScannerCameraDirection,
-  CapacitorBarcodeScannerTypeHintALLOption,
-} from '@capacitor/barcode-scanner';
 import { type ScannerAdapter, ScannerError, scannerLabels } from './Scanner.ts';
 
 function codeOf(error: unknown): string {
@@ -15,6 +9,14 @@ function codeOf(error: unknown): string {
 export function nativeScanner(): ScannerAdapter {
   return {
     async scan() {
+      // The plugin's module pulls in a whole web scanner library (for its format names alone), so
+      // it is loaded only when the phone's scanner is first opened, not with the app shell.
+      const {
+        CapacitorBarcodeScanner,
+        CapacitorBarcodeScannerAndroidScanningLibrary,
+        CapacitorBarcodeScannerCameraDirection,
+        CapacitorBarcodeScannerTypeHintALLOption,
+      } = await import('@capacitor/barcode-scanner');
       try {
         const result = await CapacitorBarcodeScanner.scanBarcode({
           hint: CapacitorBarcodeScannerTypeHintALLOption.ALL,

@@ -17,3 +17,13 @@ export interface NavigationPlan {
 export function redirectFor(plan: NavigationPlan, location: string): string {
   return plan.signedInOnlyPaths.includes(splitLocation(location).path) ? plan.signInLocation : location;
 }
+
+/**
+ * The entry a navigation to `location` shows when its page code has yet to load (a feature's
+ * pages come on first use); undefined when the code is here or the path is unknown.
+ */
+export function pagesToLoad(plan: NavigationPlan, location: string): RouteEntry | undefined {
+  const { path } = splitLocation(redirectFor(plan, location));
+  const entry = plan.routes.find((e) => e.path === path);
+  return entry === undefined || entry.loaded ? undefined : entry;
+}

@@ -12,9 +12,14 @@ export interface RouteClass<R extends AppRoute> {
 export interface RouteEntry {
   readonly path: string;
   parse(query: URLSearchParams, extra: unknown): AppRoute;
+  /** Only once `loaded`: a feature's pages are loaded when one of them is first opened. */
   page(route: AppRoute): ReactElement;
   /** Built once and follows later navigations to its own path (a tab switch keeps the home page). */
   readonly followsItsPath: boolean;
+  /** The page's code is here, so `page` answers at once. */
+  readonly loaded: boolean;
+  /** Loads the page's code; settles at once when it is here already. */
+  load(): Promise<void>;
 }
 
 /** A feature's page for one of its route classes; the page gets the route it was parsed into. */
@@ -29,5 +34,7 @@ export function routeEntry<R extends AppRoute>(
     // The table only hands a page the route its own `parse` built.
     page: (parsed) => page(parsed as R),
     followsItsPath: options.followsItsPath ?? false,
+    loaded: true,
+    load: () => Promise.resolve(),
   };
 }

@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { log } from '../../ground/log.ts';
@@ -14,6 +15,9 @@ import type { RouteEntry } from './RouteEntry.ts';
  */
 export function RouteView({ entry }: { entry: RouteEntry }) {
   const current = useLocation();
+  // Navigations of the app wait for the page's code; the browser's own (back to a page of a
+  // feature never opened since a reload) may arrive first, and get the page once it has loaded.
+  const [code, setCode] = useState<'here' | 'loading' | 'failed'>(entry.loaded ? 'here' : 'loading');
   const [opened, setOpened] = useState(() => ({ text: current.pathname + current.search, key: current.key }));
   const { path, followsItsPath } = entry;
 
@@ -22,7 +26,25 @@ export function RouteView({ entry }: { entry: RouteEntry }) {
       setOpened({ text: current.pathname + current.search, key: current.key });
   }, [followsItsPath, path, current]);
 
+  useEffect(() => {
+    if (code !== 'loading') return;
+    let gone = false;
+    entry.load().then(
+      () => {
+        if (!gone) setCode('here');
+      },
+      (error: unknown) => {
+        log('router', `${entry.path}: the page could not be loaded: ${String(error)}`);
+        if (!gone) setCode('failed');
+      },
+    );
+    return () => {
+      gone = true;
+    };
+  }, [entry, code]);
+
   const built = useMemo(() => {
+    if (code !== 'here') return undefined;
     const { path: openedPath, query } = splitLocation(opened.text);
     if (openedPath !== entry.path) return undefined;
     try {
@@ -32,8 +54,9 @@ export function RouteView({ entry }: { entry: RouteEntry }) {
       log('router', `${opened.text}: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     }
-  }, [opened, entry]);
+  }, [opened, entry, code]);
 
+  if (code === 'loading') return <IonPage />;
   if (built === undefined) return <BlankPage />;
   return <PageFrame fullscreenDialog={built.route.fullscreenDialog}>{built.page}</PageFrame>;
 }

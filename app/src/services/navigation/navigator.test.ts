@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NavigationPlan } from './NavigationPlan.ts';
+import type { RouteEntry } from './RouteEntry.ts';
 import {
   type BoundRouter,
   bindRouter,
@@ -66,6 +67,51 @@ describe('navigations before the page tree', () => {
     expect(fake.calls).toEqual([]);
     bindRouter(fake.router, plan);
     expect(fake.calls).toEqual(['push /sign-in']);
+  });
+});
+
+describe('a page whose code is not loaded yet', () => {
+  /** A plan whose one path loads its page code when asked, and tells when it is done. */
+  function lazyPlan(fails: boolean) {
+    let finish: () => void = () => undefined;
+    let loaded = false;
+    const entry: RouteEntry = {
+      path: '/later',
+      parse: () => {
+        throw new Error('not used');
+      },
+      page: () => {
+        throw new Error('not used');
+      },
+      followsItsPath: false,
+      get loaded() {
+        return loaded;
+      },
+      load: () =>
+        new Promise<void>((done, fail) => {
+          finish = () => {
+            loaded = !fails;
+            if (fails) fail(new Error('offline'));
+            else done();
+          };
+        }),
+    };
+    return { plan: { ...plan, routes: [entry] }, finish: () => finish() };
+  }
+
+  it.each([
+    { fails: false, what: 'loads' },
+    { fails: true, what: 'fails to load' },
+  ])('is pushed once its code $what, not before', async ({ fails }) => {
+    const lazy = lazyPlan(fails);
+    const fake = fakeRouter(true);
+    bindRouter(fake.router, lazy.plan);
+    void pushLocation('/later?x=1');
+    void pushLocation('/elsewhere');
+    expect(fake.calls).toEqual(['push /elsewhere']);
+    lazy.finish();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(fake.calls).toEqual(['push /elsewhere', 'push /later?x=1']);
   });
 });
 

@@ -1,4 +1,5 @@
-import { type NavigationPlan, redirectFor } from './NavigationPlan.ts';
+import { log } from '../../ground/log.ts';
+import { type NavigationPlan, pagesToLoad, redirectFor } from './NavigationPlan.ts';
 import { type HistorySpot, NavigationStack } from './NavigationStack.ts';
 
 /** What the navigator needs from the router mounted in the page tree. */
@@ -46,6 +47,20 @@ function withRouter<T>(action: (b: Binding) => T | Promise<T>): Promise<T> {
   });
 }
 
+/**
+ * Runs a navigation once the page it leads to has its code: at once when it is here (the usual
+ * case, and the same tick as the call), else after the feature's pages have loaded. A failed load
+ * still navigates; the router shows the blank page then.
+ */
+function whenPagesReady<T>(plan: NavigationPlan, location: string, go: () => T | Promise<T>): T | Promise<T> {
+  const pending = pagesToLoad(plan, location);
+  if (pending === undefined) return go();
+  return pending.load().then(go, (error: unknown) => {
+    log('router', `${location}: the page could not be loaded: ${String(error)}`);
+    return go();
+  });
+}
+
 function keepExtra(extra: unknown): HistorySpot | undefined {
   const spot = currentSpot();
   if (spot === undefined) return spot;
@@ -66,29 +81,35 @@ export function bindRouter(router: BoundRouter | undefined, plan?: NavigationPla
 
 /** Replaces the whole stack with `location`. */
 export function goLocation(location: string, extra?: unknown): void {
-  void withRouter(({ router, plan }) => {
-    router.root(redirectFor(plan, location));
-    stack.clear();
-    keepExtra(extra);
-  });
+  void withRouter(({ router, plan }) =>
+    whenPagesReady(plan, location, () => {
+      router.root(redirectFor(plan, location));
+      stack.clear();
+      keepExtra(extra);
+    }),
+  );
 }
 
 /** Pushes `location` and answers what the page returns when it is popped. */
 export function pushLocation<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-  return withRouter(({ router, plan }) => {
-    router.push(redirectFor(plan, location));
-    const spot = keepExtra(extra);
-    return spot === undefined ? Promise.resolve(undefined) : stack.attach<T>(spot);
-  });
+  return withRouter(({ router, plan }) =>
+    whenPagesReady(plan, location, () => {
+      router.push(redirectFor(plan, location));
+      const spot = keepExtra(extra);
+      return spot === undefined ? Promise.resolve(undefined) : stack.attach<T>(spot);
+    }),
+  );
 }
 
 /** Puts `location` in place of the top page; answers what the new page returns when popped. */
 export function replaceLocation<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-  return withRouter(({ router, plan }) => {
-    router.replace(redirectFor(plan, location));
-    const spot = keepExtra(extra);
-    return spot === undefined ? Promise.resolve(undefined) : stack.attach<T>(spot);
-  });
+  return withRouter(({ router, plan }) =>
+    whenPagesReady(plan, location, () => {
+      router.replace(redirectFor(plan, location));
+      const spot = keepExtra(extra);
+      return spot === undefined ? Promise.resolve(undefined) : stack.attach<T>(spot);
+    }),
+  );
 }
 
 /**
