@@ -46,6 +46,9 @@ export class PluginBrokerAccess implements BrokerAccess {
     });
   }
 
+  /** When the last snapshot was taken, how many lines it had and how long it took, for status and benchmarks. */
+  lastSnapshot: { at: number; lines: number; ms: number } | undefined;
+
   /** Changes still waiting for the broker, for status and tests. */
   get pendingCount(): number {
     return this.unsent.size;
@@ -138,6 +141,7 @@ export class PluginBrokerAccess implements BrokerAccess {
     if (this.snapshotting) return this.snapshotting;
     const covered = new Set(this.unsent);
     const run = (async () => {
+      const started = performance.now();
       const service = this.service;
       const [sessions, peers] = await Promise.all([this.repo.liveSessions(this.now()), this.repo.allPeers()]);
       const lines = ['reset'];
@@ -150,6 +154,7 @@ export class PluginBrokerAccess implements BrokerAccess {
       }
       lines.push('end');
       await this.control.sendAll(lines);
+      this.lastSnapshot = { at: Date.now(), lines: lines.length, ms: performance.now() - started };
       for (const id of covered) this.unsent.delete(id);
       this.retryRound = 0;
     })();
