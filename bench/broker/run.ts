@@ -8,11 +8,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import mqtt, { type MqttClient } from 'mqtt';
@@ -46,6 +47,7 @@ const samplesOf = (keeper: string) =>
 /** Each live member publishes once a second: LIVE publishes/s in, LIVE × 9 deliveries/s out. */
 const PUBLISH_EVERY_MS = 1000;
 const CHURN_PER_S = 10;
+const LOAD_PROCESSES = 2;
 const HOOK_SECRET = 'bench-broker-hook-secret-0123456789';
 const DAY_MS = 86_400_000;
 
@@ -156,11 +158,6 @@ async function writeWorld(db: World['db'], accounts: number): Promise<World> {
 
 const membersOf = (circleStart: number) => Array.from({ length: CIRCLE }, (_, k) => idOf(circleStart + k));
 
-interface LiveMember {
-  id: string;
-  client: MqttClient;
-}
-
 async function connectMember(url: string, id: string, token: string): Promise<MqttClient> {
   return mqtt.connectAsync(url, {
     username: id,
@@ -172,70 +169,72 @@ async function connectMember(url: string, id: string, token: string): Promise<Mq
   });
 }
 
-/** Connects the first `count` members; each follows its own circle, as the app does. */
-async function connectLive(url: string, world: World, count: number): Promise<LiveMember[]> {
-  const live: LiveMember[] = [];
-  for (let i = 0; i < count; i += 50) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(50, count - i) }, async (_, k) => {
-        const id = idOf(i + k);
-        const client = await connectMember(url, id, world.tokens.get(id) as string);
-        const circleStart = Math.floor((i + k) / CIRCLE) * CIRCLE;
-        await client.subscribeAsync(
-          membersOf(circleStart).map((m) => `tamberlink/${m}`),
-          { qos: 0 },
-        );
-        return { id, client };
-      }),
+/** Live members, split by circle over a few processes of their own (see liveLoad.ts). */
+async function startLive(url: string, world: World, count: number, dir: string) {
+  const circles = count / CIRCLE;
+  const perProcess = Math.ceil(circles / LOAD_PROCESSES) * CIRCLE;
+  const children: ChildProcess[] = [];
+  for (let from = 0; from < count; from += perProcess) {
+    const members = Array.from({ length: Math.min(perProcess, count - from) }, (_, k) => {
+      const id = idOf(from + k);
+      const circleStart = Math.floor((from + k) / CIRCLE) * CIRCLE;
+      return {
+        id,
+        token: world.tokens.get(id),
+        follow: membersOf(circleStart).map((m) => `tamberlink/${m}`),
+      };
+    });
+    const file = join(dir, `live-${from}.json`);
+    await writeFile(file, JSON.stringify(members));
+    children.push(
+      spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          fileURLToPath(new URL('./liveLoad.ts', import.meta.url)),
+          url,
+          file,
+          String(PUBLISH_EVERY_MS),
+        ],
+        { stdio: ['pipe', 'pipe', 'inherit'] },
+      ),
     );
-    live.push(...batch);
   }
-  return live;
-}
-
-/** Every live member publishes once a period; receivers record the latency (one process, one clock). */
-function startTraffic(live: LiveMember[]) {
-  const latencies: number[] = [];
-  let sent = 0;
-  let delivered = 0;
-  let lost = 0;
-  let recording = false;
-  for (const m of live) {
-    m.client.on('close', () => {
-      if (recording) lost++;
-    });
-    m.client.on('message', (topic, payload) => {
-      if (topic === `tamberlink/${m.id}`) return;
-      const at = Number(payload.toString());
-      if (!recording || Number.isNaN(at)) return;
-      delivered++;
-      latencies.push(performance.now() - at);
-    });
-  }
-  const timers = live.map((m, k) =>
-    setTimeout(() => {
-      const timer = setInterval(() => {
-        if (recording) sent++;
-        m.client.publish(`tamberlink/${m.id}`, String(performance.now()), { qos: 0 });
-      }, PUBLISH_EVERY_MS);
-      timers[k] = timer;
-    }, Math.random() * PUBLISH_EVERY_MS),
+  const lines = children.map((child) =>
+    createInterface({ input: child.stdout as NodeJS.ReadableStream })[Symbol.asyncIterator](),
   );
+  const next = async () => Promise.all(lines.map(async (l) => (await l.next()).value as string));
+  for (const line of await next()) if (line !== 'ready') throw new Error(`live load: ${line}`);
+  const tell = (command: string) => {
+    for (const c of children) c.stdin?.write(`${command}\n`);
+  };
   return {
-    /** Measures one window; deliveries expected are 9 per publish (the circle minus the sender). */
     async window(seconds: number) {
-      latencies.length = 0;
-      sent = 0;
-      delivered = 0;
-      lost = 0;
-      recording = true;
+      tell('start');
       await sleep(seconds * 1000);
-      recording = false;
-      await sleep(500);
-      return { latencies: [...latencies], sent, delivered, expected: sent * (CIRCLE - 1), lost };
+      tell('report');
+      const reports = (await next()).map(
+        (l) =>
+          JSON.parse(l) as {
+            sent: number;
+            expected: number;
+            delivered: number;
+            lost: number;
+            latencies: number[];
+          },
+      );
+      return {
+        sent: reports.reduce((n, r) => n + r.sent, 0),
+        expected: reports.reduce((n, r) => n + r.expected, 0),
+        delivered: reports.reduce((n, r) => n + r.delivered, 0),
+        lost: reports.reduce((n, r) => n + r.lost, 0),
+        latencies: reports.flatMap((r) => r.latencies),
+      };
     },
-    stop() {
-      for (const t of timers) clearInterval(t);
+    async stop() {
+      tell('stop');
+      await Promise.all(children.map((c) => new Promise((done) => c.once('exit', done))));
     },
   };
 }
@@ -333,6 +332,14 @@ function startChurn(world: World, access: any, sessions: any, liveCount: number)
   };
 }
 
+interface LiveWindow {
+  sent: number;
+  expected: number;
+  delivered: number;
+  lost: number;
+  latencies: number[];
+}
+
 interface Report {
   keeper: string;
   accounts: number;
@@ -342,8 +349,8 @@ interface Report {
   brokerPart: number[];
   join: number[];
   leave: number[];
-  quiet?: Awaited<ReturnType<ReturnType<typeof startTraffic>['window']>>;
-  churn?: Awaited<ReturnType<ReturnType<typeof startTraffic>['window']>>;
+  quiet?: LiveWindow;
+  churn?: LiveWindow;
   churnDone?: { signIns: number; changes: number };
   brokerCpu?: { quiet: number; churn: number };
   restart?: string;
@@ -400,8 +407,7 @@ async function runKeeper(keeper: 'plugin' | 'dynsec', accounts: number): Promise
   Object.assign(report, await measureChanges(world, access, sessions, liveCount, keeper));
   console.log(`  ${keeper}: sign-ins and circle changes measured`);
 
-  const live = await connectLive(broker.url, world, liveCount);
-  const traffic = startTraffic(live);
+  const traffic = await startLive(broker.url, world, liveCount, dir);
   await sleep(2000);
   let cpu = cpuSeconds(broker.pid);
   report.quiet = await traffic.window(PHASE_S);
@@ -412,8 +418,7 @@ async function runKeeper(keeper: 'plugin' | 'dynsec', accounts: number): Promise
   const churnCpu = cpuSeconds(broker.pid) - cpu;
   report.churnDone = await churn.stop();
   report.brokerCpu = { quiet: quietCpu / (PHASE_S + 0.5), churn: churnCpu / (PHASE_S + 0.5) };
-  traffic.stop();
-  await Promise.all(live.map((m) => m.client.endAsync(true)));
+  await traffic.stop();
   console.log(`  ${keeper}: live delivery measured`);
 
   // A broker restart on the same port: when does a member get in again and receive its circle?

@@ -35,6 +35,19 @@ export class LiveRepository {
     return rows.map((r) => r.account_id);
   }
 
+  /** Whether the two accounts share at least one circle: one indexed look-up, for the broker hooks' checks. */
+  async sharesCircle(accountId: string, otherId: string): Promise<boolean> {
+    const row = await this.db.db
+      .selectFrom('memberships as mine')
+      .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
+      .select('mine.group_key')
+      .where('mine.account_id', '=', accountId)
+      .where('theirs.account_id', '=', otherId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Every session still open at `nowMs` (oldest first, so the newest of an account comes last). */
   async liveSessions(nowMs: number): Promise<Array<{ accountId: string; tokenHash: string }>> {
     const rows = await this.db.db
