@@ -3,8 +3,9 @@
 // clustered-broker hooks answer. Both keepers of rights in one run: our rights plugin (held in
 // memory, fed over its control topic) and Mosquitto's dynamic-security plugin (saves its file after
 // every command). Loopback only; bounded in time; nothing asserted.
-// Usage: node --import tsx bench/broker/run.ts [--accounts 10000] [--dynsec-accounts 1000]
+// Usage: node --import tsx bench/broker/run.ts [--runs plugin:10000,plugin:1000,dynsec:1000]
 //          [--live 1000] [--seconds 15] [--hook-seconds 5]
+// Each run is a keeper of rights and a number of accounts; the hooks use the first run's database.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -26,15 +27,18 @@ async function load(path: string): Promise<any> {
 
 const { values } = parseArgs({
   options: {
-    accounts: { type: 'string', default: '10000' },
-    'dynsec-accounts': { type: 'string', default: '1000' },
+    runs: { type: 'string', default: 'plugin:10000,plugin:1000,dynsec:1000' },
     live: { type: 'string', default: '1000' },
     seconds: { type: 'string', default: '15' },
     'hook-seconds': { type: 'string', default: '5' },
   },
 });
-const ACCOUNTS = Number(values.accounts);
-const DYNSEC_ACCOUNTS = Number(values['dynsec-accounts']);
+const RUNS = (values.runs ?? '').split(',').map((run) => {
+  const [keeper, accounts] = run.split(':');
+  if ((keeper !== 'plugin' && keeper !== 'dynsec') || !(Number(accounts) >= 100))
+    throw new Error(`--runs: "${run}" is not keeper:accounts (plugin or dynsec, at least 100)`);
+  return { keeper: keeper as 'plugin' | 'dynsec', accounts: Number(accounts) };
+});
 const LIVE = Number(values.live);
 const PHASE_S = Number(values.seconds);
 const HOOK_S = Number(values['hook-seconds']);
@@ -47,7 +51,7 @@ const samplesOf = (keeper: string) =>
 /** Each live member publishes once a second: LIVE publishes/s in, LIVE × 9 deliveries/s out. */
 const PUBLISH_EVERY_MS = 1000;
 const CHURN_PER_S = 10;
-const LOAD_PROCESSES = 2;
+const LOAD_PROCESSES = 4;
 const HOOK_SECRET = 'bench-broker-hook-secret-0123456789';
 const DAY_MS = 86_400_000;
 
@@ -239,10 +243,26 @@ async function startLive(url: string, world: World, count: number, dir: string) 
   };
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: see load()
-async function measureChanges(world: World, access: any, sessions: any, liveCount: number, keeper: string) {
+/** The service's broker access and sessions, as far as this benchmark uses them. */
+interface AccessLike {
+  credentialsChanged(userId: string, token: string | null): Promise<void>;
+  peersChanged(userIds: readonly string[]): Promise<void>;
+}
+interface SessionsLike {
+  issue(accountId: string): Promise<string>;
+}
+
+async function measureChanges(
+  world: World,
+  access: AccessLike,
+  sessions: SessionsLike,
+  liveCount: number,
+  keeper: string,
+  brokerPid: number,
+) {
   const { signIns: SIGN_INS, changes: CHANGES } = samplesOf(keeper);
   const signIn: number[] = [];
+  let cpu = cpuSeconds(brokerPid);
   const brokerPart: number[] = [];
   for (let k = 0; k < SIGN_INS; k++) {
     const id = idOf(liveCount + ((k * 7) % (world.inCircles - liveCount)));
@@ -254,6 +274,9 @@ async function measureChanges(world: World, access: any, sessions: any, liveCoun
     await access.credentialsChanged(id, token);
     brokerPart.push(performance.now() - t);
   }
+  // The broker's own CPU time per change, whatever the scheduling of a loaded machine adds to a round trip.
+  const signInCpuMs = ((cpuSeconds(brokerPid) - cpu) * 1000) / SIGN_INS;
+  cpu = cpuSeconds(brokerPid);
   const join: number[] = [];
   const leave: number[] = [];
   for (let k = 0; k < CHANGES; k++) {
@@ -273,12 +296,12 @@ async function measureChanges(world: World, access: any, sessions: any, liveCoun
     await access.peersChanged([...members, newcomer]);
     leave.push(performance.now() - t);
   }
-  return { signIn, brokerPart, join, leave };
+  const changeCpuMs = ((cpuSeconds(brokerPid) - cpu) * 1000) / (2 * CHANGES);
+  return { signIn, brokerPart, join, leave, signInCpuMs, changeCpuMs };
 }
 
 /** 10 sign-ins and 10 circle changes a second, until stopped; the circle changes touch live circles. */
-// biome-ignore lint/suspicious/noExplicitAny: see load()
-function startChurn(world: World, access: any, sessions: any, liveCount: number) {
+function startChurn(world: World, access: AccessLike, sessions: SessionsLike, liveCount: number) {
   let k = 0;
   let running = true;
   let signIns = 0;
@@ -349,6 +372,8 @@ interface Report {
   brokerPart: number[];
   join: number[];
   leave: number[];
+  signInCpuMs?: number;
+  changeCpuMs?: number;
   quiet?: LiveWindow;
   churn?: LiveWindow;
   churnDone?: { signIns: number; changes: number };
@@ -404,7 +429,7 @@ async function runKeeper(keeper: 'plugin' | 'dynsec', accounts: number): Promise
 
   // Half the circles at most are live, so sign-ins and changes also land on accounts not connected.
   const liveCount = Math.min(LIVE, Math.floor(world.inCircles / 2 / CIRCLE) * CIRCLE);
-  Object.assign(report, await measureChanges(world, access, sessions, liveCount, keeper));
+  Object.assign(report, await measureChanges(world, access, sessions, liveCount, keeper, broker.pid));
   console.log(`  ${keeper}: sign-ins and circle changes measured`);
 
   const traffic = await startLive(broker.url, world, liveCount, dir);
@@ -513,12 +538,11 @@ async function hookPath(report: Report): Promise<string[]> {
 }
 
 console.log(
-  `bench/broker: ${ACCOUNTS} accounts (plugin), ${DYNSEC_ACCOUNTS} (dynamic security), ${LIVE} live members, ${cpus().length} cores`,
+  `bench/broker: ${RUNS.map((r) => `${r.keeper} at ${r.accounts} accounts`).join(', ')}; up to ${LIVE} live members; ${cpus().length} cores`,
 );
 const reports: Report[] = [];
-reports.push(await runKeeper('plugin', ACCOUNTS));
+for (const run of RUNS) reports.push(await runKeeper(run.keeper, run.accounts));
 const pluginReport = reports[0] as Report;
-if (DYNSEC_ACCOUNTS > 0) reports.push(await runKeeper('dynsec', DYNSEC_ACCOUNTS));
 
 console.log(
   '\n| keeper | accounts | rights set up | sign-in (issue) | broker part of a sign-in | join a circle of 10 | leave it |',
@@ -526,7 +550,7 @@ console.log(
 console.log('|---|---|---|---|---|---|---|');
 for (const r of reports) {
   console.log(
-    `| ${r.keeper} | ${r.accounts} | ${r.setupS.toFixed(1)} s${r.snapshot ? ` (snapshot ${r.snapshot})` : ''} | ${dist(r.signIn)} | ${dist(r.brokerPart)} | ${dist(r.join)} | ${dist(r.leave)} |`,
+    `| ${r.keeper} | ${r.accounts} | ${r.setupS.toFixed(1)} s${r.snapshot ? ` (snapshot ${r.snapshot})` : ''} | ${dist(r.signIn)} | ${dist(r.brokerPart)} | ${dist(r.join)} | ${dist(r.leave)} | ${f(r.signInCpuMs ?? Number.NaN)} ms, ${f(r.changeCpuMs ?? Number.NaN)} ms |`,
   );
 }
 console.log(

@@ -5,6 +5,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import mqtt from 'mqtt';
 
@@ -126,7 +127,7 @@ async function prepareDynsec(dir: string, adminUser: string, adminPassword: stri
   return file;
 }
 
-const buildPluginScript = new URL('../scripts/build-broker-plugin.sh', import.meta.url).pathname;
+const buildPluginScript = fileURLToPath(new URL('../scripts/build-broker-plugin.sh', import.meta.url));
 
 /** Builds our rights plugin when its sources changed (the install step builds it once ahead). */
 export async function buildRightsPlugin(): Promise<string> {
