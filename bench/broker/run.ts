@@ -545,9 +545,9 @@ for (const run of RUNS) reports.push(await runKeeper(run.keeper, run.accounts));
 const pluginReport = reports[0] as Report;
 
 console.log(
-  '\n| keeper | accounts | rights set up | sign-in (issue) | broker part of a sign-in | join a circle of 10 | leave it |',
+  '\n| keeper | accounts | rights set up | sign-in (issue) | broker part of a sign-in | join a circle of 10 | leave it | broker CPU per sign-in, per join or leave |',
 );
-console.log('|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|');
 for (const r of reports) {
   console.log(
     `| ${r.keeper} | ${r.accounts} | ${r.setupS.toFixed(1)} s${r.snapshot ? ` (snapshot ${r.snapshot})` : ''} | ${dist(r.signIn)} | ${dist(r.brokerPart)} | ${dist(r.join)} | ${dist(r.leave)} | ${f(r.signInCpuMs ?? Number.NaN)} ms, ${f(r.changeCpuMs ?? Number.NaN)} ms |`,
