@@ -18,12 +18,13 @@ function fakeControl() {
   let hold: Promise<void> | undefined;
   let release = () => {};
   const reconnect: Array<() => void> = [];
+  const empty: Array<() => void> = [];
   const control = {
     get connected() {
       return !down;
     },
     onReconnect: (h: () => void) => reconnect.push(h),
-    onEmpty: () => undefined,
+    onEmpty: (h: () => void) => empty.push(h),
     async send(lines: readonly string[]) {
       if (down) throw new Error('rights control link down');
       sent.push({ lines: [...lines] });
@@ -51,6 +52,10 @@ function fakeControl() {
     release: () => release(),
     reconnected: () => {
       for (const h of reconnect) h();
+    },
+    /** The plugin answered that it has had no snapshot since the broker started. */
+    saidEmpty: () => {
+      for (const h of empty) h();
     },
   };
 }
@@ -156,5 +161,21 @@ describe('PluginBrokerAccess', () => {
     expect(access.pendingCount).toBe(0);
     expect(link.lines()).toEqual(['reset', 'end']);
     access.stop();
+  });
+
+  it('sends a snapshot when the plugin says it has none, once however often it says so meanwhile', async () => {
+    const link = fakeControl();
+    const access = new PluginBrokerAccess(
+      link.control,
+      fakeRepo({ sessions: [{ accountId: 'u1', tokenHash: 'b'.repeat(64) }], peers: new Map() }),
+      quiet,
+    );
+    link.holdSnapshots();
+    link.saidEmpty();
+    await settle();
+    link.saidEmpty();
+    link.release();
+    for (let i = 0; i < 50 && access.lastSnapshot === undefined; i++) await settle();
+    expect(link.lines()).toEqual(['reset', `session u1 ${'b'.repeat(64)}`, 'end']);
   });
 });
