@@ -190,20 +190,20 @@ async function startLive(url: string, world: World, count: number, dir: string) 
     });
     const file = join(dir, `live-${from}.json`);
     await writeFile(file, JSON.stringify(members));
-    children.push(
-      spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          fileURLToPath(new URL('./liveLoad.ts', import.meta.url)),
-          url,
-          file,
-          String(PUBLISH_EVERY_MS),
-        ],
-        { stdio: ['pipe', 'pipe', 'inherit'] },
-      ),
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(new URL('./liveLoad.ts', import.meta.url)),
+        url,
+        file,
+        String(PUBLISH_EVERY_MS),
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
     );
+    if (child.pid) started.add(child.pid);
+    children.push(child);
   }
   const lines = children.map((child) =>
     createInterface({ input: child.stdout as NodeJS.ReadableStream })[Symbol.asyncIterator](),
@@ -383,10 +383,23 @@ interface Report {
   tokens: Map<string, string>;
 }
 
+/** Brokers and helper processes of this run, ended with it even when it fails half-way. */
+const started = new Set<number>();
+process.on('exit', () => {
+  for (const pid of started) {
+    try {
+      process.kill(pid);
+    } catch {
+      // already gone
+    }
+  }
+});
+
 async function runKeeper(keeper: 'plugin' | 'dynsec', accounts: number): Promise<Report> {
   const dir = await mkdtemp(join(tmpdir(), `orvalis-bench-broker-${keeper}-`));
   const admin = { adminUser: 'bench-admin', adminPassword: randomBytes(12).toString('hex') };
   let broker = await startBroker({ dir: join(dir, 'broker'), webSocket: false, rights: keeper, ...admin });
+  started.add(broker.pid);
   const db = openDb({ databaseUrl: '', sqlitePath: join(dir, 'db.sqlite') });
   await migrateToLatest(db);
   const settings = {
@@ -449,6 +462,7 @@ async function runKeeper(keeper: 'plugin' | 'dynsec', accounts: number): Promise
   // A broker restart on the same port: when does a member get in again and receive its circle?
   const { tcpPort } = broker;
   await broker.stop();
+  started.delete(broker.pid);
   const restarted = performance.now();
   broker = await startBroker({
     dir: join(dir, 'broker'),
@@ -457,6 +471,7 @@ async function runKeeper(keeper: 'plugin' | 'dynsec', accounts: number): Promise
     tcpPort,
     ...admin,
   });
+  started.add(broker.pid);
   const brokerUp = performance.now() - restarted;
   const a = idOf(world.inCircles - CIRCLE);
   const b = idOf(world.inCircles - CIRCLE + 1);
@@ -481,6 +496,7 @@ async function runKeeper(keeper: 'plugin' | 'dynsec', accounts: number): Promise
   await second.endAsync(true);
   await link.close();
   await broker.stop();
+  started.delete(broker.pid);
   await db.db.destroy();
   return report;
 }
@@ -497,6 +513,7 @@ async function hookPath(report: Report): Promise<string[]> {
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  if (server.pid) started.add(server.pid);
   const port = await new Promise<number>((done, fail) => {
     server.stdout?.on('data', (chunk: Buffer) => {
       const match = /listening (\d+)/.exec(chunk.toString());
