@@ -9,6 +9,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    method?: string;
+    body?: string;
     headers?: Record<string, string>;
     requests?: Array<RequestParams & { setupRequest?: (request: RequestParams) => RequestParams }>;
   }

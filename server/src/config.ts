@@ -81,6 +81,11 @@ export interface BrokerSettings {
   kickMethod?: string;
   /** The service carries the app's "/mqtt" WebSocket to the broker's TCP listener. */
   webSocketBridge?: boolean;
+  /**
+   * Who keeps per-user rights on the embedded Mosquitto: "plugin" (default), our rights plugin fed
+   * over its control topic; "dynsec", Mosquitto's dynamic-security plugin.
+   */
+  rights?: 'plugin' | 'dynsec';
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -140,6 +145,9 @@ export function loadConfig(env: Env = process.env): Config {
       problems.push(`ORVALIS_CORS_ORIGINS has a bad origin "${origin}"`);
   }
   const mqttUrl = text('ORVALIS_MQTT_URL', 'mqtt://127.0.0.1:7313');
+  const rights = text('ORVALIS_MQTT_RIGHTS', 'plugin');
+  if (rights !== 'plugin' && rights !== 'dynsec')
+    problems.push('ORVALIS_MQTT_RIGHTS must be "plugin" or "dynsec"');
   if (!/^mqtts?:\/\/[^/\s]+/.test(mqttUrl))
     problems.push('ORVALIS_MQTT_URL must be an mqtt:// or mqtts:// URL');
 
@@ -213,6 +221,7 @@ export function loadConfig(env: Env = process.env): Config {
       kickUrl,
       kickMethod,
       webSocketBridge: bool('ORVALIS_MQTT_WS_BRIDGE', true),
+      rights: rights === 'dynsec' ? 'dynsec' : 'plugin',
     },
     devMapWeb: {
       key: optionalHexKey('ORVALIS_DEV_MAP_WEB_KEY'),

@@ -1,17 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrokerHandle, startBroker } from './broker.ts';
+import { type BrokerHandle, type BrokerRights, startBroker } from './broker.ts';
 
-describe('startBroker', () => {
+describe.each<BrokerRights>(['plugin', 'dynsec'])('startBroker, rights kept by %s', (rights) => {
   let dir: string;
   let broker: BrokerHandle;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'orvalis-broker-'));
-    broker = await startBroker({ dir, adminPassword: 'first-admin-pw' });
+    broker = await startBroker({ dir, adminPassword: 'first-admin-pw', rights });
   }, 30_000);
 
   afterAll(async () => {
@@ -81,41 +81,74 @@ describe('startBroker', () => {
     expect(broker.tcpPort).not.toBe(broker.wsPort);
   });
 
-  it('keeps clients made through the admin across a restart and honours a new admin password', async () => {
-    const admin = await mqtt.connectAsync(broker.url, {
-      username: 'orvalis-admin',
-      password: 'first-admin-pw',
-      protocolVersion: 5,
-      reconnectPeriod: 0,
-    });
-    await admin.subscribeAsync('$CONTROL/dynamic-security/v1/response');
-    const answered = new Promise<void>((done) => admin.once('message', () => done()));
-    await admin.publishAsync(
-      '$CONTROL/dynamic-security/v1',
-      JSON.stringify({ commands: [{ command: 'createClient', username: 'kept', password: 'kept-pw' }] }),
-    );
-    await answered;
-    await admin.endAsync();
-    const { tcpPort, wsPort } = broker;
-    await broker.stop();
+  it.runIf(rights === 'dynsec')(
+    'keeps clients made through the admin across a restart and honours a new admin password',
+    async () => {
+      const admin = await mqtt.connectAsync(broker.url, {
+        username: 'orvalis-admin',
+        password: 'first-admin-pw',
+        protocolVersion: 5,
+        reconnectPeriod: 0,
+      });
+      await admin.subscribeAsync('$CONTROL/dynamic-security/v1/response');
+      const answered = new Promise<void>((done) => admin.once('message', () => done()));
+      await admin.publishAsync(
+        '$CONTROL/dynamic-security/v1',
+        JSON.stringify({ commands: [{ command: 'createClient', username: 'kept', password: 'kept-pw' }] }),
+      );
+      await answered;
+      await admin.endAsync();
+      const { tcpPort, wsPort } = broker;
+      await broker.stop();
 
-    broker = await startBroker({ dir, tcpPort, wsPort, adminPassword: 'second-admin-pw' });
-    const signIn = (username: string, password: string) =>
-      mqtt
-        .connectAsync(broker.url, {
-          username,
-          password,
-          protocolVersion: 5,
-          reconnectPeriod: 0,
-          connectTimeout: 3000,
-        })
-        .then(async (c) => {
-          await c.endAsync();
-          return true;
-        })
-        .catch(() => false);
-    expect(await signIn('kept', 'kept-pw')).toBe(true);
-    expect(await signIn('orvalis-admin', 'second-admin-pw')).toBe(true);
-    expect(await signIn('orvalis-admin', 'first-admin-pw')).toBe(false);
-  }, 30_000);
+      broker = await startBroker({ dir, tcpPort, wsPort, adminPassword: 'second-admin-pw', rights });
+      const signIn = (username: string, password: string) =>
+        mqtt
+          .connectAsync(broker.url, {
+            username,
+            password,
+            protocolVersion: 5,
+            reconnectPeriod: 0,
+            connectTimeout: 3000,
+          })
+          .then(async (c) => {
+            await c.endAsync();
+            return true;
+          })
+          .catch(() => false);
+      expect(await signIn('kept', 'kept-pw')).toBe(true);
+      expect(await signIn('orvalis-admin', 'second-admin-pw')).toBe(true);
+      expect(await signIn('orvalis-admin', 'first-admin-pw')).toBe(false);
+    },
+    30_000,
+  );
+
+  it.runIf(rights === 'plugin')(
+    'honours a new admin password after a restart and keeps no password in its files',
+    async () => {
+      const { tcpPort, wsPort } = broker;
+      await broker.stop();
+      broker = await startBroker({ dir, tcpPort, wsPort, adminPassword: 'second-admin-pw', rights });
+      const signIn = (password: string) =>
+        mqtt
+          .connectAsync(broker.url, {
+            username: 'orvalis-admin',
+            password,
+            protocolVersion: 5,
+            reconnectPeriod: 0,
+            connectTimeout: 3000,
+          })
+          .then(async (c) => {
+            await c.endAsync();
+            return true;
+          })
+          .catch(() => false);
+      expect(await signIn('second-admin-pw')).toBe(true);
+      expect(await signIn('first-admin-pw')).toBe(false);
+      const conf = await readFile(join(dir, 'mosquitto.conf'), 'utf8');
+      expect(conf).toMatch(/^plugin_opt_admin_verifier [0-9a-f]{64}$/m);
+      expect(conf).not.toContain('second-admin-pw');
+    },
+    30_000,
+  );
 });

@@ -1,10 +1,11 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import mqtt from 'mqtt';
 
@@ -20,7 +21,14 @@ export interface BrokerOptions {
   webSocket?: boolean;
   adminUser?: string;
   adminPassword?: string;
+  /**
+   * Who keeps per-user rights: "plugin" (default), our rights plugin fed by the service over its
+   * control topic and held in memory; "dynsec", Mosquitto's dynamic-security plugin and its file.
+   */
+  rights?: BrokerRights;
 }
+
+export type BrokerRights = 'plugin' | 'dynsec';
 
 export interface BrokerHandle {
   /** The broker process. */
@@ -34,6 +42,7 @@ export interface BrokerHandle {
   wsUrl: string;
   adminUser: string;
   adminPassword: string;
+  rights: BrokerRights;
   /** Stops the broker; the dynamic-security file stays so a later start on the same dir keeps every client. */
   stop(): Promise<void>;
 }
@@ -118,14 +127,37 @@ async function prepareDynsec(dir: string, adminUser: string, adminPassword: stri
   return file;
 }
 
-function configText(dir: string, tcpPort: number, plugin: string, dynsecFile: string): string {
+const buildPluginScript = fileURLToPath(new URL('../scripts/build-broker-plugin.sh', import.meta.url));
+
+/** Builds our rights plugin when its sources changed (the install step builds it once ahead). */
+export async function buildRightsPlugin(): Promise<string> {
+  const { stdout } = await run('bash', [buildPluginScript]);
+  return stdout.trim().split('\n').pop() ?? '';
+}
+
+/**
+ * The rights plugin's settings: the admin identity that alone may use its control topic, known by a
+ * salted hash of its password's SHA-256, so the config file never holds the password itself.
+ */
+function rightsPluginLines(plugin: string, adminUser: string, adminPassword: string): string[] {
+  const salt = randomBytes(16);
+  const digest = createHash('sha256').update(adminPassword, 'utf8').digest('hex');
+  const verifier = createHash('sha256').update(salt).update(digest, 'utf8').digest('hex');
+  return [
+    `plugin ${plugin}`,
+    `plugin_opt_admin_user ${adminUser}`,
+    `plugin_opt_admin_salt ${salt.toString('hex')}`,
+    `plugin_opt_admin_verifier ${verifier}`,
+  ];
+}
+
+function configText(dir: string, tcpPort: number, pluginLines: string[]): string {
   const lines = [
     '# Written by tools/broker; loopback only, no anonymous clients.',
     'per_listener_settings false',
     'allow_anonymous false',
     'persistence false',
-    `plugin ${plugin}`,
-    `plugin_opt_config_file ${dynsecFile}`,
+    ...pluginLines,
     // Only TCP: Debian's 2.0 binds WebSocket listeners to every interface whatever address is given.
     `listener ${tcpPort} 127.0.0.1`,
     'protocol mqtt',
@@ -235,10 +267,17 @@ export async function startBroker(opts: BrokerOptions): Promise<BrokerHandle> {
   while (webSocket && wsPort === tcpPort) wsPort = await freePort();
 
   const bin = firstExisting(MOSQUITTO_BIN_CANDIDATES, 'mosquitto');
-  const plugin = firstExisting(PLUGIN_CANDIDATES, 'mosquitto dynamic-security plugin');
-  const dynsecFile = await prepareDynsec(dir, adminUser, adminPassword);
+  const rights = opts.rights ?? 'plugin';
+  let pluginLines: string[];
+  if (rights === 'plugin') {
+    pluginLines = rightsPluginLines(await buildRightsPlugin(), adminUser, adminPassword);
+  } else {
+    const plugin = firstExisting(PLUGIN_CANDIDATES, 'mosquitto dynamic-security plugin');
+    const dynsecFile = await prepareDynsec(dir, adminUser, adminPassword);
+    pluginLines = [`plugin ${plugin}`, `plugin_opt_config_file ${dynsecFile}`];
+  }
   const confFile = join(dir, 'mosquitto.conf');
-  await writeFile(confFile, configText(dir, tcpPort, plugin, dynsecFile));
+  await writeFile(confFile, configText(dir, tcpPort, pluginLines));
 
   const child = spawn(bin, ['-c', confFile], { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
@@ -281,6 +320,7 @@ export async function startBroker(opts: BrokerOptions): Promise<BrokerHandle> {
     wsUrl: webSocket ? `ws://127.0.0.1:${wsPort}` : '',
     adminUser,
     adminPassword,
+    rights,
     stop: async () => {
       if (bridge) {
         bridge.close();

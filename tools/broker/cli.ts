@@ -21,9 +21,10 @@ const broker = await startBroker({
   webSocket: values.ws !== undefined,
   adminUser: values['admin-user'] || env.ORVALIS_MQTT_ADMIN_USER || undefined,
   adminPassword: values['admin-password'] || env.ORVALIS_MQTT_ADMIN_PASSWORD || undefined,
+  rights: env.ORVALIS_MQTT_RIGHTS === 'dynsec' ? 'dynsec' : 'plugin',
 });
 const listeners = [broker.url, broker.wsUrl].filter((url) => url !== '').join(' ');
-console.log(`broker up: ${listeners} (admin user ${broker.adminUser})`);
+console.log(`broker up: ${listeners} (admin user ${broker.adminUser}, rights kept by ${broker.rights})`);
 if (!values['admin-password'] && !env.ORVALIS_MQTT_ADMIN_PASSWORD)
   console.log('no BROKER_ADMIN_PASSWORD given: a random admin password was set for this run');
 

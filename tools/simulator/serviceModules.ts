@@ -64,6 +64,8 @@ export async function serviceModules(): Promise<ServiceModules> {
     'server/src/broker/MosquittoBrokerAccess.ts',
     'MosquittoBrokerAccess',
   );
+  const RightsControl = await load('server/src/broker/RightsControl.ts', 'RightsControl');
+  const PluginBrokerAccess = await load('server/src/broker/PluginBrokerAccess.ts', 'PluginBrokerAccess');
   const LiveRepository = await load('server/src/db/repositories/LiveRepository.ts', 'LiveRepository');
   const SessionService = await load('server/src/domain/sessions/SessionService.ts', 'SessionService');
   const SessionRepository = await load(
@@ -72,12 +74,21 @@ export async function serviceModules(): Promise<ServiceModules> {
   );
   const startBrokerLink = await load('server/src/broker/startBrokerLink.ts', 'startBrokerLink');
   const quiet = { warn: (obj: object, msg: string) => console.warn(msg, obj) };
+  // The same choice of rights keeper as the broker and the service (ORVALIS_MQTT_RIGHTS).
+  const plugin = (process.env.ORVALIS_MQTT_RIGHTS ?? 'plugin') !== 'dynsec';
   return {
     openDb,
     migrateToLatest,
     connectAdmin: (url, user, password) =>
-      (DynsecAdmin as unknown as { connect: AnyFunction }).connect(url, user, password),
-    brokerAccess: (admin, db) => new MosquittoBrokerAccess(admin, new LiveRepository(db), quiet),
+      ((plugin ? RightsControl : DynsecAdmin) as unknown as { connect: AnyFunction }).connect(
+        url,
+        user,
+        password,
+      ),
+    brokerAccess: (admin, db) =>
+      plugin
+        ? new PluginBrokerAccess(admin, new LiveRepository(db), quiet)
+        : new MosquittoBrokerAccess(admin, new LiveRepository(db), quiet),
     sessions: (db, broker) => new SessionService(new SessionRepository(db), broker, 30 * DAY_MS),
     startBrokerLink,
   };

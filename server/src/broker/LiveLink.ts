@@ -46,7 +46,8 @@ export class LiveLink {
       password: options.password,
       clientId: `${SERVICE_CLIENT_ID_PREFIX}${process.pid}-${Math.random().toString(36).slice(2, 8)}`,
       protocolVersion: 5,
-      reconnectPeriod: 2000,
+      // Back soon after a broker restart, once the rights snapshot has named this identity again.
+      reconnectPeriod: 1000,
       connectTimeout: 5000,
     });
     const link = new LiveLink(client, repo, options);
@@ -62,6 +63,11 @@ export class LiveLink {
   /** Called with every stored track, in order (the service's place alerts). */
   onTrack(listener: (userId: string, track: Track) => Promise<unknown>): void {
     this.trackListener = listener;
+  }
+
+  /** Whether the link to the broker is up (it reconnects by itself). */
+  get connected(): boolean {
+    return this.client.connected;
   }
 
   /** Waits until every message received so far has been stored. */

@@ -10,8 +10,11 @@ export interface BrokerHandle {
   wsUrl: string;
   adminUser: string;
   adminPassword: string;
+  rights: BrokerRights;
   stop(): Promise<void>;
 }
+
+export type BrokerRights = 'plugin' | 'dynsec';
 
 export interface BrokerOptions {
   dir: string;
@@ -20,6 +23,7 @@ export interface BrokerOptions {
   webSocket?: boolean;
   adminUser?: string;
   adminPassword?: string;
+  rights?: BrokerRights;
 }
 
 const harness = new URL('../../../tools/broker/broker.ts', import.meta.url).href;

@@ -28,7 +28,8 @@ describe('the service link with a hook-authorised broker', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'orvalis-hook-link-'));
-    broker = await startBroker({ dir: join(dir, 'broker'), webSocket: false });
+    // Mosquitto's dynamic-security plugin stands in for the clustered broker's own user store.
+    broker = await startBroker({ dir: join(dir, 'broker'), webSocket: false, rights: 'dynsec' });
     const admin = await DynsecAdmin.connect(broker.url, broker.adminUser, broker.adminPassword);
     const service = hookServiceIdentity(SECRET);
     const all = { topic: 'tamberlink/+', allow: true, priority: 0 };

@@ -56,7 +56,7 @@ export const brokerHookRoutes: FastifyPluginAsync<BrokerHookOptions> = async (ap
     const owner = userIdOfTopic(topic);
     if (owner === undefined) return false;
     if (owner === username) return true;
-    return (await repo.peersOf(username)).includes(owner);
+    return repo.sharesCircle(username, owner);
   }
 
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {

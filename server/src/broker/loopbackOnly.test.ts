@@ -67,16 +67,12 @@ describe('what listens', () => {
       connectTimeout: 3000,
     });
     // The admin's one topic pair: a command out, its answer back, both through the bridge.
-    await client.subscribeAsync('$CONTROL/dynamic-security/v1/response', { qos: 1 });
+    await client.subscribeAsync('$CONTROL/orvalis-rights/v1/response', { qos: 1 });
     const got = new Promise<string>((done) =>
       client.once('message', (_t, payload) => done(payload.toString())),
     );
-    await client.publishAsync(
-      '$CONTROL/dynamic-security/v1',
-      JSON.stringify({ commands: [{ command: 'getDefaultACLAccess' }] }),
-      { qos: 1 },
-    );
-    expect(JSON.parse(await got)).toMatchObject({ responses: [{ command: 'getDefaultACLAccess' }] });
+    await client.publishAsync('$CONTROL/orvalis-rights/v1', 'id through-bridge\nhello', { qos: 1 });
+    expect(await got).toMatch(/^through-bridge ok (ready|empty)$/);
     await client.endAsync();
     await expect(
       mqtt.connectAsync(`ws://127.0.0.1:${servicePort}/elsewhere`, {

@@ -13,8 +13,7 @@ import { call, readEnvelope, signedRequest, startTestApp, type TestApp } from '.
 import { type BrokerHandle, startBroker } from './brokerForTests.ts';
 import { HookBrokerAccess } from './HookBrokerAccess.ts';
 import { brokerHookRoutes } from './httpHooks.ts';
-import type { MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
-import { type BrokerLink, startBrokerLink } from './startBrokerLink.ts';
+import { type BrokerLink, type EmbeddedBrokerAccess, startBrokerLink } from './startBrokerLink.ts';
 
 // One rule for sessions, checked the three ways a token is used: by the service, by the embedded
 // Mosquitto (per-user identities kept by the service) and by the hooks a clustered broker calls.
@@ -26,7 +25,7 @@ const quiet = { warn: () => undefined };
 let dir: string;
 let broker: BrokerHandle;
 let t: TestApp;
-let link: BrokerLink<MosquittoBrokerAccess>;
+let link: BrokerLink<EmbeddedBrokerAccess>;
 let hookBase: string;
 let kickServer: Server;
 /** Client ids the stand-in of the clustered broker's management API was asked to disconnect. */

@@ -6,10 +6,15 @@ import { HookBrokerAccess } from './HookBrokerAccess.ts';
 import { LiveLink } from './LiveLink.ts';
 import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { type BrokerLogger, MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
+import { PluginBrokerAccess } from './PluginBrokerAccess.ts';
+import { RightsControl } from './RightsControl.ts';
 
 export const SERVICE_BROKER_USER = 'orvalis-live';
 
-export interface BrokerLink<Access = MosquittoBrokerAccess | HookBrokerAccess> {
+/** The embedded broker's rights, kept by our plugin or by the dynamic-security plugin. */
+export type EmbeddedBrokerAccess = PluginBrokerAccess | MosquittoBrokerAccess;
+
+export interface BrokerLink<Access = EmbeddedBrokerAccess | HookBrokerAccess> {
   brokerAccess: Access;
   live: LiveLink;
   close(): Promise<void>;
@@ -29,23 +34,56 @@ export function hookServiceIdentity(hookSecret: string): { username: string; pas
 }
 
 /**
+ * The administrative link that keeps per-user rights on the embedded Mosquitto, as the settings
+ * ask: our rights plugin's control topic (default) or the dynamic-security plugin's. Also used by
+ * tools that add accounts beside a running service (demo seed, simulator).
+ */
+export async function connectBrokerRights(
+  settings: Pick<BrokerSettings, 'mqttUrl' | 'adminUser' | 'adminPassword' | 'rights'>,
+  db: Db,
+  logger: BrokerLogger,
+  now?: () => number,
+): Promise<{ brokerAccess: EmbeddedBrokerAccess; close(): Promise<void> }> {
+  const repo = new LiveRepository(db);
+  if ((settings.rights ?? 'plugin') === 'plugin') {
+    const control = await RightsControl.connect(settings.mqttUrl, settings.adminUser, settings.adminPassword);
+    const brokerAccess = new PluginBrokerAccess(control, repo, logger, now);
+    return {
+      brokerAccess,
+      close: () => {
+        brokerAccess.stop();
+        return control.close();
+      },
+    };
+  }
+  const dynsec = await DynsecAdmin.connect(settings.mqttUrl, settings.adminUser, settings.adminPassword);
+  const brokerAccess = new MosquittoBrokerAccess(dynsec, repo, logger);
+  return {
+    brokerAccess,
+    close: () => {
+      brokerAccess.stop();
+      return dynsec.close();
+    },
+  };
+}
+
+/**
  * Connects the service to the embedded Mosquitto: the administrative link that keeps per-user
- * rights, and the service's own link for positions and notices.
+ * rights (our rights plugin's control topic, or the dynamic-security plugin's), and the service's
+ * own link for positions and notices.
  */
 export async function startBrokerLink(
   settings: BrokerSettings,
   db: Db,
   logger: BrokerLogger,
   options: BrokerLinkOptions = {},
-): Promise<BrokerLink<MosquittoBrokerAccess>> {
+): Promise<BrokerLink<EmbeddedBrokerAccess>> {
   if (settings.adminUser === '' || settings.adminPassword === '') {
     throw new Error('the broker admin user and password must be set to manage per-user broker rights');
   }
-  const repo = new LiveRepository(db);
-  const admin = await DynsecAdmin.connect(settings.mqttUrl, settings.adminUser, settings.adminPassword);
-  const brokerAccess = new MosquittoBrokerAccess(admin, repo, logger);
+  const { brokerAccess, close: closeRights } = await connectBrokerRights(settings, db, logger, options.now);
   const servicePassword = await brokerAccess.prepare(SERVICE_BROKER_USER, settings.adminUser);
-  const live = await LiveLink.start(repo, {
+  const live = await LiveLink.start(new LiveRepository(db), {
     url: settings.mqttUrl,
     username: SERVICE_BROKER_USER,
     password: servicePassword,
@@ -59,7 +97,7 @@ export async function startBrokerLink(
     close: async () => {
       brokerAccess.stop();
       await live.close();
-      await admin.close();
+      await closeRights();
     },
   };
 }

@@ -35,6 +35,53 @@ export class LiveRepository {
     return rows.map((r) => r.account_id);
   }
 
+  /** Whether the two accounts share at least one circle: one indexed look-up, for the broker hooks' checks. */
+  async sharesCircle(accountId: string, otherId: string): Promise<boolean> {
+    const row = await this.db.db
+      .selectFrom('memberships as mine')
+      .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
+      .select('mine.group_key')
+      .where('mine.account_id', '=', accountId)
+      .where('theirs.account_id', '=', otherId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Every session still open at `nowMs` (oldest first, so the newest of an account comes last). */
+  async liveSessions(nowMs: number): Promise<Array<{ accountId: string; tokenHash: string }>> {
+    const rows = await this.db.db
+      .selectFrom('sessions')
+      .select(['account_id', 'token_hash'])
+      .where('ended_at', 'is', null)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', nowMs)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ accountId: r.account_id, tokenHash: r.token_hash }));
+  }
+
+  /** For every account in a circle, everyone it shares a circle with (as `peersOf`, all at once). */
+  async allPeers(): Promise<Map<string, string[]>> {
+    const rows = await this.db.db
+      .selectFrom('memberships as mine')
+      .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
+      .select(['mine.account_id as account', 'theirs.account_id as peer'])
+      .distinct()
+      .whereRef('theirs.account_id', '!=', 'mine.account_id')
+      .orderBy('mine.account_id')
+      .orderBy('theirs.account_id')
+      .execute();
+    const peers = new Map<string, string[]>();
+    for (const r of rows) {
+      const list = peers.get(r.account);
+      if (list) list.push(r.peer);
+      else peers.set(r.account, [r.peer]);
+    }
+    return peers;
+  }
+
   async saveTrack(accountId: string, lastPosition: string, battery: string, at: number): Promise<void> {
     await this.db.db
       .insertInto('positions')

@@ -1,7 +1,5 @@
 import { parseArgs } from 'node:util';
-import { DynsecAdmin } from '../../broker/DynsecAdmin.ts';
-import { LiveRepository } from '../../db/repositories/LiveRepository.ts';
-import { MosquittoBrokerAccess } from '../../broker/MosquittoBrokerAccess.ts';
+import { connectBrokerRights } from '../../broker/startBrokerLink.ts';
 import { loadConfig } from '../../config.ts';
 import { openDb } from '../../db/database.ts';
 import { migrateToLatest } from '../../db/migrate.ts';
@@ -27,18 +25,15 @@ if (!config.dev) {
 const db = openDb(config);
 await migrateToLatest(db);
 
-let admin: DynsecAdmin | undefined;
+let admin: { close(): Promise<void> } | undefined;
 let broker: BrokerAccess = noBrokerAccess;
 if (config.broker.adminUser !== '' && config.broker.adminPassword !== '') {
   try {
-    admin = await DynsecAdmin.connect(
-      config.broker.mqttUrl,
-      config.broker.adminUser,
-      config.broker.adminPassword,
-    );
-    broker = new MosquittoBrokerAccess(admin, new LiveRepository(db), {
+    const rights = await connectBrokerRights(config.broker, db, {
       warn: (obj, msg) => process.stderr.write(`${msg} ${JSON.stringify(obj)}\n`),
     });
+    admin = rights;
+    broker = rights.brokerAccess;
   } catch (error) {
     process.stderr.write(
       `broker at ${config.broker.mqttUrl} not reachable (${String(error)}): the users cannot go live until the seed runs again with the broker up\n`,

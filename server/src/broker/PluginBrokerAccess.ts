@@ -1,0 +1,181 @@
+import { randomBytes } from 'node:crypto';
+import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
+import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
+import { hashToken } from '../domain/sessions/tokens.ts';
+import { SERVICE_CLIENT_ID_PREFIX } from './LiveLink.ts';
+import type { BrokerLogger, RetryPolicy } from './MosquittoBrokerAccess.ts';
+import type { RightsControl } from './RightsControl.ts';
+import { isSafeUserId } from './userIds.ts';
+
+const DEFAULT_RETRY: RetryPolicy = { firstMs: 1_000, capMs: 30_000 };
+
+/**
+ * Per-user identity on Mosquitto through our rights plugin, which holds every right in memory: a
+ * sign-in or a circle change is one line on the control topic instead of commands that each make
+ * the dynamic-security plugin rewrite its whole file. The plugin keeps nothing across a restart,
+ * so whenever the control link (re)connects, or the plugin says it is empty, the service sends a
+ * full snapshot read from the database: live sessions (by token hash) and everyone's circle peers.
+ */
+export class PluginBrokerAccess implements BrokerAccess {
+  private readonly chains = new Map<string, Promise<void>>();
+  private readonly reserved = new Set<string>();
+  /** Accounts whose last change did not reach the broker; the next snapshot covers them. */
+  private readonly unsent = new Set<string>();
+  private service: { user: string; digest: string } | undefined;
+  /** While a snapshot is read and sent, changes wait, so none is overwritten by an older snapshot line. */
+  private snapshotting: Promise<void> | undefined;
+  private readonly retry: RetryPolicy;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryRound = 0;
+  private stopped = false;
+
+  constructor(
+    private readonly control: RightsControl,
+    private readonly repo: LiveRepository,
+    private readonly logger: BrokerLogger,
+    private readonly now: () => number = Date.now,
+    retry: Partial<RetryPolicy> = {},
+  ) {
+    this.retry = { ...DEFAULT_RETRY, ...retry };
+    control.onReconnect(() => {
+      this.retryRound = 0;
+      void this.resync();
+    });
+    control.onEmpty(() => {
+      if (this.snapshotting === undefined) void this.resync();
+    });
+  }
+
+  /** When the last snapshot was taken, how many lines it had and how long it took, for status and benchmarks. */
+  lastSnapshot: { at: number; lines: number; ms: number } | undefined;
+
+  /** Changes still waiting for the broker, for status and tests. */
+  get pendingCount(): number {
+    return this.unsent.size;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** Names the service's own broker identity and sends the first snapshot; answers the password. */
+  async prepare(serviceUser: string, adminUser: string): Promise<string> {
+    this.reserved.add(serviceUser).add(adminUser);
+    const password = randomBytes(24).toString('base64url');
+    this.service = { user: serviceUser, digest: hashToken(password) };
+    await this.snapshot();
+    return password;
+  }
+
+  private isAccount(userId: string): boolean {
+    return isSafeUserId(userId) && !this.reserved.has(userId);
+  }
+
+  credentialsChanged(userId: string, token: string | null): Promise<void> {
+    if (!this.isAccount(userId)) return Promise.resolve();
+    // Only the token's hash travels, the form the database keeps; the plugin salts it again.
+    const line = token === null ? `revoke ${userId}` : `session ${userId} ${hashToken(token)}`;
+    return this.serial(userId, () => this.control.send([line]).then(() => undefined));
+  }
+
+  async peersChanged(userIds: readonly string[]): Promise<void> {
+    await Promise.all(
+      [...new Set(userIds)]
+        .filter((id) => this.isAccount(id))
+        .map((id) =>
+          this.serial(id, async () => {
+            // Read as the circles are now, so one success covers any earlier failure.
+            const peers = (await this.repo.peersOf(id)).filter((p) => isSafeUserId(p));
+            await this.control.send([['peers', id, ...peers].join(' ')]);
+          }),
+        ),
+    );
+  }
+
+  /** One change at a time per account, each after any snapshot under way. */
+  private serial(userId: string, work: () => Promise<void>): Promise<void> {
+    const before = this.chains.get(userId) ?? Promise.resolve();
+    const next = before
+      .then(() => this.snapshotting?.catch(() => undefined))
+      .then(work)
+      .then(
+        () => {
+          this.unsent.delete(userId);
+        },
+        (error: unknown) => {
+          this.unsent.add(userId);
+          this.logger.warn(
+            { userId, err: error instanceof Error ? error.message : String(error) },
+            'broker rights not updated, will retry',
+          );
+          this.scheduleRetry();
+        },
+      );
+    this.chains.set(userId, next);
+    void next.then(() => {
+      if (this.chains.get(userId) === next) this.chains.delete(userId);
+    });
+    return next;
+  }
+
+  private async resync(): Promise<void> {
+    if (this.stopped) return;
+    try {
+      await this.snapshot();
+    } catch (error) {
+      this.logger.warn(
+        { err: error instanceof Error ? error.message : String(error) },
+        'broker rights snapshot not taken, will retry',
+      );
+      this.scheduleRetry();
+    }
+  }
+
+  /**
+   * Sends every right as the database has it now. Changes asked for meanwhile wait for it; those
+   * that failed before it started are covered by it.
+   */
+  snapshot(): Promise<void> {
+    if (this.snapshotting) return this.snapshotting;
+    const covered = new Set(this.unsent);
+    const run = (async () => {
+      const started = performance.now();
+      const service = this.service;
+      const [sessions, peers] = await Promise.all([this.repo.liveSessions(this.now()), this.repo.allPeers()]);
+      const lines = ['reset'];
+      if (service) lines.push(`service ${service.user} ${service.digest} ${SERVICE_CLIENT_ID_PREFIX}`);
+      for (const s of sessions) {
+        if (this.isAccount(s.accountId)) lines.push(`session ${s.accountId} ${s.tokenHash}`);
+      }
+      for (const [id, list] of peers) {
+        if (this.isAccount(id)) lines.push(['peers', id, ...list.filter((p) => isSafeUserId(p))].join(' '));
+      }
+      lines.push('end');
+      await this.control.sendAll(lines);
+      this.lastSnapshot = { at: Date.now(), lines: lines.length, ms: performance.now() - started };
+      for (const id of covered) this.unsent.delete(id);
+      this.retryRound = 0;
+    })();
+    this.snapshotting = run.finally(() => {
+      this.snapshotting = undefined;
+    });
+    // Changes waiting on the snapshot go on whether it succeeded or not.
+    this.snapshotting.catch(() => undefined);
+    return this.snapshotting;
+  }
+
+  private scheduleRetry(): void {
+    if (this.stopped || this.retryTimer !== undefined) return;
+    const { firstMs, capMs } = this.retry;
+    const delay = Math.min(capMs, firstMs * 2 ** this.retryRound);
+    this.retryRound++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.unsent.size > 0 && this.control.connected) void this.resync();
+      else if (this.unsent.size > 0) this.scheduleRetry();
+    }, delay);
+    this.retryTimer.unref?.();
+  }
+}
