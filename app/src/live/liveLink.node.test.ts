@@ -131,7 +131,23 @@ beforeAll(async () => {
     db,
     { warn: () => undefined },
   );
-  for (const id of [A, B, C]) await link.brokerAccess.credentialsChanged(id, `token-${id}`);
+  // Each member's session is in the database as a sign-in leaves it: the broker's rights are
+  // rebuilt from there after a broker restart.
+  const { SessionRepository } = await load<{
+    SessionRepository: new (
+      db: Db,
+    ) => {
+      replace(tokenHash: string, accountId: string, nowMs: number, expiresAt: number): Promise<void>;
+    };
+  }>('server/src/db/repositories/SessionRepository.ts');
+  const { hashToken } = await load<{ hashToken: (token: string) => string }>(
+    'server/src/domain/sessions/tokens.ts',
+  );
+  const sessions = new SessionRepository(db);
+  for (const id of [A, B, C]) {
+    await sessions.replace(hashToken(`token-${id}`), id, Date.now(), Date.now() + 3_600_000);
+    await link.brokerAccess.credentialsChanged(id, `token-${id}`);
+  }
 }, 60_000);
 
 afterAll(async () => {
