@@ -158,9 +158,14 @@ export function histogram(values: readonly number[], bucket: number, unit: strin
   }
   const top = Math.max(1, ...counts.values());
   const rows: string[] = [];
-  for (let b = 0; b <= Math.ceil(upTo / bucket); b++) {
+  // Empty buckets past the last value say nothing.
+  const last = Math.max(0, ...counts.keys());
+  for (let b = 0; b <= last; b++) {
     const n = counts.get(b) ?? 0;
-    const label = `${(b * bucket).toFixed(1)}–${((b + 1) * bucket).toFixed(1)} ${unit}`.padStart(16);
+    const label =
+      b === Math.ceil(upTo / bucket)
+        ? `≥ ${(b * bucket).toFixed(1)} ${unit}`.padStart(16)
+        : `${(b * bucket).toFixed(1)}–${((b + 1) * bucket).toFixed(1)} ${unit}`.padStart(16);
     rows.push(`${label} ${String(n).padStart(5)} ${'#'.repeat(Math.round((n / top) * 50))}`);
   }
   return rows;
