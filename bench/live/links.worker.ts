@@ -40,6 +40,8 @@ export interface WorkerReport {
   /** With `pairs`: every publication [publisher, seq, sentAt] and receipt [receiver, publisher, seq]. */
   publications: number[][];
   receipts: number[][];
+  /** [sentAt, latency] of every receipt slower than 100 ms. */
+  slow: number[][];
 }
 
 const epochNow = () => performance.timeOrigin + performance.now();
@@ -77,6 +79,9 @@ const attempts: number[] = [];
 const failedAttempts: number[] = [];
 const publications: number[][] = [];
 const receipts: number[][] = [];
+/** Receipts slower than this are kept with their send time, to tell a stall from a spread. */
+const SLOW_MS = 100;
+const slow: number[][] = [];
 let pairs = false;
 let phase = '';
 
@@ -93,7 +98,9 @@ function onMessage(link: Link, text: string): void {
   received[tagPhase] = (received[tagPhase] ?? 0) + 1;
   const samples = latencies[tagPhase] ?? [];
   latencies[tagPhase] = samples;
-  samples.push(Math.round((at - Number(sentAt)) * 100) / 100);
+  const latency = Math.round((at - Number(sentAt)) * 100) / 100;
+  samples.push(latency);
+  if (latency > SLOW_MS) slow.push([Number(sentAt), latency]);
   if (pairs) receipts.push([link.member.index, Number(publisher), Number(seq)]);
 }
 
@@ -201,6 +208,7 @@ process.on('message', async (message: ToWorker) => {
       refusedSubscriptions,
       publications,
       receipts,
+      slow,
     };
     process.send?.(report);
   } else if (message.type === 'count') {

@@ -9,6 +9,7 @@ export interface LinkMember {
   index: number;
   /** The member's circle, the member included. */
   circle: string[];
+  groupKey: string;
 }
 
 const ITERATIONS = 101;

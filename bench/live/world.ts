@@ -58,7 +58,13 @@ export async function benchWorld(o: {
       members: o.members,
       circleSize: o.circleSize,
     })
-  ).map((m: LinkMember) => ({ id: m.id, token: m.token, index: m.index, circle: m.circle }));
+  ).map((m: LinkMember) => ({
+    id: m.id,
+    token: m.token,
+    index: m.index,
+    circle: m.circle,
+    groupKey: m.groupKey,
+  }));
   if (o.rights === 'seed') await writeRights(brokerDir, members);
   let broker = await startBroker({ dir: brokerDir, webSocket: false });
   const settings = {
@@ -96,7 +102,8 @@ export async function benchWorld(o: {
       world.broker = broker;
     },
     close: async () => {
-      await link.close().catch(() => undefined);
+      // A broker still working off queued rights changes may not answer the link's goodbye.
+      await Promise.race([link.close().catch(() => undefined), new Promise((r) => setTimeout(r, 5000))]);
       await broker.stop();
       await db.db.destroy().catch(() => undefined);
       const { rm } = await import('node:fs/promises');
