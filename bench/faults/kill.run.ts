@@ -162,7 +162,7 @@ async function missing(base: string, acked: readonly Acked[]): Promise<Record<Ki
 }
 
 const lines: string[] = [
-  '| round | killed after | acknowledged (sign-in/upload/circle/SOS) | missing after restart | half-written | orphan files | restart |',
+  '| round | killed after | acknowledged (sign-in/upload/circle/SOS) | missing after restart | half-written | orphan files (so far) | restart to /healthz |',
   '|---|---|---|---|---|---|---|',
 ];
 let failed = false;

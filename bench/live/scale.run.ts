@@ -5,7 +5,7 @@
 // own broker path. Latency is publication to receipt across processes (one machine, one clock).
 // Loopback only; bounded. Usage:
 //   node --import tsx bench/live/scale.run.ts [--members 10000] [--workers 6] [--seconds 30]
-//     [--churn 10] [--rights seed|service]
+//     [--churn 10] [--rights seed|service] [--without-ingest]
 import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { cpuSeconds } from '../faults/service.ts';
@@ -20,6 +20,8 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '30' },
     churn: { type: 'string', default: '10' },
     rights: { type: 'string', default: 'seed' },
+    // The service's own link (every position taken in) closed after set-up, to see what it costs.
+    'without-ingest': { type: 'boolean', default: false },
   },
 });
 const MEMBERS = Math.min(Math.max(Number(values.members) || 10000, 10), 50_000);
@@ -37,6 +39,7 @@ const IN_FLIGHT = 50;
 const world = await benchWorld({ members: MEMBERS + CHURNERS, circleSize: CIRCLE, rights: RIGHTS });
 const simulated = world.members.slice(0, MEMBERS);
 const churners = world.members.slice(MEMBERS);
+if (values['without-ingest']) await world.link.live.close();
 const fleet = await Fleet.start(WORKERS);
 const lines: string[] = [];
 /** Said after the table: where the slow receipts were, how the background changes went. */
@@ -179,6 +182,7 @@ try {
   const connected = await fleet.connect(world.broker.url, simulated);
   lines.push(
     `machine: ${cpus()[0]?.model ?? '?'} × ${cpus().length}, Node ${process.version}; ${MEMBERS} members (+${CHURNERS} background accounts) in circles of ${CIRCLE}, ${WORKERS} simulator processes`,
+    `service link taking positions in: ${values['without-ingest'] ? 'no (closed after set-up)' : 'yes'}`,
     `set-up (accounts, sessions, rights by ${RIGHTS}, broker start): ${world.setUpSeconds.toFixed(1)} s; links up and following their circles: ${(connected.ms / 1000).toFixed(1)} s (${connected.missing} not)`,
     '',
     '| phase | members | publishes offered | sent | delivered | lost | p50 | p99 | max | broker CPU | simulators CPU | service link CPU | load |',
