@@ -8,7 +8,7 @@ import { ms, percentile } from './stats.ts';
 
 // Delivery latency from a member's publication to the observing app's MqttReceiveMessage, and the
 // highest rate Mosquitto sustains before p99 passes 250 ms. Loopback only; bounded in time.
-// Run: npx vitest run --config bench/live/vitest.config.ts
+// Run: npx vitest run --config bench/live/vitest.config.ts (LIVE_RAMP_ONLY=1: the rate ramp alone)
 
 const root = new URL('../../', import.meta.url);
 // biome-ignore lint/suspicious/noExplicitAny: modules of other projects, used through their own names
@@ -28,7 +28,7 @@ const SCENARIOS = [
 ];
 const RATES = [250, 500, 1000, 2000, 4000, 8000, 16000, 32000];
 const STEP_MS = 5000;
-const TICK_MS = 50;
+const TICK_MS = 10;
 
 interface Sim {
   member: { id: string; index: number };
@@ -168,7 +168,8 @@ it('live delivery latency and sustained rate', async () => {
       '| members (all moving) | followed by the observer | tracks measured | p50 | p99 | set-up of accounts and rights |',
       '|---|---|---|---|---|---|',
     );
-    for (const scenario of SCENARIOS) {
+    const scenarios = process.env.LIVE_RAMP_ONLY === '1' ? [] : SCENARIOS;
+    for (const scenario of scenarios) {
       const w = await world(scenario.members, true);
       w.reset();
       const timers = w.sims.map((sim) => {
@@ -194,21 +195,29 @@ it('live delivery latency and sustained rate', async () => {
       await w.close();
     }
 
-    // Publishers only (their followers would bring the load back into this one process).
-    lines.push('', '| offered rate | delivered | p50 | p99 |', '|---|---|---|---|');
+    // Publishers only (their followers would bring the load back into this one process). A step
+    // holds only when every track arrived, p99 stayed in bounds and the rate offered was really sent.
+    lines.push(
+      '',
+      '| offered rate | achieved rate | sent | delivered | lost | p50 | p99 | held |',
+      '|---|---|---|---|---|---|---|---|',
+    );
     const w = await world(100, false);
     let best = 0;
     for (const rate of RATES) {
       w.reset();
-      const perTick = rate / (1000 / TICK_MS);
-      let carry = 0;
+      let sentNow = 0;
       let next = 0;
       const started = performance.now();
+      let lastSend = started;
       await new Promise<void>((done) => {
         const tick = setInterval(() => {
-          carry += perTick;
-          for (; carry >= 1; carry--) w.send(w.watchedSims[next++ % w.watchedSims.length]);
-          if (performance.now() - started >= STEP_MS) {
+          // Catch up on what is due by now, so a late timer does not quietly lower the rate.
+          const elapsed = Math.min(performance.now() - started, STEP_MS);
+          for (const due = Math.floor((rate * elapsed) / 1000); sentNow < due; sentNow++)
+            w.send(w.watchedSims[next++ % w.watchedSims.length]);
+          lastSend = performance.now();
+          if (elapsed >= STEP_MS) {
             clearInterval(tick);
             done();
           }
@@ -216,19 +225,25 @@ it('live delivery latency and sustained rate', async () => {
       });
       await new Promise((r) => setTimeout(r, 1500));
       const s = w.take();
-      const sent = s.length + w.counts().pending;
+      const lost = w.counts().pending;
+      const sent = s.length + lost;
+      const achieved = sent / ((lastSend - started) / 1000);
       const p99 = percentile(s, 99);
-      const delivered = sent === 0 ? 0 : s.length / sent;
+      const held = lost === 0 && p99 <= P99_LIMIT_MS && achieved >= rate * 0.95;
       lines.push(
-        `| ${rate}/s | ${(delivered * 100).toFixed(1)}% of ${sent} | ${ms(percentile(s, 50))} | ${ms(p99)} |`,
+        `| ${rate}/s | ${achieved.toFixed(0)}/s | ${sent} | ${s.length} | ${lost} | ${ms(percentile(s, 50))} | ${ms(p99)} | ${held ? 'yes' : 'no'} |`,
       );
       console.log(lines[lines.length - 1]);
-      if (p99 > P99_LIMIT_MS || delivered < 0.99) break;
-      best = rate;
+      if (!held) {
+        if (achieved < rate * 0.95)
+          lines.push('', `at ${rate}/s offered this one process sent only ${achieved.toFixed(0)}/s`);
+        break;
+      }
+      best = achieved;
     }
     lines.push(
       '',
-      `highest sustained rate with p99 ≤ ${P99_LIMIT_MS} ms and nothing lost: ${best} messages/s`,
+      `highest rate held (p99 ≤ ${P99_LIMIT_MS} ms, nothing lost, offered rate sent): ${best.toFixed(0)} tracks/s`,
     );
     await w.close();
     console.log(`\n${lines.join('\n')}\n`);

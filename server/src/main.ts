@@ -21,7 +21,11 @@ function readConfig(): Config {
 async function main(): Promise<void> {
   const config = readConfig();
   const logger = pino({ level: config.logLevel, name: 'broker' });
-  const db = openDb(config);
+  const db = openDb({
+    ...config,
+    onConnectionLost: (error) =>
+      logger.warn({ err: error.message }, 'database connection lost; the next query opens a new one'),
+  });
   // The broker link reads accounts and circles as it starts, so the schema must be there first.
   await migrateToLatest(db);
 

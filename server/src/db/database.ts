@@ -22,6 +22,8 @@ export interface DbOptions {
   sqlitePath: string;
   /** PostgreSQL schema to work in (tests use a fresh one per run). */
   pgSchema?: string;
+  /** Told when the PostgreSQL server ends an idle connection (restart, failover). */
+  onConnectionLost?: (error: Error) => void;
 }
 
 const PG_INT8 = 20;
@@ -38,6 +40,12 @@ export function openDb(options: DbOptions): Db {
           oid === PG_INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
       },
     });
+    // A server restart or failover ends every connection, idle or in use. The pool drops a dead one
+    // and opens a new one for the next query, but an 'error' event nobody listens to ends the whole
+    // process: each connection gets its own listener (it fires for idle ones too, so the pool's
+    // own event is only swallowed).
+    pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)));
+    pool.on('error', () => undefined);
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
