@@ -90,7 +90,9 @@ export async function createWorld(o: WorldOptions): Promise<SimMember[]> {
       }),
     );
   }
-  if (watchers.length > 0) await o.broker.peersChanged(watchers);
+  // The memberships were written straight to the database: the broker learns who may hear whom.
+  const everyone = [...members.map((m) => m.id), ...watchers];
+  for (let i = 0; i < everyone.length; i += CHUNK) await o.broker.peersChanged(everyone.slice(i, i + CHUNK));
   return members;
 }
 
