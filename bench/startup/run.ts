@@ -7,6 +7,8 @@
 // the machine's noise falls on all alike.
 // Usage: node --import tsx bench/startup/run.ts [rounds, default 10] [--compare label=distFolder ...]
 // [--timeline] (also lists, for one start of each build, what the page fetched and when)
+// [--profile] (also samples the page's main thread for one start of each build, up to the drawn mark,
+// and prints its self time by script and the busiest functions)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -81,19 +83,65 @@ function chromiumPath(): string {
 }
 
 const timeline = args.includes('--timeline');
+const profile = args.includes('--profile');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** Self time of a CPU profile by script and by function, the largest first. */
+function printProfile(nodes: ProfileNode[], samples: number[], deltas: number[]): void {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const byScript = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const us = deltas[i] ?? 0;
+    if (!node) return;
+    total += us;
+    const { url, functionName, lineNumber } = node.callFrame;
+    const script = url === '' ? `(${functionName || 'anonymous'})` : new URL(url).pathname;
+    byScript.set(script, (byScript.get(script) ?? 0) + us);
+    const fn = `${functionName || '(anonymous)'} ${script}:${lineNumber + 1}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+  });
+  const top = (table: Map<string, number>, n: number) => [...table].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log(`  sampled ${Math.round(total / 1000)} ms; self time by script:`);
+  for (const [name, us] of top(byScript, 12))
+    console.log(
+      `  ${String(Math.round(us / 1000)).padStart(6)} ms ${((100 * us) / total).toFixed(1).padStart(5)} %  ${name}`,
+    );
+  console.log('  busiest functions:');
+  for (const [name, us] of top(byFunction, 15))
+    console.log(`  ${String(Math.round(us / 1000)).padStart(6)} ms  ${name}`);
+}
 
 /** Milliseconds from the navigation's start to the map's drawn mark, taken in the page itself. */
 async function open(context: BrowserContext, url: string, slowdown: number, label = ''): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const sampling = label !== '' && profile;
+  if (sampling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt, undefined, {
     timeout: 60_000,
     polling: 50,
   });
   const ms = Number(await handle.jsonValue());
-  if (label !== '') {
+  if (sampling) {
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    console.log(`\n${label} at ${slowdown}× CPU, main thread up to the drawn mark (${Math.round(ms)} ms):`);
+    printProfile(taken.nodes as ProfileNode[], taken.samples ?? [], taken.timeDeltas ?? []);
+  }
+  if (label !== '' && timeline) {
     // What the page fetched and when, against the drawn mark: shows what waits for what.
     const entries = await page.evaluate(() =>
       performance
@@ -199,7 +247,7 @@ try {
         list.slow.push(await open(context, server.url, THROTTLED));
       }
     }
-    if (timeline)
+    if (timeline || profile)
       for (const server of servers) {
         const context = contexts.get(server.label);
         if (context === undefined) continue;

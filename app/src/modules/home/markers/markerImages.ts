@@ -25,7 +25,9 @@ function makeCanvas(width: number, height: number): { canvas: Canvas; ctx: Conte
     typeof OffscreenCanvas !== 'undefined'
       ? new OffscreenCanvas(width, height)
       : Object.assign(document.createElement('canvas'), { width, height });
-  const ctx = canvas.getContext('2d') as Context | null;
+  // Every picture is read back to be encoded as PNG: a canvas kept in main memory draws and reads
+  // it at once, where a GPU canvas first sets up its context and then waits for the GPU's copy.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
   if (ctx === null) throw new Error('no 2D canvas on this device');
   return { canvas, ctx };
 }
