@@ -20,15 +20,6 @@ export interface LivePosition {
 export class LiveRepository {
   constructor(private readonly db: Db) {}
 
-  async accountExists(accountId: string): Promise<boolean> {
-    const row = await this.db.db
-      .selectFrom('accounts')
-      .select('id')
-      .where('id', '=', accountId)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   /** Everyone who shares at least one circle with the account, the account itself excluded. */
   async peersOf(accountId: string): Promise<string[]> {
     const rows = await this.db.db
