@@ -1,7 +1,9 @@
 import { userIdOfTopic, userTopic } from '@orvalis/protocol';
 import mqtt, { type MqttClient } from 'mqtt';
-import { type NoticeData, noticeText, parseTrack, positionText, type Track } from './liveMessages.ts';
+import { type NoticeData, noticeText, parseTrack, type Track } from './liveMessages.ts';
 import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
+import type { BrokerLogger } from './MosquittoBrokerAccess.ts';
+import { TrackIngestion, type TrackIngestionOptions } from './TrackIngestion.ts';
 import { isSafeUserId } from './userIds.ts';
 
 /** Client ids of the service's own links; the hooks let the service identity in only with one of these. */
@@ -16,6 +18,9 @@ export interface LiveLinkOptions {
   now?: () => number;
   /** How often silent members are looked for; the presence timeout is what users notice. */
   sweepEveryMs?: number;
+  /** Where failed or dropped position writes are reported. */
+  logger?: BrokerLogger;
+  ingestion?: TrackIngestionOptions;
 }
 
 /**
@@ -26,8 +31,7 @@ export class LiveLink {
   private sweepTimer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
   private trackListener: ((userId: string, track: Track) => Promise<unknown>) | undefined;
-  /** Ingestion runs one message at a time, in arrival order. */
-  private chain: Promise<void> = Promise.resolve();
+  private readonly ingestion: TrackIngestion;
 
   private constructor(
     private readonly client: MqttClient,
@@ -35,9 +39,13 @@ export class LiveLink {
     private readonly options: LiveLinkOptions,
   ) {
     this.now = options.now ?? Date.now;
-    client.on('message', (topic, payload) => {
-      this.chain = this.chain.then(() => this.ingest(topic, payload.toString('utf8'))).catch(() => undefined);
-    });
+    this.ingestion = new TrackIngestion(
+      repo,
+      options.logger ?? { warn: () => undefined },
+      () => this.trackListener,
+      options.ingestion,
+    );
+    client.on('message', (topic, payload) => this.receive(topic, payload.toString('utf8')));
   }
 
   static async start(repo: LiveRepository, options: LiveLinkOptions): Promise<LiveLink> {
@@ -60,7 +68,7 @@ export class LiveLink {
     return link;
   }
 
-  /** Called with every stored track, in order (the service's place alerts). */
+  /** Called with every stored track, in arrival order, once its batch is committed (the service's place alerts). */
   onTrack(listener: (userId: string, track: Track) => Promise<unknown>): void {
     this.trackListener = listener;
   }
@@ -72,7 +80,7 @@ export class LiveLink {
 
   /** Waits until every message received so far has been stored. */
   async settled(): Promise<void> {
-    await this.chain;
+    await this.ingestion.settled();
   }
 
   /** Turns members silent for longer than the timeout offline and tells their followers. */
@@ -95,15 +103,15 @@ export class LiveLink {
   async close(): Promise<void> {
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     await this.client.endAsync();
+    // The tracks already received are still stored.
+    await this.ingestion.settled();
   }
 
-  private async ingest(topic: string, text: string): Promise<void> {
+  private receive(topic: string, text: string): void {
     const userId = userIdOfTopic(topic);
     if (userId === undefined || !isSafeUserId(userId)) return;
     const track = parseTrack(text);
     if (track === undefined) return;
-    if (!(await this.repo.accountExists(userId))) return;
-    await this.repo.saveTrack(userId, positionText(track), track.battery, this.now());
-    await this.trackListener?.(userId, track);
+    this.ingestion.add(userId, track, this.now());
   }
 }

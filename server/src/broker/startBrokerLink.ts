@@ -89,6 +89,7 @@ export async function startBrokerLink(
     password: servicePassword,
     presenceTimeoutS: settings.presenceTimeoutS,
     now: options.now,
+    logger,
     sweepEveryMs: options.sweepEveryMs,
   });
   return {
@@ -126,6 +127,7 @@ export async function startHookBrokerLink(
     password: identity.password,
     presenceTimeoutS: settings.presenceTimeoutS,
     now: options.now,
+    logger,
     sweepEveryMs: options.sweepEveryMs,
   });
   return { brokerAccess, live, close: () => live.close() };

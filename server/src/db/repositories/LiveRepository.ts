@@ -1,5 +1,13 @@
 import type { Db } from '../database.ts';
 
+/** One account's latest position of a batch, as `saveTracks` writes it. */
+export interface StoredTrack {
+  accountId: string;
+  lastPosition: string;
+  battery: string;
+  at: number;
+}
+
 export interface LivePosition {
   accountId: string;
   lastPosition: string;
@@ -11,15 +19,6 @@ export interface LivePosition {
 /** What the broker link reads and writes: circle peers, and the last position and presence of each account. */
 export class LiveRepository {
   constructor(private readonly db: Db) {}
-
-  async accountExists(accountId: string): Promise<boolean> {
-    const row = await this.db.db
-      .selectFrom('accounts')
-      .select('id')
-      .where('id', '=', accountId)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
 
   /** Everyone who shares at least one circle with the account, the account itself excluded. */
   async peersOf(accountId: string): Promise<string[]> {
@@ -82,22 +81,47 @@ export class LiveRepository {
     return peers;
   }
 
-  async saveTrack(accountId: string, lastPosition: string, battery: string, at: number): Promise<void> {
-    await this.db.db
-      .insertInto('positions')
-      .values({
-        account_id: accountId,
-        last_position: lastPosition,
-        battery,
-        last_active_at: at,
-        is_online: 1,
-      })
-      .onConflict((oc) =>
-        oc
-          .column('account_id')
-          .doUpdateSet({ last_position: lastPosition, battery, last_active_at: at, is_online: 1 }),
-      )
-      .execute();
+  /**
+   * Writes the positions (one per account) of the accounts that exist, in one transaction, each
+   * marking its account online; answers the accounts written. Tracks of unknown senders are left out.
+   */
+  async saveTracks(tracks: StoredTrack[]): Promise<string[]> {
+    if (tracks.length === 0) return [];
+    return this.db.db.transaction().execute(async (tx) => {
+      const rows = await tx
+        .selectFrom('accounts')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          tracks.map((t) => t.accountId),
+        )
+        .execute();
+      const known = new Set(rows.map((r) => r.id));
+      const values = tracks
+        .filter((t) => known.has(t.accountId))
+        .map((t) => ({
+          account_id: t.accountId,
+          last_position: t.lastPosition,
+          battery: t.battery,
+          last_active_at: t.at,
+          is_online: 1,
+        }));
+      if (values.length === 0) return [];
+      await tx
+        .insertInto('positions')
+        .values(values)
+        .onConflict((oc) =>
+          oc.column('account_id').doUpdateSet((eb) => ({
+            last_position: eb.ref('excluded.last_position'),
+            battery: eb.ref('excluded.battery'),
+            last_active_at: eb.ref('excluded.last_active_at'),
+            is_online: eb.ref('excluded.is_online'),
+          })),
+        )
+        .execute();
+      return values.map((v) => v.account_id);
+    });
   }
 
   async position(accountId: string): Promise<LivePosition | undefined> {
