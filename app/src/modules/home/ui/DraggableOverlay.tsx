@@ -1,7 +1,9 @@
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useSetAtom } from '../../../ground/store.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
-import { nextHandleSize, panelPositionFor, panelSizes, snapSize } from './panelRules.ts';
+import { nextHandleSize } from '../../../widgets/sheet/sheetSizes.ts';
+import { useSnapSheet } from '../../../widgets/sheet/useSnapSheet.ts';
+import { panelPositionFor, panelSizes } from './panelRules.ts';
 import { PeopleChildPage } from './PeopleChildPage.tsx';
 
 function screenHeight(): number {
@@ -16,36 +18,12 @@ function screenHeight(): number {
 export function DraggableOverlay() {
   const height = screenHeight();
   const sizes = panelSizes(height);
-  const [size, setSize] = useState(sizes.middle);
-  const [dragging, setDragging] = useState(false);
+  const { size, dragging, handlers } = useSnapSheet(sizes, height, (now) => nextHandleSize(now, sizes));
   const publish = useSetAtom(SliderLocationChangeProviderState);
-  const drag = useRef<{ startY: number; startSize: number; moved: boolean } | null>(null);
 
   useEffect(() => {
     publish(panelPositionFor(size));
   }, [publish, size]);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { startY: e.clientY, startSize: size, moved: false };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === null) return;
-    const dy = d.startY - e.clientY;
-    if (!d.moved && Math.abs(dy) < 6) return;
-    d.moved = true;
-    setDragging(true);
-    const next = Math.min(sizes.expanded, Math.max(sizes.collapsed, d.startSize + dy / height));
-    setSize(next);
-  };
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    setDragging(false);
-    if (d === null) return;
-    setSize((current) => (d.moved ? snapSize(current, sizes) : nextHandleSize(current, sizes)));
-  };
 
   return (
     <div
@@ -57,14 +35,7 @@ export function DraggableOverlay() {
         transition: dragging ? 'none' : 'height 300ms ease-out',
       }}
     >
-      <div
-        className="orv-panel-handle"
-        data-testid="member-panel-handle"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div className="orv-panel-handle" data-testid="member-panel-handle" {...handlers}>
         <span className="orv-panel-handle-bar" />
       </div>
       <div className="orv-panel-content" style={{ height: `${height - 155}px` }}>

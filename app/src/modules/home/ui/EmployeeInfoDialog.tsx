@@ -8,7 +8,7 @@ import { EmployeeInfoDialogActions } from './EmployeeInfoDialogState.ts';
 import { EMOJI_PAGE_SIZES, emojiPage, turnPage } from './emojiPages.ts';
 import { BatteryBadge } from './MemberItemWidget.tsx';
 import { addressOf, wholeNumber } from './panelRules.ts';
-import { useSnapSheet } from './useSnapSheet.ts';
+import { useSnapSheet } from '../../../widgets/sheet/useSnapSheet.ts';
 import './EmployeeInfoDialog.css';
 
 export interface EmployeeInfoDialogProps {

@@ -4,11 +4,10 @@ import {
   batteryBadgeLevel,
   batteryIsLow,
   hasMapPosition,
-  nextHandleSize,
   panelPositionFor,
   panelSizes,
-  snapSize,
 } from './panelRules.ts';
+import { nextHandleSize, snapSize } from '../../../widgets/sheet/sheetSizes.ts';
 
 describe('panel position', () => {
   it.each([

@@ -1,14 +1,8 @@
+import type { SheetSizes } from '../../../widgets/sheet/sheetSizes.ts';
 import { HomeSliderLocationType } from '../state/HomeSliderLocationType.ts';
 
-/** The member panel's three sizes, as fractions of the screen height. */
-export interface PanelSizes {
-  collapsed: number;
-  middle: number;
-  expanded: number;
-}
-
 /** The collapsed panel is always 115 high, whatever the screen. */
-export function panelSizes(screenHeight: number): PanelSizes {
+export function panelSizes(screenHeight: number): SheetSizes {
   return { collapsed: 115 / screenHeight, middle: 0.45, expanded: 0.85 };
 }
 
@@ -17,19 +11,6 @@ export function panelPositionFor(size: number): HomeSliderLocationType {
   if (size > 0.75 && size <= 0.85) return HomeSliderLocationType.top;
   if (size > 0.4 && size < 0.6) return HomeSliderLocationType.mid;
   return HomeSliderLocationType.bottom;
-}
-
-/** Where a tap on the handle takes the panel: expanded → middle → collapsed → expanded. */
-export function nextHandleSize(size: number, sizes: PanelSizes): number {
-  if (size === sizes.expanded) return sizes.middle;
-  if (size === sizes.middle) return sizes.collapsed;
-  return sizes.expanded;
-}
-
-/** The size the panel snaps to when a drag ends: the nearest of the three. */
-export function snapSize(size: number, sizes: PanelSizes): number {
-  const all = [sizes.collapsed, sizes.middle, sizes.expanded];
-  return all.reduce((best, s) => (Math.abs(s - size) < Math.abs(best - size) ? s : best));
 }
 
 /** The battery level to show on a member's badge, or nothing: offline, zero or not a whole number. */

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  homeButtonBottom,
-  nextHandleSize,
-  searchSheetPosition,
-  searchSheetSizes,
-  snapSize,
-} from './searchSheet.ts';
+import { nextHandleSize, snapSize } from '../../../widgets/sheet/sheetSizes.ts';
+import { homeButtonBottom, searchSheetPosition, searchSheetSizes } from './searchSheet.ts';
 
 const HEIGHT = 844;
 const sizes = searchSheetSizes(HEIGHT);
@@ -32,14 +27,14 @@ describe('the search sheet position', () => {
 
   it('keeps the home button half a screen + 10 up at the middle and out of sight at the top', () => {
     expect(homeButtonBottom(searchSheetPosition(sizes.middle), HEIGHT)).toBe(432);
-    expect(homeButtonBottom(searchSheetPosition(sizes.largest), HEIGHT)).toBe(HEIGHT);
+    expect(homeButtonBottom(searchSheetPosition(sizes.expanded), HEIGHT)).toBe(HEIGHT);
   });
 });
 
 describe('the search sheet sizes', () => {
   it('are 100 px, half and 0.85 of the screen', () => {
-    expect(sizes.smallest * HEIGHT).toBeCloseTo(100, 9);
-    expect([sizes.middle, sizes.largest]).toEqual([0.5, 0.85]);
+    expect(sizes.collapsed * HEIGHT).toBeCloseTo(100, 9);
+    expect([sizes.middle, sizes.expanded]).toEqual([0.5, 0.85]);
   });
 
   it.each([

@@ -1,15 +1,14 @@
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom } from '../../../ground/store.ts';
 import type { SearchLocationModel } from '../../../models/SearchLocationModel.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import type { LocationSearchState } from '../state/LocationSearchState.ts';
 import { SearchLocationChangeProviderState } from '../state/SearchLocationChangeProviderState.ts';
-import { nextHandleSize, searchSheetPosition, searchSheetSizes, snapSize } from '../state/searchSheet.ts';
+import { nextHandleSize } from '../../../widgets/sheet/sheetSizes.ts';
+import { useSnapSheet } from '../../../widgets/sheet/useSnapSheet.ts';
+import { searchSheetPosition, searchSheetSizes } from '../state/searchSheet.ts';
 import { SearchItemWidget } from './SearchItemWidget.tsx';
 import './places.css';
-
-// A drag shorter than this is a tap on the handle.
-const DRAG_SLOP = 6;
 
 export interface SearchBoxPageProps {
   state: LocationSearchState;
@@ -24,37 +23,14 @@ export interface SearchBoxPageProps {
  */
 export function SearchBoxPage({ state, screenHeight, onPick }: SearchBoxPageProps) {
   const sizes = searchSheetSizes(screenHeight);
-  const [size, setSize] = useState(sizes.middle);
-  const [dragging, setDragging] = useState(false);
+  const { size, dragging, handlers } = useSnapSheet(sizes, screenHeight, (now) => nextHandleSize(now, sizes));
   const [text, setText] = useState('');
   const found = useAtomValue(state.foundAtom);
   const report = useSetAtom(SearchLocationChangeProviderState);
-  const drag = useRef<{ startY: number; startSize: number; moved: boolean } | null>(null);
 
   useEffect(() => {
     report(searchSheetPosition(size));
   }, [report, size]);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { startY: e.clientY, startSize: size, moved: false };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === null) return;
-    const dy = d.startY - e.clientY;
-    if (!d.moved && Math.abs(dy) < DRAG_SLOP) return;
-    d.moved = true;
-    setDragging(true);
-    setSize(Math.min(sizes.largest, Math.max(sizes.smallest, d.startSize + dy / screenHeight)));
-  };
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    setDragging(false);
-    if (d === null) return;
-    setSize((now) => (d.moved ? snapSize(now, sizes) : nextHandleSize(now, sizes)));
-  };
 
   const search = () => {
     dismissKeyboard();
@@ -72,14 +48,7 @@ export function SearchBoxPage({ state, screenHeight, onPick }: SearchBoxPageProp
         transition: dragging ? 'none' : 'height 300ms ease-out',
       }}
     >
-      <div
-        className="orv-search-sheet__handle"
-        data-testid="search-sheet-handle"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div className="orv-search-sheet__handle" data-testid="search-sheet-handle" {...handlers}>
         <span className="orv-search-sheet__bar" />
       </div>
       <div className="orv-search-sheet__content">

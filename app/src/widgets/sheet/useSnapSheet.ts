@@ -1,8 +1,14 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { type PanelSizes, snapSize } from './panelRules.ts';
+import { type SheetSizes, snapSize } from './sheetSizes.ts';
 
-/** A bottom sheet's size, dragged by a handle and snapped to the nearest of three sizes on release. */
-export function useSnapSheet(sizes: PanelSizes, screenHeight: number, onTap?: (size: number) => number) {
+// A drag shorter than this is a tap on the handle.
+const DRAG_SLOP = 6;
+
+/**
+ * A bottom sheet's size, dragged by its handle and snapped to the nearest of its three sizes on
+ * release; a tap asks `onTap` for the next size (none: it stays).
+ */
+export function useSnapSheet(sizes: SheetSizes, screenHeight: number, onTap?: (size: number) => number) {
   const [size, setSize] = useState(sizes.middle);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ startY: number; startSize: number; moved: boolean } | null>(null);
@@ -16,7 +22,7 @@ export function useSnapSheet(sizes: PanelSizes, screenHeight: number, onTap?: (s
       const d = drag.current;
       if (d === null) return;
       const dy = d.startY - e.clientY;
-      if (!d.moved && Math.abs(dy) < 6) return;
+      if (!d.moved && Math.abs(dy) < DRAG_SLOP) return;
       d.moved = true;
       setDragging(true);
       setSize(Math.min(sizes.expanded, Math.max(sizes.collapsed, d.startSize + dy / screenHeight)));
