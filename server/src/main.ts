@@ -6,6 +6,10 @@ import { ConfigError, type Config, loadConfig } from './config.ts';
 import { openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 
+/** The first sweep waits until files a killed process left just before this start are old enough. */
+const UPLOAD_SWEEP_FIRST_MS = 2 * 60 * 1000;
+const UPLOAD_SWEEP_EVERY_MS = 60 * 60 * 1000;
+
 function readConfig(): Config {
   try {
     return loadConfig();
@@ -51,6 +55,16 @@ async function main(): Promise<void> {
   // Every track the link stores is checked against the places of the sender's circles.
   live?.onTrack((userId, track) => app.services.geofence.trackReceived(userId, track.lat, track.lon));
   await attachBroker(app, config.broker, broker, logger);
+  // Files a stopped process wrote without their rows: nobody can read them, they only take space.
+  const sweepUploads = () =>
+    void app.services.uploads
+      .sweepOrphans()
+      .then((removed) => {
+        if (removed > 0) logger.info({ removed }, 'uploaded files without a record removed');
+      })
+      .catch((error: unknown) => logger.warn({ err: String(error) }, 'upload sweep failed'));
+  setTimeout(sweepUploads, UPLOAD_SWEEP_FIRST_MS).unref();
+  setInterval(sweepUploads, UPLOAD_SWEEP_EVERY_MS).unref();
 
   const close = async (): Promise<void> => {
     await app.close();

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { UploadRepository } from '../../db/repositories/UploadRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
@@ -25,6 +25,12 @@ export class NotAnImageError extends DomainError {
   }
 }
 
+/**
+ * How old a file without a row must be before the sweep takes it for left over: far longer than
+ * storing one upload takes, so another process of the service sharing the folder is never cut short.
+ */
+const ORPHAN_MIN_AGE_MS = 60 * 1000;
+
 /** URL prefix under which stored files are served. */
 export const FILES_PATH = '/files/';
 
@@ -41,15 +47,23 @@ export class UploadService {
     if (type === undefined) throw new NotAnImageError();
     const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
     await mkdir(this.dir, { recursive: true });
-    await writeFile(join(this.dir, fileName), bytes, { flag: 'wx' });
-    const id = await this.uploads.insert({
-      account_id: accountId,
-      file_name: fileName,
-      content_type: type.contentType,
-      size_bytes: bytes.length,
-      scene,
-      created_at: this.now(),
-    });
+    const path = join(this.dir, fileName);
+    await writeFile(path, bytes, { flag: 'wx' });
+    let id: number;
+    try {
+      id = await this.uploads.insert({
+        account_id: accountId,
+        file_name: fileName,
+        content_type: type.contentType,
+        size_bytes: bytes.length,
+        scene,
+        created_at: this.now(),
+      });
+    } catch (error) {
+      // No row, no upload: the file would only take space, as nobody can ever read it.
+      await rm(path, { force: true });
+      throw error;
+    }
     return { id, fileName, contentType: type.contentType, url: FILES_PATH + fileName };
   }
 
@@ -72,6 +86,31 @@ export class UploadService {
       if (contentTypeOfStoredName(fileName) === undefined) continue;
       await rm(join(this.dir, fileName), { force: true });
     }
+  }
+
+  /**
+   * Removes stored files that have no row: a process stopped between writing a file and its row
+   * leaves them behind. Only files older than `minAgeMs` go, so an upload another process of the
+   * service is storing right now keeps its file. Answers how many were removed.
+   */
+  async sweepOrphans(minAgeMs = ORPHAN_MIN_AGE_MS): Promise<number> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const fileName of names) {
+      if (contentTypeOfStoredName(fileName) === undefined) continue;
+      const path = join(this.dir, fileName);
+      const info = await stat(path).catch(() => undefined);
+      if (info === undefined || this.now() - info.mtimeMs < minAgeMs) continue;
+      if ((await this.uploads.findByName(fileName)) !== undefined) continue;
+      await rm(path, { force: true });
+      removed++;
+    }
+    return removed;
   }
 
   /** The upload `url` names, if this service stored it for `accountId`; answers its canonical URL. */
