@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { userTopic } from '@orvalis/protocol';
 import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
+import { AccountChains } from './AccountChains.ts';
 import type { DynsecAdmin, DynsecCommand } from './DynsecAdmin.ts';
 import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { clientIdOf, isSafeUserId, roleOf } from './userIds.ts';
@@ -56,7 +57,7 @@ function unguessable(): string {
 export class MosquittoBrokerAccess implements BrokerAccess {
   /** Peers whose topics each role currently grants, as last written. */
   private readonly granted = new Map<string, Set<string>>();
-  private readonly chains = new Map<string, Promise<void>>();
+  private readonly chains = new AccountChains();
   /** Broker identities of the service itself, never handed to an account. */
   private readonly reserved = new Set<string>();
   /**
@@ -274,20 +275,18 @@ export class MosquittoBrokerAccess implements BrokerAccess {
 
   /** One change at a time per account, so two syncs never work from the same stale view. */
   private serial(userId: string, work: () => Promise<void>): Promise<void> {
-    const before = this.chains.get(userId) ?? Promise.resolve();
-    const next = before.then(work).catch((error: unknown) => {
-      this.granted.delete(userId);
-      this.logger.warn(
-        { userId, err: error instanceof Error ? error.message : String(error) },
-        'broker rights not updated, will retry',
-      );
-      this.scheduleRetry();
+    return this.chains.run(userId, async () => {
+      try {
+        await work();
+      } catch (error) {
+        this.granted.delete(userId);
+        this.logger.warn(
+          { userId, err: error instanceof Error ? error.message : String(error) },
+          'broker rights not updated, will retry',
+        );
+        this.scheduleRetry();
+      }
     });
-    this.chains.set(userId, next);
-    void next.then(() => {
-      if (this.chains.get(userId) === next) this.chains.delete(userId);
-    });
-    return next;
   }
 }
 

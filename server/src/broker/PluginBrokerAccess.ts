@@ -4,6 +4,7 @@ import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
 import { hashToken } from '../domain/sessions/tokens.ts';
 import { SERVICE_CLIENT_ID_PREFIX } from './LiveLink.ts';
 import type { BrokerLogger, RetryPolicy } from './MosquittoBrokerAccess.ts';
+import { AccountChains } from './AccountChains.ts';
 import type { RightsControl } from './RightsControl.ts';
 import { isSafeUserId } from './userIds.ts';
 
@@ -17,7 +18,7 @@ const DEFAULT_RETRY: RetryPolicy = { firstMs: 1_000, capMs: 30_000 };
  * full snapshot read from the database: live sessions (by token hash) and everyone's circle peers.
  */
 export class PluginBrokerAccess implements BrokerAccess {
-  private readonly chains = new Map<string, Promise<void>>();
+  private readonly chains = new AccountChains();
   private readonly reserved = new Set<string>();
   /** Accounts whose last change did not reach the broker; the next snapshot covers them. */
   private readonly unsent = new Set<string>();
@@ -96,28 +97,20 @@ export class PluginBrokerAccess implements BrokerAccess {
 
   /** One change at a time per account, each after any snapshot under way. */
   private serial(userId: string, work: () => Promise<void>): Promise<void> {
-    const before = this.chains.get(userId) ?? Promise.resolve();
-    const next = before
-      .then(() => this.snapshotting?.catch(() => undefined))
-      .then(work)
-      .then(
-        () => {
-          this.unsent.delete(userId);
-        },
-        (error: unknown) => {
-          this.unsent.add(userId);
-          this.logger.warn(
-            { userId, err: error instanceof Error ? error.message : String(error) },
-            'broker rights not updated, will retry',
-          );
-          this.scheduleRetry();
-        },
-      );
-    this.chains.set(userId, next);
-    void next.then(() => {
-      if (this.chains.get(userId) === next) this.chains.delete(userId);
+    return this.chains.run(userId, async () => {
+      await this.snapshotting?.catch(() => undefined);
+      try {
+        await work();
+        this.unsent.delete(userId);
+      } catch (error) {
+        this.unsent.add(userId);
+        this.logger.warn(
+          { userId, err: error instanceof Error ? error.message : String(error) },
+          'broker rights not updated, will retry',
+        );
+        this.scheduleRetry();
+      }
     });
-    return next;
   }
 
   private async resync(): Promise<void> {

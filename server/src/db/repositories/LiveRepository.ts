@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { circleMatesOf } from './circleMates.ts';
 
 /** One account's latest position of a batch, as `saveTracks` writes it. */
 export interface StoredTrack {
@@ -22,16 +23,7 @@ export class LiveRepository {
 
   /** Everyone who shares at least one circle with the account, the account itself excluded. */
   async peersOf(accountId: string): Promise<string[]> {
-    const rows = await this.db.db
-      .selectFrom('memberships as mine')
-      .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
-      .select('theirs.account_id')
-      .distinct()
-      .where('mine.account_id', '=', accountId)
-      .where('theirs.account_id', '!=', accountId)
-      .orderBy('theirs.account_id')
-      .execute();
-    return rows.map((r) => r.account_id);
+    return circleMatesOf(this.db, accountId);
   }
 
   /** Whether the two accounts share at least one circle: one indexed look-up, for the broker hooks' checks. */

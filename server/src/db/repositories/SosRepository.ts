@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { circleMatesOf } from './circleMates.ts';
 
 export interface SosSender {
   id: string;
@@ -74,16 +75,7 @@ export class SosRepository {
 
   /** Everyone who shares at least one circle with the account, the account itself excluded. */
   async circleMatesOf(accountId: string): Promise<string[]> {
-    const rows = await this.db.db
-      .selectFrom('memberships as mine')
-      .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
-      .select('theirs.account_id')
-      .distinct()
-      .where('mine.account_id', '=', accountId)
-      .where('theirs.account_id', '!=', accountId)
-      .orderBy('theirs.account_id')
-      .execute();
-    return rows.map((r) => r.account_id);
+    return circleMatesOf(this.db, accountId);
   }
 
   /** The alarms of these accounts that run or started since `since`: running first, then newest first. */
