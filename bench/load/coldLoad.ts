@@ -1,13 +1,14 @@
 // Cold load of the app as `make run` serves it (the build) against `make dev` (Vite's dev server),
 // both running side by side, each load in a fresh browser context (empty cache, no service worker).
 // Usage: node --import tsx bench/load/coldLoad.ts [rounds, default 10]
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const rounds = Math.min(Math.max(Number(process.argv[2] ?? 10) || 10, 1), 50);
@@ -91,16 +92,6 @@ async function coldLoad(browser: Browser, url: string): Promise<Sample> {
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
 }
 
 const servers = [await start('run'), await start('dev')];

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
+import { chromiumPath } from '../chromium.ts';
+import { bundlePage, inside, TYPES } from './benchPage.ts';
 
 // Bytes of map data a fresh map loads at each zoom the app shows, and a picture of each view.
 // `npx tsx bench/map/data.ts [assets folder] [screenshot folder]`: the folder holds map/ as
@@ -20,38 +20,7 @@ const VIEWS = [
 ] as const;
 const ZOOMS = [2, 5, 13, 15];
 
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-const TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.geojson': 'application/json',
-  '.pbf': 'application/x-protobuf',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-};
-
-function inside(folder: string, rest: string): string | undefined {
-  const path = normalize(join(folder, decodeURIComponent(rest)));
-  return path.startsWith(folder) ? path : undefined;
-}
-
-const bundle = await build({
-  entryPoints: [join(root, 'bench/map/dataPage.ts')],
-  bundle: true,
-  format: 'esm',
-  write: false,
-  define: { 'import.meta.env': '{"BASE_URL":"/"}' },
-});
-const script = bundle.outputFiles[0]?.text ?? '';
+const script = await bundlePage(join(root, 'bench/map/dataPage.ts'));
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

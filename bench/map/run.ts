@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
+import { chromiumPath } from '../chromium.ts';
+import { bundlePage, inside, TYPES } from './benchPage.ts';
 import { ms, percentile } from '../live/stats.ts';
 
 // Marker pictures and map frames of the map home, in Chromium (SwiftShader WebGL, as in the e2e runs).
@@ -17,39 +17,7 @@ const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const seconds = Number(process.argv[2] ?? '20');
 const ORIGIN = 'http://map-bench.invalid';
 
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-const TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.geojson': 'application/json',
-  '.mjs': 'text/javascript',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
-/** The file a request names, kept inside the folder it is served from. */
-function inside(folder: string, rest: string): string | undefined {
-  const path = normalize(join(folder, decodeURIComponent(rest)));
-  return path.startsWith(folder) ? path : undefined;
-}
-
-const bundle = await build({
-  entryPoints: [join(root, 'bench/map/page.ts')],
-  bundle: true,
-  format: 'esm',
-  write: false,
-  define: { 'import.meta.env': '{"BASE_URL":"/"}' },
-});
-const script = bundle.outputFiles[0]?.text ?? '';
+const script = await bundlePage(join(root, 'bench/map/page.ts'));
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -9,13 +9,14 @@
 // [--timeline] (also lists, for one start of each build, what the page fetched and when)
 // [--profile] (also samples the page's main thread for one start of each build, up to the drawn mark,
 // and prints its self time by script and the busiest functions)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -71,16 +72,6 @@ const run = spawn('bash', ['tools/scripts/run-all.sh', 'run'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 servers.push({ label: 'this tree', url: `http://127.0.0.1:${appPort}/`, child: run });
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 const timeline = args.includes('--timeline');
 const profile = args.includes('--profile');
