@@ -6,9 +6,12 @@ import { ConfigError, type Config, loadConfig } from './config.ts';
 import { openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 
-/** The first sweep waits until files a killed process left just before this start are old enough. */
-const UPLOAD_SWEEP_FIRST_MS = 2 * 60 * 1000;
-const UPLOAD_SWEEP_EVERY_MS = 60 * 60 * 1000;
+/**
+ * Files without a row only come from a process stopped mid-upload (a failed row removes its file at
+ * once), so one sweep after each start is enough; it waits until files a killed process left just
+ * before this start are old enough.
+ */
+const UPLOAD_SWEEP_AFTER_MS = 2 * 60 * 1000;
 
 function readConfig(): Config {
   try {
@@ -63,8 +66,7 @@ async function main(): Promise<void> {
         if (removed > 0) logger.info({ removed }, 'uploaded files without a record removed');
       })
       .catch((error: unknown) => logger.warn({ err: String(error) }, 'upload sweep failed'));
-  setTimeout(sweepUploads, UPLOAD_SWEEP_FIRST_MS).unref();
-  setInterval(sweepUploads, UPLOAD_SWEEP_EVERY_MS).unref();
+  setTimeout(sweepUploads, UPLOAD_SWEEP_AFTER_MS).unref();
 
   const close = async (): Promise<void> => {
     await app.close();
