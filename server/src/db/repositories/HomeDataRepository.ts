@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { MailRepository } from './MailRepository.ts';
 
 export interface HomeAccountRow {
   id: string;
@@ -42,7 +43,11 @@ const memberColumns = [
 
 /** What the home screen reads in one go: the account, its circles, one circle's members with their positions. */
 export class HomeDataRepository {
-  constructor(private readonly db: Db) {}
+  private readonly mails: MailRepository;
+
+  constructor(private readonly db: Db) {
+    this.mails = new MailRepository(db);
+  }
 
   async account(accountId: string): Promise<HomeMemberRow | undefined> {
     const row = await this.db.db
@@ -117,15 +122,8 @@ export class HomeDataRepository {
     return rows.map(toMember);
   }
 
-  async hasUnreadMail(accountId: string): Promise<boolean> {
-    const row = await this.db.db
-      .selectFrom('mails')
-      .select('id')
-      .where('account_id', '=', accountId)
-      .where('is_read', '=', 0)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+  hasUnreadMail(accountId: string): Promise<boolean> {
+    return this.mails.hasUnread(accountId);
   }
 
   /** Whether the account or anyone sharing a circle with it has an SOS alarm running. */
