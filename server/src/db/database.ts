@@ -1,10 +1,14 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { StatementCache } from './statementCache.ts';
+import { WalCheckpointer } from './walCheckpointer.ts';
+
+const require = createRequire(import.meta.url);
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -22,6 +26,11 @@ export interface DbOptions {
   sqlitePath: string;
   /** PostgreSQL schema to work in (tests use a fresh one per run). */
   pgSchema?: string;
+  /**
+   * SQLite: checkpoints in a worker thread instead of on the commit that fills the log (the
+   * service's default). Off for short-lived connections such as a test's.
+   */
+  backgroundCheckpoints?: boolean;
   /** Told when the PostgreSQL server ends an idle connection (restart, failover). */
   onConnectionLost?: (error: Error) => void;
 }
@@ -55,10 +64,22 @@ export function openDb(options: DbOptions): Db {
   if (options.sqlitePath !== ':memory:') mkdirSync(dirname(options.sqlitePath), { recursive: true });
   const sqlite = new SqliteDatabase(options.sqlitePath);
   sqlite.pragma('journal_mode = WAL');
+  // Chosen here, not left to the build's default. In WAL mode NORMAL syncs the log at checkpoints,
+  // not at every commit: a killed service loses nothing, but a power cut or kernel crash can lose
+  // what was committed since the last checkpoint. A sync per commit on the service's only thread
+  // (every signed request stores its nonce) costs more than that risk is worth for this data; a
+  // deployment that must keep every commit through a power cut runs on PostgreSQL.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  let checkpointer: WalCheckpointer | undefined;
+  if (options.backgroundCheckpoints !== false && options.sqlitePath !== ':memory:') {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    checkpointer = new WalCheckpointer(options.sqlitePath, require.resolve('better-sqlite3'));
+  }
+  const connection = new StatementCache(sqlite, undefined, () => checkpointer?.stop());
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) }),
     dialect: 'sqlite',
   };
 }

@@ -17,6 +17,7 @@ export class StatementCache implements SqliteDatabase {
   constructor(
     private readonly database: BetterSqlite3.Database,
     private readonly capacity: number = STATEMENT_CACHE_SIZE,
+    private readonly onClose: () => void = () => undefined,
   ) {
     if (!Number.isInteger(capacity) || capacity < 1) throw new Error(`statement cache size ${capacity}`);
   }
@@ -51,5 +52,6 @@ export class StatementCache implements SqliteDatabase {
   close(): void {
     this.statements.clear();
     this.database.close();
+    this.onClose();
   }
 }

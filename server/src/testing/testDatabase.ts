@@ -22,7 +22,8 @@ export interface TestDatabase {
 export async function openTestDatabase(dialect: DialectName): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'orvalis-db-'));
-    const options = { databaseUrl: '', sqlitePath: join(dir, 'test.sqlite') };
+    // A test's connection lives for seconds: SQLite's own checkpoints are enough there.
+    const options = { databaseUrl: '', sqlitePath: join(dir, 'test.sqlite'), backgroundCheckpoints: false };
     return {
       db: openDb(options),
       reopen: () => openDb(options),
