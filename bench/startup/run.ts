@@ -1,10 +1,12 @@
 /// <reference lib="dom" />
-// A returning user's start: from navigation to the map drawn, in Chromium at 390x844, with the app's
-// service worker installed and its precache filled (the second and later opening of the app), at
-// full speed and with the CPU slowed 4× through the DevTools protocol. The build of this tree is
-// served as `make run` serves it; other builds (say, one made from main) can be served beside it by
-// `vite preview` against the same service, each round going through all of them in turn, so that
-// the machine's noise falls on all alike.
+// The app's start, from navigation to the map drawn, in Chromium at 390x844, held against MapLibre
+// alone on a bare page with the same style, data, camera and viewport (barePage.ts): a returning
+// user (the app's service worker installed and its precache filled; the bare page's files in the
+// HTTP cache) at full speed and with the CPU slowed 4× through the DevTools protocol, and a cold
+// start in an empty browser. The build of this tree is served as `make run` serves it (its own
+// ports and run folder, so it runs beside a running `make run`); other builds (say, one made from
+// main) can be served beside it by `vite preview` against the same service. Each round goes through
+// all of them in turn, so that the machine's noise falls on all alike.
 // Usage: node --import tsx bench/startup/run.ts [rounds, default 10] [--compare label=distFolder ...]
 // [--timeline] (also lists, for one start of each build, what the page fetched and when)
 // [--profile] (also samples the page's main thread for one start of each build, up to the drawn mark,
@@ -15,8 +17,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.ts';
+import { startBarePage } from './barePage.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -149,12 +152,10 @@ async function open(context: BrowserContext, url: string, slowdown: number, labe
   return ms;
 }
 
-/** A context that has opened the app once and holds its service worker, as a returning user's browser. */
-async function returningUser(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+/** Marks `window.__drawnAt` once the map view says it has rendered with its data (after its first idle). */
+async function watchDrawn(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     localStorage.setItem('orvalis.agreed_protocol', 'true');
-    // The map's view sets data-drawn once it has rendered with its data (after its first idle).
     new MutationObserver((_changes, observer) => {
       if (document.querySelector('[data-testid="map-view"][data-drawn="true"]')) {
         (window as { __drawnAt?: number }).__drawnAt = performance.now();
@@ -167,6 +168,14 @@ async function returningUser(browser: Awaited<ReturnType<typeof chromium.launch>
       attributeFilter: ['data-drawn'],
     });
   });
+}
+
+const VIEWPORT = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
+
+/** A context that has opened the app once and holds its service worker, as a returning user's browser. */
+async function returningUser(browser: Browser, url: string) {
+  const context = await browser.newContext(VIEWPORT);
+  await watchDrawn(context);
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('[data-testid="map-view"][data-drawn="true"]').waitFor({ timeout: 60_000 });
@@ -180,6 +189,24 @@ async function returningUser(browser: Awaited<ReturnType<typeof chromium.launch>
   if (!controlled) throw new Error(`${url}: the service worker does not control the page`);
   await page.close();
   return context;
+}
+
+/** The bare page opened once, so its files are in the browser's cache. */
+async function returningToBarePage(browser: Browser, url: string) {
+  const context = await browser.newContext(VIEWPORT);
+  await open(context, url, 1);
+  return context;
+}
+
+/** A first opening in an empty browser: nothing cached, no service worker, no session. */
+async function coldOpen(browser: Browser, url: string, bare: boolean): Promise<number> {
+  const context = await browser.newContext(VIEWPORT);
+  try {
+    if (!bare) await watchDrawn(context);
+    return await open(context, url, 1);
+  } finally {
+    await context.close();
+  }
 }
 
 function quantile(values: number[], q: number): number {
@@ -218,57 +245,81 @@ try {
     await waitFor(child, `${port}`, `vite preview of ${folder}`);
   }
 
+  const bare = await startBarePage(join(root, 'app/dist'));
   const browser = await chromium.launch({
     executablePath: process.env.ORVALIS_CHROMIUM ?? chromiumPath(),
     args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking'],
   });
   try {
-    const contexts = new Map<string, BrowserContext>();
-    for (const server of servers) contexts.set(server.label, await returningUser(browser, server.url));
-    const samples = new Map<string, { full: number[]; slow: number[] }>(
-      servers.map((s) => [s.label, { full: [], slow: [] }]),
-    );
+    interface Target {
+      label: string;
+      url: string;
+      bare: boolean;
+      returning: BrowserContext;
+      full: number[];
+      slow: number[];
+      cold: number[];
+    }
+    const targets: Target[] = [];
+    for (const server of servers)
+      targets.push({
+        ...server,
+        bare: false,
+        returning: await returningUser(browser, server.url),
+        full: [],
+        slow: [],
+        cold: [],
+      });
+    targets.push({
+      label: 'MapLibre alone',
+      url: bare.url,
+      bare: true,
+      returning: await returningToBarePage(browser, bare.url),
+      full: [],
+      slow: [],
+      cold: [],
+    });
     for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? servers : [...servers].reverse();
-      for (const server of order) {
-        const context = contexts.get(server.label);
-        const list = samples.get(server.label);
-        if (context === undefined || list === undefined) continue;
-        list.full.push(await open(context, server.url, 1));
-        list.slow.push(await open(context, server.url, THROTTLED));
+      // Alternating order, so a slow spell of the machine falls on every side alike.
+      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) {
+        target.full.push(await open(target.returning, target.url, 1));
+        target.slow.push(await open(target.returning, target.url, THROTTLED));
+        target.cold.push(await coldOpen(browser, target.url, target.bare));
       }
     }
     if (timeline || profile)
-      for (const server of servers) {
-        const context = contexts.get(server.label);
-        if (context === undefined) continue;
-        await open(context, server.url, 1, server.label);
-        await open(context, server.url, THROTTLED, server.label);
+      for (const target of targets) {
+        await open(target.returning, target.url, 1, target.label);
+        await open(target.returning, target.url, THROTTLED, target.label);
       }
-    console.log(`a returning user's start to the drawn map, ${rounds} rounds, builds alternating:`);
-    console.log(`| build | p50 | p90 | p50 at ${THROTTLED}× CPU | p90 at ${THROTTLED}× CPU |`);
-    console.log('|---|---|---|---|---|');
-    for (const server of servers) {
-      const { full, slow } = samples.get(server.label) ?? { full: [], slow: [] };
-      const cells = [quantile(full, 0.5), quantile(full, 0.9), quantile(slow, 0.5), quantile(slow, 0.9)];
-      console.log(`| ${server.label} | ${cells.map((ms) => `${Math.round(ms)} ms`).join(' | ')} |`);
-    }
-    // Each round's own ratio, then their median: a slow spell of the machine falls on both sides.
-    const mine = samples.get(servers[0]?.label ?? '');
-    for (const other of servers.slice(1)) {
-      const theirs = samples.get(other.label);
-      if (!mine || !theirs) continue;
-      const paired = (a: number[], b: number[]) =>
-        quantile(
-          a.map((ms, i) => ms / (b[i] ?? Number.NaN)),
-          0.5,
-        ).toFixed(2);
+    console.log(`start to the drawn map, ${rounds} rounds, builds and the bare page alternating:`);
+    console.log(`| build | returning p50 | p90 | at ${THROTTLED}× CPU p50 | p90 | cold p50 | p90 |`);
+    console.log('|---|---|---|---|---|---|---|');
+    const ms = (values: number[]) =>
+      `${Math.round(quantile(values, 0.5))} ms | ${Math.round(quantile(values, 0.9))} ms`;
+    for (const t of targets) console.log(`| ${t.label} | ${ms(t.full)} | ${ms(t.slow)} | ${ms(t.cold)} |`);
+    // Each round's own ratio, then their median.
+    const paired = (a: number[], b: number[]) =>
+      quantile(
+        a.map((value, i) => value / (b[i] ?? Number.NaN)),
+        0.5,
+      ).toFixed(2);
+    const library = targets[targets.length - 1] as Target;
+    const mine = targets[0] as Target;
+    for (const t of targets.slice(0, -1))
       console.log(
-        `this tree / ${other.label}, median of the rounds' ratios: ${paired(mine.full, theirs.full)} (full speed), ${paired(mine.slow, theirs.slow)} (${THROTTLED}× CPU)`,
+        `${t.label} / MapLibre alone, median of the rounds' ratios: returning ${paired(t.full, library.full)} (goal ≤ 1.3), ` +
+          `at ${THROTTLED}× CPU ${paired(t.slow, library.slow)} (goal ≤ 1.5), cold ${paired(t.cold, library.cold)} (goal ≤ 1.4); ` +
+          `returning / cold ${paired(t.full, t.cold)}`,
       );
-    }
+    for (const other of targets.slice(1, -1))
+      console.log(
+        `this tree / ${other.label}: ${paired(mine.full, other.full)} (returning), ${paired(mine.slow, other.slow)} (${THROTTLED}× CPU), ${paired(mine.cold, other.cold)} (cold)`,
+      );
   } finally {
     await browser.close();
+    await bare.close();
   }
 } finally {
   for (const server of servers) {
