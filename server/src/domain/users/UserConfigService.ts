@@ -82,7 +82,7 @@ export class UserConfigService {
       token = current.token;
     } else {
       deviceId = device.deviceId ?? `srv-${randomUUID()}`;
-      accountId = await this.visitors.visitorFor(deviceId);
+      accountId = await this.visitors.visitorFor(deviceId, device.remoteIp);
       token = current?.accountId === accountId ? current.token : await this.sessions.issue(accountId);
     }
     const user = await this.currentUser(accountId, token);
