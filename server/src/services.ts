@@ -155,6 +155,7 @@ export function buildServices(
       sms: dev?.sms ?? unconfiguredSmsSender,
       oneTap: dev?.oneTap ?? unconfiguredOneTap,
       weChat: dev?.weChat ?? unconfiguredWeChat,
+      counters,
     },
     {
       ttlMinutes: config.smsCodeTtlMinutes,
