@@ -1,3 +1,4 @@
+import { addressKey } from '../http/addressKey.ts';
 import { deviceKey } from '../http/deviceKey.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { text, Type } from './schemas.ts';
@@ -23,7 +24,7 @@ export const groupRoutes: RoutePlugin = async (app) => {
       reply.answer(
         await circles.operate(request.session!.accountId, request.body, {
           device: deviceKey(request),
-          address: request.ip,
+          address: addressKey(request.ip),
         }),
       ),
   );

@@ -147,24 +147,33 @@ describe.each(TEST_DIALECTS)('limits on guessing invite codes and minting visito
     expect(await join(joiner, wrongCode(), somewhere(24))).toEqual(NO_SUCH_CODE);
   });
 
-  it('hands one address 20 new visitors a day; known devices and other addresses go on', async () => {
-    test.clock.now += DAY_MS;
-    const address = '10.6.0.1';
-    const tokens = [];
-    for (let i = 0; i < 20; i++) tokens.push((await config({ device: `f-${i}`, address })).code);
-    expect(tokens).toEqual(Array.from({ length: 20 }, () => 0));
-    expect(await config({ device: 'f-20', address })).toEqual({
-      code: ErrorCode.tooManyRequests,
-      message: '请求太频繁，请稍后再试',
-      data: null,
-    });
-    // Without a device id every call would be a new visitor: those count the same.
-    expect((await send({ method: 'GET', path: '/api/user/config' }, { device: '', address })).code).toBe(
-      ErrorCode.tooManyRequests,
-    );
-    expect((await config({ device: 'f-3', address })).code).toBe(0);
-    expect((await config({ device: 'f-20', address: '10.6.0.2' })).code).toBe(0);
-    test.clock.now += DAY_MS;
-    expect((await config({ device: 'f-21', address })).code).toBe(0);
-  });
+  it.each<[string, (i: number) => string, string]>([
+    ['an IPv4 address', () => '10.6.0.1', '10.6.0.2'],
+    ['an IPv6 /64, whatever address in it', (i) => `2001:db8:6:1:${i}::1`, '2001:db8:6:2::1'],
+  ])(
+    'hands %s 20 new visitors a day; known devices and other addresses go on',
+    async (kind, address, elsewhere) => {
+      test.clock.now += DAY_MS;
+      const device = (i: number) => `${kind}-${i}`;
+      const tokens = [];
+      for (let i = 0; i < 20; i++)
+        tokens.push((await config({ device: device(i), address: address(i) })).code);
+      expect(tokens).toEqual(Array.from({ length: 20 }, () => 0));
+      expect(await config({ device: device(20), address: address(20) })).toEqual({
+        code: ErrorCode.tooManyRequests,
+        message: '请求太频繁，请稍后再试',
+        data: null,
+      });
+      // Without a device id every call would be a new visitor: those count the same.
+      const nameless = await send(
+        { method: 'GET', path: '/api/user/config' },
+        { device: '', address: address(21) },
+      );
+      expect(nameless.code).toBe(ErrorCode.tooManyRequests);
+      expect((await config({ device: device(3), address: address(3) })).code).toBe(0);
+      expect((await config({ device: device(20), address: elsewhere })).code).toBe(0);
+      test.clock.now += DAY_MS;
+      expect((await config({ device: device(21), address: address(21) })).code).toBe(0);
+    },
+  );
 });
