@@ -28,13 +28,15 @@ const REAL_DEFAULTS = Object.fromEntries(Object.keys(ADDRESS_LIMITS_FOR_TESTS).m
 
 describe.each(TEST_DIALECTS)('limits on guessing invite codes and minting visitors on %s', (dialect) => {
   let test: TestApp;
+  /** A second instance of the service on the same database: guesses sent to both count together. */
+  let other: TestApp;
   let owner: string;
   let circle: CircleRecord;
   let minted = 0;
 
-  const send = async (call: SignedCall, origin: Origin): Promise<Envelope> => {
+  const send = async (call: SignedCall, origin: Origin, via: TestApp = test): Promise<Envelope> => {
     const request = signedRequest(test, call);
-    const response = await test.app.inject({
+    const response = await via.app.inject({
       ...request,
       headers: { ...request.headers, 'x-device-id': origin.device },
       remoteAddress: origin.address,
@@ -52,16 +54,18 @@ describe.each(TEST_DIALECTS)('limits on guessing invite codes and minting visito
     });
     return (envelope.data as { token: string }).token;
   };
-  const join = (token: string, code: string, origin: Origin) =>
+  const join = (token: string, code: string, origin: Origin, via: TestApp = test) =>
     send(
       { method: 'POST', path: '/mapi/group/operate', token, body: { op_type: 'join', share_code: code } },
       origin,
+      via,
     );
   /** A code of the code space that no circle holds: the live one with its last letter changed. */
   const wrongCode = () => `${circle.share_code.slice(0, 5)}${circle.share_code.endsWith('A') ? 'B' : 'A'}`;
 
   beforeAll(async () => {
     test = await startTestApp(dialect, REAL_DEFAULTS);
+    other = await test.anotherInstance();
     owner = await newVisitor();
     const created = await send(
       {
@@ -75,6 +79,7 @@ describe.each(TEST_DIALECTS)('limits on guessing invite codes and minting visito
     circle = created.data as CircleRecord;
   });
   afterAll(async () => {
+    await other.close();
     await test.close();
   });
 
@@ -113,15 +118,15 @@ describe.each(TEST_DIALECTS)('limits on guessing invite codes and minting visito
       (i) => ({ account: i, device: `c-${i}`, address: '10.3.0.1' }),
     ],
   ])(
-    'refuses wrong codes past the limit of %s, even sent all at once',
+    'refuses wrong codes past the limit of %s, even sent all at once to two instances',
     async (_, limit, accountCount, origin) => {
       test.clock.now += DAY_MS;
       await liveCode();
       const accounts = await Promise.all(Array.from({ length: accountCount }, newVisitor));
       const attempts = Array.from({ length: limit + 15 }, (_, i) => origin(i));
       const answers = await Promise.all(
-        attempts.map(({ account, ...from }) =>
-          join(accounts[account % accountCount] as string, wrongCode(), from),
+        attempts.map(({ account, ...from }, i) =>
+          join(accounts[account % accountCount] as string, wrongCode(), from, i % 2 === 0 ? test : other),
         ),
       );
       expect(answers.filter((answer) => answer.code === ErrorCode.notFound)).toHaveLength(limit);
