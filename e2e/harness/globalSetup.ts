@@ -67,6 +67,9 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_PRESENCE_TIMEOUT_S: '10',
       // Every test phone asks its code from this one machine: the daily per-device limit is not the suite's.
       ORVALIS_SMS_CODE_DEVICE_PER_DAY: '10000',
+      // Every test phone is a new visitor from this one address, and some type wrong codes.
+      ORVALIS_VISITORS_PER_ADDRESS_DAY: '10000',
+      ORVALIS_JOIN_GUESSES_PER_ADDRESS_DAY: '10000',
       ORVALIS_FEEDBACK_ADMIN_SECRET: feedbackAdminSecret,
       // The customer-service address the mine page loads invisibly: a page of the service's own site.
       ORVALIS_WEIXIN_KF_ADDRESS: `http://127.0.0.1:${servicePort}/site/Agreement.html`,

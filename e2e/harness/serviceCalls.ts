@@ -15,6 +15,8 @@ export interface ServiceCall {
   query?: Record<string, string>;
   body?: unknown;
   token?: string;
+  /** Headers of the app's own beyond the token, such as its "x-device-id". */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -39,6 +41,7 @@ export async function serviceCall<T>(
     method: call.method,
     params: { ...query, signature },
     headers: {
+      ...call.headers,
       ...(call.token === undefined ? {} : { 'x-token': call.token }),
       ...(bodyText === undefined ? {} : { 'content-type': 'application/json' }),
     },

@@ -44,6 +44,26 @@ export interface Config {
   broker: BrokerSettings;
   /** The account the development stand-in of the map web service accepts; empty refuses every key. */
   devMapWeb: { key: string; secret: string };
+  // --- abuse limits on shared resources, counted in the database every instance shares ---
+  abuseLimits: AbuseLimitSettings;
+}
+
+/** Limits that stop one person from using up what all users share; each counted in the database. */
+export interface AbuseLimitSettings {
+  /** Wrong invite codes one account may try in an hour. */
+  joinGuessesPerAccountHour: number;
+  /** Wrong invite codes one device (its id, or its address when it sends none) may try in an hour. */
+  joinGuessesPerDeviceHour: number;
+  /** Wrong invite codes all accounts behind one address may try in a day. */
+  joinGuessesPerAddressDay: number;
+  /** New visitor accounts one address may be handed in a day. */
+  visitorsPerAddressDay: number;
+  /** Pictures a signed-in account may upload in a day, and their bytes together. */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  /** The same for a visitor: what its one upload screen (four feedback screenshots) needs. */
+  visitorUploadsPerDay: number;
+  visitorUploadBytesPerDay: number;
 }
 
 export interface ClientSettings {
@@ -226,6 +246,17 @@ export function loadConfig(env: Env = process.env): Config {
     devMapWeb: {
       key: optionalHexKey('ORVALIS_DEV_MAP_WEB_KEY'),
       secret: optionalHexKey('ORVALIS_DEV_MAP_WEB_SECRET'),
+    },
+    // --- abuse limits on shared resources ---
+    abuseLimits: {
+      joinGuessesPerAccountHour: int('ORVALIS_JOIN_GUESSES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
+      joinGuessesPerDeviceHour: int('ORVALIS_JOIN_GUESSES_PER_DEVICE_HOUR', 10, 1, 1_000_000),
+      joinGuessesPerAddressDay: int('ORVALIS_JOIN_GUESSES_PER_ADDRESS_DAY', 100, 1, 10_000_000),
+      visitorsPerAddressDay: int('ORVALIS_VISITORS_PER_ADDRESS_DAY', 20, 1, 10_000_000),
+      uploadsPerDay: int('ORVALIS_UPLOADS_PER_DAY', 40, 0, 1_000_000),
+      uploadBytesPerDay: int('ORVALIS_UPLOAD_BYTES_PER_DAY', 60 * 1024 * 1024, 0, 2 ** 40),
+      visitorUploadsPerDay: int('ORVALIS_VISITOR_UPLOADS_PER_DAY', 4, 0, 1_000_000),
+      visitorUploadBytesPerDay: int('ORVALIS_VISITOR_UPLOAD_BYTES_PER_DAY', 12 * 1024 * 1024, 0, 2 ** 40),
     },
   };
   if (problems.length > 0) throw new ConfigError(problems);

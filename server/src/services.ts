@@ -15,8 +15,11 @@ import { FeedbackRepository } from './db/repositories/FeedbackRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
 import { SignInRepository } from './db/repositories/SignInRepository.ts';
 import { UploadRepository } from './db/repositories/UploadRepository.ts';
+import { RuleCounterRepository } from './db/repositories/RuleCounterRepository.ts';
 import { AccountDeletionService } from './domain/account/AccountDeletionService.ts';
 import { CircleService } from './domain/circles/CircleService.ts';
+import { InviteGuesses } from './domain/circles/InviteGuesses.ts';
+import { RuleCounters } from './domain/limits/RuleCounters.ts';
 import { EmoteService } from './domain/emotes/EmoteService.ts';
 import { FeedbackService } from './domain/feedback/FeedbackService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
@@ -47,6 +50,7 @@ import { noPositionRequests, type PositionRequests } from './domain/ports/Positi
 import { ProfileService } from './domain/profile/ProfileService.ts';
 import { SessionService } from './domain/sessions/SessionService.ts';
 import { VisitorService } from './domain/sessions/VisitorService.ts';
+import { UploadBudget } from './domain/uploads/UploadBudget.ts';
 import { UploadService } from './domain/uploads/UploadService.ts';
 import { UserConfigService } from './domain/users/UserConfigService.ts';
 
@@ -114,14 +118,26 @@ export function buildServices(
   { db, broker, liveNotices, now, logger, positionRequests = noPositionRequests }: ServiceDeps,
 ): Services {
   const accounts = new AccountRepository(db);
+  const limits = config.abuseLimits;
+  const counters = new RuleCounters(new RuleCounterRepository(db), now);
   const inbox = new InboxService(new MailRepository(db), now);
   const notices = new NoticeSender(liveNotices);
   const places = new PlaceRepository(db);
   const circleRepository = new CircleRepository(db);
   const contactRepository = new EmergencyContactRepository(db);
   const sessions = new SessionService(new SessionRepository(db), broker, config.tokenTtlDays * DAY_MS, now);
-  const visitors = new VisitorService(new DeviceRepository(db), accounts, now);
-  const uploads = new UploadService(new UploadRepository(db), config.uploadDir, now);
+  const visitors = new VisitorService(
+    new DeviceRepository(db),
+    accounts,
+    counters,
+    limits.visitorsPerAddressDay,
+    now,
+  );
+  const uploadBudget = new UploadBudget(counters, {
+    member: { files: limits.uploadsPerDay, bytes: limits.uploadBytesPerDay },
+    visitor: { files: limits.visitorUploadsPerDay, bytes: limits.visitorUploadBytesPerDay },
+  });
+  const uploads = new UploadService(new UploadRepository(db), config.uploadDir, uploadBudget, now);
   const dev: DevStandIns | undefined = config.dev
     ? {
         sms: new DevSmsSink(logger),
@@ -139,6 +155,7 @@ export function buildServices(
       sms: dev?.sms ?? unconfiguredSmsSender,
       oneTap: dev?.oneTap ?? unconfiguredOneTap,
       weChat: dev?.weChat ?? unconfiguredWeChat,
+      counters,
     },
     {
       ttlMinutes: config.smsCodeTtlMinutes,
@@ -173,7 +190,20 @@ export function buildServices(
     inbox,
     places: new PlaceService(places, now),
     geofence: new GeofenceService(places, inbox, liveNotices, now),
-    circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),
+    circles: new CircleService(
+      {
+        circles: circleRepository,
+        broker,
+        notices,
+        inbox,
+        inviteGuesses: new InviteGuesses(counters, {
+          perAccountHour: limits.joinGuessesPerAccountHour,
+          perDeviceHour: limits.joinGuessesPerDeviceHour,
+          perAddressDay: limits.joinGuessesPerAddressDay,
+        }),
+      },
+      now,
+    ),
     emotes: new EmoteService(circleRepository, notices, inbox),
     emergencyContacts: new EmergencyContactService(contactRepository, config.emergencyContactsMax, now),
     sos: new SosService(
@@ -191,6 +221,7 @@ export function buildServices(
     numberSearch: new NumberSearchService(
       new NumberSearchRepository(db),
       circleRepository,
+      counters,
       config.numberSearchesPerHour,
       now,
     ),

@@ -159,6 +159,14 @@ export interface RequestNoncesTable {
   expires_at: number;
 }
 
+/** One rule's count for one subject in its current window. */
+export interface RuleCountersTable {
+  rule: string;
+  subject: string;
+  count: number;
+  window_ends_at: number;
+}
+
 export interface PlacesTable {
   id: Generated<number>;
   group_key: string;
@@ -201,6 +209,7 @@ export interface Database {
   request_nonces: RequestNoncesTable;
   places: PlacesTable;
   place_presence: PlacePresenceTable;
+  rule_counters: RuleCountersTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -17,8 +17,9 @@ declare module 'fastify' {
 /**
  * Burst limits on the code request and sign-in routes, counted per route for each device and for
  * each address (a client can invent device ids, not addresses). They sit before the signature check,
- * so unsigned floods count too. The day limits of SMS codes are rules of their own (`smsCodeRules`).
- * Counters live in the process: with several instances, each allows its share.
+ * so unsigned floods count too. They are burst guards only, counted in the process (with several
+ * instances, each allows its share): the limits of the rules themselves (SMS codes, guesses, uploads,
+ * look-ups) are counted in the database every instance shares (`domain/limits/RuleCounters.ts`).
  */
 export async function installRequestLimits(
   app: FastifyInstance,

@@ -1,3 +1,5 @@
+import { addressKey } from '../http/addressKey.ts';
+import { deviceKey } from '../http/deviceKey.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { text, Type } from './schemas.ts';
 
@@ -18,6 +20,12 @@ export const groupRoutes: RoutePlugin = async (app) => {
   app.post(
     '/mapi/group/operate',
     { config: { access: 'session' }, schema: { body: operationBody } },
-    async (request, reply) => reply.answer(await circles.operate(request.session!.accountId, request.body)),
+    async (request, reply) =>
+      reply.answer(
+        await circles.operate(request.session!.accountId, request.body, {
+          device: deviceKey(request),
+          address: addressKey(request.ip),
+        }),
+      ),
   );
 };

@@ -134,6 +134,22 @@ describe.each(TEST_DIALECTS)('sign-in on %s', (dialect) => {
       expect((await requestCode(phone)).envelope.code).toBe(0);
     });
 
+    it('sends one code when a number asks many times at once, from any devices', async () => {
+      const phone = freshPhone();
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => requestCode(phone, `${device}-${i}`)),
+      );
+      const codes = answers.map((answer) => answer.envelope.code);
+      expect(codes.filter((code) => code === 0)).toHaveLength(1);
+      expect(answers.filter((answer) => answer.envelope.code !== 0).map((answer) => answer.envelope)).toEqual(
+        Array.from({ length: 7 }, () => ({
+          code: ErrorCode.tooManyRequests,
+          message: '验证码发送过于频繁，请60秒后再试',
+          data: null,
+        })),
+      );
+    });
+
     it('stops a number after ten codes a day, and lets it ask again the next day', async () => {
       const phone = freshPhone();
       for (let i = 0; i < 10; i++) {
@@ -230,6 +246,17 @@ describe.each(TEST_DIALECTS)('sign-in on %s', (dialect) => {
       expect((await login(loginBody(sent))).envelope).toMatchObject({
         message: '验证码错误次数过多，请重新获取',
       });
+    });
+
+    it('judges wrong entries sent at once against the same five tries', async () => {
+      const phone = freshPhone();
+      const sent = { ...(await codeFor(phone)), phone };
+      const wrong = { ...sent, code: sent.code === '000000' ? '111111' : '000000' };
+      const answers = await Promise.all(Array.from({ length: 12 }, () => login(loginBody(wrong))));
+      const messages = answers.map((answer) => answer.envelope.message);
+      expect(messages.filter((message) => message === '验证码错误')).toHaveLength(5);
+      expect(messages.filter((message) => message === '验证码错误次数过多，请重新获取')).toHaveLength(7);
+      expect((await login(loginBody(sent))).envelope.message).toBe('验证码错误次数过多，请重新获取');
     });
 
     it('checks only the code of the timestamp it came with', async () => {

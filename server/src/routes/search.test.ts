@@ -96,3 +96,46 @@ describe.each(TEST_DIALECTS)('number locator on %s', (dialect) => {
     expect((await search(d.token, a.phone)).envelope.code).toBe(ErrorCode.noSharedCircle);
   });
 });
+
+describe.each(TEST_DIALECTS)('number locator limit under parallel look-ups on %s', (dialect) => {
+  let test: TestApp;
+  let other: TestApp;
+
+  beforeAll(async () => {
+    test = await startTestApp(dialect, { ORVALIS_DEV: '1' });
+    other = await test.anotherInstance();
+  });
+  afterAll(async () => {
+    await other.close();
+    await test.close();
+  });
+
+  it('answers at most the default ten different numbers of fifty sent at once to two instances', async () => {
+    const { token } = await signIn(test, '13700000041');
+    const numbers = Array.from({ length: 50 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    const answers = await Promise.all(
+      numbers.map((number, i) =>
+        call(i % 2 === 0 ? test : other, {
+          method: 'POST',
+          path: '/mapi/car/search',
+          token,
+          body: { op_type: 'phone', number },
+        }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.envelope.code);
+    expect(codes.filter((code) => code === ErrorCode.numberNotRegistered)).toHaveLength(10);
+    expect(codes.filter((code) => code === ErrorCode.tooManyRequests)).toHaveLength(40);
+    // A number that was answered may be asked again within the hour; a refused one may not.
+    const answered = numbers.filter((_, i) => codes[i] === ErrorCode.numberNotRegistered);
+    const refused = numbers.filter((_, i) => codes[i] === ErrorCode.tooManyRequests);
+    const again = (number: string) =>
+      call(test, { method: 'POST', path: '/mapi/car/search', token, body: { op_type: 'phone', number } });
+    expect((await again(answered[0] as string)).envelope.code).toBe(ErrorCode.numberNotRegistered);
+    expect((await again(refused[0] as string)).envelope).toEqual({
+      code: ErrorCode.tooManyRequests,
+      message: '每小时最多查询10个号码，请稍后再试',
+      data: null,
+    });
+  });
+});

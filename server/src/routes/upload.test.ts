@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../http/errorCodes.ts';
+import { readdir } from 'node:fs/promises';
+import { signIn } from '../testing/members.ts';
 import { startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
@@ -142,5 +144,64 @@ describe.each(TEST_DIALECTS)('upload on %s', (dialect) => {
     const response = await test.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(JSON.parse(response.body)).toMatchObject({ code: ErrorCode.notFound });
+  });
+});
+
+describe.each(TEST_DIALECTS)('daily upload budgets on %s', (dialect) => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const spentText = '今日上传已达上限，请明天再试';
+  const SPENT = { code: ErrorCode.tooManyRequests, msg: spentText, message: spentText, data: null };
+  let test: TestApp;
+
+  beforeAll(async () => {
+    test = await startTestApp(dialect, { ORVALIS_DEV: '1', ORVALIS_UPLOAD_BYTES_PER_DAY: '10000' });
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  const upload = async (token: string, picture: Buffer = PNG) => {
+    const response = await test.app.inject({
+      method: 'POST',
+      url: '/api/user/upload?debug=true',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'x-token': token },
+      payload: multipartBody([imagePart(picture), scenePart]),
+    });
+    return JSON.parse(response.body) as { code: number };
+  };
+  const stored = async () => (await readdir(test.config.uploadDir)).length;
+  const outcomes = (answers: readonly { code: number }[]) => ({
+    stored: answers.filter((answer) => answer.code === 0).length,
+    refused: answers.filter((answer) => answer.code !== 0),
+  });
+
+  it.each<[string, () => Promise<string>, number]>([
+    ['a visitor the four screenshots of one report', () => visitorToken(test, 'budget-visitor'), 4],
+    ['a member forty pictures', async () => (await signIn(test, '13700000031')).token, 40],
+  ])('allows %s a day, even sent at once, and stores nothing past it', async (_, account, allowed) => {
+    const token = await account();
+    const before = await stored();
+    const answers = await Promise.all(Array.from({ length: allowed + 6 }, () => upload(token)));
+    expect(outcomes(answers)).toEqual({ stored: allowed, refused: Array.from({ length: 6 }, () => SPENT) });
+    expect(await stored()).toBe(before + allowed);
+    test.clock.now += DAY_MS;
+    expect((await upload(token)).code).toBe(0);
+  });
+
+  it('counts the bytes of the day, refusing a picture that does not fit but not a smaller one', async () => {
+    const { token } = await signIn(test, '13700000032');
+    const picture = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+    expect((await upload(token, picture(4000))).code).toBe(0);
+    expect((await upload(token, picture(4000))).code).toBe(0);
+    expect(await upload(token, picture(4000))).toEqual(SPENT);
+    expect((await upload(token, picture(2000))).code).toBe(0);
+    expect(await upload(token, picture(100))).toEqual(SPENT);
+  });
+
+  it('does not charge for what is not a picture', async () => {
+    const token = await visitorToken(test, 'budget-not-pictures');
+    for (let i = 0; i < 6; i++)
+      expect((await upload(token, Buffer.from('<p>x</p>'))).code).toBe(ErrorCode.notAnImage);
+    expect((await upload(token)).code).toBe(0);
   });
 });

@@ -37,7 +37,7 @@ export const uploadRoutes: RoutePlugin = async (app, { config }) => {
       }
       if (file === undefined || file.length === 0)
         throw new ApiError(ErrorCode.badRequest, '请选择要上传的文件');
-      const stored = await uploads.store(request.session!.accountId, file, scene);
+      const stored = await uploads.store(request.session!, file, scene);
       return reply.answer({ id: stored.id, url: stored.url, file_type: stored.contentType }, '上传成功');
     },
   );

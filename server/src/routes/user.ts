@@ -1,4 +1,5 @@
 import type { DeviceFacts } from '../domain/users/UserConfigService.ts';
+import { addressKey } from '../http/addressKey.ts';
 import type { RoutePlugin } from './routePlugin.ts';
 import { text, Type } from './schemas.ts';
 
@@ -32,6 +33,7 @@ export const userRoutes: RoutePlugin = async (app) => {
         platform: header('x-platform'),
         version: header('x-version'),
         remoteIp: request.ip,
+        limitAddress: addressKey(request.ip),
       };
       return reply.answer(await userConfig.userConfig(request.session, device));
     },

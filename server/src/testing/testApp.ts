@@ -11,6 +11,15 @@ import { openTestDatabase } from './testDatabase.ts';
 export const TEST_SIGNING_SECRET = '0123456789abcdef0123456789abcdef';
 export const TEST_ANSWER_KEY = 'fedcba9876543210fedcba9876543210';
 
+/**
+ * Every test request comes from 127.0.0.1, so the limits counted per address are raised for tests
+ * that are not about them; a test of such a limit passes these names as '' to get the real default.
+ */
+export const ADDRESS_LIMITS_FOR_TESTS: Readonly<Record<string, string>> = {
+  ORVALIS_VISITORS_PER_ADDRESS_DAY: '100000',
+  ORVALIS_JOIN_GUESSES_PER_ADDRESS_DAY: '100000',
+};
+
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
@@ -35,6 +44,7 @@ export async function startTestApp(
     ORVALIS_ANSWER_KEY: TEST_ANSWER_KEY,
     ORVALIS_UPLOAD_DIR: uploadDir,
     ORVALIS_LOG_LEVEL: 'silent',
+    ...ADDRESS_LIMITS_FOR_TESTS,
     ...env,
   });
   const database = await openTestDatabase(dialect);

@@ -29,32 +29,6 @@ export class SignInRepository {
       .execute();
   }
 
-  /** Codes issued since `since`: for the number, the latest issue time and the count; for the device, the count. */
-  async recentSmsCodes(
-    phone: string,
-    deviceId: string,
-    since: number,
-  ): Promise<{ lastForNumberAt: number | undefined; numberToday: number; deviceToday: number }> {
-    const forNumber = await this.db.db
-      .selectFrom('sms_codes')
-      .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.max('created_at').as('last')])
-      .where('phone', '=', phone)
-      .where('created_at', '>=', since)
-      .executeTakeFirstOrThrow();
-    const forDevice = await this.db.db
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number | string>().as('count'))
-      .where('device_id', '=', deviceId)
-      .where('created_at', '>=', since)
-      .executeTakeFirstOrThrow();
-    const last = forNumber.last === null || forNumber.last === undefined ? undefined : Number(forNumber.last);
-    return {
-      lastForNumberAt: last,
-      numberToday: Number(forNumber.count),
-      deviceToday: Number(forDevice.count),
-    };
-  }
-
   async findSmsCode(phone: string, createdAt: number): Promise<SmsCodeRow | undefined> {
     return this.db.db
       .selectFrom('sms_codes')
@@ -65,12 +39,18 @@ export class SignInRepository {
       .executeTakeFirst();
   }
 
-  async countWrongTry(id: number): Promise<void> {
-    await this.db.db
+  /**
+   * Spends one of the code's `maxTries` entries; answers false when none is left. One statement,
+   * so parallel entries cannot all be judged against the same count.
+   */
+  async spendTry(id: number, maxTries: number): Promise<boolean> {
+    const result = await this.db.db
       .updateTable('sms_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', id)
-      .execute();
+      .where('tries', '<', maxTries)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Answers false when another request used the code first. */

@@ -5,6 +5,7 @@ import { MailType } from '../inbox/mailRecords.ts';
 import type { NoticeSender } from '../notices/NoticeSender.ts';
 import type { BrokerAccess } from '../ports/BrokerAccess.ts';
 import { type CircleRecord, circleRecord } from './circleRecords.ts';
+import type { InviteGuesses, JoinOrigin } from './InviteGuesses.ts';
 import {
   SHARE_CODE_LENGTH,
   SHARE_CODE_TTL_MS,
@@ -43,6 +44,7 @@ export interface CirclePorts {
   broker: BrokerAccess;
   notices: NoticeSender;
   inbox: InboxService;
+  inviteGuesses: InviteGuesses;
 }
 
 /** Tries before giving up on finding an unused key or code; collisions are one in a billion. */
@@ -60,13 +62,13 @@ export class CircleService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async operate(userId: string, body: CircleOperation): Promise<CircleRecord> {
+  async operate(userId: string, body: CircleOperation, origin: JoinOrigin): Promise<CircleRecord> {
     const groupKey = body.group_key ?? '';
     switch (body.op_type) {
       case 'create':
         return this.create(userId, body.group_name ?? '', body.icon_index ?? 1);
       case 'join':
-        return this.join(userId, body.share_code ?? '');
+        return this.join(userId, body.share_code ?? '', origin);
       case 'info':
         return this.info(userId, groupKey);
       case 'share':
@@ -118,15 +120,17 @@ export class CircleService {
     return this.record(userId, await this.existing(groupKey));
   }
 
-  private async join(userId: string, typed: string): Promise<CircleRecord> {
+  private async join(userId: string, typed: string, origin: JoinOrigin): Promise<CircleRecord> {
     const code = normaliseShareCode(typed);
     if (code.length !== SHARE_CODE_LENGTH) throw new DomainError('invalid', '请输入6位邀请码');
     const { circles } = this.ports;
+    const guess = await this.ports.inviteGuesses.count(userId, origin);
     const circle = await circles.findByShareCode(code);
     if (circle === undefined) throw new DomainError('notFound', '邀请码不存在，请检查后重新输入');
     if ((circle.share_code_expires_at ?? 0) <= this.now()) {
       throw new DomainError('expired', '邀请码已过期，请向圈子成员索取新的邀请码');
     }
+    await guess.giveBack();
     // Joining twice changes nothing and tells nobody.
     if (!(await circles.addMember(circle.group_key, userId, this.now()))) return this.record(userId, circle);
     if ((await circles.defaultOf(userId)) === undefined) await circles.setDefault(userId, circle.group_key);

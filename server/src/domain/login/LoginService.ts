@@ -1,4 +1,5 @@
 import type { SignInRepository } from '../../db/repositories/SignInRepository.ts';
+import { DAY_MS, type RuleCounters, type RuleLimit } from '../limits/RuleCounters.ts';
 import type { CurrentSession } from '../sessions/CurrentSession.ts';
 import type { SessionService } from '../sessions/SessionService.ts';
 import { type AppUserRecord, appUserRecord } from '../users/userRecords.ts';
@@ -6,6 +7,7 @@ import { newUserId } from '../users/userIds.ts';
 import { LoginError } from './LoginError.ts';
 import type { SmsSender } from './SmsSender.ts';
 import {
+  type CodeRequestLimit,
   checkSmsCode,
   codeRequestRefusal,
   hashSmsCode,
@@ -15,8 +17,6 @@ import {
   smsCodeMessages,
 } from './smsCodeRules.ts';
 import type { OneTapVerifier, WeChatVerifier } from './verifiers.ts';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface LoginBody {
   login_type: string;
@@ -32,25 +32,52 @@ export interface LoginPorts {
   sms: SmsSender;
   oneTap: OneTapVerifier;
   weChat: WeChatVerifier;
+  /** The code request limits (per number and per device) are counted here. */
+  counters: RuleCounters;
   /** Told of every new member account (a new number or WeChat identity, or a visitor that bound one). */
   memberCreated?: (accountId: string) => Promise<void>;
 }
 
 /** Sign-in: SMS codes out, and a proven number or WeChat identity turned into a session. */
 export class LoginService {
+  private readonly codeLimits: Readonly<Record<CodeRequestLimit, RuleLimit>>;
+
   constructor(
     private readonly ports: LoginPorts,
     private readonly policy: SmsCodePolicy,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.codeLimits = {
+      numberInterval: { rule: 'sms.number.interval', max: 1, windowMs: policy.numberIntervalS * 1000 },
+      numberPerDay: { rule: 'sms.number.day', max: policy.numberPerDay, windowMs: DAY_MS },
+      devicePerDay: { rule: 'sms.device.day', max: policy.devicePerDay, windowMs: DAY_MS },
+    };
+  }
 
-  /** `deviceKey` names the asking device (its id, or its address when it sends none). */
+  /**
+   * `deviceKey` names the asking device (its id, or its address when it sends none). The limits
+   * are counted before the code goes out, so parallel requests cannot send more than they allow.
+   */
   async requestCode(phone: string, deviceKey: string): Promise<{ timestamp: string }> {
     if (!isMainlandMobile(phone)) throw new LoginError('请检查手机号');
+    const limits: CodeRequestLimit[] = [
+      ...(this.policy.numberIntervalS > 0 ? (['numberInterval'] as const) : []),
+      'numberPerDay',
+      'devicePerDay',
+    ];
+    const counted = await this.ports.counters.take(
+      limits.map((limit) => ({
+        limit: this.codeLimits[limit],
+        subject: limit === 'devicePerDay' ? deviceKey : phone,
+      })),
+    );
+    if (!('giveBack' in counted)) {
+      const limit = limits.find(
+        (name) => this.codeLimits[name] === counted.refused.limit,
+      ) as CodeRequestLimit;
+      throw new LoginError(codeRequestRefusal(limit, counted.waitMs), true);
+    }
     const nowMs = this.now();
-    const recent = await this.ports.repository.recentSmsCodes(phone, deviceKey, nowMs - DAY_MS);
-    const refusal = codeRequestRefusal(this.policy, recent, nowMs);
-    if (refusal !== undefined) throw new LoginError(refusal, true);
     const code = newSmsCode();
     // Recorded before it is sent, so a failing provider still counts against the limits.
     await this.ports.repository.insertSmsCode({
@@ -109,7 +136,14 @@ export class LoginService {
     if (!/^\d{1,11}$/.test(code)) throw new LoginError(smsCodeMessages.wrong);
     const stored = await this.ports.repository.findSmsCode(phone, Number(timestamp));
     const check = checkSmsCode(stored, phone, code, this.now(), this.policy);
-    if (check === 'wrong' && stored !== undefined) await this.ports.repository.countWrongTry(stored.id);
+    // Every entry spends a try before it counts, right or wrong, so parallel guesses share the tries.
+    if (
+      (check === 'ok' || check === 'wrong') &&
+      stored !== undefined &&
+      !(await this.ports.repository.spendTry(stored.id, this.policy.maxTries))
+    ) {
+      throw new LoginError(smsCodeMessages.spent);
+    }
     if (check !== 'ok') throw new LoginError(smsCodeMessages[check]);
     if (stored === undefined || !(await this.ports.repository.useSmsCode(stored.id, this.now()))) {
       throw new LoginError(smsCodeMessages.used);

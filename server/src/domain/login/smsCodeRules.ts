@@ -26,26 +26,19 @@ export interface SmsCodePolicy {
   maxTries: number;
 }
 
-export interface RecentRequests {
-  /** Issue time of the number's latest code, if any in the last day. */
-  lastForNumberAt: number | undefined;
-  numberToday: number;
-  deviceToday: number;
-}
+/** The limits a code request counts against, each in the database every instance shares. */
+export type CodeRequestLimit = 'numberInterval' | 'numberPerDay' | 'devicePerDay';
 
-/** The message that refuses a code request, or undefined when it may go out. */
-export function codeRequestRefusal(
-  policy: SmsCodePolicy,
-  recent: RecentRequests,
-  now: number,
-): string | undefined {
-  if (recent.lastForNumberAt !== undefined && now - recent.lastForNumberAt < policy.numberIntervalS * 1000) {
-    const wait = Math.ceil((policy.numberIntervalS * 1000 - (now - recent.lastForNumberAt)) / 1000);
-    return `验证码发送过于频繁，请${wait}秒后再试`;
+/** The message that refuses a code request past `limit`, `waitMs` before its window ends. */
+export function codeRequestRefusal(limit: CodeRequestLimit, waitMs: number): string {
+  switch (limit) {
+    case 'numberInterval':
+      return `验证码发送过于频繁，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`;
+    case 'numberPerDay':
+      return '该手机号今日获取验证码次数已达上限，请明天再试';
+    case 'devicePerDay':
+      return '本设备今日获取验证码次数已达上限，请明天再试';
   }
-  if (recent.numberToday >= policy.numberPerDay) return '该手机号今日获取验证码次数已达上限，请明天再试';
-  if (recent.deviceToday >= policy.devicePerDay) return '本设备今日获取验证码次数已达上限，请明天再试';
-  return undefined;
 }
 
 export interface StoredSmsCode {

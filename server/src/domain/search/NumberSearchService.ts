@@ -1,6 +1,7 @@
 import type { CircleRepository } from '../../db/repositories/CircleRepository.ts';
 import type { NumberSearchRepository } from '../../db/repositories/NumberSearchRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
+import { HOUR_MS, type RuleCounters, type RuleLimit } from '../limits/RuleCounters.ts';
 import { isMainlandMobile } from '../login/smsCodeRules.ts';
 
 export interface NumberSearchBody {
@@ -22,21 +23,25 @@ export interface SearchAsker {
   isVisitor: boolean;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
-
 /**
  * Locates a phone number among the user's circles. It tells only whether the number has an
  * account and whether its owner shares a circle with the user; where or whether someone is online
  * only to someone who shares a circle with them. Look-ups are limited per hour, so the locator
- * cannot be used to find out who uses the app.
+ * cannot be used to find out who uses the app: each new number is counted before it is looked up,
+ * in one step that parallel requests cannot split.
  */
 export class NumberSearchService {
+  private readonly perHour: RuleLimit;
+
   constructor(
     private readonly searches: NumberSearchRepository,
     private readonly circles: CircleRepository,
+    private readonly counters: RuleCounters,
     private readonly numbersPerHour: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.perHour = { rule: 'search.numbers', max: numbersPerHour, windowMs: HOUR_MS };
+  }
 
   async search(asker: SearchAsker, body: NumberSearchBody): Promise<NumberSearchAnswer> {
     // A visitor has no number of its own to be found by: it signs in first.
@@ -47,8 +52,12 @@ export class NumberSearchService {
 
     const at = this.now();
     const recent = await this.searches.numbersSince(asker.accountId, at - HOUR_MS);
-    if (!recent.includes(number) && recent.length >= this.numbersPerHour) {
-      throw new DomainError('limited', `每小时最多查询${this.numbersPerHour}个号码，请稍后再试`);
+    // A number looked up again within the hour tells nothing new and costs nothing.
+    if (!recent.includes(number)) {
+      await this.counters.takeOrRefuse(
+        [{ limit: this.perHour, subject: asker.accountId }],
+        `每小时最多查询${this.numbersPerHour}个号码，请稍后再试`,
+      );
     }
     await this.searches.record(asker.accountId, number, at, at - HOUR_MS);
 

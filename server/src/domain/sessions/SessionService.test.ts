@@ -3,11 +3,15 @@ import { migrateToLatest } from '../../db/migrate.ts';
 import { DeviceRepository } from '../../db/repositories/DeviceRepository.ts';
 import { SessionRepository } from '../../db/repositories/SessionRepository.ts';
 import { AccountRepository } from '../../db/repositories/AccountRepository.ts';
+import { RuleCounterRepository } from '../../db/repositories/RuleCounterRepository.ts';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
+import { RuleCounters } from '../limits/RuleCounters.ts';
 import type { BrokerAccess } from '../ports/BrokerAccess.ts';
 import { SessionService } from './SessionService.ts';
 import { hashToken } from './tokens.ts';
 import { VisitorService } from './VisitorService.ts';
+
+const ADDRESS = '192.0.2.1';
 
 class RecordingBroker implements BrokerAccess {
   readonly credentials: Array<[string, string | null]> = [];
@@ -32,6 +36,8 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
     visitors = new VisitorService(
       new DeviceRepository(database.db),
       new AccountRepository(database.db),
+      new RuleCounters(new RuleCounterRepository(database.db), () => clock.now),
+      100,
       () => clock.now,
     );
   });
@@ -41,7 +47,7 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
   });
 
   it('stores only the hash of a token and tells the broker of issue and revocation', async () => {
-    const accountId = await visitors.visitorFor('device-a');
+    const accountId = await visitors.visitorFor('device-a', ADDRESS);
     const token = await sessions.issue(accountId);
     const stored = await database.db.db.selectFrom('sessions').selectAll().execute();
     expect(stored.map((row) => row.token_hash)).toEqual([hashToken(token)]);
@@ -60,7 +66,7 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
     ['at its expiry', 1000, false, 'expired'],
     ['revoked', 0, true, 'revoked'],
   ])('checks a token %s', async (_name, age, revoke, kind) => {
-    const accountId = await visitors.visitorFor('device-b');
+    const accountId = await visitors.visitorFor('device-b', ADDRESS);
     const start = clock.now;
     const token = await sessions.issue(accountId);
     if (revoke) await sessions.revoke(token);
@@ -74,7 +80,7 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
   });
 
   it('keeps one live session per account: a new one ends the older, whose later revocation leaves the new alone', async () => {
-    const accountId = await visitors.visitorFor('device-d');
+    const accountId = await visitors.visitorFor('device-d', ADDRESS);
     const older = await sessions.issue(accountId);
     const newer = await sessions.issue(accountId);
     expect((await sessions.check(older)).kind).toBe('revoked');
@@ -89,7 +95,7 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
   });
 
   it('keeps a bounded number of ended sessions however many are issued', async () => {
-    const accountId = await visitors.visitorFor('device-e');
+    const accountId = await visitors.visitorFor('device-e', ADDRESS);
     const issued: string[] = [];
     for (let i = 0; i < 12; i++) issued.push(await sessions.issue(accountId));
     const rows = await database.db.db
@@ -105,7 +111,7 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
   });
 
   it('closes a run-out session on the broker once, and it still answers "expired"', async () => {
-    const accountId = await visitors.visitorFor('device-f');
+    const accountId = await visitors.visitorFor('device-f', ADDRESS);
     const start = clock.now;
     const token = await sessions.issue(accountId);
     try {
@@ -126,10 +132,12 @@ describe.each(TEST_DIALECTS)('SessionService on %s', (dialect) => {
     }
   });
 
-  it('gives one device one visitor even when asked at once', async () => {
-    const ids = await Promise.all([1, 2, 3, 4].map(() => visitors.visitorFor('device-c')));
+  it('gives one device one visitor even when asked at once, counted once against its address', async () => {
+    const ids = await Promise.all([1, 2, 3, 4].map(() => visitors.visitorFor('device-c', ADDRESS)));
     expect(new Set(ids).size).toBe(1);
     const accounts = await database.db.db.selectFrom('accounts').select('id').execute();
     expect(accounts.map((row) => row.id)).toEqual([ids[0]]);
+    const counters = new RuleCounterRepository(database.db);
+    expect(await counters.current('visitor.address', ADDRESS, clock.now)).toBe(1);
   });
 });

@@ -3,7 +3,8 @@ import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path';
 import type { UploadRepository } from '../../db/repositories/UploadRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
-import { contentTypeOfStoredName, detectImageType } from './imageType.ts';
+import { contentTypeOfStoredName, detectImageType, type ImageType } from './imageType.ts';
+import type { UploadBudget, Uploader } from './UploadBudget.ts';
 
 export interface StoredUpload {
   id: number;
@@ -38,13 +39,32 @@ export class UploadService {
   constructor(
     private readonly uploads: UploadRepository,
     private readonly dir: string,
+    private readonly budget: UploadBudget,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Stores an image under a name of our own; the client's file name is never used. */
-  async store(accountId: string, bytes: Buffer, scene: string): Promise<StoredUpload> {
+  /**
+   * Stores an image under a name of our own; the client's file name is never used. It is paid from
+   * the uploader's daily budget, and paid back when it cannot be stored.
+   */
+  async store(uploader: Uploader, bytes: Buffer, scene: string): Promise<StoredUpload> {
     const type = detectImageType(bytes);
     if (type === undefined) throw new NotAnImageError();
+    const spent = await this.budget.spend(uploader, bytes.length);
+    try {
+      return await this.write(uploader.accountId, bytes, type, scene);
+    } catch (error) {
+      await spent.giveBack();
+      throw error;
+    }
+  }
+
+  private async write(
+    accountId: string,
+    bytes: Buffer,
+    type: ImageType,
+    scene: string,
+  ): Promise<StoredUpload> {
     const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
     await mkdir(this.dir, { recursive: true });
     const path = join(this.dir, fileName);

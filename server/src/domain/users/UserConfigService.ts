@@ -25,6 +25,8 @@ export interface DeviceFacts {
   platform: string;
   version: string;
   remoteIp: string;
+  /** The address the limits per address count the request against (an IPv6 /64 as one). */
+  limitAddress: string;
 }
 
 export interface UserConfigRecord {
@@ -82,7 +84,7 @@ export class UserConfigService {
       token = current.token;
     } else {
       deviceId = device.deviceId ?? `srv-${randomUUID()}`;
-      accountId = await this.visitors.visitorFor(deviceId);
+      accountId = await this.visitors.visitorFor(deviceId, device.limitAddress);
       token = current?.accountId === accountId ? current.token : await this.sessions.issue(accountId);
     }
     const user = await this.currentUser(accountId, token);
