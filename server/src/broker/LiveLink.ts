@@ -5,6 +5,7 @@ import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import type { BrokerLogger } from './MosquittoBrokerAccess.ts';
 import { TrackIngestion, type TrackIngestionOptions } from './TrackIngestion.ts';
 import { isSafeUserId } from './userIds.ts';
+import { type JobLease, leaseFor, soleInstance } from '../domain/jobs/JobLease.ts';
 
 /** Client ids of the service's own links; the hooks let the service identity in only with one of these. */
 export const SERVICE_CLIENT_ID_PREFIX = 'orvalis-service-';
@@ -21,6 +22,8 @@ export interface LiveLinkOptions {
   /** Where failed or dropped position writes are reported. */
   logger?: BrokerLogger;
   ingestion?: TrackIngestionOptions;
+  /** Lets one instance of several sweep for silent members at a time. */
+  lease?: JobLease;
 }
 
 /**
@@ -32,6 +35,7 @@ export class LiveLink {
   private readonly now: () => number;
   private trackListener: ((userId: string, track: Track) => Promise<unknown>) | undefined;
   private readonly ingestion: TrackIngestion;
+  private closing = false;
 
   private constructor(
     private readonly client: MqttClient,
@@ -46,6 +50,20 @@ export class LiveLink {
       options.ingestion,
     );
     client.on('message', (topic, payload) => this.receive(topic, payload.toString('utf8')));
+    // Said once per outage, not at every reconnect attempt: an operator reads when it went and came back.
+    let downSince: number | undefined;
+    const logger = options.logger ?? { warn: () => undefined };
+    client.on('close', () => {
+      if (downSince !== undefined || this.closing) return;
+      downSince = this.now();
+      logger.warn({ broker: options.url }, 'broker link dropped; reconnecting');
+    });
+    client.on('connect', () => {
+      if (downSince === undefined) return;
+      const downMs = this.now() - downSince;
+      downSince = undefined;
+      (logger.info ?? logger.warn).call(logger, { broker: options.url, downMs }, 'broker link back');
+    });
   }
 
   static async start(repo: LiveRepository, options: LiveLinkOptions): Promise<LiveLink> {
@@ -63,7 +81,15 @@ export class LiveLink {
     await client.subscribeAsync('tamberlink/+', { qos: 1 });
     const every =
       options.sweepEveryMs ?? Math.max(1000, Math.min(10_000, (options.presenceTimeoutS * 1000) / 5));
-    link.sweepTimer = setInterval(() => void link.sweep().catch(() => undefined), every);
+    const lease = options.lease ?? soleInstance;
+    link.sweepTimer = setInterval(
+      () =>
+        void lease
+          .take('presence sweep', leaseFor(every))
+          .then((held) => (held ? link.sweep() : undefined))
+          .catch(() => undefined),
+      every,
+    );
     link.sweepTimer.unref();
     return link;
   }
@@ -101,6 +127,7 @@ export class LiveLink {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     await this.client.endAsync();
     // The tracks already received are still stored.

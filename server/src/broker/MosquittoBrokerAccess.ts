@@ -11,6 +11,7 @@ export const SERVICE_ROLE = 'orvalis-live';
 
 export interface BrokerLogger {
   warn(obj: object, msg: string): void;
+  info?(obj: object, msg: string): void;
 }
 
 /** Waits between passes over changes the broker did not take: doubling from the first, capped. */

@@ -8,6 +8,7 @@ import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { type BrokerLogger, MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
 import { PluginBrokerAccess } from './PluginBrokerAccess.ts';
 import { RightsControl } from './RightsControl.ts';
+import type { JobLease } from '../domain/jobs/JobLease.ts';
 
 export const SERVICE_BROKER_USER = 'orvalis-live';
 
@@ -23,6 +24,8 @@ export interface BrokerLink<Access = EmbeddedBrokerAccess | HookBrokerAccess> {
 export interface BrokerLinkOptions {
   now?: () => number;
   sweepEveryMs?: number;
+  /** Which instance of several runs the presence sweep. */
+  lease?: JobLease;
 }
 
 /** The service's own identity on a clustered broker, the same on every instance that shares the hook secret. */
@@ -91,6 +94,7 @@ export async function startBrokerLink(
     now: options.now,
     logger,
     sweepEveryMs: options.sweepEveryMs,
+    lease: options.lease,
   });
   return {
     brokerAccess,
@@ -129,6 +133,7 @@ export async function startHookBrokerLink(
     now: options.now,
     logger,
     sweepEveryMs: options.sweepEveryMs,
+    lease: options.lease,
   });
   return { brokerAccess, live, close: () => live.close() };
 }
@@ -141,9 +146,10 @@ export async function connectBroker(
   settings: BrokerSettings,
   db: Db,
   logger: BrokerLogger,
+  options: BrokerLinkOptions = {},
 ): Promise<BrokerLink | undefined> {
   if (settings.adminUser !== '' && settings.adminPassword !== '')
-    return startBrokerLink(settings, db, logger);
-  if (settings.hookSecret !== '') return startHookBrokerLink(settings, db, logger);
+    return startBrokerLink(settings, db, logger, options);
+  if (settings.hookSecret !== '') return startHookBrokerLink(settings, db, logger, options);
   return undefined;
 }

@@ -183,6 +183,12 @@ export interface PlacePresenceTable {
   changed_at: number;
 }
 
+export interface JobLeasesTable {
+  job: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -201,6 +207,7 @@ export interface Database {
   request_nonces: RequestNoncesTable;
   places: PlacesTable;
   place_presence: PlacePresenceTable;
+  job_leases: JobLeasesTable;
 }
 
 export type Account = Selectable<AccountsTable>;
