@@ -7,6 +7,20 @@ import { TrackIngestion, type TrackIngestionOptions } from './TrackIngestion.ts'
 import { isSafeUserId } from './userIds.ts';
 import { type JobLease, leaseFor, soleInstance } from '../domain/jobs/JobLease.ts';
 
+/**
+ * Every instance of the service subscribes to the tracks as one shared subscription: the broker
+ * hands each track to one of them, so it is stored once and its place crossings are checked once,
+ * however many instances run.
+ */
+export const TRACKS_SUBSCRIPTION = '$share/orvalis-service/tamberlink/+';
+
+/** Subscribes to the tracks, failing when the broker refuses (a SUBACK reason code of 128 or more). */
+async function subscribeTracks(client: MqttClient): Promise<void> {
+  const granted = await client.subscribeAsync(TRACKS_SUBSCRIPTION, { qos: 1 });
+  const refused = granted.find((grant) => grant.qos >= 128);
+  if (refused !== undefined) throw new Error(`the broker refused the track subscription (${refused.qos})`);
+}
+
 /** Client ids of the service's own links; the hooks let the service identity in only with one of these. */
 export const SERVICE_CLIENT_ID_PREFIX = 'orvalis-service-';
 
@@ -28,7 +42,8 @@ export interface LiveLinkOptions {
 
 /**
  * The service's own broker connection: keeps every user's last position and presence from the
- * tracks on "tamberlink/+", and publishes the service's notices on users' topics.
+ * tracks on "tamberlink/+" (shared with the other instances), and publishes the service's notices
+ * on users' topics.
  */
 export class LiveLink {
   private sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -77,8 +92,8 @@ export class LiveLink {
       connectTimeout: 5000,
     });
     const link = new LiveLink(client, repo, options);
-    client.on('connect', () => void client.subscribeAsync('tamberlink/+', { qos: 1 }).catch(() => undefined));
-    await client.subscribeAsync('tamberlink/+', { qos: 1 });
+    client.on('connect', () => void subscribeTracks(client).catch(() => undefined));
+    await subscribeTracks(client);
     const every =
       options.sweepEveryMs ?? Math.max(1000, Math.min(10_000, (options.presenceTimeoutS * 1000) / 5));
     const lease = options.lease ?? soleInstance;

@@ -37,6 +37,15 @@ export function hookServiceIdentity(hookSecret: string): { username: string; pas
 }
 
 /**
+ * The service's own password on the embedded broker. Derived from the broker admin password, which
+ * every instance of one deployment has: each instance names the same identity to the broker, so a
+ * second instance starting does not lock the first one's link out.
+ */
+export function embeddedServicePassword(adminPassword: string): string {
+  return createHmac('sha256', adminPassword).update('orvalis service broker identity').digest('base64url');
+}
+
+/**
  * The administrative link that keeps per-user rights on the embedded Mosquitto, as the settings
  * ask: our rights plugin's control topic (default) or the dynamic-security plugin's. Also used by
  * tools that add accounts beside a running service (demo seed, simulator).
@@ -85,7 +94,11 @@ export async function startBrokerLink(
     throw new Error('the broker admin user and password must be set to manage per-user broker rights');
   }
   const { brokerAccess, close: closeRights } = await connectBrokerRights(settings, db, logger, options.now);
-  const servicePassword = await brokerAccess.prepare(SERVICE_BROKER_USER, settings.adminUser);
+  const servicePassword = await brokerAccess.prepare(
+    SERVICE_BROKER_USER,
+    settings.adminUser,
+    embeddedServicePassword(settings.adminPassword),
+  );
   const live = await LiveLink.start(new LiveRepository(db), {
     url: settings.mqttUrl,
     username: SERVICE_BROKER_USER,
