@@ -7,7 +7,7 @@ import * as requestNonces from './migrations/003_request_nonces.ts';
 import * as circlesInboxSafety from './migrations/004_circles_inbox_safety.ts';
 import * as accountDeletionAndFeedback from './migrations/005_account_deletion_and_feedback.ts';
 import * as places from './migrations/006_places.ts';
-import * as jobLeases from './migrations/010_job_leases.ts';
+import * as jobLeases from './migrations/011_job_leases.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -21,7 +21,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '004_circles_inbox_safety': circlesInboxSafety,
   '005_account_deletion_and_feedback': accountDeletionAndFeedback,
   '006_places': places,
-  '010_job_leases': jobLeases,
+  '011_job_leases': jobLeases,
 };
 
 class ListedMigrations implements MigrationProvider {
