@@ -1,4 +1,4 @@
-.PHONY: run dev test
+.PHONY: run dev test cluster
 
 # Runs the broker, the service and the built app (embedded defaults) until stopped.
 run:
@@ -11,3 +11,7 @@ dev:
 # Lint, typecheck, unit, service and end-to-end suites; ends with "N passed, N failed".
 test:
 	bash tools/scripts/test-all.sh
+
+# A local cluster: PostgreSQL, Mosquitto, three service instances behind HAProxy, the built app.
+cluster:
+	bash tools/scripts/run-cluster.sh

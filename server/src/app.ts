@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { type Db, openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import type { JobLease } from './domain/jobs/JobLease.ts';
 import { PeriodicJob } from './domain/jobs/PeriodicJob.ts';
 import { type BrokerAccess, noBrokerAccess } from './domain/ports/BrokerAccess.ts';
 import { type LiveNotices, noLiveNotices } from './domain/ports/LiveNotices.ts';
@@ -13,7 +14,7 @@ import { installRequestLimits } from './http/requestLimits.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
 import { installTransport } from './http/transport.ts';
 import { registerRoutes } from './routes/index.ts';
-import { buildServices } from './services.ts';
+import { buildJobLease, buildServices } from './services.ts';
 
 export interface AppDeps {
   /** The broker link; without one, credential and membership changes go nowhere. */
@@ -26,6 +27,10 @@ export interface AppDeps {
   db?: Db;
   /** The service clock (tests). */
   now?: () => number;
+  /** Shares the periodic jobs with the other instances; main.ts builds it before the broker link. */
+  jobLease?: JobLease;
+  /** The service's own broker link, whose state /readyz reports. */
+  liveLinkState?: { readonly connected: boolean };
 }
 
 /** JSON bodies of the signed API are small; uploads have their own limit. */
@@ -59,16 +64,24 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     now,
     logger: app.log,
     positionRequests: deps.positionRequests,
+    liveLinkState: deps.liveLinkState,
   });
   app.decorate('services', services);
+  const jobLease = deps.jobLease ?? buildJobLease(db, now);
+  app.decorate('jobLease', jobLease);
   const accountPurge = new PeriodicJob(
     'account purge',
     config.accountPurgeEveryS * 1000,
     () => services.accountDeletion.purgeDue(),
     app.log,
+    jobLease,
   );
   app.addHook('onReady', async () => accountPurge.start());
-  app.addHook('preClose', async () => accountPurge.stop());
+  app.addHook('preClose', async () => {
+    await accountPurge.stop();
+    // Given up on a clean stop, so another instance takes the jobs at its next turn.
+    await jobLease.releaseAll().catch(() => undefined);
+  });
   await installCors(app, config.corsOrigins);
   await installRequestLimits(app, config.requestLimits);
   installTransport(app, {

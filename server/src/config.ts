@@ -30,6 +30,11 @@ export interface Config {
   client: ClientSettings;
   /** Seconds between two runs of the job that removes accounts whose deletion is due; 0 turns it off. */
   accountPurgeEveryS: number;
+  /**
+   * On SIGTERM, how long the service answers "not ready" while still serving before it stops
+   * accepting: long enough for a load balancer's health check to take it out of the rotation.
+   */
+  stopDrainMs: number;
   /** Different numbers one user may look up with the number locator in an hour. */
   numberSearchesPerHour: number;
   /** Emergency contacts one user may keep. */
@@ -227,6 +232,7 @@ export function loadConfig(env: Env = process.env): Config {
       signupTipSeconds: int('ORVALIS_CLIENT_SIGNUP_TIP_SECONDS', 60, 0, 86400),
     },
     accountPurgeEveryS: int('ORVALIS_ACCOUNT_PURGE_EVERY_S', 3600, 0, 86400),
+    stopDrainMs: int('ORVALIS_STOP_DRAIN_MS', 0, 0, 60_000),
     numberSearchesPerHour: int('ORVALIS_NUMBER_SEARCHES_PER_HOUR', 10, 1, 10_000),
     emergencyContactsMax: int('ORVALIS_EMERGENCY_CONTACTS_MAX', 10, 1, 100),
     sosListDays: int('ORVALIS_SOS_LIST_DAYS', 7, 1, 365),

@@ -1,5 +1,6 @@
 import pino from 'pino';
 import { buildApp } from './app.ts';
+import { buildJobLease } from './services.ts';
 import { attachBroker } from './broker/attachBroker.ts';
 import { type BrokerLink, connectBroker } from './broker/startBrokerLink.ts';
 import { ConfigError, type Config, loadConfig } from './config.ts';
@@ -36,9 +37,10 @@ async function main(): Promise<void> {
   // The broker link reads accounts and circles as it starts, so the schema must be there first.
   await migrateToLatest(db);
 
+  const jobLease = buildJobLease(db);
   let broker: BrokerLink | undefined;
   try {
-    broker = await connectBroker(config.broker, db, logger);
+    broker = await connectBroker(config.broker, db, logger, { lease: jobLease });
   } catch (error) {
     // Without the link nobody gets broker rights: better to stop than to run half-working.
     process.stderr.write(`cannot reach the broker at ${config.broker.mqttUrl}: ${String(error)}\n`);
@@ -54,6 +56,8 @@ async function main(): Promise<void> {
     brokerAccess: broker?.brokerAccess,
     liveNotices: live && { publish: (userId, type, data) => live.publishNotice(userId, type, data) },
     positionRequests: broker?.live,
+    jobLease,
+    liveLinkState: broker?.live,
   });
   // Every track the link stores is checked against the places of the sender's circles.
   live?.onTrack((userId, track) => app.services.geofence.trackReceived(userId, track.lat, track.lon));
@@ -68,12 +72,23 @@ async function main(): Promise<void> {
       .catch((error: unknown) => logger.warn({ err: String(error) }, 'upload sweep failed'));
   setTimeout(sweepUploads, UPLOAD_SWEEP_AFTER_MS).unref();
 
+  // A rolling restart must drop no request: first answer "not ready" while still serving, so the
+  // load balancer takes this instance out; then stop accepting, finish what is in flight, and close
+  // the broker link (the app's close hooks).
+  let stopping = false;
   const close = async (): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    app.services.readiness.markStopping();
+    if (config.stopDrainMs > 0) {
+      logger.info({ drainMs: config.stopDrainMs }, 'stopping: draining');
+      await new Promise((done) => setTimeout(done, config.stopDrainMs));
+    }
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  process.on('SIGINT', () => void close());
+  process.on('SIGTERM', () => void close());
   await app.listen({ host: config.host, port: config.port });
 }
 

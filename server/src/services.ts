@@ -1,3 +1,7 @@
+import { Readiness } from './domain/health/Readiness.ts';
+import { HealthRepository } from './db/repositories/HealthRepository.ts';
+import { DatabaseJobLease, instanceName, type JobLease } from './domain/jobs/JobLease.ts';
+import { JobLeaseRepository } from './db/repositories/JobLeaseRepository.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { AccountDeletionRepository } from './db/repositories/AccountDeletionRepository.ts';
@@ -96,6 +100,8 @@ export interface Services {
   /** Present only in the development run; their own routes are registered beside the API's. */
   dev: DevStandIns | undefined;
   feedback: FeedbackService;
+  /** What /readyz reports to a load balancer. */
+  readiness: Readiness;
 }
 
 export interface ServiceDeps {
@@ -107,6 +113,13 @@ export interface ServiceDeps {
   logger: SinkLogger;
   /** Asks members for fresh positions; without one nobody is asked. */
   positionRequests?: PositionRequests;
+  /** The service's own broker link, whose state readiness reports; none without a broker. */
+  liveLinkState?: { readonly connected: boolean };
+}
+
+/** This process's claim on the periodic jobs it shares with the other instances on the same database. */
+export function buildJobLease(db: Db, now: () => number = Date.now): JobLease {
+  return new DatabaseJobLease(new JobLeaseRepository(db), instanceName(), now);
 }
 
 /**
@@ -115,7 +128,7 @@ export interface ServiceDeps {
  */
 export function buildServices(
   config: Config,
-  { db, broker, liveNotices, now, logger, positionRequests = noPositionRequests }: ServiceDeps,
+  { db, broker, liveNotices, now, logger, positionRequests = noPositionRequests, liveLinkState }: ServiceDeps,
 ): Services {
   const accounts = new AccountRepository(db);
   const limits = config.abuseLimits;
@@ -172,6 +185,7 @@ export function buildServices(
     now,
     sessions,
     nonces: new NonceRepository(db),
+    readiness: new Readiness(new HealthRepository(db), liveLinkState),
     visitors,
     userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
     uploads,
@@ -232,5 +246,6 @@ export function buildServices(
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    jobLease: JobLease;
   }
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the project needs, only those that are missing.
-# Usage: install-system.sh run|test
+# Usage: install-system.sh run|test|cluster
 set -euo pipefail
 mode="${1:-run}"
 
@@ -8,6 +8,9 @@ mode="${1:-run}"
 packages=(mosquitto mosquitto-clients mosquitto-dev libmosquitto-dev gcc libc6-dev)
 if [ "$mode" = test ]; then
   packages+=(chromium fonts-noto-cjk postgresql)
+fi
+if [ "$mode" = cluster ]; then
+  packages+=(postgresql haproxy)
 fi
 
 missing=()

@@ -5,6 +5,21 @@ import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import type { BrokerLogger } from './MosquittoBrokerAccess.ts';
 import { TrackIngestion, type TrackIngestionOptions } from './TrackIngestion.ts';
 import { isSafeUserId } from './userIds.ts';
+import { type JobLease, leaseFor, soleInstance } from '../domain/jobs/JobLease.ts';
+
+/**
+ * Every instance of the service subscribes to the tracks as one shared subscription: the broker
+ * hands each track to one of them, so it is stored once and its place crossings are checked once,
+ * however many instances run.
+ */
+export const TRACKS_SUBSCRIPTION = '$share/orvalis-service/tamberlink/+';
+
+/** Subscribes to the tracks, failing when the broker refuses (a SUBACK reason code of 128 or more). */
+async function subscribeTracks(client: MqttClient): Promise<void> {
+  const granted = await client.subscribeAsync(TRACKS_SUBSCRIPTION, { qos: 1 });
+  const refused = granted.find((grant) => grant.qos >= 128);
+  if (refused !== undefined) throw new Error(`the broker refused the track subscription (${refused.qos})`);
+}
 
 /** Client ids of the service's own links; the hooks let the service identity in only with one of these. */
 export const SERVICE_CLIENT_ID_PREFIX = 'orvalis-service-';
@@ -21,17 +36,21 @@ export interface LiveLinkOptions {
   /** Where failed or dropped position writes are reported. */
   logger?: BrokerLogger;
   ingestion?: TrackIngestionOptions;
+  /** Lets one instance of several sweep for silent members at a time. */
+  lease?: JobLease;
 }
 
 /**
  * The service's own broker connection: keeps every user's last position and presence from the
- * tracks on "tamberlink/+", and publishes the service's notices on users' topics.
+ * tracks on "tamberlink/+" (shared with the other instances), and publishes the service's notices
+ * on users' topics.
  */
 export class LiveLink {
   private sweepTimer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
   private trackListener: ((userId: string, track: Track) => Promise<unknown>) | undefined;
   private readonly ingestion: TrackIngestion;
+  private closing = false;
 
   private constructor(
     private readonly client: MqttClient,
@@ -46,6 +65,20 @@ export class LiveLink {
       options.ingestion,
     );
     client.on('message', (topic, payload) => this.receive(topic, payload.toString('utf8')));
+    // Said once per outage, not at every reconnect attempt: an operator reads when it went and came back.
+    let downSince: number | undefined;
+    const logger = options.logger ?? { warn: () => undefined };
+    client.on('close', () => {
+      if (downSince !== undefined || this.closing) return;
+      downSince = this.now();
+      logger.warn({ broker: options.url }, 'broker link dropped; reconnecting');
+    });
+    client.on('connect', () => {
+      if (downSince === undefined) return;
+      const downMs = this.now() - downSince;
+      downSince = undefined;
+      (logger.info ?? logger.warn).call(logger, { broker: options.url, downMs }, 'broker link back');
+    });
   }
 
   static async start(repo: LiveRepository, options: LiveLinkOptions): Promise<LiveLink> {
@@ -59,11 +92,19 @@ export class LiveLink {
       connectTimeout: 5000,
     });
     const link = new LiveLink(client, repo, options);
-    client.on('connect', () => void client.subscribeAsync('tamberlink/+', { qos: 1 }).catch(() => undefined));
-    await client.subscribeAsync('tamberlink/+', { qos: 1 });
+    client.on('connect', () => void subscribeTracks(client).catch(() => undefined));
+    await subscribeTracks(client);
     const every =
       options.sweepEveryMs ?? Math.max(1000, Math.min(10_000, (options.presenceTimeoutS * 1000) / 5));
-    link.sweepTimer = setInterval(() => void link.sweep().catch(() => undefined), every);
+    const lease = options.lease ?? soleInstance;
+    link.sweepTimer = setInterval(
+      () =>
+        void lease
+          .take('presence sweep', leaseFor(every))
+          .then((held) => (held ? link.sweep() : undefined))
+          .catch(() => undefined),
+      every,
+    );
     link.sweepTimer.unref();
     return link;
   }
@@ -101,6 +142,7 @@ export class LiveLink {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     await this.client.endAsync();
     // The tracks already received are still stored.

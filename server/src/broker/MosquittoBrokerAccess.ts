@@ -11,6 +11,7 @@ export const SERVICE_ROLE = 'orvalis-live';
 
 export interface BrokerLogger {
   warn(obj: object, msg: string): void;
+  info?(obj: object, msg: string): void;
 }
 
 /** Waits between passes over changes the broker did not take: doubling from the first, capped. */
@@ -102,11 +103,11 @@ export class MosquittoBrokerAccess implements BrokerAccess {
   }
 
   /** Switches off default rights and (re)creates the service's own broker client; answers its password. */
-  async prepare(serviceUser: string, adminUser: string): Promise<string> {
+  async prepare(serviceUser: string, adminUser: string, password = unguessable()): Promise<string> {
     this.reserved.add(serviceUser).add(adminUser);
-    const password = unguessable();
     const acls: Acl[] = [
       { acltype: 'subscribePattern', topic: 'tamberlink/+', allow: true },
+      { acltype: 'subscribePattern', topic: '$share/+/tamberlink/+', allow: true },
       { acltype: 'publishClientReceive', topic: 'tamberlink/+', allow: true },
       { acltype: 'publishClientSend', topic: 'tamberlink/+', allow: true },
     ];

@@ -62,9 +62,12 @@ export class PluginBrokerAccess implements BrokerAccess {
   }
 
   /** Names the service's own broker identity and sends the first snapshot; answers the password. */
-  async prepare(serviceUser: string, adminUser: string): Promise<string> {
+  async prepare(
+    serviceUser: string,
+    adminUser: string,
+    password = randomBytes(24).toString('base64url'),
+  ): Promise<string> {
     this.reserved.add(serviceUser).add(adminUser);
-    const password = randomBytes(24).toString('base64url');
     this.service = { user: serviceUser, digest: hashToken(password) };
     await this.snapshot();
     return password;

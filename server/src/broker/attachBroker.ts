@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BrokerSettings } from '../config.ts';
+import { PeriodicJob } from '../domain/jobs/PeriodicJob.ts';
 import { brokerHookRoutes } from './httpHooks.ts';
 import { attachMqttWebSocketBridge, brokerTarget } from './mqttWebSocketBridge.ts';
 import { type BrokerLink, hookServiceIdentity } from './startBrokerLink.ts';
@@ -36,14 +37,22 @@ export async function attachBroker(
     app.addHook('preClose', async () => closeBridge());
   }
   if (link !== undefined) {
-    const stopSweep = app.services.sessions.sweepRunOut(RUN_OUT_SWEEP_MS, (error) =>
-      logger.warn(
-        { err: error instanceof Error ? error.message : String(error) },
-        'run-out sessions not closed',
-      ),
+    const runOutSweep = new PeriodicJob(
+      'run-out sessions',
+      RUN_OUT_SWEEP_MS,
+      () => app.services.sessions.endRunOut(),
+      {
+        error: (details: { err?: unknown }) =>
+          logger.warn(
+            { err: details.err instanceof Error ? details.err.message : String(details.err) },
+            'run-out sessions not closed',
+          ),
+      },
+      app.jobLease,
     );
+    runOutSweep.start();
     app.addHook('onClose', async () => {
-      stopSweep();
+      await runOutSweep.stop();
       await link.close();
     });
   }

@@ -36,6 +36,14 @@ describe('the service link with a hook-authorised broker', () => {
     await admin.run([
       { command: 'createRole', rolename: 'service' },
       { command: 'addRoleACL', rolename: 'service', acltype: 'subscribePattern', ...all },
+      // The instances share the tracks as one shared subscription.
+      {
+        command: 'addRoleACL',
+        rolename: 'service',
+        acltype: 'subscribePattern',
+        ...all,
+        topic: '$share/+/tamberlink/+',
+      },
       { command: 'addRoleACL', rolename: 'service', acltype: 'publishClientReceive', ...all },
       { command: 'addRoleACL', rolename: 'service', acltype: 'publishClientSend', ...all },
       { command: 'createClient', ...service, roles: [{ rolename: 'service' }] },

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { userIdOfTopic, userTopic } from '@orvalis/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { LiveRepository } from '../db/repositories/LiveRepository.ts';
-import { SERVICE_CLIENT_ID_PREFIX } from './LiveLink.ts';
+import { SERVICE_CLIENT_ID_PREFIX, TRACKS_SUBSCRIPTION } from './LiveLink.ts';
 import { clientIdOf, isSafeUserId } from './userIds.ts';
 
 export interface BrokerHookOptions {
@@ -50,7 +50,8 @@ export const brokerHookRoutes: FastifyPluginAsync<BrokerHookOptions> = async (ap
   }
 
   async function authorise(username: string, topic: string, action: Action): Promise<boolean> {
-    if (isService(username)) return topic === 'tamberlink/+' || userIdOfTopic(topic) !== undefined;
+    if (isService(username))
+      return topic === 'tamberlink/+' || topic === TRACKS_SUBSCRIPTION || userIdOfTopic(topic) !== undefined;
     if (!isSafeUserId(username)) return false;
     if (action === 'publish') return topic === userTopic(username);
     const owner = userIdOfTopic(topic);

@@ -8,6 +8,7 @@ import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { type BrokerLogger, MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
 import { PluginBrokerAccess } from './PluginBrokerAccess.ts';
 import { RightsControl } from './RightsControl.ts';
+import type { JobLease } from '../domain/jobs/JobLease.ts';
 
 export const SERVICE_BROKER_USER = 'orvalis-live';
 
@@ -23,6 +24,8 @@ export interface BrokerLink<Access = EmbeddedBrokerAccess | HookBrokerAccess> {
 export interface BrokerLinkOptions {
   now?: () => number;
   sweepEveryMs?: number;
+  /** Which instance of several runs the presence sweep. */
+  lease?: JobLease;
 }
 
 /** The service's own identity on a clustered broker, the same on every instance that shares the hook secret. */
@@ -31,6 +34,15 @@ export function hookServiceIdentity(hookSecret: string): { username: string; pas
     .update('orvalis service broker identity')
     .digest('base64url');
   return { username: SERVICE_BROKER_USER, password };
+}
+
+/**
+ * The service's own password on the embedded broker. Derived from the broker admin password, which
+ * every instance of one deployment has: each instance names the same identity to the broker, so a
+ * second instance starting does not lock the first one's link out.
+ */
+export function embeddedServicePassword(adminPassword: string): string {
+  return createHmac('sha256', adminPassword).update('orvalis service broker identity').digest('base64url');
 }
 
 /**
@@ -82,7 +94,11 @@ export async function startBrokerLink(
     throw new Error('the broker admin user and password must be set to manage per-user broker rights');
   }
   const { brokerAccess, close: closeRights } = await connectBrokerRights(settings, db, logger, options.now);
-  const servicePassword = await brokerAccess.prepare(SERVICE_BROKER_USER, settings.adminUser);
+  const servicePassword = await brokerAccess.prepare(
+    SERVICE_BROKER_USER,
+    settings.adminUser,
+    embeddedServicePassword(settings.adminPassword),
+  );
   const live = await LiveLink.start(new LiveRepository(db), {
     url: settings.mqttUrl,
     username: SERVICE_BROKER_USER,
@@ -91,6 +107,7 @@ export async function startBrokerLink(
     now: options.now,
     logger,
     sweepEveryMs: options.sweepEveryMs,
+    lease: options.lease,
   });
   return {
     brokerAccess,
@@ -129,6 +146,7 @@ export async function startHookBrokerLink(
     now: options.now,
     logger,
     sweepEveryMs: options.sweepEveryMs,
+    lease: options.lease,
   });
   return { brokerAccess, live, close: () => live.close() };
 }
@@ -141,9 +159,10 @@ export async function connectBroker(
   settings: BrokerSettings,
   db: Db,
   logger: BrokerLogger,
+  options: BrokerLinkOptions = {},
 ): Promise<BrokerLink | undefined> {
   if (settings.adminUser !== '' && settings.adminPassword !== '')
-    return startBrokerLink(settings, db, logger);
-  if (settings.hookSecret !== '') return startHookBrokerLink(settings, db, logger);
+    return startBrokerLink(settings, db, logger, options);
+  if (settings.hookSecret !== '') return startHookBrokerLink(settings, db, logger, options);
   return undefined;
 }

@@ -8,6 +8,7 @@ import * as circlesInboxSafety from './migrations/004_circles_inbox_safety.ts';
 import * as accountDeletionAndFeedback from './migrations/005_account_deletion_and_feedback.ts';
 import * as places from './migrations/006_places.ts';
 import * as ruleCounters from './migrations/010_rule_counters.ts';
+import * as jobLeases from './migrations/011_job_leases.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -22,6 +23,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '005_account_deletion_and_feedback': accountDeletionAndFeedback,
   '006_places': places,
   '010_rule_counters': ruleCounters,
+  '011_job_leases': jobLeases,
 };
 
 class ListedMigrations implements MigrationProvider {

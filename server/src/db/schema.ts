@@ -191,6 +191,12 @@ export interface PlacePresenceTable {
   changed_at: number;
 }
 
+export interface JobLeasesTable {
+  job: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -210,6 +216,7 @@ export interface Database {
   places: PlacesTable;
   place_presence: PlacePresenceTable;
   rule_counters: RuleCountersTable;
+  job_leases: JobLeasesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

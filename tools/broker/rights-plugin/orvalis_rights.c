@@ -15,7 +15,8 @@
  *     those of its circle peers; receiving is checked at every delivery, so a removed peer stops
  *     receiving at once;
  *   - the service's own link (user name and client id prefix sent by the service) publishes and
- *     receives every user topic;
+ *     receives every user topic, and subscribes to them all directly or as a shared subscription
+ *     ("$share/<group>/tamberlink/+", so several instances of the service split the tracks);
  *   - the admin publishes only on the control topic and receives only the answers to it.
  *
  * Control messages are lines of words separated by single spaces:
@@ -303,6 +304,19 @@ static const char *owner_of(const char *topic)
 	return safe_id(owner) ? owner : NULL;
 }
 
+/* "$share/<group>/tamberlink/+": the service's instances share the tracks, each delivered to one of them. */
+static bool shared_user_wildcard(const char *topic)
+{
+	static const char share[] = "$share/";
+	if (strncmp(topic, share, sizeof share - 1) != 0) return false;
+	const char *group = topic + sizeof share - 1;
+	const char *slash = strchr(group, '/');
+	if (slash == NULL || slash == group) return false;
+	for (const char *c = group; c < slash; c++)
+		if (*c == '+' || *c == '#') return false;
+	return strcmp(slash + 1, USER_TOPIC_PREFIX "+") == 0;
+}
+
 static int on_acl_check(int event, void *event_data, void *userdata)
 {
 	(void)event;
@@ -319,7 +333,8 @@ static int on_acl_check(int event, void *event_data, void *userdata)
 		return strcmp(topic, RESPONSE_TOPIC) == 0 ? MOSQ_ERR_SUCCESS : MOSQ_ERR_ACL_DENIED;
 	}
 	if (service_set && strcmp(user, service_user) == 0) {
-		if (access == MOSQ_ACL_SUBSCRIBE && strcmp(topic, USER_TOPIC_PREFIX "+") == 0) return MOSQ_ERR_SUCCESS;
+		if (access == MOSQ_ACL_SUBSCRIBE && (strcmp(topic, USER_TOPIC_PREFIX "+") == 0 || shared_user_wildcard(topic)))
+			return MOSQ_ERR_SUCCESS;
 		return owner_of(topic) != NULL ? MOSQ_ERR_SUCCESS : MOSQ_ERR_ACL_DENIED;
 	}
 	const char *owner = owner_of(topic);

@@ -1,3 +1,5 @@
+import { type JobLease, leaseFor, soleInstance } from './JobLease.ts';
+
 /** What a periodic job reports when a run fails; the service's logger fits. */
 export interface JobLogger {
   error(details: object, message: string): void;
@@ -6,6 +8,7 @@ export interface JobLogger {
 /**
  * Runs `task` every `everyMs` until stopped. Runs never overlap: a run that outlasts the period
  * delays the next one instead of starting a second. A failing run is logged and the job goes on.
+ * With several instances, each turn first takes the job's lease: only its holder runs the task.
  */
 export class PeriodicJob {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -17,6 +20,7 @@ export class PeriodicJob {
     private readonly everyMs: number,
     private readonly task: () => Promise<unknown>,
     private readonly logger: JobLogger,
+    private readonly lease: JobLease = soleInstance,
   ) {}
 
   start(): void {
@@ -35,7 +39,9 @@ export class PeriodicJob {
 
   private schedule(): void {
     this.timer = setTimeout(() => {
-      this.running = this.task()
+      this.running = this.lease
+        .take(this.name, leaseFor(this.everyMs))
+        .then((held) => (held ? this.task() : undefined))
         .then(
           () => undefined,
           (error: unknown) => this.logger.error({ job: this.name, err: error }, 'periodic job failed'),

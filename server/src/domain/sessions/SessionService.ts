@@ -91,22 +91,6 @@ export class SessionService {
     }
   }
 
-  /** Runs `endRunOut` every `everyMs`; answers the function that stops it. */
-  sweepRunOut(everyMs: number, onError: (error: unknown) => void): () => void {
-    let running = false;
-    const timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      this.endRunOut()
-        .catch(onError)
-        .finally(() => {
-          running = false;
-        });
-    }, everyMs);
-    timer.unref();
-    return () => clearInterval(timer);
-  }
-
   private serial<T>(accountId: string, work: () => Promise<T>): Promise<T> {
     const before = this.chains.get(accountId) ?? Promise.resolve();
     const next = before.catch(() => undefined).then(work);

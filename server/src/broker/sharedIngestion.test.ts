@@ -1,0 +1,91 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import mqtt, { type MqttClient } from 'mqtt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrokerSettings } from '../config.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { seedAccount, seedCircle } from '../testing/seed.ts';
+import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testDatabase.ts';
+import { type BrokerHandle, startBroker } from './brokerForTests.ts';
+import { type BrokerLink, type EmbeddedBrokerAccess, startBrokerLink } from './startBrokerLink.ts';
+
+const A = '100000000011';
+const B = '100000000012';
+const quiet = { warn: () => undefined };
+
+function track(n: number): string {
+  const point = { lat: 39.9 + n / 1e4, lon: 116.39, time: 1_700_000_000 + n, addr: `第${n}点` };
+  return JSON.stringify({ type: 'track', data: { battery: '80', points: [point] }, extra: '' });
+}
+
+// Two instances of the service on one database and one broker, as a deployment behind a load
+// balancer runs them.
+describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dialect) => {
+  let dir: string;
+  let broker: BrokerHandle;
+  let database: TestDatabase;
+  const links: BrokerLink<EmbeddedBrokerAccess>[] = [];
+  const stored: Array<{ instance: number; lat: number }> = [];
+  let member: MqttClient;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvalis-shared-'));
+    broker = await startBroker({ dir: join(dir, 'broker'), rights: 'plugin', webSocket: false });
+    database = await openTestDatabase(dialect);
+    await migrateToLatest(database.db);
+    for (const id of [A, B]) await seedAccount(database.db, id);
+    await seedCircle(database.db, 'g-shared', [A, B]);
+    const settings: BrokerSettings = {
+      mqttUrl: broker.url,
+      adminUser: broker.adminUser,
+      adminPassword: broker.adminPassword,
+      presenceTimeoutS: 30,
+      hookSecret: '',
+      kickUrl: '',
+      kickMethod: 'DELETE',
+      webSocketBridge: false,
+      rights: 'plugin',
+    };
+    for (const instance of [0, 1]) {
+      const link = await startBrokerLink(settings, instance === 0 ? database.db : database.reopen(), quiet, {
+        sweepEveryMs: 3_600_000,
+      });
+      link.live.onTrack(async (_userId, t) => {
+        stored.push({ instance, lat: t.lat });
+      });
+      links.push(link);
+    }
+    await links[1]?.brokerAccess.credentialsChanged(A, 'token-a');
+    member = await mqtt.connectAsync(broker.url, {
+      username: A,
+      password: 'token-a',
+      clientId: `tamberlink:${A}`,
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await member?.endAsync(true).catch(() => undefined);
+    for (const link of links) await link.close();
+    await broker?.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('the second instance to start leaves the first one linked', () => {
+    expect(links.map((link) => link.live.connected)).toEqual([true, true]);
+  });
+
+  it('stores each track once, spread over the instances', async () => {
+    const count = 40;
+    for (let n = 0; n < count; n++) await member.publishAsync(`tamberlink/${A}`, track(n), { qos: 1 });
+    await expect.poll(() => stored.length, { timeout: 10_000 }).toBe(count);
+    await Promise.all(links.map((link) => link.live.settled()));
+    // Nothing more comes late: every track went to exactly one instance.
+    await new Promise((done) => setTimeout(done, 300));
+    expect(stored).toHaveLength(count);
+    expect(new Set(stored.map((s) => s.lat)).size).toBe(count);
+    expect(new Set(stored.map((s) => s.instance))).toEqual(new Set([0, 1]));
+  });
+});
