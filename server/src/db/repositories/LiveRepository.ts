@@ -104,12 +104,17 @@ export class LiveRepository {
         .insertInto('positions')
         .values(values)
         .onConflict((oc) =>
-          oc.column('account_id').doUpdateSet((eb) => ({
-            last_position: eb.ref('excluded.last_position'),
-            battery: eb.ref('excluded.battery'),
-            last_active_at: eb.ref('excluded.last_active_at'),
-            is_online: eb.ref('excluded.is_online'),
-          })),
+          oc
+            .column('account_id')
+            .doUpdateSet((eb) => ({
+              last_position: eb.ref('excluded.last_position'),
+              battery: eb.ref('excluded.battery'),
+              last_active_at: eb.ref('excluded.last_active_at'),
+              is_online: eb.ref('excluded.is_online'),
+            }))
+            // Instances share the tracks: one member's next track can be committed by another
+            // instance first, and must not be overwritten by the older one.
+            .where('positions.last_active_at', '<=', (eb) => eb.ref('excluded.last_active_at')),
         )
         .execute();
       return values.map((v) => v.account_id);
