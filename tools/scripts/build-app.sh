@@ -20,5 +20,6 @@ if [ -f app/dist/index.html ] && [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$now"
   exit 0
 fi
 echo "Building the app..."
-(cd app && "$root/node_modules/.bin/vite" build --logLevel warn --outDir dist)
+# A NODE_ENV left over in the caller's environment would give React's development build.
+(cd app && NODE_ENV=production "$root/node_modules/.bin/vite" build --logLevel warn --outDir dist)
 echo "$now" > "$stamp"
