@@ -206,8 +206,12 @@ describe.each(TEST_DIALECTS)('problem feedback on %s', (dialect) => {
 });
 
 describe('without operator and customer-service settings', () => {
-  it('has no listing and answers no customer-service address', async () => {
-    const test = await startTestApp('sqlite');
+  it.each<[string, Record<string, unknown>]>([
+    ['0', {}],
+    // The development run points at its own site's stand-in page, which it serves.
+    ['1', { 'kf.address': '/site/CustomerService.html' }],
+  ])('with ORVALIS_DEV=%s has no listing and answers the customer service %j', async (dev, data) => {
+    const test = await startTestApp('sqlite', { ORVALIS_DEV: dev });
     try {
       const response = await test.app.inject({
         method: 'GET',
@@ -217,7 +221,14 @@ describe('without operator and customer-service settings', () => {
       expect(response.statusCode).toBe(404);
       const token = await visitorToken(test, 'no-settings-device');
       const { envelope } = await call(test, { method: 'GET', path: '/api/weixin/service', token });
-      expect(envelope).toMatchObject({ code: 0, data: {} });
+      expect(envelope.code).toBe(0);
+      expect(envelope.data).toEqual(data);
+      const address = data['kf.address'];
+      if (typeof address === 'string') {
+        const page = await test.app.inject({ method: 'GET', url: address });
+        expect(page.statusCode).toBe(200);
+        expect(page.body).toContain('url=weixin://');
+      }
     } finally {
       await test.close();
     }
