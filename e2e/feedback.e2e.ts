@@ -2,9 +2,12 @@ import { PNG } from 'pngjs';
 import { feedbackAdminSecret } from './harness/env.ts';
 import { expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
 
-/** A small picture of one colour, so the two screenshots differ byte for byte. */
+/**
+ * A picture of one colour, so the two screenshots differ byte for byte; wider than a picker cell
+ * and not square, as a phone's photos are.
+ */
 function picture(red: number): Buffer {
-  const png = new PNG({ width: 24, height: 16 });
+  const png = new PNG({ width: 600, height: 400 });
   for (let i = 0; i < png.data.length; i += 4) {
     png.data[i] = red;
     png.data[i + 1] = 90;
@@ -31,12 +34,22 @@ test.describe('problem feedback', () => {
     const first = picture(10);
     const second = picture(240);
     await page.getByRole('button', { name: '添加图片' }).click();
-    await expect(page.getByText('No assets found on this device.')).toBeVisible();
+    // The first opening says, in Chinese, how to add pictures, and no toast speaks over it.
+    await expect(page.getByText('还没有图片，点右上角“选择图片”添加')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
     await page.getByLabel('图片文件').setInputFiles([
       { name: 'first.png', mimeType: 'image/png', buffer: first },
       { name: 'second.png', mimeType: 'image/png', buffer: second },
     ]);
-    await expect(page.locator('.orv-picker__cell')).toHaveCount(2);
+    const cells = page.locator('.orv-picker__cell');
+    await expect(cells).toHaveCount(2);
+    // Three square columns, 1 apart, within the screen's 390.
+    for (const cell of await cells.all()) {
+      const box = await cell.boundingBox();
+      expect(box?.width).toBeCloseTo((390 - 2) / 3, 0);
+      expect(box?.height).toBeCloseTo(box?.width ?? 0, 0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+    }
     await keepScreenshot(page, testInfo, 'photo picker');
     await page.getByRole('button', { name: 'first.png' }).click();
     await expect(page.locator('.orv-feedback__thumb')).toHaveCount(1);
