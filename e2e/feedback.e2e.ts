@@ -64,6 +64,7 @@ test.describe('problem feedback', () => {
     await page.getByRole('button', { name: '提交' }).click();
     expect((await sent).status()).toBe(200);
     await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('提交成功，感谢您的反馈');
 
     const listing = await request.get(`${harness.serviceUrl}/admin/feedback`, {
       headers: { 'x-operator-secret': feedbackAdminSecret },
@@ -89,11 +90,46 @@ test.describe('problem feedback', () => {
     expect(stored[1]?.equals(second)).toBe(true);
   });
 
-  test('fewer than ten characters are refused on the page', async ({ page, signIn }) => {
+  test('the page counts the ten characters as the service does', async ({ page, signIn }) => {
     await signIn(freshPhone());
     await page.goto('/problemFeedback');
-    await page.getByPlaceholder('填写详细描述，更有助于判断').fill('一二三四五六七八九');
+    const description = page.getByPlaceholder('填写详细描述，更有助于判断');
+    const reports: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/user/feedback') reports.push(r.url());
+    });
+    // Nine characters between blanks: refused on the page, the counter says 9.
+    await description.fill('  一二三四五六七八九  ');
+    await expect(page.getByTestId('input-view-counter')).toHaveText('9/400');
     await page.getByRole('button', { name: '提交' }).click();
-    await expect(page.getByText('请输入问题描述，且不少于10个字')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('请输入问题描述，且不少于10个字');
+    expect(reports).toHaveLength(0);
+
+    // Blanks inside count: eleven characters, which the service takes too.
+    await description.fill('一二三 四五六 七八九');
+    await expect(page.getByTestId('input-view-counter')).toHaveText('11/400');
+    const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/feedback');
+    await page.getByRole('button', { name: '提交' }).click();
+    expect((await sent).status()).toBe(200);
+    await expect(page.getByRole('status')).toHaveText('提交成功，感谢您的反馈');
+  });
+
+  test('a picture over the upload limit is refused before it is sent', async ({ page, signIn }) => {
+    await signIn(freshPhone());
+    await page.goto('/problemFeedback');
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/user/upload') uploads.push(r.url());
+    });
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await page
+      .getByLabel('图片文件')
+      .setInputFiles([
+        { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(5 * 1024 * 1024 + 1) },
+      ]);
+    await page.getByRole('button', { name: 'huge.jpg' }).click();
+    await expect(page.getByRole('status')).toHaveText('图片不能超过5MB，请重新选择');
+    await expect(page.locator('.orv-feedback__thumb')).toHaveCount(0);
+    expect(uploads).toHaveLength(0);
   });
 });

@@ -124,8 +124,19 @@ describe.each(TEST_DIALECTS)('problem feedback on %s', (dialect) => {
     expect((await listing()).body.data.items[0]).toMatchObject({ type: '产品建议', contact: '', images: [] });
   });
 
+  it('counts blanks inside the description, as the page does, and keeps it as typed', async () => {
+    const content = ' 一二三 四五六 七八九 ';
+    expect((await report({ type: '功能异常', contact: '', content, images: [] })).code).toBe(0);
+    expect((await listing()).body.data.items[0]).toMatchObject({ type: '功能异常', content });
+  });
+
   it.each([
     ['an unknown type', { type: '投诉', content: '一二三四五六七八九十' }, '请选择您要反馈的问题'],
+    [
+      'nine characters between blanks',
+      { type: '账号问题', content: '   一二三四五六七八九\n  ' },
+      '请输入问题描述，且不少于10个字',
+    ],
     [
       'nine characters',
       { type: '账号问题', content: '一二三四五六七八九' },
