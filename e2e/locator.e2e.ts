@@ -51,6 +51,12 @@ test('a number without an account leads to the invitation to the app', async ({ 
   await keepScreenshot(page, testInfo, 'locator not registered');
   expect(searches).toHaveLength(1);
 
+  // A browser without a share sheet: the invitation goes to the clipboard, and the page says so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: '立即去邀请' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '已复制邀请信息' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('邀请您加入我们吧\nOrvalis');
+
   // Back returns to the number entry past the locating page.
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/search$/);

@@ -169,6 +169,14 @@ test.describe('member dialog', () => {
       )
       .toEqual(['[41]', '注意安全[103]']);
 
+    // Share, in a browser without a share sheet: the share page's address is copied, and A is told.
+    await pageA.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await dialog.getByRole('button', { name: '分享' }).click();
+    await expect(pageA.getByRole('status').filter({ hasText: '已复制邀请信息' })).toBeVisible();
+    expect(await pageA.evaluate(() => navigator.clipboard.readText())).toBe(
+      new URL('/site/share/index.html', pageA.url()).href,
+    );
+
     // Dragged down, the sheet snaps to its collapsed 195; a tap above it closes the dialog.
     const handle = dialog.getByTestId('member-dialog-handle');
     const h = await box(handle);

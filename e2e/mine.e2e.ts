@@ -32,6 +32,10 @@ async function ownOnService(
   return answer.data.own ?? {};
 }
 
+/** The link the development site's customer-service page sends the web view on to. */
+const WECHAT_LINK = 'weixin://dl/business/?t=orvalis-dev-kf';
+type WithOpened = Window & { opened: string[] };
+
 async function openMine(page: Page): Promise<void> {
   await page.goto('/home?tab=mine');
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
@@ -167,6 +171,16 @@ test.describe('mine page', () => {
 
   test('the entries lead to their pages', async ({ page, signIn }, testInfo) => {
     await signIn();
+    // What the app hands to the system: a browser opens other schemes only after asking the user.
+    await page.addInitScript(() => {
+      const record = window as unknown as WithOpened;
+      record.opened = [];
+      const open = window.open.bind(window);
+      window.open = (address?: string | URL, ...rest) => {
+        record.opened.push(String(address));
+        return open(address, ...rest);
+      };
+    });
     await openMine(page);
     await page.getByRole('button', { name: '隐私与协议' }).click();
     await expect(page.getByRole('heading', { name: '隐私与安全' })).toBeVisible();
@@ -193,9 +207,13 @@ test.describe('mine page', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: '联系客服' }).click();
-    // An invisible view on the mine page loads the service's customer-service address...
+    // An invisible view on the mine page loads the development site's customer-service page...
     const serviceView = page.locator('.orv-service-web-view iframe');
-    await expect(serviceView).toHaveAttribute('src', /\/site\/Agreement\.html$/);
+    await expect(serviceView).toHaveAttribute('src', /\/site\/CustomerService\.html$/);
+    // ...which sends it on to WeChat: the system (here the browser) is handed that link.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as WithOpened).opened))
+      .toContain(WECHAT_LINK);
     await expect(page).toHaveURL(/\/home\?tab=mine/);
     // ...and is taken away again after a while.
     await expect(serviceView).toHaveCount(0, { timeout: 15_000 });

@@ -71,8 +71,7 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_VISITORS_PER_ADDRESS_DAY: '10000',
       ORVALIS_JOIN_GUESSES_PER_ADDRESS_DAY: '10000',
       ORVALIS_FEEDBACK_ADMIN_SECRET: feedbackAdminSecret,
-      // The customer-service address the mine page loads invisibly: a page of the service's own site.
-      ORVALIS_WEIXIN_KF_ADDRESS: `http://127.0.0.1:${servicePort}/site/Agreement.html`,
+      // No customer-service address: the development run answers its own site's stand-in page.
       // The phone-number prompt would cover every signed-in home ten seconds in; tests that look
       // for it move the page's clock on.
       ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',

@@ -44,6 +44,7 @@ export const appSettings = {
   universalLink: text('VITE_UNIVERSAL_LINK'),
   oneTapAppId: text('VITE_ONETAP_APP_ID'),
   oneTapTermsUrl: text('VITE_ONETAP_TERMS_URL'),
+  /** Used when the service names no customer-service address; empty: the mine page says none is open. */
   customerServiceUrl: text('VITE_CUSTOMER_SERVICE_URL'),
   /** "web" behaves as a phone without SIM or WeChat; "dev" drives the service's development verifiers. */
   signInAdapters: text('VITE_SIGNIN_ADAPTERS', 'web'),

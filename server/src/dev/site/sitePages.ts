@@ -4,12 +4,19 @@ import type { FastifyInstance } from 'fastify';
 /** Where the product site lives on the service; the app's site base address points here. */
 export const SITE_BASE_PATH = '/site';
 
+/**
+ * The development stand-in of the WeChat customer-service page: like the real one, it sends the
+ * web view on to a WeChat link, which the app hands to the system.
+ */
+export const CUSTOMER_SERVICE_PAGE = '/CustomerService.html';
+
 /** The static pages, by their path under the site base. */
 const STATIC_PAGES = [
   '/Agreement.html',
   '/Privacy.html',
   '/KidsPrivacy.html',
   '/AccountCancellation.html',
+  CUSTOMER_SERVICE_PAGE,
 ] as const;
 const SHARE_PAGE = '/share/index.html';
 
@@ -52,7 +59,10 @@ export function renderSharePage(template: string, code: string | undefined, inst
   return template.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => escapeHtml(values[name] ?? ''));
 }
 
-/** Serves the agreement, the privacy policies and the invitation page of the product site. */
+/**
+ * Serves the agreement, the privacy policies, the invitation page and the customer-service page of
+ * the product site.
+ */
 export async function registerSitePages(app: FastifyInstance, options: SitePagesOptions = {}): Promise<void> {
   const installUrl = options.installUrl ?? DEFAULT_INSTALL_URL;
   const pages = new Map<string, string>();
