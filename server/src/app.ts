@@ -13,6 +13,7 @@ import { installRequestLimits } from './http/requestLimits.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
 import { installTransport } from './http/transport.ts';
 import { registerRoutes } from './routes/index.ts';
+import { plainTextKeyword } from './routes/schemas.ts';
 import { buildServices } from './services.ts';
 
 export interface AppDeps {
@@ -46,7 +47,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     clientErrorHandler: answerClientError,
     trustProxy: '127.0.0.1',
     // Wrong types must fail, not be coerced.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
+      plugins: [plainTextKeyword],
+    },
   });
   app.addHook('onClose', async () => {
     await db.db.destroy();
