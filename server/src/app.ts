@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Config } from './config.ts';
 import { type Db, openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -27,6 +27,8 @@ export interface AppDeps {
   db?: Db;
   /** The service clock (tests). */
   now?: () => number;
+  /** Told of every route as it is registered (tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** JSON bodies of the signed API are small; uploads have their own limit. */
@@ -55,6 +57,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => {
     await db.db.destroy();
   });
+  const { onRoute } = deps;
+  if (onRoute !== undefined) app.addHook('onRoute', (route) => onRoute(route));
 
   const services = buildServices(config, {
     db,
