@@ -31,6 +31,22 @@ interface WalkedRoute {
   schemas: Partial<Record<Input, Schema>>;
 }
 
+/** A JSON number JavaScript cannot hold (it reads as Infinity), written into the body text as it stands. */
+class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** The body text with every `RawJson` written as its own text. */
+function bodyTextOf(body: unknown): string {
+  const marks: string[] = [];
+  const text = JSON.stringify(body, (_key, value: unknown) => {
+    if (!(value instanceof RawJson)) return value;
+    marks.push(value.text);
+    return `\u0000raw${marks.length - 1}\u0000`;
+  });
+  return text.replace(/"\\u0000raw(\d+)\\u0000"/g, (_match, index: string) => marks[Number(index)] ?? '');
+}
+
 /**
  * `type` values are only sent to fields that do not take their JSON type (`true` to a boolean is
  * an answer, not an attack); `hostile` ones go to every field.
@@ -49,6 +65,8 @@ const HOSTILE: readonly { name: string; value: unknown; kind: 'type' | 'hostile'
   { name: '-2^63', value: -(2 ** 63), kind: 'hostile' },
   { name: '1e20', value: 1e20, kind: 'hostile' },
   { name: '1e308', value: 1e308, kind: 'hostile' },
+  { name: '1e400', value: new RawJson('1e400'), kind: 'hostile' },
+  { name: '-1e400', value: new RawJson('-1e400'), kind: 'hostile' },
   { name: 'U+0000', value: 'a\u0000b', kind: 'hostile' },
   { name: 'a lone high surrogate', value: 'a\ud800b', kind: 'hostile' },
   { name: 'a lone low surrogate', value: '\udc00', kind: 'hostile' },
@@ -289,7 +307,8 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
     // A lone surrogate cannot be URI-encoded, so the app's signer cannot sign it; it goes unsigned.
     const signable = Object.values(query).every((value) => encodable(value));
     if ((route.access === 'signed' || route.access === 'session') && signable) {
-      const signed = signedRequest(test, { method, path, query, body: payload, token });
+      const bodyText = payload === undefined ? undefined : bodyTextOf(payload);
+      const signed = signedRequest(test, { method, path, query, bodyText, token });
       return { ...signed, headers: { ...signed.headers, ...headers } };
     }
     return {
@@ -300,7 +319,7 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
         'x-token': token,
         ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
       },
-      ...(payload !== undefined ? { payload: JSON.stringify(payload) } : {}),
+      ...(payload !== undefined ? { payload: bodyTextOf(payload) } : {}),
     };
   }
 
