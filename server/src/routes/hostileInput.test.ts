@@ -184,16 +184,19 @@ function walkedRoute(route: RouteOptions): WalkedRoute[] {
 
 /** The rows of every watched table, in a stable order. */
 async function databaseContents({ db }: Db): Promise<string> {
-  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
-  const contents: Record<string, string[]> = {};
-  for (const table of tables) {
-    if (UNWATCHED_TABLES.has(table)) continue;
-    const rows = await db
-      .selectFrom(table as never)
-      .selectAll()
-      .execute();
-    contents[table] = rows.map((row) => JSON.stringify(row)).sort();
-  }
+  const tables = (await db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((table) => !UNWATCHED_TABLES.has(table))
+    .sort();
+  const contents = await Promise.all(
+    tables.map(async (table) => {
+      const rows = await db
+        .selectFrom(table as never)
+        .selectAll()
+        .execute();
+      return [table, rows.map((row) => JSON.stringify(row)).sort()] as const;
+    }),
+  );
   return JSON.stringify(contents);
 }
 
@@ -351,6 +354,7 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
     );
     const faults: string[] = [];
     let cases = 0;
+    let before = await databaseContents(test.app.services.db);
     for (const route of walked) {
       const name = `${route.method} ${route.url}`;
       const example = examples[name] ?? {};
@@ -389,21 +393,21 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
         }
       }
       for (const group of groups) {
-        const before = await databaseContents(test.app.services.db);
         const answers = await Promise.all(group.requests.map(({ options }) => fault(options)));
         cases += answers.length;
         answers.forEach((answer, index) => {
           if (answer !== undefined)
             faults.push(`${name} ${group.label} = ${group.requests[index]?.label}: ${answer}`);
         });
-        if ((await databaseContents(test.app.services.db)) !== before) {
-          faults.push(`${name} ${group.label}: the database changed`);
-        }
+        const after = await databaseContents(test.app.services.db);
+        if (after !== before) faults.push(`${name} ${group.label}: the database changed`);
+        before = after;
       }
     }
     expect(faults).toEqual([]);
     expect(cases).toBeGreaterThan(500);
-  });
+    // Over a thousand requests and a look at every table after each field: ample room for a busy machine.
+  }, 120_000);
 
   // Right-to-left letters need no control characters: the refusal of overrides costs Arabic and
   // Hebrew names nothing, nor does it touch emoji sequences or the one-character direction marks.
