@@ -183,8 +183,10 @@ function walkedRoute(route: RouteOptions): WalkedRoute[] {
 }
 
 /** The rows of every watched table, in a stable order. */
-async function databaseContents({ db }: Db): Promise<string> {
+async function databaseContents({ db, pgSchema }: Db): Promise<string> {
+  // PostgreSQL's look-up lists the tables of every schema, other test runs' included.
   const tables = (await db.introspection.getTables())
+    .filter((table) => pgSchema === undefined || table.schema === pgSchema)
     .map((table) => table.name)
     .filter((table) => !UNWATCHED_TABLES.has(table))
     .sort();
