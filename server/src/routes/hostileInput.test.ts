@@ -53,7 +53,7 @@ function bodyTextOf(body: unknown): string {
  */
 const HOSTILE: readonly { name: string; value: unknown; kind: 'type' | 'hostile' }[] = [
   { name: 'an object', value: { a: 1 }, kind: 'type' },
-  { name: 'a list', value: ['1'], kind: 'type' },
+  { name: 'a list', value: ['1', '2'], kind: 'type' },
   { name: 'true', value: true, kind: 'type' },
   { name: 'null', value: null, kind: 'type' },
   { name: 'a text', value: '12', kind: 'type' },
@@ -303,17 +303,31 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
     for (const [name, value] of Object.entries(inputs.params ?? {})) {
       path = path.replace(`:${name}`, pathSegment(String(value)));
     }
+    // A list in a query is the parameter repeated, the one other shape a query can take.
     const query = Object.fromEntries(
-      Object.entries(inputs.querystring ?? {}).map(([name, value]) => [name, String(value)]),
+      Object.entries(inputs.querystring ?? {}).map(([name, value]) => [
+        name,
+        Array.isArray(value) ? value.map(String) : String(value),
+      ]),
     );
     const payload = body !== undefined ? body : inputs.body;
     const headers = { [OPERATOR_SECRET_HEADER]: ADMIN_SECRET };
     const method = route.method as 'GET' | 'POST' | 'DELETE';
-    // A lone surrogate cannot be URI-encoded, so the app's signer cannot sign it; it goes unsigned.
-    const signable = Object.values(query).every((value) => encodable(value));
-    if ((route.access === 'signed' || route.access === 'session') && signable) {
+    // The app's signer takes one text per name and cannot URI-encode a lone surrogate; such a
+    // query goes unsigned.
+    const signable = Object.entries(query).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string' && encodable(entry[1]),
+    );
+    const signed = route.access === 'signed' || route.access === 'session';
+    if (signed && signable.length === Object.keys(query).length) {
       const bodyText = payload === undefined ? undefined : bodyTextOf(payload);
-      const signed = signedRequest(test, { method, path, query, bodyText, token });
+      const signed = signedRequest(test, {
+        method,
+        path,
+        query: Object.fromEntries(signable),
+        bodyText,
+        token,
+      });
       return { ...signed, headers: { ...signed.headers, ...headers } };
     }
     return {
@@ -380,8 +394,13 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
           const values = HOSTILE.filter(
             (hostile) => hostile.kind === 'hostile' || !takes(field, hostile.value),
           )
-            // Query and path values always arrive as texts.
-            .filter((hostile) => input === 'body' || typeof hostile.value === 'string');
+            // Query and path values arrive as texts; a query parameter can also come twice.
+            .filter(
+              (hostile) =>
+                input === 'body' ||
+                typeof hostile.value === 'string' ||
+                (input === 'querystring' && Array.isArray(hostile.value)),
+            );
           groups.push({
             label: `${input} ${path.join('.')}`,
             requests: values.map((hostile) => ({
@@ -449,9 +468,12 @@ function pathSegment(value: string): string {
   return encodable(value) ? encodeURIComponent(value) : utf16Escape(value);
 }
 
-function rawQuery(query: Record<string, string>): string {
+function rawQuery(query: Record<string, string | string[]>): string {
   return Object.entries(query)
-    .map(([name, value]) => `${name}=${encodable(value) ? encodeURIComponent(value) : utf16Escape(value)}`)
+    .flatMap(([name, value]) => (Array.isArray(value) ? value : [value]).map((one) => [name, one]))
+    .map(
+      ([name, value = '']) => `${name}=${encodable(value) ? encodeURIComponent(value) : utf16Escape(value)}`,
+    )
     .join('&');
 }
 
