@@ -318,8 +318,8 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
     const signable = Object.entries(query).filter(
       (entry): entry is [string, string] => typeof entry[1] === 'string' && encodable(entry[1]),
     );
-    const signed = route.access === 'signed' || route.access === 'session';
-    if (signed && signable.length === Object.keys(query).length) {
+    const needsSignature = route.access === 'signed' || route.access === 'session';
+    if (needsSignature && signable.length === Object.keys(query).length) {
       const bodyText = payload === undefined ? undefined : bodyTextOf(payload);
       const signed = signedRequest(test, {
         method,
