@@ -205,6 +205,9 @@ describe.each(TEST_DIALECTS)('problem feedback on %s', (dialect) => {
     expect(page.body.data.items).toHaveLength(1);
     const older = await listing(undefined, `?limit=1&before=${page.body.data.before}`);
     expect(older.body.data.items[0]?.id).toBeLessThan(page.body.data.before as number);
+    // A bound past any id the column holds bounds nothing, on either database.
+    const unbounded = await listing(undefined, '?limit=1&before=999999999999');
+    expect(unbounded.body.data.items[0]?.id).toBe(page.body.data.items[0]?.id);
   });
 
   it('answers the customer service from the settings', async () => {
