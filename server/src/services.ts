@@ -49,6 +49,7 @@ import { SessionService } from './domain/sessions/SessionService.ts';
 import { VisitorService } from './domain/sessions/VisitorService.ts';
 import { UploadService } from './domain/uploads/UploadService.ts';
 import { UserConfigService } from './domain/users/UserConfigService.ts';
+import { timeTextIn } from './domain/time.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -114,7 +115,8 @@ export function buildServices(
   { db, broker, liveNotices, now, logger, positionRequests = noPositionRequests }: ServiceDeps,
 ): Services {
   const accounts = new AccountRepository(db);
-  const inbox = new InboxService(new MailRepository(db), now);
+  const timeText = timeTextIn(config.displayTimeZone);
+  const inbox = new InboxService(new MailRepository(db), now, timeText);
   const notices = new NoticeSender(liveNotices);
   const places = new PlaceRepository(db);
   const circleRepository = new CircleRepository(db);
@@ -156,7 +158,7 @@ export function buildServices(
     sessions,
     nonces: new NonceRepository(db),
     visitors,
-    userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
+    userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now, timeText),
     uploads,
     login,
     profile: new ProfileService(accounts, now),
@@ -168,7 +170,7 @@ export function buildServices(
       uploads,
       now,
     ),
-    feedback: new FeedbackService(new FeedbackRepository(db), uploads, now),
+    feedback: new FeedbackService(new FeedbackRepository(db), uploads, now, timeText),
     homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
     inbox,
     places: new PlaceService(places, now),
@@ -187,6 +189,7 @@ export function buildServices(
       },
       config.sosListDays,
       now,
+      timeText,
     ),
     numberSearch: new NumberSearchService(
       new NumberSearchRepository(db),
