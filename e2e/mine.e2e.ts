@@ -165,6 +165,34 @@ test.describe('mine page', () => {
     });
   });
 
+  test('pinyin typed into the nickname keeps the chosen characters', async ({ page, signIn }) => {
+    await signIn();
+    await openMine(page);
+    await card(page).getByRole('button', { name: /ID:/ }).click();
+    await page.getByRole('button', { name: /昵称：/ }).click();
+    const field = page.getByLabel('昵称');
+    await field.fill('一二三四');
+    await field.press('End');
+    // The browser's own input-method events, as a phone keyboard sends them while composing.
+    const ime = await page.context().newCDPSession(page);
+    const compose = async (letters: readonly string[], chosen: string) => {
+      for (const text of letters)
+        await ime.send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      await ime.send('Input.insertText', { text: chosen });
+    };
+    await compose(['x', 'xiao', 'xiaom', 'xiaoming'], '小明');
+    await expect(field).toHaveValue('一二三四小明');
+    // Composed past the limit: the chosen characters are cut at eight once chosen.
+    await compose(['ba', 'bajiu'], '八九十');
+    await expect(field).toHaveValue('一二三四小明八九');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('button', { name: /昵称：/ })).toContainText('一二三四小明八九');
+  });
+
   test('the entries lead to their pages', async ({ page, signIn }, testInfo) => {
     await signIn();
     await openMine(page);
