@@ -103,6 +103,20 @@ test.describe('mine page', () => {
 
     await openMine(page);
     await expect(card(page).getByText(`ID:${String(user?.user_id)}`)).toBeVisible();
+    // The visitor name went with the visitor session, on the card and in the circles on the map.
+    const memberName = `用户${phone.slice(-4)}`;
+    await expect(card(page).getByText(memberName)).toBeVisible();
+    await expect(card(page).getByText(/游客/)).toHaveCount(0);
+    const created = await serviceCall(request, harness.serviceUrl, {
+      method: 'POST',
+      path: '/mapi/group/operate',
+      token: String(await storedToken(page)),
+      body: { op_type: 'create', group_name: '家人', icon_index: 1 },
+    });
+    expect(created.code).toBe(0);
+    await page.goto('/home?tab=location');
+    await expect(page.locator('.orv-member-name.self')).toHaveText(memberName);
+    await openMine(page);
     await page.getByRole('button', { name: '账户与安全' }).click();
     await expect(page.getByText(phone)).toBeVisible();
     await expect(page.getByTestId('account-id')).toHaveText(String(user?.user_id));
