@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicWrappersArePure } from './ionicWrappersArePure.ts';
+import { quietProxyLogger } from './quietProxyLogger.ts';
 import { shellPreloads } from './shellPreloads.ts';
 import { DEFAULT_MAP_STYLE_URL } from './src/ground/defaultStyleUrl.ts';
 import { serviceOnlyPaths, webManifest } from './webManifest.ts';
@@ -25,7 +26,7 @@ const proxy = {
 // word: such a build is refused.
 const MAP_DATUM_SETTINGS = ['VITE_MAP_DATUM', 'VITE_MAP_WEB_DATUM'];
 const mapDatumCheck: Plugin = {
-  name: 'orvalis-map-datum',
+  name: 'orvalis:map-datum',
   configResolved(config) {
     for (const name of MAP_DATUM_SETTINGS) {
       const value = config.env[name];
@@ -36,6 +37,7 @@ const mapDatumCheck: Plugin = {
 };
 
 export default defineConfig({
+  customLogger: quietProxyLogger(),
   plugins: [
     react(),
     mapDatumCheck,
