@@ -107,6 +107,20 @@ test.describe('mine page', () => {
 
     await openMine(page);
     await expect(card(page).getByText(`ID:${String(user?.user_id)}`)).toBeVisible();
+    // The visitor name went with the visitor session, on the card and in the circles on the map.
+    const memberName = `用户${phone.slice(-4)}`;
+    await expect(card(page).getByText(memberName)).toBeVisible();
+    await expect(card(page).getByText(/游客/)).toHaveCount(0);
+    const created = await serviceCall(request, harness.serviceUrl, {
+      method: 'POST',
+      path: '/mapi/group/operate',
+      token: String(await storedToken(page)),
+      body: { op_type: 'create', group_name: '家人', icon_index: 1 },
+    });
+    expect(created.code).toBe(0);
+    await page.goto('/home?tab=location');
+    await expect(page.locator('.orv-member-name.self')).toHaveText(memberName);
+    await openMine(page);
     await page.getByRole('button', { name: '账户与安全' }).click();
     await expect(page.getByText(phone)).toBeVisible();
     await expect(page.getByTestId('account-id')).toHaveText(String(user?.user_id));
@@ -167,6 +181,34 @@ test.describe('mine page', () => {
       nick_name: '小橙子的新名',
       mood: 13,
     });
+  });
+
+  test('pinyin typed into the nickname keeps the chosen characters', async ({ page, signIn }) => {
+    await signIn();
+    await openMine(page);
+    await card(page).getByRole('button', { name: /ID:/ }).click();
+    await page.getByRole('button', { name: /昵称：/ }).click();
+    const field = page.getByLabel('昵称');
+    await field.fill('一二三四');
+    await field.press('End');
+    // The browser's own input-method events, as a phone keyboard sends them while composing.
+    const ime = await page.context().newCDPSession(page);
+    const compose = async (letters: readonly string[], chosen: string) => {
+      for (const text of letters)
+        await ime.send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      await ime.send('Input.insertText', { text: chosen });
+    };
+    await compose(['x', 'xiao', 'xiaom', 'xiaoming'], '小明');
+    await expect(field).toHaveValue('一二三四小明');
+    // Composed past the limit: the chosen characters are cut at eight once chosen.
+    await compose(['ba', 'bajiu'], '八九十');
+    await expect(field).toHaveValue('一二三四小明八九');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('button', { name: /昵称：/ })).toContainText('一二三四小明八九');
   });
 
   test('the entries lead to their pages', async ({ page, signIn }, testInfo) => {

@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       dev: false,
       uploadDir: '.run/uploads',
       broker: { mqttUrl: 'mqtt://127.0.0.1:7313' },
+      displayTimeZone: 'Asia/Shanghai',
     });
   });
 
@@ -48,6 +49,11 @@ describe('loadConfig', () => {
       'CORS origin with a path',
       { ...required, ORVALIS_CORS_ORIGINS: 'http://a.test/x' },
       /ORVALIS_CORS_ORIGINS/,
+    ],
+    [
+      'time zone that does not exist',
+      { ...required, ORVALIS_DISPLAY_TIME_ZONE: 'Beijing' },
+      /ORVALIS_DISPLAY_TIME_ZONE/,
     ],
     ['broker URL of another kind', { ...required, ORVALIS_MQTT_URL: 'http://x' }, /ORVALIS_MQTT_URL/],
     [

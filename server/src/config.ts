@@ -1,3 +1,5 @@
+import { DEFAULT_DISPLAY_TIME_ZONE, isKnownTimeZone } from './domain/time.ts';
+
 /** Every setting of the service. Read once at start-up; nothing else reads the environment. */
 export interface Config {
   host: string;
@@ -43,6 +45,8 @@ export interface Config {
   sosListDays: number;
   /** Secret of the operator's feedback listing; empty turns the listing off. */
   feedbackAdminSecret: string;
+  /** The time zone of every time the service writes for the app (inbox, SOS records, feedback). */
+  displayTimeZone: string;
   /** The WeChat customer service the mine page opens ("corpid", "kf.address"); empty values are left out. */
   weixinService: { corpid: string; kfAddress: string };
   // --- broker: read by the live-location link (server/src/broker) ---
@@ -193,6 +197,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (!['DELETE', 'GET', 'POST', 'PUT'].includes(kickMethod))
     problems.push('ORVALIS_BROKER_KICK_METHOD must be DELETE, GET, POST or PUT');
 
+  const displayTimeZone = text('ORVALIS_DISPLAY_TIME_ZONE', DEFAULT_DISPLAY_TIME_ZONE);
+  if (!isKnownTimeZone(displayTimeZone))
+    problems.push(
+      `ORVALIS_DISPLAY_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${displayTimeZone}"`,
+    );
   const feedbackAdminSecret = text('ORVALIS_FEEDBACK_ADMIN_SECRET', '');
   if (feedbackAdminSecret !== '' && feedbackAdminSecret.length < 16)
     problems.push('ORVALIS_FEEDBACK_ADMIN_SECRET must have at least 16 characters');
@@ -237,6 +246,7 @@ export function loadConfig(env: Env = process.env): Config {
     emergencyContactsMax: int('ORVALIS_EMERGENCY_CONTACTS_MAX', 10, 1, 100),
     sosListDays: int('ORVALIS_SOS_LIST_DAYS', 7, 1, 365),
     feedbackAdminSecret,
+    displayTimeZone,
     weixinService: { corpid: text('ORVALIS_WEIXIN_CORPID', ''), kfAddress },
     broker: {
       mqttUrl,

@@ -34,9 +34,19 @@ export ORVALIS_PORT ORVALIS_APP_PORT ORVALIS_SQLITE_PATH ORVALIS_UPLOAD_DIR
 export ORVALIS_MQTT_URL="mqtt://127.0.0.1:${ORVALIS_BROKER_TCP_PORT}"
 export ORVALIS_SERVICE_URL="http://127.0.0.1:${ORVALIS_PORT}"
 mkdir -p "$ORVALIS_RUN_DIR"
+# What this run serves, for the tools run beside it (the demo seed, the simulator): they follow
+# the same settings, and refuse a broker or a database that is not this run's.
+cat >"$ORVALIS_RUN_DIR/run.env" <<RUN
+ORVALIS_RUN_PID=$$
+ORVALIS_MQTT_URL=$ORVALIS_MQTT_URL
+ORVALIS_SQLITE_PATH=$ORVALIS_SQLITE_PATH
+RUN
 bin="$root/node_modules/.bin"
 
 groups=()
+# The name and log of each part, by its process id: what to say when one of them ends.
+declare -A part_names=() part_logs=()
+mkdir -p "$ORVALIS_RUN_DIR/logs"
 watchdog=""
 # Under make, make is the run command a supervisor kills; watch it too.
 watched=$$
@@ -60,10 +70,16 @@ stop_all() {
 trap stop_all INT TERM HUP EXIT
 
 # Starts a part in a new process group (its id is its pid) so that the part and whatever it
-# spawns (npm wrappers, tsx's child, Mosquitto) are stopped together.
+# spawns (npm wrappers, tsx's child, Mosquitto) are stopped together. Its output goes to the
+# terminal as before and to a log of this run, from which an unexpected end is explained; the
+# copying tee ignores the signals that stop the run, so a part stopping never writes to nobody.
 start_part() {
-  setsid "$@" &
+  local name="$1" log="$ORVALIS_RUN_DIR/logs/${1// /-}.log"
+  shift
+  setsid "$@" > >(trap '' INT TERM HUP; exec tee "$log") 2>&1 &
   groups+=($!)
+  part_names[$!]="$name"
+  part_logs[$!]="$log"
   # The watchdog is restarted with the full list each time a part is added.
   [ -n "$watchdog" ] && kill -TERM "$watchdog" 2>/dev/null
   setsid bash -c 'alive() { for p in ${1//,/ }; do kill -0 "$p" 2>/dev/null || return 1; done; }
@@ -73,10 +89,37 @@ start_part() {
   watchdog=$!
 }
 
-# Waits in the background so that a signal is handled at once rather than after the wait.
+# Says which part ended by itself, how, and the last lines it wrote.
+report_end() {
+  local pid="$1" status="$2" how
+  if [ "$status" -gt 128 ]; then how="killed by signal $(kill -l $((status - 128)) 2>/dev/null || echo $((status - 128)))"
+  else how="exit status $status"; fi
+  # The part's last words may still be on their way through its tee.
+  sleep 0.3
+  local name="${part_names[$pid]:-part $pid}" log="${part_logs[$pid]:-}"
+  echo
+  if [ -n "$log" ] && [ -s "$log" ]; then
+    echo "The $name stopped by itself ($how). Its last lines ($log):"
+    tail -n 20 "$log" | sed 's/^/  | /'
+  else
+    echo "The $name stopped by itself ($how), without a word in its log."
+  fi
+  return 0
+}
+
+# Waits for the port of the part started last, in the background so that a signal is handled at
+# once; a part that ends before it listens is reported rather than waited for.
 wait_port() {
+  local part="${groups[-1]}" waiter ended="" status=0
   bash tools/scripts/wait-for-port.sh "$1" "$2" &
-  wait $!
+  waiter=$!
+  wait -n -p ended "$waiter" "$part" || status=$?
+  if [ "$ended" = "$part" ]; then
+    kill "$waiter" 2>/dev/null
+    report_end "$part" "$status"
+    exit 1
+  fi
+  return "$status"
 }
 
 if [ "$mode" = run ]; then
@@ -85,20 +128,20 @@ if [ "$mode" = run ]; then
 fi
 
 # The broker listens on loopback TCP only; the service carries the app's /mqtt WebSocket to it.
-start_part "$bin/tsx" tools/broker/cli.ts --dir "$ORVALIS_RUN_DIR/broker" --tcp "$ORVALIS_BROKER_TCP_PORT" \
+start_part broker "$bin/tsx" tools/broker/cli.ts --dir "$ORVALIS_RUN_DIR/broker" --tcp "$ORVALIS_BROKER_TCP_PORT" \
   --admin-user "$ORVALIS_MQTT_ADMIN_USER" --admin-password "$ORVALIS_MQTT_ADMIN_PASSWORD"
 wait_port "$ORVALIS_BROKER_TCP_PORT" 30
 
-start_part "$bin/tsx" server/src/main.ts
+start_part service "$bin/tsx" server/src/main.ts
 wait_port "$ORVALIS_PORT" 60
 
 if [ "$mode" = run ]; then
   # Vite's lock allows one preview per checkout; a second run of its own (other ports and run folder,
   # as the benchmarks start beside a running `make run`) serves the same build just as well.
-  start_part bash -c 'cd app && exec "$1" preview --bypass-lock --port "$2" --outDir dist' app "$bin/vite" "$ORVALIS_APP_PORT"
+  start_part "app server" bash -c 'cd app && exec "$1" preview --bypass-lock --port "$2" --outDir dist' app "$bin/vite" "$ORVALIS_APP_PORT"
   what="the built app"
 else
-  start_part bash -c 'cd app && exec "$1" --port "$2"' app "$bin/vite" "$ORVALIS_APP_PORT"
+  start_part "development server" bash -c 'cd app && exec "$1" --port "$2"' app "$bin/vite" "$ORVALIS_APP_PORT"
   what="the development server (hot reload)"
 fi
 wait_port "$ORVALIS_APP_PORT" 60
@@ -112,4 +155,7 @@ cat <<MSG
 
 MSG
 # Ends when any part ends (or a signal arrives); the trap stops the others.
-wait -n "${groups[@]}" || true
+ended=""
+status=0
+wait -n -p ended "${groups[@]}" || status=$?
+if [ -n "$ended" ]; then report_end "$ended" "$status"; fi

@@ -20,6 +20,7 @@ interface UserRecord {
   temp: boolean;
   phone?: string;
   unionid?: string;
+  name?: string;
 }
 
 /** A signed call from a device (the app sends its device id with every request). */
@@ -280,10 +281,30 @@ describe.each(TEST_DIALECTS)('sign-in on %s', (dialect) => {
       const visitorId = ((await currentUser(visitor)).envelope.data as UserRecord).user_id;
       const phone = freshPhone();
       const user = await signInWithCode(phone, { bind: true, token: visitor });
-      expect(user).toMatchObject({ user_id: visitorId, temp: false, phone });
+      // The visitor name goes with the visitor: the member is called as one who signed up with the number.
+      expect(user).toMatchObject({
+        user_id: visitorId,
+        temp: false,
+        phone,
+        name: `用户${phone.slice(-4)}`,
+      });
       const nextVisitor = await visitorToken(test, device);
       const nextId = ((await currentUser(nextVisitor)).envelope.data as UserRecord).user_id;
       expect(nextId).not.toBe(visitorId);
+    });
+
+    it('keeps a name the visitor chose itself', async () => {
+      device = `${device}-named`;
+      const visitor = await visitorToken(test, device);
+      const named = await call(test, {
+        method: 'POST',
+        path: '/mapi/user/setnick',
+        token: visitor,
+        body: { nick: '小明' },
+      });
+      expect(named.envelope.code).toBe(0);
+      const user = await signInWithCode(freshPhone(), { bind: true, token: visitor });
+      expect(user).toMatchObject({ temp: false, name: '小明' });
     });
 
     it('signs in to the account a number already has and leaves the visitor a visitor', async () => {

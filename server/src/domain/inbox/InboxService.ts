@@ -1,5 +1,6 @@
 import type { MailRepository } from '../../db/repositories/MailRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
+import { chinaTimeText, type TimeText } from '../time.ts';
 import { type MailPage, type MailRecord, type MailTypeValue, mailRecord } from './mailRecords.ts';
 
 /** A message to keep in one or more inboxes. */
@@ -21,6 +22,7 @@ export class InboxService {
   constructor(
     private readonly mails: MailRepository,
     private readonly now: () => number = Date.now,
+    private readonly timeText: TimeText = chinaTimeText,
   ) {}
 
   /** Keeps `message` in the inbox of every user in `to` (each once). */
@@ -49,7 +51,7 @@ export class InboxService {
       this.mails.page(accountId, (page - 1) * limit, limit),
       this.mails.count(accountId),
     ]);
-    return { page, size: limit, total, datas: rows.map(mailRecord) };
+    return { page, size: limit, total, datas: rows.map((row) => mailRecord(row, this.timeText)) };
   }
 
   /** The inbox page's request: `{page, size}`. */
@@ -61,7 +63,7 @@ export class InboxService {
   async open(accountId: string, id: number): Promise<MailRecord> {
     const row = await this.mails.markRead(accountId, id);
     if (row === undefined) throw new DomainError('notFound', '消息不存在');
-    return mailRecord(row);
+    return mailRecord(row, this.timeText);
   }
 
   /** The inbox page's operations: "info" opens one message, "alldelete" empties the inbox. */
