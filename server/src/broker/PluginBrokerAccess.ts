@@ -152,7 +152,13 @@ export class PluginBrokerAccess implements BrokerAccess {
         if (this.isAccount(s.accountId)) lines.push(`session ${s.accountId} ${s.tokenHash}`);
       }
       for (const [id, list] of peers) {
-        if (this.isAccount(id)) lines.push(...this.peersLines(id, list.filter((p) => isSafeUserId(p))));
+        if (this.isAccount(id))
+          lines.push(
+            ...this.peersLines(
+              id,
+              list.filter((p) => isSafeUserId(p)),
+            ),
+          );
       }
       lines.push('end');
       await this.control.sendAll(lines);

@@ -178,7 +178,10 @@ export function messagesOf(lines: readonly string[]): string[][] {
   for (const line of lines) {
     const size = Buffer.byteLength(line) + 1;
     if (size > CONTROL_MESSAGE_BYTES) throw new Error('a control line longer than a message');
-    if (current.length > 0 && (bytes + size > CONTROL_MESSAGE_BYTES || current.length === LINES_PER_MESSAGE)) {
+    if (
+      current.length > 0 &&
+      (bytes + size > CONTROL_MESSAGE_BYTES || current.length === LINES_PER_MESSAGE)
+    ) {
       messages.push(current);
       current = [];
       bytes = 0;

@@ -4,7 +4,12 @@
  * most, "peers-part" lines and a "peers-last", which the plugin swaps in only once every piece of
  * that tag has come: a list cut short never becomes anyone's rights.
  */
-export function peersLines(userId: string, peers: readonly string[], tag: string, maxLineBytes: number): string[] {
+export function peersLines(
+  userId: string,
+  peers: readonly string[],
+  tag: string,
+  maxLineBytes: number,
+): string[] {
   const whole = ['peers', userId, ...peers].join(' ');
   if (Buffer.byteLength(whole) <= maxLineBytes) return [whole];
   const lines: string[] = [];
