@@ -44,6 +44,9 @@ export interface Config {
   broker: BrokerSettings;
   /** The account the development stand-in of the map web service accepts; empty refuses every key. */
   devMapWeb: { key: string; secret: string };
+  // --- circles: read by the circle rules (server/src/domain/circles) ---
+  /** Members one circle may have, its owner included; a join beyond it is refused. */
+  circleMembersMax: number;
 }
 
 export interface ClientSettings {
@@ -227,6 +230,9 @@ export function loadConfig(env: Env = process.env): Config {
       key: optionalHexKey('ORVALIS_DEV_MAP_WEB_KEY'),
       secret: optionalHexKey('ORVALIS_DEV_MAP_WEB_SECRET'),
     },
+    // Each join tells every member and recomputes every member's broker rights, and the rights
+    // snapshot grows with the square of a circle's size: a thousand is the most that stays cheap.
+    circleMembersMax: int('ORVALIS_CIRCLE_MEMBERS_MAX', 200, 2, 1_000),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

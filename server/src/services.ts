@@ -173,7 +173,9 @@ export function buildServices(
     inbox,
     places: new PlaceService(places, now),
     geofence: new GeofenceService(places, inbox, liveNotices, now),
-    circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now),
+    circles: new CircleService({ circles: circleRepository, broker, notices, inbox }, now, {
+      membersMax: config.circleMembersMax,
+    }),
     emotes: new EmoteService(circleRepository, notices, inbox),
     emergencyContacts: new EmergencyContactService(contactRepository, config.emergencyContactsMax, now),
     sos: new SosService(
