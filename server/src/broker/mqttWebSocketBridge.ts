@@ -91,8 +91,9 @@ export function attachMqttWebSocketBridge(
       ws.terminate();
     };
     const refuse = () => {
+      // What still comes is read and dropped: a paused socket would never read the client's
+      // answer to the close, and the link would hang until the grace timer.
       refusing = true;
-      stream.pause();
       end();
       const close = () => ws.close(CLOSE_TOO_BIG, 'packet too large');
       // Before CONNACK there is no DISCONNECT to send; MQTT 3 has none from a server at all.

@@ -39,12 +39,18 @@ export function connectPacket(level: 4 | 5, who: { clientId: string; username: s
 
 /** A QoS 0 PUBLISH whose whole packet is exactly `totalBytes` long. */
 export function publishPacket(level: 4 | 5, topic: string, totalBytes: number): Buffer {
-  const head = Buffer.concat([text(topic), level === 5 ? Buffer.from([0]) : Buffer.alloc(0)]);
+  const head = publishHead(level, topic, totalBytes);
+  return Buffer.concat([head, Buffer.alloc(totalBytes - head.length, 0x61)]);
+}
+
+/** The start of that PUBLISH up to its payload, for packets too big to hold in memory. */
+export function publishHead(level: 4 | 5, topic: string, totalBytes: number): Buffer {
+  const variable = Buffer.concat([text(topic), level === 5 ? Buffer.from([0]) : Buffer.alloc(0)]);
   // The length field grows with the body; find the body that makes the whole packet this long.
   for (let lengthBytes = 1; lengthBytes <= 4; lengthBytes++) {
     const body = totalBytes - 1 - lengthBytes;
     if (remainingLength(body).length === lengthBytes) {
-      return packet(0x30, Buffer.concat([head, Buffer.alloc(body - head.length, 0x61)]));
+      return Buffer.concat([Buffer.from([0x30]), remainingLength(body), variable]);
     }
   }
   throw new Error(`no PUBLISH of ${totalBytes} bytes`);
