@@ -166,10 +166,13 @@ async function huge(url: string, total: number, frame: number) {
 }
 console.log('\n| one huge message | link ended after | bytes the sender got out | this process grew by |');
 console.log('|---|---|---|---|');
-const a = await huge(urls['/mqtt (bridge)'], 262_144_000, 512 * 1024);
-console.log(
-  `| 262,144,000 bytes through /mqtt in 512 KB frames | ${a.ms.toFixed(0)} ms | ${a.sent.toLocaleString('en')} (of 262,144,000) | ${a.rss.toFixed(1)} MB |`,
-);
+// 512 KB frames are over the bridge's frame cap; 64 KB ones pass it and meet the packet count.
+for (const frame of [512 * 1024, 64 * 1024]) {
+  const a = await huge(urls['/mqtt (bridge)'], 262_144_000, frame);
+  console.log(
+    `| 262,144,000 bytes through /mqtt in ${frame / 1024} KB frames | ${a.ms.toFixed(0)} ms | ${a.sent.toLocaleString('en')} (of 262,144,000) | ${a.rss.toFixed(1)} MB |`,
+  );
+}
 const b = await huge(urls['TCP (Mosquitto)'], 10 * 1_048_576, 0);
 console.log(
   `| 10,485,760 bytes over TCP | ${b.ms.toFixed(0)} ms | ${b.sent.toLocaleString('en')} written to the socket | ${b.rss.toFixed(1)} MB |`,

@@ -21,10 +21,11 @@ export interface BridgeOptions {
 }
 
 /**
- * ws holds a whole frame in memory before it hands it on, so frames are capped too; a frame may carry
- * several packets, but never this many bytes of allowed ones from our app.
+ * ws holds a whole frame in memory before it hands it on, so frames are capped too (a bigger one
+ * ends the link with 1009). A client may put several packets in one frame; four at the packet limit
+ * is far more than any of our apps does, and it bounds what one link can make the service hold.
  */
-const MAX_FRAME_BYTES = 1024 * 1024;
+const FRAME_PACKETS = 4;
 /** MQTT 5 DISCONNECT with reason 0x95, "Packet too large", as the broker itself sends. */
 const DISCONNECT_PACKET_TOO_LARGE = Buffer.from([0xe0, 0x01, 0x95]);
 /** WebSocket close code 1009: the message was too big to take. */
@@ -56,7 +57,7 @@ export function attachMqttWebSocketBridge(
   const links = new Set<{ ws: WebSocket; tcp: Socket }>();
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: MAX_FRAME_BYTES,
+    maxPayload: FRAME_PACKETS * maxPacketBytes,
     // MQTT.js offers "mqtt"; older clients "mqttv3.1".
     handleProtocols: (offered) =>
       offered.has('mqtt') ? 'mqtt' : offered.has('mqttv3.1') ? 'mqttv3.1' : false,
