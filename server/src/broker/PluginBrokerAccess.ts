@@ -148,9 +148,8 @@ export class PluginBrokerAccess implements BrokerAccess {
       const [sessions, peers] = await Promise.all([this.repo.liveSessions(this.now()), this.repo.allPeers()]);
       const lines = ['reset'];
       if (service) lines.push(`service ${service.user} ${service.digest} ${SERVICE_CLIENT_ID_PREFIX}`);
-      for (const s of sessions) {
-        if (this.isAccount(s.accountId)) lines.push(`session ${s.accountId} ${s.tokenHash}`);
-      }
+      // Peers before sessions: a snapshot takes several messages, and an app back on a restarted
+      // broker connects as soon as its session is in; its subscriptions must find its peers there.
       for (const [id, list] of peers) {
         if (this.isAccount(id))
           lines.push(
@@ -159,6 +158,9 @@ export class PluginBrokerAccess implements BrokerAccess {
               list.filter((p) => isSafeUserId(p)),
             ),
           );
+      }
+      for (const s of sessions) {
+        if (this.isAccount(s.accountId)) lines.push(`session ${s.accountId} ${s.tokenHash}`);
       }
       lines.push('end');
       await this.control.sendAll(lines);
