@@ -53,6 +53,9 @@ export interface Config {
   broker: BrokerSettings;
   /** The account the development stand-in of the map web service accepts; empty refuses every key. */
   devMapWeb: { key: string; secret: string };
+  // --- circles: read by the circle rules (server/src/domain/circles) ---
+  /** Members one circle may have, its owner included; a join beyond it is refused. */
+  circleMembersMax: number;
   // --- abuse limits on shared resources, counted in the database every instance shares ---
   abuseLimits: AbuseLimitSettings;
 }
@@ -274,6 +277,9 @@ export function loadConfig(env: Env = process.env): Config {
       visitorUploadsPerDay: int('ORVALIS_VISITOR_UPLOADS_PER_DAY', 4, 0, 1_000_000),
       visitorUploadBytesPerDay: int('ORVALIS_VISITOR_UPLOAD_BYTES_PER_DAY', 12 * 1024 * 1024, 0, 2 ** 40),
     },
+    // Each join tells every member and recomputes every member's broker rights, and the rights
+    // snapshot grows with the square of a circle's size: a thousand is the most that stays cheap.
+    circleMembersMax: int('ORVALIS_CIRCLE_MEMBERS_MAX', 200, 2, 1_000),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -219,6 +219,7 @@ export function buildServices(
         }),
       },
       now,
+      { membersMax: config.circleMembersMax },
     ),
     emotes: new EmoteService(circleRepository, notices, inbox),
     emergencyContacts: new EmergencyContactService(contactRepository, config.emergencyContactsMax, now),

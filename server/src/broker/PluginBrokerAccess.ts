@@ -5,7 +5,8 @@ import { hashToken } from '../domain/sessions/tokens.ts';
 import { SERVICE_CLIENT_ID_PREFIX } from './LiveLink.ts';
 import type { BrokerLogger, RetryPolicy } from './MosquittoBrokerAccess.ts';
 import { AccountChains } from './AccountChains.ts';
-import type { RightsControl } from './RightsControl.ts';
+import { peersLines } from './peersLines.ts';
+import { CONTROL_MESSAGE_BYTES, type RightsControl } from './RightsControl.ts';
 import { isSafeUserId } from './userIds.ts';
 
 const DEFAULT_RETRY: RetryPolicy = { firstMs: 1_000, capMs: 30_000 };
@@ -29,6 +30,9 @@ export class PluginBrokerAccess implements BrokerAccess {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryRound = 0;
   private stopped = false;
+  /** Names each list sent in pieces, so the plugin never joins pieces of two lists. */
+  private readonly pieceTag = randomBytes(4).toString('hex');
+  private pieceLists = 0;
 
   constructor(
     private readonly control: RightsControl,
@@ -92,10 +96,15 @@ export class PluginBrokerAccess implements BrokerAccess {
           this.serial(id, async () => {
             // Read as the circles are now, so one success covers any earlier failure.
             const peers = (await this.repo.peersOf(id)).filter((p) => isSafeUserId(p));
-            await this.control.send([['peers', id, ...peers].join(' ')]);
+            await this.control.send(this.peersLines(id, peers));
           }),
         ),
     );
+  }
+
+  private peersLines(userId: string, peers: readonly string[]): string[] {
+    const tag = `${this.pieceTag}${(this.pieceLists++).toString(36)}`;
+    return peersLines(userId, peers, tag, CONTROL_MESSAGE_BYTES - 1);
   }
 
   /** One change at a time per account, each after any snapshot under way. */
@@ -142,11 +151,19 @@ export class PluginBrokerAccess implements BrokerAccess {
       const [sessions, peers] = await Promise.all([this.repo.liveSessions(this.now()), this.repo.allPeers()]);
       const lines = ['reset'];
       if (service) lines.push(`service ${service.user} ${service.digest} ${SERVICE_CLIENT_ID_PREFIX}`);
+      // Peers before sessions: a snapshot takes several messages, and an app back on a restarted
+      // broker connects as soon as its session is in; its subscriptions must find its peers there.
+      for (const [id, list] of peers) {
+        if (this.isAccount(id))
+          lines.push(
+            ...this.peersLines(
+              id,
+              list.filter((p) => isSafeUserId(p)),
+            ),
+          );
+      }
       for (const s of sessions) {
         if (this.isAccount(s.accountId)) lines.push(`session ${s.accountId} ${s.tokenHash}`);
-      }
-      for (const [id, list] of peers) {
-        if (this.isAccount(id)) lines.push(['peers', id, ...list.filter((p) => isSafeUserId(p))].join(' '));
       }
       lines.push('end');
       await this.control.sendAll(lines);

@@ -1,5 +1,8 @@
 import type { Db } from '../database.ts';
 
+/** Keys per statement where a list becomes parameters; well within either database's limit. */
+const KEYS_PER_STATEMENT = 500;
+
 /** A circle that went away with its owner's account, and who was left in it. */
 export interface DismissedCircle {
   groupKey: string;
@@ -94,13 +97,14 @@ export class AccountDeletionRepository {
         .where('account_id', '=', accountId)
         .execute();
 
-      if (owned.length > 0) {
+      // In pieces, as nothing bounds how many circles one account owns.
+      for (let i = 0; i < owned.length; i += KEYS_PER_STATEMENT) {
         await tx
           .deleteFrom('circles')
           .where(
             'group_key',
             'in',
-            owned.map((c) => c.group_key),
+            owned.slice(i, i + KEYS_PER_STATEMENT).map((c) => c.group_key),
           )
           .execute();
       }

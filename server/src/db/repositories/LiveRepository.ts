@@ -1,6 +1,9 @@
 import type { Db } from '../database.ts';
 import { circleMatesOf } from './circleMates.ts';
 
+/** Ids per statement where a list becomes parameters; well within either database's limit. */
+const IDS_PER_STATEMENT = 500;
+
 /** One account's latest position of a batch, as `saveTracks` writes it. */
 export interface StoredTrack {
   accountId: string;
@@ -147,11 +150,13 @@ export class LiveRepository {
         .where('last_active_at', '<', before)
         .execute();
       const ids = rows.map((r) => r.account_id);
-      if (ids.length > 0) {
+      // In pieces: after a broker outage every account can fall silent at once, more ids than one
+      // statement may carry as parameters.
+      for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
         await tx
           .updateTable('positions')
           .set({ is_online: 0 })
-          .where('account_id', 'in', ids)
+          .where('account_id', 'in', ids.slice(i, i + IDS_PER_STATEMENT))
           .where('last_active_at', '<', before)
           .execute();
       }

@@ -1,4 +1,4 @@
-import type { MailRepository } from '../../db/repositories/MailRepository.ts';
+import type { MailRepository, NewMail } from '../../db/repositories/MailRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
 import { chinaTimeText, type TimeText } from '../time.ts';
 import { type MailPage, type MailRecord, type MailTypeValue, mailRecord } from './mailRecords.ts';
@@ -27,19 +27,22 @@ export class InboxService {
 
   /** Keeps `message` in the inbox of every user in `to` (each once). */
   async send(to: string | readonly string[], message: InboxMessage): Promise<void> {
+    await this.mails.insert(this.mailsFor(to, message));
+  }
+
+  /** The rows that keep `message` for every user in `to` (each once), for a change that writes them with its own. */
+  mailsFor(to: string | readonly string[], message: InboxMessage): NewMail[] {
     const recipients = [...new Set(typeof to === 'string' ? [to] : to)];
     const at = this.now();
-    await this.mails.insert(
-      recipients.map((accountId) => ({
-        account_id: accountId,
-        type: message.type,
-        title: message.title,
-        content: message.content,
-        sender_id: message.senderId ?? null,
-        sender_icon: message.senderIcon ?? null,
-        created_at: at,
-      })),
-    );
+    return recipients.map((accountId) => ({
+      account_id: accountId,
+      type: message.type,
+      title: message.title,
+      content: message.content,
+      sender_id: message.senderId ?? null,
+      sender_icon: message.senderIcon ?? null,
+      created_at: at,
+    }));
   }
 
   /** Page `page` (from 1) of `size` messages, newest first. */
