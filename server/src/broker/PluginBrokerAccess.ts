@@ -6,6 +6,7 @@ import { SERVICE_CLIENT_ID_PREFIX } from './LiveLink.ts';
 import type { BrokerLogger, RetryPolicy } from './MosquittoBrokerAccess.ts';
 import { AccountChains } from './AccountChains.ts';
 import { peersLines } from './peersLines.ts';
+import { RightsFeedLease } from './RightsFeedLease.ts';
 import { CONTROL_MESSAGE_BYTES, type RightsControl } from './RightsControl.ts';
 import { isSafeUserId } from './userIds.ts';
 
@@ -40,6 +41,8 @@ export class PluginBrokerAccess implements BrokerAccess {
     private readonly logger: BrokerLogger,
     private readonly now: () => number = Date.now,
     retry: Partial<RetryPolicy> = {},
+    /** Whether this instance sends the snapshots; alone, it always does. */
+    private readonly feed: RightsFeedLease = new RightsFeedLease(),
   ) {
     this.retry = { ...DEFAULT_RETRY, ...retry };
     control.onReconnect(() => {
@@ -61,6 +64,7 @@ export class PluginBrokerAccess implements BrokerAccess {
 
   stop(): void {
     this.stopped = true;
+    this.feed.stop();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
@@ -73,8 +77,15 @@ export class PluginBrokerAccess implements BrokerAccess {
   ): Promise<string> {
     this.reserved.add(serviceUser).add(adminUser);
     this.service = { user: serviceUser, digest: hashToken(password) };
-    await this.snapshot();
+    // Every instance names the same identity; only the feed's holder sends the snapshot.
+    if (await this.feed.renew()) await this.snapshot();
+    else await this.control.send([this.serviceLine(this.service)]);
+    this.feed.start(() => void this.resync());
     return password;
+  }
+
+  private serviceLine(service: { user: string; digest: string }): string {
+    return `service ${service.user} ${service.digest} ${SERVICE_CLIENT_ID_PREFIX}`;
   }
 
   private isAccount(userId: string): boolean {
@@ -128,7 +139,8 @@ export class PluginBrokerAccess implements BrokerAccess {
   private async resync(): Promise<void> {
     if (this.stopped) return;
     try {
-      await this.snapshot();
+      if (await this.feed.renew()) await this.snapshot();
+      else await this.resendUnsent();
     } catch (error) {
       this.logger.warn(
         { err: error instanceof Error ? error.message : String(error) },
@@ -150,7 +162,7 @@ export class PluginBrokerAccess implements BrokerAccess {
       const service = this.service;
       const [sessions, peers] = await Promise.all([this.repo.liveSessions(this.now()), this.repo.allPeers()]);
       const lines = ['reset'];
-      if (service) lines.push(`service ${service.user} ${service.digest} ${SERVICE_CLIENT_ID_PREFIX}`);
+      if (service) lines.push(this.serviceLine(service));
       // Peers before sessions: a snapshot takes several messages, and an app back on a restarted
       // broker connects as soon as its session is in; its subscriptions must find its peers there.
       for (const [id, list] of peers) {
@@ -177,6 +189,32 @@ export class PluginBrokerAccess implements BrokerAccess {
     // Changes waiting on the snapshot go on whether it succeeded or not.
     this.snapshotting.catch(() => undefined);
     return this.snapshotting;
+  }
+
+  /**
+   * What an instance that does not hold the feed does instead of a snapshot: the accounts whose
+   * change did not reach the broker, each sent again as the database has it now.
+   */
+  private async resendUnsent(): Promise<void> {
+    const now = this.now();
+    await Promise.all(
+      [...this.unsent].map((id) =>
+        this.serial(id, async () => {
+          const [tokenHash, peers] = await Promise.all([
+            this.repo.liveSessionOf(id, now),
+            this.repo.peersOf(id),
+          ]);
+          const session = tokenHash === undefined ? `revoke ${id}` : `session ${id} ${tokenHash}`;
+          await this.control.send([
+            session,
+            ...this.peersLines(
+              id,
+              peers.filter((p) => isSafeUserId(p)),
+            ),
+          ]);
+        }),
+      ),
+    );
   }
 
   private scheduleRetry(): void {

@@ -43,6 +43,21 @@ export class LiveRepository {
   }
 
   /** Every session still open at `nowMs` (oldest first, so the newest of an account comes last). */
+  /** The hash of the account's live session's token, if it has one. */
+  async liveSessionOf(accountId: string, nowMs: number): Promise<string | undefined> {
+    const row = await this.db.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('account_id', '=', accountId)
+      .where('ended_at', 'is', null)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', nowMs)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.token_hash;
+  }
+
   async liveSessions(nowMs: number): Promise<Array<{ accountId: string; tokenHash: string }>> {
     const rows = await this.db.db
       .selectFrom('sessions')
