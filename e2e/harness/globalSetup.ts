@@ -80,10 +80,15 @@ async function startAll(pids: number[]): Promise<void> {
   await waitForPort(servicePort, 60_000, 'service');
 
   // Two builds of the same app: as shipped to a browser (no SIM, no WeChat), and with the
-  // development sign-in adapters that drive the service's one-tap and WeChat verifiers.
+  // development sign-in adapters that drive the service's one-tap and WeChat verifiers. Both are
+  // development builds: they carry the published development values the service above runs on.
   const builds = [
-    { outDir: 'dist', port: appPort, env: {} },
-    { outDir: DEV_SIGNIN_OUT_DIR, port: devSignInPort, env: { VITE_SIGNIN_ADAPTERS: 'dev' } },
+    { outDir: 'dist', port: appPort, env: { ORVALIS_DEV_BUILD: '1' } },
+    {
+      outDir: DEV_SIGNIN_OUT_DIR,
+      port: devSignInPort,
+      env: { ORVALIS_DEV_BUILD: '1', VITE_SIGNIN_ADAPTERS: 'dev' },
+    },
   ];
   const vite = join(repoRoot, 'node_modules/.bin/vite');
   for (const build of builds) {
