@@ -10,6 +10,7 @@ import {
   fillDevelopmentBuild,
 } from './buildSettings.ts';
 import { ionicWrappersArePure } from './ionicWrappersArePure.ts';
+import { securityHeadersPlugin } from './securityHeaders.ts';
 import { shellPreloads } from './shellPreloads.ts';
 import { DEFAULT_MAP_STYLE_URL } from './src/ground/defaultStyleUrl.ts';
 import { serviceOnlyPaths, webManifest } from './webManifest.ts';
@@ -49,6 +50,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       ionicWrappersArePure(),
+      securityHeadersPlugin(serviceOnlyPaths),
       shellPreloads((env) => env.VITE_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL),
       // The service worker precaches the app shell and the bundled map data so the app opens and
       // draws its offline map without the network. It has no runtime caching at all: whatever

@@ -56,10 +56,27 @@ describe('the production build of the app', () => {
     for (const text of named) expect(output).toContain(text);
   });
 
-  it('builds with secrets of its own, and carries none of the published ones', () => {
-    const { status, output, outDir } = build(own);
+  it('builds with secrets of its own, carries none of the published ones, and writes its headers', () => {
+    const { status, output, outDir } = build({
+      ...own,
+      VITE_SERVICE_BASE_URL: 'https://api.example.cn',
+      VITE_MQTT_URL: 'wss://live.example.cn/mqtt',
+      VITE_MAP_STYLE_URL: 'https://tiles.example.cn/styles/streets/style.json?key=K',
+      VITE_MAP_SOURCE_ORIGINS: 'https://glyphs.example.cn',
+    });
     try {
       expect(status, output).toBe(0);
+      const headers = readFileSync(join(outDir, 'security-headers.txt'), 'utf8');
+      const policy = /^Content-Security-Policy: (.*)$/m.exec(headers)?.[1]?.split('; ') ?? [];
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "script-src 'self'",
+          "connect-src 'self' https://api.example.cn wss://live.example.cn https://tiles.example.cn https://glyphs.example.cn",
+          "img-src 'self' data: blob: https://api.example.cn https://tiles.example.cn https://glyphs.example.cn",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      expect(headers).toContain('X-Content-Type-Options: nosniff\n');
       const entry = readFileSync(join(outDir, 'index.html'), 'utf8');
       const script = /src="\/(assets\/index-[^"]+\.js)"/.exec(entry)?.[1] ?? '';
       const code = readFileSync(join(outDir, script), 'utf8');
