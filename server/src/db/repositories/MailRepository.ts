@@ -12,7 +12,10 @@ export interface MailRow {
   created_at: number;
 }
 
-export type NewMail = Omit<MailRow, 'id' | 'is_read'>;
+export type NewMail = Omit<MailRow, 'id' | 'is_read'> & {
+  named_account_id: string | null;
+  named_nick: string;
+};
 
 /** Each user's inbox. */
 export class MailRepository {

@@ -147,7 +147,7 @@ export class CircleService {
         },
       })),
     );
-    await this.tell(others, circle, joiner, `${joiner?.nick_name ?? ''}加入了圈子`);
+    await this.tell(others, circle, joiner, `${joiner?.nick_name ?? ''}加入了圈子`, joiner);
     return circleRecord(circle, members, userId, this.now());
   }
 
@@ -204,7 +204,7 @@ export class CircleService {
     const bystanders = remaining.map((m) => m.account_id).filter((id) => id !== circle.owner_id);
     for (const id of removed) {
       const who = before.find((m) => m.account_id === id);
-      await this.tell(bystanders, circle, owner, `${who?.nick_name ?? ''}已被移出圈子`);
+      await this.tell(bystanders, circle, owner, `${who?.nick_name ?? ''}已被移出圈子`, who);
     }
     return circleRecord(circle, remaining, userId, this.now());
   }
@@ -222,7 +222,7 @@ export class CircleService {
       remaining.map((id) => ({ topicUserId: id, type: 'leave', data: { groupKey, userId } })),
     );
     await this.ports.broker.peersChanged([userId, ...remaining]);
-    await this.tell(remaining, circle, leaver, `${leaver?.nick_name ?? ''}离开了圈子`);
+    await this.tell(remaining, circle, leaver, `${leaver?.nick_name ?? ''}离开了圈子`, leaver);
     return circleRecord(circle, [], userId, this.now());
   }
 
@@ -290,12 +290,13 @@ export class CircleService {
     }
   }
 
-  /** A circle event in the notification tab of each recipient. */
+  /** A circle event in the notification tab of each recipient; `named` is the member the text names. */
   private async tell(
     to: readonly string[],
     circle: CircleRow,
     sender: MemberRow | undefined,
     text: string,
+    named?: MemberRow,
   ): Promise<void> {
     if (to.length === 0) return;
     await this.ports.inbox.send(to, {
@@ -304,6 +305,7 @@ export class CircleService {
       content: text,
       senderId: sender?.account_id ?? null,
       senderIcon: sender === undefined ? null : String(sender.avatar),
+      names: named && { accountId: named.account_id, nick: named.nick_name },
     });
   }
 }
