@@ -31,7 +31,8 @@ function build(settings: Record<string, string>): { status: number | null; outpu
   return { status: result.status, output: `${result.stdout}${result.stderr}`, outDir };
 }
 
-describe('the production build of the app', () => {
+// A whole build takes seconds, more on a busy machine.
+describe('the production build of the app', { timeout: 120_000 }, () => {
   it.each<[string, Record<string, string>, string[]]>([
     ['no secrets', {}, ['VITE_SIGNING_SECRET is not set', 'VITE_ANSWER_KEY is not set']],
     [
