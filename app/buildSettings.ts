@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv, type Plugin } from 'vite';
 
 /** Settings a build must carry: the service checks every request with them. */
 const REQUIRED_KEYS = ['VITE_SIGNING_SECRET', 'VITE_ANSWER_KEY'] as const;
@@ -79,4 +81,25 @@ export function buildSettingsProblems(
     }
   }
   return problems;
+}
+
+/**
+ * Stops a build that lacks the deployment's own secrets, before anything is built; fills in a
+ * development build first. Runs as Vite resolves its settings, before it reads the `VITE_` ones.
+ */
+export function buildSettingsCheck(appDir = fileURLToPath(new URL('.', import.meta.url))): Plugin {
+  return {
+    name: 'orvalis:build-settings',
+    apply: 'build',
+    config(_config, { mode }) {
+      const development = developmentValues(appDir);
+      fillDevelopmentBuild(process.env, development);
+      const problems = buildSettingsProblems(
+        loadEnv(mode, appDir, 'VITE_'),
+        development,
+        process.env[DEVELOPMENT_BUILD_SETTING] === '1',
+      );
+      if (problems.length > 0) throw new BuildSettingsError(problems);
+    },
+  };
 }

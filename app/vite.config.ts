@@ -1,14 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import {
-  BuildSettingsError,
-  buildSettingsProblems,
-  DEVELOPMENT_BUILD_SETTING,
-  developmentValues,
-  fillDevelopmentBuild,
-} from './buildSettings.ts';
+import { buildSettingsCheck } from './buildSettings.ts';
 import { ionicWrappersArePure } from './ionicWrappersArePure.ts';
 import { securityHeadersPlugin } from './securityHeaders.ts';
 import { shellPreloads } from './shellPreloads.ts';
@@ -30,61 +23,45 @@ const proxy = {
   '/mqtt': { target: serviceUrl, ws: true, changeOrigin: true },
 };
 
-const appDir = fileURLToPath(new URL('.', import.meta.url));
-
-/** A build refuses to start without the deployment's own secrets (a development build may use the published ones). */
-function checkBuildSettings(mode: string): void {
-  const development = developmentValues(appDir);
-  fillDevelopmentBuild(process.env, development);
-  const problems = buildSettingsProblems(
-    loadEnv(mode, appDir, 'VITE_'),
-    development,
-    process.env[DEVELOPMENT_BUILD_SETTING] === '1',
-  );
-  if (problems.length > 0) throw new BuildSettingsError(problems);
-}
-
-export default defineConfig(({ command, mode }) => {
-  if (command === 'build') checkBuildSettings(mode);
-  return {
-    plugins: [
-      react(),
-      ionicWrappersArePure(),
-      securityHeadersPlugin(serviceOnlyPaths),
-      shellPreloads((env) => env.VITE_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL),
-      // The service worker precaches the app shell and the bundled map data so the app opens and
-      // draws its offline map without the network. It has no runtime caching at all: whatever
-      // it did not precache (every answer of the service) goes to the network untouched.
-      VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
-        manifest: webManifest,
-        workbox: {
-          globPatterns: ['**/*.{js,mjs,css,html,svg,png,json,geojson,pbf,mp3,mp4}'],
-          // MapLibre alone makes the largest chunk about 1.3 MB; the default limit is 2 MB.
-          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-          navigateFallback: 'index.html',
-          navigateFallbackDenylist: serviceOnlyPaths.map((prefix) => new RegExp(`^${prefix}(/|$)`)),
-          runtimeCaching: [],
-          cleanupOutdatedCaches: true,
-          // A new build takes over open pages at once, as an installed app updates itself.
-          skipWaiting: true,
-          clientsClaim: true,
-        },
-      }),
-    ],
-    server: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
-    preview: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
-    build: {
-      outDir: 'dist',
-      chunkSizeWarningLimit: 2000,
-      rolldownOptions: {
-        treeshake: {
-          moduleSideEffects: [
-            { test: /@ionic\/core\/components\/(ion-[^/]*|p-[^/]*)\.js$/, sideEffects: false },
-          ],
-        },
+export default defineConfig({
+  plugins: [
+    buildSettingsCheck(),
+    react(),
+    ionicWrappersArePure(),
+    securityHeadersPlugin(serviceOnlyPaths),
+    shellPreloads((env) => env.VITE_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL),
+    // The service worker precaches the app shell and the bundled map data so the app opens and
+    // draws its offline map without the network. It has no runtime caching at all: whatever
+    // it did not precache (every answer of the service) goes to the network untouched.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: webManifest,
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,json,geojson,pbf,mp3,mp4}'],
+        // MapLibre alone makes the largest chunk about 1.3 MB; the default limit is 2 MB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: serviceOnlyPaths.map((prefix) => new RegExp(`^${prefix}(/|$)`)),
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // A new build takes over open pages at once, as an installed app updates itself.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
+  server: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: appPort, strictPort: true, proxy },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/(ion-[^/]*|p-[^/]*)\.js$/, sideEffects: false },
+        ],
       },
     },
-  };
+  },
 });

@@ -25,7 +25,8 @@ function build(settings: Record<string, string>): { status: number | null; outpu
   );
   const result = spawnSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    // Its own output folder: no need to wait for another build of the app (the run command's).
+    ['build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
     { cwd: join(root, 'app'), env: { ...env, ...settings }, encoding: 'utf8', timeout: 120_000 },
   );
   return { status: result.status, output: `${result.stdout}${result.stderr}`, outDir };
