@@ -39,7 +39,8 @@ export function securityHeaders(env: Record<string, string | undefined>): Record
   ];
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // The barcode scanner's ZXing decoder is WebAssembly (compiling it is all this allows; no eval).
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Ionic's components and MapLibre write style elements and attributes of their own.
     "style-src 'self' 'unsafe-inline'",
     // 'self' takes in the WebSocket of the app's own origin (ws: or wss:).

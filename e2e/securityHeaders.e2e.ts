@@ -36,7 +36,7 @@ test.describe('content security policy of the built app', () => {
     const document = await page.goto('/');
     const headers = document?.headers() ?? {};
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
 
     await expect(page).toHaveURL(/\/home/);

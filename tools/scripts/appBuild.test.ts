@@ -72,7 +72,7 @@ describe('the production build of the app', { timeout: 120_000 }, () => {
       const policy = /^Content-Security-Policy: (.*)$/m.exec(headers)?.[1]?.split('; ') ?? [];
       expect(policy).toEqual(
         expect.arrayContaining([
-          "script-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval'",
           "connect-src 'self' https://api.example.cn wss://live.example.cn https://tiles.example.cn https://glyphs.example.cn",
           "img-src 'self' data: blob: https://api.example.cn https://tiles.example.cn https://glyphs.example.cn",
           "frame-ancestors 'none'",
