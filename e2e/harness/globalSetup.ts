@@ -70,6 +70,9 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_FEEDBACK_ADMIN_SECRET: feedbackAdminSecret,
       // The customer-service address the mine page loads invisibly: a page of the service's own site.
       ORVALIS_WEIXIN_KF_ADDRESS: `http://127.0.0.1:${servicePort}/site/Agreement.html`,
+      // The apps below frame that page from their own origins, as a deployment's app on an origin
+      // of its own does: the service's site pages let the origins it allows frame them.
+      ORVALIS_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://127.0.0.1:${devSignInPort}`,
       // The phone-number prompt would cover every signed-in home ten seconds in; tests that look
       // for it move the page's clock on.
       ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
