@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettingsCheck } from './buildSettings.ts';
 import { ionicWrappersArePure } from './ionicWrappersArePure.ts';
 import { quietProxyLogger } from './quietProxyLogger.ts';
+import { securityHeadersPlugin } from './securityHeaders.ts';
 import { shellPreloads } from './shellPreloads.ts';
 import { DEFAULT_MAP_STYLE_URL } from './src/ground/defaultStyleUrl.ts';
 import { serviceOnlyPaths, webManifest } from './webManifest.ts';
@@ -39,9 +41,11 @@ const mapDatumCheck: Plugin = {
 export default defineConfig({
   customLogger: quietProxyLogger(),
   plugins: [
+    buildSettingsCheck(),
     react(),
     mapDatumCheck,
     ionicWrappersArePure(),
+    securityHeadersPlugin(serviceOnlyPaths),
     shellPreloads((env) => env.VITE_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL),
     // The service worker precaches the app shell and the bundled map data so the app opens and
     // draws its offline map without the network. It has no runtime caching at all: whatever

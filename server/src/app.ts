@@ -52,7 +52,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
-    trustProxy: '127.0.0.1',
+    // Off unless set: otherwise any client could name its own address in X-Forwarded-For and so
+    // escape the per-address limits.
+    trustProxy: config.trustProxy === false ? false : [...config.trustProxy],
     // Wrong types must fail, not be coerced.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },

@@ -1,4 +1,5 @@
 import { DEFAULT_DISPLAY_TIME_ZONE, isKnownTimeZone } from './domain/time.ts';
+import { isIP } from 'node:net';
 
 /** Every setting of the service. Read once at start-up; nothing else reads the environment. */
 export interface Config {
@@ -53,6 +54,11 @@ export interface Config {
   broker: BrokerSettings;
   /** The account the development stand-in of the map web service accepts; empty refuses every key. */
   devMapWeb: { key: string; secret: string };
+  // --- deployment safety: checked by deploymentChecks.ts before the service starts ---
+  /** Run without any broker rights path (no live link, no position ingestion), knowingly. */
+  brokerOff: boolean;
+  /** Whose X-Forwarded-For is believed: nobody (false), or the proxies at these addresses/CIDRs. */
+  trustProxy: TrustProxy;
   // --- circles: read by the circle rules (server/src/domain/circles) ---
   /** Members one circle may have, its owner included; a join beyond it is refused. */
   circleMembersMax: number;
@@ -77,6 +83,8 @@ export interface AbuseLimitSettings {
   visitorUploadsPerDay: number;
   visitorUploadBytesPerDay: number;
 }
+
+export type TrustProxy = false | readonly string[];
 
 export interface ClientSettings {
   /** "client.popup.display" / search_phone: the home page may offer the number search. */
@@ -280,7 +288,37 @@ export function loadConfig(env: Env = process.env): Config {
     // Each join tells every member and recomputes every member's broker rights, and the rights
     // snapshot grows with the square of a circle's size: a thousand is the most that stays cheap.
     circleMembersMax: int('ORVALIS_CIRCLE_MEMBERS_MAX', 200, 2, 1_000),
+    // --- deployment safety ---
+    brokerOff: bool('ORVALIS_BROKER_OFF', false),
+    trustProxy: trustProxySetting(text('ORVALIS_TRUST_PROXY', ''), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/**
+ * `ORVALIS_TRUST_PROXY`: empty or "off", or the proxies' addresses and CIDRs (and proxy-addr's names).
+ * No hop count: it cannot tell the proxy from a client that reaches the service directly.
+ */
+function trustProxySetting(raw: string, problems: string[]): TrustProxy {
+  const value = raw.trim().toLowerCase();
+  if (value === '' || value === 'off' || value === 'false') return false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  const bad = entries.filter((entry) => !isProxyEntry(entry));
+  if (bad.length > 0) {
+    problems.push(
+      `ORVALIS_TRUST_PROXY must be off or the proxies' addresses/CIDRs (or loopback, linklocal, uniquelocal), got "${bad.join(', ')}"`,
+    );
+    return false;
+  }
+  return entries;
+}
+
+function isProxyEntry(entry: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }

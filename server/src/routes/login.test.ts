@@ -600,3 +600,46 @@ describe('burst limits of the code request and sign-in routes', () => {
     expect(codes).toEqual([0, 0, 0, ErrorCode.tooManyRequests]);
   });
 });
+
+describe('the address the burst limits count', () => {
+  let seq = 0;
+  const phone = () => `137${String(10_000_000 + ++seq * 15_485_863).slice(-8)}`;
+  // Four code requests, each with a new device id and a new forwarded address, from one peer.
+  const codesFrom = async (test: TestApp, peer: string) => {
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const options = signedRequest(test, {
+        method: 'POST',
+        path: '/api/user/code',
+        body: { phone: phone() },
+      });
+      options.headers = {
+        ...(options.headers as Record<string, string>),
+        'x-device-id': `forwarded-${peer}-${i}`,
+        'x-forwarded-for': `203.0.113.${seq}`,
+      };
+      options.remoteAddress = peer;
+      codes.push(readEnvelope((await test.app.inject(options)).body).code);
+    }
+    return codes;
+  };
+  const limited = [0, 0, 0, ErrorCode.tooManyRequests];
+
+  it.each<[string, string | undefined, string, number[]]>([
+    ['by default, forwarded addresses are not believed', undefined, '127.0.0.1', limited],
+    ['a peer that is not the trusted proxy cannot name its address', '10.0.0.0/8', '127.0.0.1', limited],
+    ['behind the trusted proxy, each forwarded address counts alone', '10.0.0.0/8', '10.1.2.3', [0, 0, 0, 0]],
+    ['the loopback name trusts a proxy on this machine', 'loopback', '127.0.0.1', [0, 0, 0, 0]],
+  ])('%s', async (_name, trustProxy, peer, expected) => {
+    const test = await startTestApp('sqlite', {
+      ORVALIS_DEV: '1',
+      ORVALIS_SIGN_IN_LIMIT_PER_ADDRESS: '3',
+      ...(trustProxy === undefined ? {} : { ORVALIS_TRUST_PROXY: trustProxy }),
+    });
+    try {
+      expect(await codesFrom(test, peer)).toEqual(expected);
+    } finally {
+      await test.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import type { WebViewAdapter, WebViewHandlers } from './WebViewAdapter.ts';
+import type { PageScript, WebViewAdapter, WebViewHandlers } from './WebViewAdapter.ts';
 
 /**
  * The web form of the web view: an iframe. Pages of the app's own origin (the product site is
@@ -113,18 +113,12 @@ export function iframeWebView(): WebViewAdapter {
 
   /**
    * Runs a script against the page's window and document. The product site forbids scripts in
-   * its own pages (its content security policy), so the script is compiled here, in the app,
-   * with `window` and `document` standing for the page's: an expression answers its value.
+   * its own pages and the app compiles no text (both content security policies), so the script's
+   * function runs here, in the app, on the page's window and document.
    */
-  const evaluate = (script: string): unknown => {
+  const evaluate = (script: PageScript): unknown => {
     const win = scriptWindow();
-    let compiled: (w: Window, d: Document) => unknown;
-    try {
-      compiled = new Function('window', 'document', `"use strict"; return (${script});`) as typeof compiled;
-    } catch {
-      compiled = new Function('window', 'document', `"use strict"; ${script}`) as typeof compiled;
-    }
-    return compiled(win, win.document);
+    return script.run(win, win.document);
   };
 
   return {

@@ -14,7 +14,10 @@ export interface MailRow {
   created_at: number;
 }
 
-export type NewMail = Omit<MailRow, 'id' | 'is_read'>;
+export type NewMail = Omit<MailRow, 'id' | 'is_read'> & {
+  named_account_id: string | null;
+  named_nick: string;
+};
 
 /**
  * Rows per statement. A statement holds every value as a parameter, and SQLite takes at most

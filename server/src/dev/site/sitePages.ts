@@ -23,6 +23,8 @@ const SHARE_PAGE = '/share/index.html';
 export interface SitePagesOptions {
   /** Where the share page's download button leads. */
   installUrl?: string;
+  /** Origins of the app besides the service's own (`ORVALIS_CORS_ORIGINS`), which may frame the pages. */
+  appOrigins?: readonly string[];
 }
 
 const DEFAULT_INSTALL_URL = 'market://details?id=com.orvalis.app';
@@ -30,12 +32,18 @@ const DEFAULT_INSTALL_URL = 'market://details?id=com.orvalis.app';
 // Invite codes are short letters and digits; anything else is shown as no code at all.
 const INVITE_CODE = /^[A-Za-z0-9]{1,16}$/;
 
-// The pages carry no script and load nothing from elsewhere.
-const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
-  'x-content-type-options': 'nosniff',
-};
+/**
+ * The pages carry no script and load nothing from elsewhere. The app's web view frames them: from
+ * its own origin (the app server forwards /site), or from the origins the service lets call it.
+ */
+function pageHeaders(appOrigins: readonly string[]): Record<string, string> {
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors ${["'self'", ...appOrigins].join(' ')}`,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+}
 
 // Open to anyone, answered as the page itself rather than the API's envelope.
 const ROUTE_OPTIONS = { config: { access: 'public', answer: 'plain' } } as const;
@@ -65,13 +73,14 @@ export function renderSharePage(template: string, code: string | undefined, inst
  */
 export async function registerSitePages(app: FastifyInstance, options: SitePagesOptions = {}): Promise<void> {
   const installUrl = options.installUrl ?? DEFAULT_INSTALL_URL;
+  const headers = pageHeaders(options.appOrigins ?? []);
   const pages = new Map<string, string>();
   for (const path of STATIC_PAGES) pages.set(path, await readFile(pageFile(path), 'utf8'));
   const shareTemplate = await readFile(pageFile(SHARE_PAGE), 'utf8');
 
   for (const [path, html] of pages) {
     app.get(SITE_BASE_PATH + path, ROUTE_OPTIONS, async (_request, reply) =>
-      reply.headers(PAGE_HEADERS).send(html),
+      reply.headers(headers).send(html),
     );
   }
 
@@ -81,7 +90,7 @@ export async function registerSitePages(app: FastifyInstance, options: SitePages
     async (request, reply) => {
       const raw = request.query.code;
       const code = typeof raw === 'string' && INVITE_CODE.test(raw) ? raw.toUpperCase() : undefined;
-      return reply.headers(PAGE_HEADERS).send(renderSharePage(shareTemplate, code, installUrl));
+      return reply.headers(headers).send(renderSharePage(shareTemplate, code, installUrl));
     },
   );
 }

@@ -182,7 +182,9 @@ export class CircleService {
       const members = await circles.members(groupKey);
       const joiner = members.find((m) => m.account_id === userId);
       const others = members.filter((m) => m.account_id !== userId).map((m) => m.account_id);
-      await circles.addMails(this.mails(others, circle, joiner, `${joiner?.nick_name ?? ''}加入了圈子`));
+      await circles.addMails(
+        this.mails(others, circle, joiner, `${joiner?.nick_name ?? ''}加入了圈子`, joiner),
+      );
       return members;
     });
   }
@@ -232,7 +234,9 @@ export class CircleService {
       await circles.addMails(this.mails(removed, circle, owner, '你已被圈主移出圈子'));
       for (const id of removed) {
         const who = before.find((m) => m.account_id === id);
-        await circles.addMails(this.mails(bystanders, circle, owner, `${who?.nick_name ?? ''}已被移出圈子`));
+        await circles.addMails(
+          this.mails(bystanders, circle, owner, `${who?.nick_name ?? ''}已被移出圈子`, who),
+        );
       }
       return { removed, remaining };
     });
@@ -254,7 +258,9 @@ export class CircleService {
       await circles.removeMembers(groupKey, [userId]);
       await this.fixDefaults(circles, [userId]);
       const remaining = (await circles.members(groupKey)).map((m) => m.account_id);
-      await circles.addMails(this.mails(remaining, circle, leaver, `${leaver?.nick_name ?? ''}离开了圈子`));
+      await circles.addMails(
+        this.mails(remaining, circle, leaver, `${leaver?.nick_name ?? ''}离开了圈子`, leaver),
+      );
       return remaining;
     });
     await this.ports.notices.send(
@@ -336,14 +342,21 @@ export class CircleService {
     }
   }
 
-  /** A circle event for the notification tab of each recipient. */
-  private mails(to: readonly string[], circle: CircleRow, sender: MemberRow | undefined, text: string) {
+  /** A circle event for the notification tab of each recipient; `named` is the member the text names. */
+  private mails(
+    to: readonly string[],
+    circle: CircleRow,
+    sender: MemberRow | undefined,
+    text: string,
+    named?: MemberRow,
+  ) {
     return this.ports.inbox.mailsFor(to, {
       type: MailType.notification,
       title: `圈子「${circle.name}」`,
       content: text,
       senderId: sender?.account_id ?? null,
       senderIcon: sender === undefined ? null : String(sender.avatar),
+      names: named && { accountId: named.account_id, nick: named.nick_name },
     });
   }
 }

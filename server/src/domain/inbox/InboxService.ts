@@ -12,6 +12,8 @@ export interface InboxMessage {
   senderId?: string | null;
   /** The sender's avatar number, shown beside the message. */
   senderIcon?: string | null;
+  /** The member whose nickname is in the title or content: the purge of their account takes it out. */
+  names?: { accountId: string; nick: string };
 }
 
 /** Pages larger than this are cut; the app asks for 50. */
@@ -41,6 +43,8 @@ export class InboxService {
       content: message.content,
       sender_id: message.senderId ?? null,
       sender_icon: message.senderIcon ?? null,
+      named_account_id: message.names?.accountId ?? null,
+      named_nick: message.names?.nick ?? '',
       created_at: at,
     }));
   }

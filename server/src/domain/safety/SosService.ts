@@ -66,6 +66,7 @@ export class SosService {
       content: `${sender.nick_name}发出了SOS求救${address !== '' ? `，位置：${address}` : ''}`,
       senderId: userId,
       senderIcon: String(sender.avatar),
+      names: { accountId: userId, nick: sender.nick_name },
     });
     const text = sosAlertText(sender.nick_name, lastPosition);
     // One contact the provider refuses must not keep the others from being told.
