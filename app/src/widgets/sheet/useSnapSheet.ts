@@ -1,16 +1,8 @@
-import { type MouseEvent, type PointerEvent, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { type SheetSizes, snapSize } from './sheetSizes.ts';
 
 // A drag shorter than this is a tap.
 const DRAG_SLOP = 6;
-
-interface Drag {
-  startY: number;
-  startSize: number;
-  moved: boolean;
-  /** Whether a tap here steps the sheet (the handle) or belongs to what was tapped (the header). */
-  steps: boolean;
-}
 
 /**
  * A bottom sheet's size, dragged by its handle or anywhere on its header and snapped to the
@@ -20,36 +12,47 @@ interface Drag {
 export function useSnapSheet(sizes: SheetSizes, height: number, onTap?: (size: number) => number) {
   const [size, setSize] = useState(sizes.middle);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<Drag | null>(null);
+  const latest = useRef({ size, sizes, height, onTap });
+  latest.current = { size, sizes, height, onTap };
   // The click that ends a drag on the header is not a tap on the button it started on.
   const swallowClick = useRef(false);
+  const stop = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stop.current?.(), []);
 
+  // The pointer is followed on the whole window, not captured: a capture would take the click
+  // from the header's buttons, and a drag soon leaves the strip it started on.
   const begin = (e: PointerEvent<HTMLElement>, steps: boolean) => {
     if (e.button !== 0) return;
-    drag.current = { startY: e.clientY, startSize: size, moved: false, steps };
+    stop.current?.();
+    const startY = e.clientY;
+    const startSize = latest.current.size;
+    let moved = false;
     swallowClick.current = false;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
-    const d = drag.current;
-    if (d === null) return;
-    const dy = d.startY - e.clientY;
-    if (!d.moved && Math.abs(dy) < DRAG_SLOP) return;
-    if (!d.moved) {
-      d.moved = true;
-      // Captured only once it is a drag, so a plain tap still reaches the button under it.
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    setDragging(true);
-    setSize(Math.min(sizes.expanded, Math.max(sizes.collapsed, d.startSize + dy / height)));
-  };
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    setDragging(false);
-    if (d === null) return;
-    swallowClick.current = d.moved;
-    if (d.moved) setSize((current) => snapSize(current, sizes));
-    else if (d.steps) setSize((current) => onTap?.(current) ?? current);
+    const move = (m: globalThis.PointerEvent) => {
+      const dy = startY - m.clientY;
+      if (!moved && Math.abs(dy) < DRAG_SLOP) return;
+      moved = true;
+      const { sizes: s, height: h } = latest.current;
+      setDragging(true);
+      setSize(Math.min(s.expanded, Math.max(s.collapsed, startSize + dy / h)));
+    };
+    const end = () => {
+      stop.current?.();
+      setDragging(false);
+      swallowClick.current = moved;
+      const { sizes: s, onTap: tap } = latest.current;
+      if (moved) setSize((current) => snapSize(current, s));
+      else if (steps) setSize((current) => tap?.(current) ?? current);
+    };
+    globalThis.addEventListener('pointermove', move);
+    globalThis.addEventListener('pointerup', end);
+    globalThis.addEventListener('pointercancel', end);
+    stop.current = () => {
+      globalThis.removeEventListener('pointermove', move);
+      globalThis.removeEventListener('pointerup', end);
+      globalThis.removeEventListener('pointercancel', end);
+      stop.current = undefined;
+    };
   };
   const onClickCapture = (e: MouseEvent<HTMLElement>) => {
     if (!swallowClick.current) return;
@@ -58,13 +61,12 @@ export function useSnapSheet(sizes: SheetSizes, height: number, onTap?: (size: n
     e.preventDefault();
   };
 
-  const common = { onPointerMove, onPointerUp, onPointerCancel: onPointerUp, onClickCapture };
   return {
     size,
     dragging,
     /** For the handle strip: drags, and a tap steps the sheet. */
-    handlers: { ...common, onPointerDown: (e: PointerEvent<HTMLElement>) => begin(e, true) },
+    handlers: { onPointerDown: (e: PointerEvent<HTMLElement>) => begin(e, true), onClickCapture },
     /** For the rest of the header: drags; a tap stays with what was tapped. */
-    dragHandlers: { ...common, onPointerDown: (e: PointerEvent<HTMLElement>) => begin(e, false) },
+    dragHandlers: { onPointerDown: (e: PointerEvent<HTMLElement>) => begin(e, false), onClickCapture },
   };
 }
