@@ -61,25 +61,23 @@ test.describe('home prompts', () => {
         Math.random = own;
       }, random);
       await expect(prompt.locator('.orv-guidance-animation svg')).toBeVisible();
-      const title = prompt.getByRole('heading');
-      // The drawn shapes (not the box), over a whole turn of the animation.
-      let lowest = 0;
+      // How far the drawn shapes (not their box) reach below the title's top, measured in one
+      // frame, so the card's entrance moves both alike; over a whole turn of the animation.
+      let overlap = Number.NEGATIVE_INFINITY;
       for (let i = 0; i < 8; i++) {
-        lowest = Math.max(
-          lowest,
-          await prompt.locator('.orv-guidance-animation svg').evaluate((svg) =>
-            Math.max(
-              ...Array.from(svg.querySelectorAll('path'))
-                .map((p) => p.getBoundingClientRect())
-                .filter((r) => r.width > 0 && r.height > 0)
-                .map((r) => r.bottom),
-            ),
-          ),
+        overlap = Math.max(
+          overlap,
+          await prompt.evaluate((dialog) => {
+            const title = dialog.querySelector('.orv-guidance-title')?.getBoundingClientRect();
+            const shapes = Array.from(dialog.querySelectorAll('.orv-guidance-animation svg path'))
+              .map((p) => p.getBoundingClientRect())
+              .filter((r) => r.width > 0 && r.height > 0);
+            return Math.max(...shapes.map((r) => r.bottom)) - (title?.top ?? 0);
+          }),
         );
         await page.clock.runFor(400);
       }
-      const t = await title.boundingBox();
-      expect(lowest).toBeLessThanOrEqual(t?.y ?? 0);
+      expect(overlap).toBeLessThanOrEqual(0);
       await keepScreenshot(page, testInfo, `registration prompt ${variant}`);
     });
   }

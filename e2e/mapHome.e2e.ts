@@ -252,6 +252,11 @@ test.describe('map home', () => {
       await check('2 panel collapsed', (115 / SCREEN).toFixed(3), 115 / SCREEN);
       await handle.click();
       await check('3 panel expanded', '0.850', 0.85);
+      // Expanded, the edge buttons have left the screen with their shadows.
+      for (const id of ['edge-sign-in', 'edge-sos', 'edge-own-position']) {
+        const c = await box(page.getByTestId(id));
+        expect(c.y + c.height + 16, id).toBeLessThanOrEqual(0);
+      }
       // The markers did lie across the controls: the check above had something to find.
       expect(crossingSeen).toBeGreaterThan(0);
 
