@@ -362,6 +362,8 @@ test.describe('map home', () => {
     await expect(cMarker).toHaveCount(0, { timeout: 40_000 });
     await expect(cRow).toContainText('离线');
     await expect(cRow.getByTestId('battery-badge')).toHaveCount(0);
+    // Still where it was last seen, as a reload of the home data would say.
+    await expect(cRow).toContainText('在 前门大街');
     await expect(pageB.getByTestId('people-count')).toContainText('3人/2人在线');
     await keepScreenshot(pageB, testInfo, '2 C offline');
 

@@ -178,8 +178,8 @@ describe('MarkerState', () => {
       [ME]: { online: true, lastPosition: '39.8:116.3:前门', battery: '77' },
     });
     await t.receive('disconnect', ANNA);
-    expect(t.seen()[ANNA]).toMatchObject({ online: false });
-    expect(t.seen()[ANNA]?.lastPosition).toBeUndefined();
+    expect(t.seen()[ANNA]).toMatchObject({ online: false, lastPosition: '39.9:116.4:天安门' });
+    expect(t.seen()[ANNA]?.battery).toBeUndefined();
     t.state.resetMark();
     expect(t.seen()).toEqual({});
   });

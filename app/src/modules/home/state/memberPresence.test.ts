@@ -43,6 +43,12 @@ describe('withPresence', () => {
       want: { isOnline: false, battery: '100', lastPosition: '1:2:家' },
     },
     {
+      name: 'offline after a track: where and when it was last heard of',
+      m: member({ isOnline: false, lastActiveTime: T - 100 }),
+      p: { online: false, lastPosition: '39.9:116.4:前门', activeAt: T - 10, learnedAt: T },
+      want: { isOnline: false, lastPosition: '39.9:116.4:前门', lastActiveTime: T - 10 },
+    },
+    {
       name: 'home data loaded after what was heard wins',
       m: member({ isOnline: false, lastActiveTime: T + 10 }),
       p: online(T),
@@ -65,11 +71,15 @@ describe('withPresence', () => {
     expect(listWithPresence(list, new Map())).toBe(list);
   });
 
-  it('the holder keeps the newest word per member, in seconds, until cleared', () => {
+  it('the holder keeps the newest word per member, in seconds, offline still where it was last, until cleared', () => {
     const holder = new MemberPresenceHolder();
-    holder.online('a', { lastPosition: '1:2:x' }, T * 1000 + 999);
+    holder.online('a', { lastPosition: '1:2:x', battery: '64', activeAt: T - 3 }, T * 1000 + 999);
     holder.offline('a', (T + 5) * 1000);
-    expect(appStore.get(holder.atom).get('a')).toEqual({ online: false, learnedAt: T + 5 });
+    holder.offline('b', (T + 5) * 1000);
+    expect(Object.fromEntries(appStore.get(holder.atom))).toEqual({
+      a: { online: false, lastPosition: '1:2:x', activeAt: T - 3, learnedAt: T + 5 },
+      b: { online: false, learnedAt: T + 5 },
+    });
     holder.clear();
     expect(appStore.get(holder.atom).size).toBe(0);
   });

@@ -5,7 +5,7 @@ import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 /** What the live link last said about one member, and when this phone learned it. */
 export interface Presence {
   online: boolean;
-  /** "lat:lng:address" of the member's newest track; only for an online member. */
+  /** "lat:lng:address" of the member's newest track (kept when it goes offline: where it was last). */
   lastPosition?: string;
   battery?: string;
   /** When the track was taken (seconds since 1970), shown as the member's last activity. */
@@ -29,11 +29,11 @@ export function positionText(
  */
 export function withPresence(member: MemberEmployee, presence: Presence | undefined): MemberEmployee {
   if (presence === undefined || (member.lastActiveTime ?? 0) > presence.learnedAt) return member;
-  if (!presence.online) return member.isOnline ? member.copyWith({ isOnline: false }) : member;
+  const battery = presence.online && presence.battery !== undefined && presence.battery !== '';
   return member.copyWith({
-    isOnline: true,
+    isOnline: presence.online,
     ...(presence.lastPosition !== undefined ? { lastPosition: presence.lastPosition } : {}),
-    ...(presence.battery !== undefined && presence.battery !== '' ? { battery: presence.battery } : {}),
+    ...(battery ? { battery: presence.battery } : {}),
     ...(presence.activeAt !== undefined ? { lastActiveTime: presence.activeAt } : {}),
   });
 }
@@ -62,8 +62,15 @@ export class MemberPresenceHolder {
     this.put(id, { online: true, ...fields, learnedAt: Math.floor(now / 1000) });
   }
 
+  /** Offline, still where and when it was last heard of. */
   offline(id: string, now = Date.now()): void {
-    this.put(id, { online: false, learnedAt: Math.floor(now / 1000) });
+    const last = appStore.get(this.atom).get(id);
+    this.put(id, {
+      online: false,
+      ...(last?.lastPosition !== undefined ? { lastPosition: last.lastPosition } : {}),
+      ...(last?.activeAt !== undefined ? { activeAt: last.activeAt } : {}),
+      learnedAt: Math.floor(now / 1000),
+    });
   }
 
   /** A new circle or a new user: what was learned belongs to the one before. */
