@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
+import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { employeesList } from '../../circle/state/employeesList.ts';
 import { usePromiseAtom } from '../../circle/state/homeData.ts';
@@ -13,6 +14,16 @@ import { addressOf } from './panelRules.ts';
 import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
 
 const NO_ROW = 999;
+
+/**
+ * Whether the list is still the one from before the home data named its circle (the empty record
+ * of the start, or another circle's before a switch): it is being computed again.
+ */
+function isStale(list: TLMemberModel, groupKey: string | undefined): boolean {
+  if (groupKey === undefined) return false;
+  const shown = list.attr?.groupKey;
+  return list.attr === undefined ? list.employee === undefined : shown !== undefined && shown !== groupKey;
+}
 
 export interface PeopleChildPageProps {
   /** What makes the header drag the sheet it stands in. */
@@ -50,7 +61,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
       </div>
     );
   }
-  if (list === undefined || home.value === undefined) {
+  if (list === undefined || home.value === undefined || isStale(list, home.value.defaultGroupKey)) {
     return (
       <div className="orv-panel-loading">
         <IonSpinner />
