@@ -120,7 +120,16 @@ export function MapView({
       className={className}
       data-testid="map-view"
       data-drawn={drawn ? 'true' : undefined}
-      style={{ position: 'relative', width: '100%', height: '100%', background: '#CFE4F6', ...style }}
+      // Its own stacking layer: markers order themselves inside the map and never over what the
+      // page draws above it, however many there are.
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        width: '100%',
+        height: '100%',
+        background: '#CFE4F6',
+        ...style,
+      }}
     />
   );
 }
