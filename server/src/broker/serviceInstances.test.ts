@@ -162,7 +162,8 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
 
   it('keeps the rights feed when its holder dies: the other takes it over and brings a restarted broker back', async () => {
     // The first instance to start holds the feed: only it has sent a snapshot.
-    const snapshotOf = (i: number) => (links[i]?.brokerAccess as PluginBrokerAccess).lastSnapshot;
+    const snapshotOf = (i: number) =>
+      ((links[i] as BrokerLink<EmbeddedBrokerAccess>).brokerAccess as PluginBrokerAccess).lastSnapshot;
     expect(snapshotOf(0)).toBeDefined();
     expect(snapshotOf(1)).toBeUndefined();
     // It dies without giving the lease up.
