@@ -170,6 +170,7 @@ export class CircleService {
     const problem = circleNameProblem(trimmed);
     if (problem !== undefined) throw new DomainError('invalid', problem);
     await this.ports.circles.update(groupKey, { name: trimmed });
+    await this.tellLookChanged(userId, groupKey);
     return this.record(userId, await this.existing(groupKey));
   }
 
@@ -177,7 +178,21 @@ export class CircleService {
     await this.asOwner(userId, groupKey);
     if (!isCircleIcon(icon)) throw new DomainError('invalid', '请选择圈子图标');
     await this.ports.circles.update(groupKey, { icon_index: icon });
+    await this.tellLookChanged(userId, groupKey);
     return this.record(userId, await this.existing(groupKey));
+  }
+
+  /**
+   * The other members show the circle's name and icon from their home data: a "groupinfo" notice
+   * on their own topics has them reload it. Older apps ignore notice types they do not know.
+   */
+  private async tellLookChanged(userId: string, groupKey: string): Promise<void> {
+    const others = (await this.ports.circles.members(groupKey))
+      .map((m) => m.account_id)
+      .filter((id) => id !== userId);
+    await this.ports.notices.send(
+      others.map((id) => ({ topicUserId: id, type: 'groupinfo', data: { groupKey } })),
+    );
   }
 
   private async kick(userId: string, groupKey: string, ids: readonly string[]): Promise<CircleRecord> {
@@ -189,6 +204,8 @@ export class CircleService {
     const before = await circles.members(groupKey);
     const removed = await circles.removeMembers(groupKey, wanted);
     if (removed.length === 0) throw new DomainError('invalid', '该成员已不在圈子里');
+    // A removed member still has the invite code it joined with: a new one keeps it out.
+    await this.renewShareCode(groupKey);
     await this.fixDefaults(removed);
 
     const remaining = await circles.members(groupKey);
@@ -206,7 +223,7 @@ export class CircleService {
       const who = before.find((m) => m.account_id === id);
       await this.tell(bystanders, circle, owner, `${who?.nick_name ?? ''}已被移出圈子`);
     }
-    return circleRecord(circle, remaining, userId, this.now());
+    return circleRecord(await this.existing(groupKey), remaining, userId, this.now());
   }
 
   private async leave(userId: string, groupKey: string): Promise<CircleRecord> {
