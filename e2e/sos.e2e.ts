@@ -246,7 +246,9 @@ test.describe('SOS', () => {
     harness,
   }, testInfo) => {
     const a = await signIn(freshPhone());
-    const phones = Array.from({ length: 10 }, () => freshPhone());
+    // Ten numbers told apart by their last digit: fresh numbers drawn in one millisecond may meet.
+    const stem = freshPhone().slice(0, 10);
+    const phones = Array.from({ length: 10 }, (_, i) => `${stem}${i}`);
     for (const [i, phone] of phones.entries()) {
       await call(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
         name: `联系人${i + 1}`,
