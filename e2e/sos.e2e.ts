@@ -278,6 +278,26 @@ test.describe('SOS', () => {
     expect(kept.map((c) => c.phone)).toEqual(phones.slice(0, 9));
   });
 
+  test('the add-contact page opened again starts empty; a contact given up on is not added', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(freshPhone());
+    await page.goto('/emergencyContact');
+    await expect(page.getByText('我的紧急联系人')).toBeVisible();
+    const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await page.getByRole('button', { name: '新增紧急联系人' }).click();
+    await shown().getByPlaceholder('请输入昵称').fill('妈妈');
+    await shown().getByPlaceholder('请输入手机号码').fill(freshPhone());
+    await shown().getByRole('button', { name: '返回' }).click();
+    await expect(shown().getByText('我的紧急联系人')).toBeVisible();
+    await expect(page.locator('.orv-contact')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '新增紧急联系人' }).click();
+    await expect(shown().getByPlaceholder('请输入昵称')).toHaveValue('');
+    await expect(shown().getByPlaceholder('请输入手机号码')).toHaveValue('');
+  });
+
   test('a first-time user is led through the guide and the drill, which send nothing', async ({
     page,
     signIn,
