@@ -268,6 +268,8 @@ test.describe('places tell the circle', () => {
     await dialog.getByText('选择地点').click();
     const search = top(pageA);
     await expect(search.getByPlaceholder('请输入地名搜索')).toHaveValue('');
+    await expect(search.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+    await settled(pageA);
     await search.getByPlaceholder('请输入地名搜索').fill('咖啡');
     // Nothing is searched while typing.
     await expect(search.locator('.orv-search-item')).toHaveCount(0);
