@@ -133,8 +133,12 @@ test.describe('circles', () => {
     const joined = secondPage.getByRole('region', { name: '我加入的圈子' });
     await expect(joined.getByRole('button', { name: /家人/ })).toBeVisible();
     await expect(joined.getByText('共2个成员')).toBeVisible();
-    // B watches the map of the circle it joined.
-    await openMapOn(secondPage, '家人');
+    // B watches the map of the circle it joined, in the same run of the app: its first circle is
+    // followed live from the join on, without a restart.
+    await secondPage.getByRole('tab', { name: '位置' }).click();
+    await expect(secondPage.getByRole('button', { name: '切换圈子' })).toContainText('家人', {
+      timeout: 30_000,
+    });
 
     // A: back to the management page, then the members in remove mode.
     await page.goBack();
@@ -171,6 +175,44 @@ test.describe('circles', () => {
     await expect(
       secondPage.getByRole('region', { name: '我加入的圈子' }).getByText('暂未加入任何圈子'),
     ).toBeVisible();
+
+    // The code B joined with was renewed by the removal: typed again, it lets B in no more.
+    await secondPage.getByRole('button', { name: '加入圈子' }).click();
+    const again = top(secondPage);
+    await again.getByLabel('邀请码第1位').click();
+    await secondPage.keyboard.type(code, { delay: 30 });
+    await again.getByRole('button', { name: '加入', exact: true }).click();
+    await expect(secondPage.getByText('邀请码不存在，请检查后重新输入')).toBeVisible();
+    expect(await circlesOf(page, harness.serviceUrl, b)).toEqual([]);
+  });
+
+  test('a first circle created in the app is followed live at once: a member who joins shows on the map', async ({
+    page,
+    secondPage,
+    signIn,
+    harness,
+  }) => {
+    const a = await signIn(freshPhone());
+    const b = await signIn(freshPhone(), secondPage);
+    await agreeMapPrivacy(page);
+    await agreeMapPrivacy(secondPage);
+    // A's app runs on the map with no circle yet, then creates one on the circle tab.
+    await page.goto('/home?tab=location');
+    await expect(page.getByTestId('map-markers')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+    await page.getByRole('tab', { name: '圈子' }).click();
+    await createCircle(page, '家人');
+    await page.getByRole('tab', { name: '位置' }).click();
+    await expect(page.getByRole('button', { name: '切换圈子' })).toContainText('家人', { timeout: 30_000 });
+
+    // B joins from outside A's app and opens its own map, which publishes B's position.
+    const key = await keyOf(page, harness.serviceUrl, a, '家人');
+    const shared = await operate(page, harness.serviceUrl, a, {
+      op_type: 'share',
+      group_key: key,
+    });
+    await operate(secondPage, harness.serviceUrl, b, { op_type: 'join', share_code: shared.share_code });
+    await secondPage.goto('/home?tab=location');
+    await expect(page.locator(`[data-marker-id="${b.userId}"]`)).toBeVisible({ timeout: 30_000 });
   });
 
   test('a scanned invite QR code fills the join page', async ({
@@ -256,6 +298,11 @@ test.describe('circles', () => {
 
     await openCircleTab(page);
     await page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ }).click();
+    // A renames the circle: C's map shows the new name at once, without a reload.
+    const nameField = top(page).getByLabel('圈子名称');
+    await nameField.fill('同学会');
+    await nameField.press('Enter');
+    await expect(secondPage.getByRole('button', { name: '切换圈子' })).toContainText('同学会');
     await top(page).getByText('解散圈子').click();
     const dialog = page.getByRole('dialog', { name: 'CircleDialog' });
     await expect(dialog.getByText('您离开后将解散圈子,确定要解散吗？')).toBeVisible();

@@ -312,11 +312,27 @@ test.describe('places tell the circle', () => {
     await expect(dialog).toHaveCount(0);
     await expect(list.getByRole('button', { name: '广场', exact: true })).toBeVisible();
 
-    // Second place: found by name around A's own position, nearest first, with its distance.
+    // Second place: the picker opens anew, as the first opening did, whatever was done in that one;
+    // left at once it hands back no spot, so the new place has none.
     await list.getByText('添加新的位置').click();
     await dialog.getByLabel('位置名称').fill('咖啡馆');
     await dialog.getByText('选择地点').click();
+    const again = top(pageA);
+    await expect(again.getByPlaceholder('请输入地名搜索')).toHaveValue('');
+    await expect(again.getByTestId('search-sheet')).toHaveAttribute('data-size', '0.500');
+    await expect(again.getByTestId('picked-spot')).toHaveText('');
+    await expect(again.locator('.orv-search-item')).toHaveCount(0);
+    await again.getByRole('button', { name: '返回' }).click();
+    await expect(dialog.getByRole('heading', { name: '添加位置' })).toBeVisible();
+    await expect(dialog.getByText('选择地点')).toBeVisible();
+    await expect(dialog.getByText(address, { exact: true })).toHaveCount(0);
+
+    // Found by name around A's own position, nearest first, with its distance.
+    await dialog.getByText('选择地点').click();
     const search = top(pageA);
+    await expect(search.getByPlaceholder('请输入地名搜索')).toHaveValue('');
+    await expect(search.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+    await settled(pageA);
     await search.getByPlaceholder('请输入地名搜索').fill('咖啡');
     // Nothing is searched while typing.
     await expect(search.locator('.orv-search-item')).toHaveCount(0);

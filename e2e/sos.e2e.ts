@@ -1,4 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { MQTT_CLIENT_ID_PREFIX, userTopic } from '@orvalis/protocol';
+import mqtt from 'mqtt';
 import {
   expect,
   freshPhone,
@@ -7,7 +9,8 @@ import {
   type SignedInUser,
   test,
 } from './harness/fixtures.ts';
-import { serviceCall } from './harness/serviceCalls.ts';
+import { serviceCall, signInByCode } from './harness/serviceCalls.ts';
+import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // The count-down animation lasts 10 s; each raise waits for it.
 test.setTimeout(150_000);
@@ -94,7 +97,16 @@ test.describe('SOS', () => {
       if (new URL(r.url()).pathname === '/mapi/sos/operate') sosCalls.push(r.postData() ?? '');
     });
 
-    await page.goto('/sos');
+    // Entered from the map's SOS button: the map holds the home data it loaded before the raise.
+    await page
+      .context()
+      .addInitScript(() =>
+        localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
+      );
+    await page.goto('/home?tab=location');
+    const sosButton = page.getByTestId('edge-sos').getByRole('button', { name: 'SOS' });
+    await sosButton.click();
+    await expect(page).toHaveURL(/\/sos$/);
     await expect(page.getByText('当您感到紧张或不安全时，请按住此按钮。')).toBeVisible();
     await expect(page.getByText('添加紧急联系人')).toBeVisible();
     await keepScreenshot(page, testInfo, 'sos page');
@@ -144,13 +156,146 @@ test.describe('SOS', () => {
     await expect(page).toHaveURL(/\/home/);
     expect(await sosRunning(request, harness.serviceUrl, a)).toBe(true);
 
-    // The running SOS opens in the sent state; the swipe calls it off.
-    await page.goto('/sosSlide?sent=true');
+    // The map's SOS button leads to the running SOS, in the sent state; the swipe calls it off.
+    await sosButton.click();
+    await expect(page).toHaveURL(/\/sosSlide\?sent=true/);
     await expect(page.getByText('已将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
     await swipeToCancel(page);
     await expect(page).toHaveURL(/\/home/);
     await expect.poll(() => sosRunning(request, harness.serviceUrl, a)).toBe(false);
     expect(sosCalls.at(-1)).toBe(JSON.stringify({ enable: false }));
+  });
+
+  test('an SOS left during its count-down never goes out, and the next opening counts its own 10 s', async ({
+    page,
+    signIn,
+    request,
+    harness,
+  }, testInfo) => {
+    const a = await signIn(freshPhone());
+    const b = await signInByCode(request, harness.serviceUrl, freshPhone());
+    await makeSharedCircle(request, harness.serviceUrl, a, [b]);
+    const contactPhone = freshPhone();
+    await call(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
+      name: '妈妈',
+      phone: contactPhone,
+      op_type: 'add',
+    });
+    await presetSettings(page, { isFirstTestSos: false });
+
+    // B's own link hears every SOS notice A's alarms send it.
+    const mate = await mqtt.connectAsync(harness.brokerUrl, {
+      username: b.userId,
+      password: b.token,
+      clientId: `${MQTT_CLIENT_ID_PREFIX}${b.userId}`,
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+    });
+    const sosNotices: string[] = [];
+    mate.on('message', (_topic, payload) => {
+      const text = payload.toString();
+      if ((JSON.parse(text) as { type?: unknown }).type === 'sos') sosNotices.push(text);
+    });
+    await mate.subscribeAsync(userTopic(b.userId), { qos: 1 });
+    const alertsToContact = async () => {
+      const answer = await request.get(`${harness.serviceUrl}/dev/sms/alerts?phone=${contactPhone}`);
+      return ((await answer.json()) as { data: { alerts: string[] } }).data.alerts.length;
+    };
+
+    const sosCalls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/mapi/sos/operate') sosCalls.push(r.postData() ?? '');
+    });
+    await page.goto('/sos');
+    await expect(page.getByText('添加紧急联系人')).toBeVisible();
+
+    // Left by the back arrow, then by a swipe, each within a few seconds of its opening.
+    await page.getByTestId('sos-yellow').click();
+    await expect(page.getByTestId('sos-timer')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/sos$/);
+    await page.getByTestId('sos-yellow').click();
+    await expect(page.getByTestId('sos-timer')).toBeVisible();
+    await swipeToCancel(page);
+    await expect(page).toHaveURL(/\/sos$/);
+
+    // The third opening counts down in full: both left count-downs would have ended before it.
+    await page.getByTestId('sos-yellow').click();
+    const opened = Date.now();
+    await expect(page.getByTestId('sos-timer')).toBeVisible();
+    await expect(page.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
+    await expect(page.getByTestId('sos-red')).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - opened).toBeGreaterThan(9_000);
+    await keepScreenshot(page, testInfo, 'the one sos sent');
+
+    // The one real alarm is the witness: one call, one notice to the mate, one text to the contact.
+    await expect.poll(() => sosNotices.length).toBe(1);
+    await expect.poll(alertsToContact).toBe(1);
+    expect(sosCalls).toEqual([JSON.stringify({ enable: true })]);
+    await swipeToCancel(page);
+    await expect.poll(() => sosRunning(request, harness.serviceUrl, a)).toBe(false);
+    expect(sosNotices).toHaveLength(1);
+    expect(await alertsToContact()).toBe(1);
+    await mate.endAsync();
+  });
+
+  test('all ten emergency contacts the service allows can be scrolled to, and the last one deleted', async ({
+    page,
+    signIn,
+    request,
+    harness,
+  }, testInfo) => {
+    const a = await signIn(freshPhone());
+    // Ten numbers told apart by their last digit: fresh numbers drawn in one millisecond may meet.
+    const stem = freshPhone().slice(0, 10);
+    const phones = Array.from({ length: 10 }, (_, i) => `${stem}${i}`);
+    for (const [i, phone] of phones.entries()) {
+      await call(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
+        name: `联系人${i + 1}`,
+        phone,
+        op_type: 'add',
+      });
+    }
+    await page.goto('/emergencyContact');
+    const last = page.locator('.orv-contact', { hasText: phones[9] });
+    await expect(page.locator('.orv-contact')).toHaveCount(10);
+    // The user scrolls the page: the last row comes into sight whole.
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 2000);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await keepScreenshot(page, testInfo, 'the tenth contact');
+    await last.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.orv-contact')).toHaveCount(9);
+    const kept = await call<Array<{ phone: string }>>(
+      request,
+      harness.serviceUrl,
+      a,
+      'POST',
+      '/mapi/user/emergencycontact',
+      { op_type: 'get' },
+    );
+    expect(kept.map((c) => c.phone)).toEqual(phones.slice(0, 9));
+  });
+
+  test('the add-contact page opened again starts empty; a contact given up on is not added', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(freshPhone());
+    await page.goto('/emergencyContact');
+    await expect(page.getByText('我的紧急联系人')).toBeVisible();
+    const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await page.getByRole('button', { name: '新增紧急联系人' }).click();
+    await shown().getByPlaceholder('请输入昵称').fill('妈妈');
+    await shown().getByPlaceholder('请输入手机号码').fill(freshPhone());
+    await shown().getByRole('button', { name: '返回' }).click();
+    await expect(shown().getByText('我的紧急联系人')).toBeVisible();
+    await expect(page.locator('.orv-contact')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '新增紧急联系人' }).click();
+    await expect(shown().getByPlaceholder('请输入昵称')).toHaveValue('');
+    await expect(shown().getByPlaceholder('请输入手机号码')).toHaveValue('');
   });
 
   test('a first-time user is led through the guide and the drill, which send nothing', async ({
@@ -182,13 +327,22 @@ test.describe('SOS', () => {
     await expect(page.getByText('现在让我们来练习...')).toBeVisible();
     await expect(page.getByText('添加紧急联系人')).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'drill sos page');
+    // A swipe before the practice count-down ends leaves it; the next opening counts anew.
     await page.getByTestId('sos-yellow').click();
+    await expect(page.getByTestId('sos-timer')).toBeVisible();
+    await swipeToCancel(page);
+    await expect(page).toHaveURL(/\/sosTest$/);
+    await page.getByTestId('sos-yellow').click();
+    const opened = Date.now();
     await expect(page.getByText('练习模式')).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await expect(page.getByTestId('sos-timer')).toBeVisible();
+    await expect(page.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
     await keepScreenshot(page, testInfo, 'drill count-down');
     await expect(page.getByText('已将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible({
       timeout: 20_000,
     });
+    expect(Date.now() - opened).toBeGreaterThan(9_000);
     await keepScreenshot(page, testInfo, 'drill sent');
     await swipeToCancel(page);
     await expect(page.getByText('您可以使用 SOS 了')).toBeVisible();

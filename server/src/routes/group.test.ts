@@ -169,10 +169,12 @@ describe.each(TEST_DIALECTS)('circle operations on %s', (dialect) => {
     expect(ids(await ok(a, { op_type: 'info', group_key: key }))).toEqual([a.id]);
   });
 
-  it('lets only the owner rename and change the icon, within the limits', async () => {
+  it('lets only the owner rename and change the icon, within the limits, and tells the other members', async () => {
     const circle = await newCircle(a);
     const key = circle.attr.group_key;
     await ok(b, { op_type: 'join', share_code: circle.share_code });
+    await ok(c, { op_type: 'join', share_code: circle.share_code });
+    events.length = 0;
     for (const body of [
       { op_type: 'changename', group_name: '新名字' },
       { op_type: 'changeicon', icon_index: 4 },
@@ -186,6 +188,10 @@ describe.each(TEST_DIALECTS)('circle operations on %s', (dialect) => {
       '新名字',
     );
     expect((await ok(a, { op_type: 'changeicon', group_key: key, icon_index: 8 })).attr.icon_index).toBe(8);
+    // Each change reaches the others on their own topics, the owner's app needs no notice; a
+    // refused change tells nobody.
+    const told = [`groupinfo on ${b.id} about ${key}`, `groupinfo on ${c.id} about ${key}`];
+    expect(events).toEqual([...told, ...told]);
     expect(await refused(a, { op_type: 'changename', group_key: key, group_name: ' ' })).toMatchObject({
       message: '请输入圈子名称',
     });
@@ -230,6 +236,13 @@ describe.each(TEST_DIALECTS)('circle operations on %s', (dialect) => {
     events.length = 0;
     const after = await ok(a, { op_type: 'kick', group_key: key, kick_userid: [b.id] });
     expect(ids(after)).toEqual([a.id, c.id]);
+    // The code B joined with is spent: B cannot come back with it, the circle answers the new one.
+    expect(after.share_code).not.toBe(circle.share_code);
+    expect((await ok(c, { op_type: 'share', group_key: key })).share_code).toBe(after.share_code);
+    expect(await refused(b, { op_type: 'join', share_code: circle.share_code })).toMatchObject({
+      message: '邀请码不存在，请检查后重新输入',
+    });
+    expect(await circles().isMember(key, b.id)).toBe(false);
     expect(events).toEqual([
       `kick on ${a.id} about ${b.id}`,
       `access ${[a.id, b.id, c.id].sort().join(',')}`,

@@ -1,17 +1,19 @@
-import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { IonPage, useIonRouter } from '@ionic/react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { log } from '../../ground/log.ts';
 import { BlankPage } from './BlankPage.tsx';
 import { splitLocation } from './locationText.ts';
-import { extraOf } from './navigator.ts';
+import { extraOf, onPageLifeChange, pageOpeningOf } from './navigator.ts';
 import { PageFrame } from './PageFrame.tsx';
 import type { RouteEntry } from './RouteEntry.ts';
 
 /**
  * The router's element for one path. Ionic keeps covered pages mounted and they see the top
- * location, so a page keeps the location it was opened with; only an entry that follows its path
- * (the home page) takes new addresses of its own path (a tab switch keeps the same home page).
+ * location, so a page keeps the location it was opened with. Ionic also keeps one element per path
+ * and reuses it for every later opening of that path: each new history entry of the path gets a
+ * page built anew, with its own state, from its own address. Only an entry that follows its path
+ * (the home page) keeps its page and takes new addresses of its path (a tab switch keeps it).
  */
 export function RouteView({ entry }: { entry: RouteEntry }) {
   const current = useLocation();
@@ -25,6 +27,20 @@ export function RouteView({ entry }: { entry: RouteEntry }) {
     if (followsItsPath && current.pathname === path)
       setOpened({ text: current.pathname + current.search, key: current.key });
   }, [followsItsPath, path, current]);
+
+  // Another entry of this path is on top (pushed, or reached by going back): its page, at once, so
+  // the page of the entry left behind never runs against the new address.
+  const anotherEntry = !followsItsPath && current.pathname === path && current.key !== opened.key;
+  if (anotherEntry) setOpened({ text: current.pathname + current.search, key: current.key });
+  const opening = useSyncExternalStore(onPageLifeChange, () => pageOpeningOf(opened.key));
+  // Ionic learns of a navigation a render after the address changed: a page that registers before
+  // that is taken for a page of the address being left, and would not know it can go back. The
+  // new page waits for Ionic to stand on its address.
+  const frameKey = `${opened.key}#${opening}`;
+  const [mountedKey, setMountedKey] = useState(frameKey);
+  const ionic = useIonRouter().routeInfo;
+  const routerThere = ionic !== undefined && `${ionic.pathname}${ionic.search ?? ''}` === opened.text;
+  if (mountedKey !== frameKey && routerThere) setMountedKey(frameKey);
 
   useEffect(() => {
     if (code !== 'loading') return;
@@ -58,5 +74,12 @@ export function RouteView({ entry }: { entry: RouteEntry }) {
 
   if (code === 'loading') return <IonPage />;
   if (built === undefined) return <BlankPage />;
-  return <PageFrame fullscreenDialog={built.route.fullscreenDialog}>{built.page}</PageFrame>;
+  if (followsItsPath)
+    return <PageFrame fullscreenDialog={built.route.fullscreenDialog}>{built.page}</PageFrame>;
+  if (mountedKey !== frameKey) return <PageFrame key={mountedKey}>{null}</PageFrame>;
+  return (
+    <PageFrame key={frameKey} entryKey={opened.key} fullscreenDialog={built.route.fullscreenDialog}>
+      {built.page}
+    </PageFrame>
+  );
 }

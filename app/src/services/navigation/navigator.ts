@@ -2,6 +2,7 @@ import { log } from '../../ground/log.ts';
 import { expectOwnMove, historySettled } from './browserBackGuard.ts';
 import { type NavigationPlan, pagesToLoad, redirectFor } from './NavigationPlan.ts';
 import { type HistorySpot, NavigationStack } from './NavigationStack.ts';
+import { OpenPages } from './OpenPages.ts';
 
 /** What the navigator needs from the router mounted in the page tree. */
 export interface BoundRouter {
@@ -21,6 +22,7 @@ interface Binding {
 let binding: Binding | undefined;
 let waiting: Array<(b: Binding) => void> = [];
 const stack = new NavigationStack();
+const openPages = new OpenPages();
 /** Extra objects by history entry key; they travel by reference beside the address. */
 const extras = new Map<string, { idx: number; extra: unknown }>();
 
@@ -86,7 +88,7 @@ export function goLocation(location: string, extra?: unknown): void {
     whenPagesReady(plan, location, () => {
       router.root(redirectFor(plan, location));
       stack.clear();
-      keepExtra(extra);
+      openPages.rooted(keepExtra(extra));
     }),
   );
 }
@@ -127,6 +129,7 @@ export function popPage(result?: unknown): void {
   } else {
     binding.router.root(binding.plan.rootLocation);
     stack.clear();
+    openPages.rooted(currentSpot());
   }
 }
 
@@ -144,6 +147,7 @@ export function popPages(count: number): void {
   if (spot !== undefined && spot.idx < count) {
     binding.router.root(binding.plan.rootLocation);
     stack.clear();
+    openPages.rooted(currentSpot());
   } else {
     expectOwnMove(count);
     binding.router.backBy(count);
@@ -163,5 +167,22 @@ export function extraOf(key: string): unknown {
 export function historyChanged(): void {
   const spot = currentSpot();
   historySettled(spot?.idx);
-  if (spot !== undefined) stack.settle(spot);
+  if (spot === undefined) return;
+  stack.settle(spot);
+  openPages.settle(spot);
+}
+
+/** Whether the page opened at history entry `key` was closed (popped, replaced or below a new root). */
+export function isPageClosed(key: string): boolean {
+  return openPages.isClosed(key, currentSpot());
+}
+
+/** Counts the openings of entry `key` after it closed (the browser's forward button); each builds a new page. */
+export function pageOpeningOf(key: string): number {
+  return openPages.openingOf(key);
+}
+
+/** Calls `listener` whenever a page opens again or closes. */
+export function onPageLifeChange(listener: () => void): () => void {
+  return openPages.subscribe(listener);
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 import { BlankPage } from './BlankPage.tsx';
 import { popPage, popPages, pushLocation, replaceLocation } from './navigator.ts';
 import { PageFrame } from './PageFrame.tsx';
@@ -40,8 +40,11 @@ export function pushReplacementPage<T = unknown>(page: ReactNode): Promise<T | u
 /** The router's element for pushed pages. An unknown id (after a reload) shows the blank page. */
 export function PushedPageHost() {
   const { id = '' } = useParams();
-  const [page] = useState(() => pages.get(id));
+  const { key } = useLocation();
+  const [page] = useState(() => ({ ...pages.get(id), entryKey: key }));
   return (
-    <PageFrame fullscreenDialog={page?.fullscreenDialog ?? false}>{page?.element ?? <BlankPage />}</PageFrame>
+    <PageFrame fullscreenDialog={page.fullscreenDialog ?? false} entryKey={page.entryKey}>
+      {page.element ?? <BlankPage />}
+    </PageFrame>
   );
 }

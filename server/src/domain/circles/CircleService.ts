@@ -208,6 +208,7 @@ export class CircleService {
     const problem = circleNameProblem(trimmed);
     if (problem !== undefined) throw new DomainError('invalid', problem);
     await this.ports.circles.update(groupKey, { name: trimmed });
+    await this.tellLookChanged(userId, groupKey);
     return this.record(userId, await this.existing(groupKey));
   }
 
@@ -215,7 +216,21 @@ export class CircleService {
     await this.asOwner(userId, groupKey);
     if (!isCircleIcon(icon)) throw new DomainError('invalid', '请选择圈子图标');
     await this.ports.circles.update(groupKey, { icon_index: icon });
+    await this.tellLookChanged(userId, groupKey);
     return this.record(userId, await this.existing(groupKey));
+  }
+
+  /**
+   * The other members show the circle's name and icon from their home data: a "groupinfo" notice
+   * on their own topics has them reload it. Older apps ignore notice types they do not know.
+   */
+  private async tellLookChanged(userId: string, groupKey: string): Promise<void> {
+    const others = (await this.ports.circles.members(groupKey))
+      .map((m) => m.account_id)
+      .filter((id) => id !== userId);
+    await this.ports.notices.send(
+      others.map((id) => ({ topicUserId: id, type: 'groupinfo', data: { groupKey } })),
+    );
   }
 
   private async kick(userId: string, groupKey: string, ids: readonly string[]): Promise<CircleRecord> {
@@ -240,6 +255,8 @@ export class CircleService {
       }
       return { removed, remaining };
     });
+    // A removed member still has the invite code it joined with: a new one keeps it out.
+    await this.renewShareCode(groupKey);
 
     // On the owner's topic: the removed member still follows it, and its app acts on a "kick"
     // only from a member's topic, not from its own.
@@ -247,7 +264,7 @@ export class CircleService {
       removed.map((id) => ({ topicUserId: circle.owner_id, type: 'kick', data: { groupKey, userId: id } })),
     );
     await this.ports.broker.peersChanged([...removed, ...remaining.map((m) => m.account_id)]);
-    return circleRecord(circle, remaining, userId, this.now());
+    return circleRecord(await this.existing(groupKey), remaining, userId, this.now());
   }
 
   private async leave(userId: string, groupKey: string): Promise<CircleRecord> {

@@ -1,6 +1,16 @@
 /** The notice types the service sends; the app's marker state dispatches on them. */
 export type NoticeType =
-  'join' | 'leave' | 'kick' | 'dismiss' | 'sos' | 'emote' | 'needtrack' | 'disconnect' | 'place';
+  | 'join'
+  | 'leave'
+  | 'kick'
+  | 'dismiss'
+  | 'sos'
+  | 'emote'
+  | 'needtrack'
+  | 'disconnect'
+  | 'place'
+  /** A circle's name or icon changed ("group_key"); the members reload their home data. */
+  | 'groupinfo';
 
 export interface NoticeData {
   groupKey?: string | null;

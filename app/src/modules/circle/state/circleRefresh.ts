@@ -1,6 +1,13 @@
 import { registry } from '../../../ground/registry.ts';
+import { appStore } from '../../../ground/store.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
-import { RebuildMainData, RefreshMainData, ResetMqttStatus } from '../../../services/events/events.ts';
+import {
+  RebuildMainData,
+  RefreshMainData,
+  ResetMqttStatus,
+  UnSubscribeArray,
+} from '../../../services/events/events.ts';
+import { homeDataValue } from './homeData.ts';
 
 function fire(event: object): void {
   registry.get(EventBus).fire(event);
@@ -16,12 +23,24 @@ export const circleRefresh = {
   /** Rebuild the home data, then subscribe the shown circle's members afresh. */
   fullReload: () => fire(new RebuildMainData()),
   /**
-   * The shown circle may be gone: markers cleared, topics resubscribed, own position sent (the
-   * map page answers that). The home data is fetched again here too, because the map page only
-   * runs once its tab has been shown, and the circle tab must drop the circle either way.
+   * The shown circle may be another one now: markers cleared, topics resubscribed, own position
+   * sent (the map page answers that). The home data is rebuilt here too, its members' topics
+   * subscribed, because the map page only runs once its tab has been shown, and the circle tab
+   * must drop the circle either way: the live link follows the new shown circle in any case.
    */
   circleReset: () => {
+    fire(new UnSubscribeArray());
     fire(new ResetMqttStatus());
-    fire(new RefreshMainData());
+    fire(new RebuildMainData());
+  },
+  /**
+   * A circle was created or joined. The service shows it when no circle was shown before: the live
+   * link follows its members (and the user's own topic, where notices arrive) from now on, not
+   * from the next start. Otherwise the shown circle stays and so do its subscriptions.
+   */
+  joined: () => {
+    const shown = appStore.get(homeDataValue)?.defaultGroupKey ?? '';
+    if (shown === '') circleRefresh.circleReset();
+    else circleRefresh.plainReload();
   },
 };

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
-import { RebuildMainData, RefreshMainData, type SubscribeArray } from '../../../services/events/events.ts';
+import { MqttReceiveModel } from '../../../models/mqttModels.ts';
+import {
+  MqttReceiveMessage,
+  RebuildMainData,
+  RefreshMainData,
+  type SubscribeArray,
+} from '../../../services/events/events.ts';
 import { MainData } from '../../home/state/MainData.ts';
 import { listenHomeDataRefreshes } from './homeData.ts';
 
@@ -17,9 +23,13 @@ function setUp() {
   const fired: object[] = [];
   const saved: string[] = [];
   let served = home('first');
+  let fetches = 0;
   MainData.resetForTests({
     hasToken: () => true,
-    getMainData: async () => served,
+    getMainData: async () => {
+      fetches++;
+      return served;
+    },
     fire: (event) => fired.push(event),
     saveUserId: (id) => saved.push(id),
     showError: () => {},
@@ -27,7 +37,14 @@ function setUp() {
   });
   const bus = new EventBus();
   const subscriptions = listenHomeDataRefreshes(bus);
-  return { bus, fired, saved, serve: (next: MainDataModel) => (served = next), subscriptions };
+  return {
+    bus,
+    fired,
+    saved,
+    serve: (next: MainDataModel) => (served = next),
+    fetches: () => fetches,
+    subscriptions,
+  };
 }
 
 afterEach(() => MainData.resetForTests());
@@ -50,6 +67,26 @@ describe('listenHomeDataRefreshes', () => {
     expect(t.saved).toEqual(['me']);
     expect(t.fired).toHaveLength(1);
     expect((t.fired[0] as SubscribeArray).ids).toEqual(['owner', 'me']);
+  });
+
+  it.each([
+    { what: 'a renamed circle, on the own topic', type: 'groupinfo', topic: 'tamberlink/me', reloads: true },
+    {
+      what: 'the same notice on a member topic',
+      type: 'groupinfo',
+      topic: 'tamberlink/owner',
+      reloads: false,
+    },
+    { what: 'another notice on the own topic', type: 'needtrack', topic: 'tamberlink/me', reloads: false },
+  ])('$what: reloads the home data $reloads', async ({ type, topic, reloads }) => {
+    const t = setUp();
+    await MainData.refresh();
+    t.serve(home('renamed'));
+    t.bus.fire(new MqttReceiveMessage(new MqttReceiveModel(type, null, ''), topic));
+    // A plain reload as witness: whatever the notice did was asked for before it.
+    t.bus.fire(new RefreshMainData());
+    await vi.waitFor(() => expect(MainData.value?.defaultGroupKey).toBe('renamed'));
+    expect(t.fetches()).toBe(reloads ? 3 : 2);
   });
 
   it('stops answering once cancelled', async () => {

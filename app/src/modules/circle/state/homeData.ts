@@ -1,9 +1,10 @@
+import { userTopic } from '@orvalis/protocol';
 import { useEffect, useState } from 'react';
 import { appStore, atom, useAtomValue, type WritableAtom } from '../../../ground/store.ts';
 import { log } from '../../../ground/log.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
-import { RebuildMainData, RefreshMainData } from '../../../services/events/events.ts';
+import { MqttReceiveMessage, RebuildMainData, RefreshMainData } from '../../../services/events/events.ts';
 import { MainData } from '../../home/state/MainData.ts';
 
 /**
@@ -18,15 +19,25 @@ export function useCircleHomeData(): MainDataModel | undefined {
   return useAtomValue(homeDataValue);
 }
 
+/** The service's notice that a circle's name or icon changed, on the user's own topic. */
+export const CIRCLE_LOOK_NOTICE = 'groupinfo';
+
 /**
  * The home data holder answers the refreshes the circle pages ask for: a plain reload fetches
- * again; a full reload rebuilds it (own id stored, members subscribed). Started once at start-up.
+ * again; a full reload rebuilds it (own id stored, members subscribed). A circle renamed or given
+ * another icon by its owner reloads it too, so every member shows the new look at once. Started
+ * once at start-up.
  */
 export function listenHomeDataRefreshes(bus: EventBus): Subscription[] {
   const failed = (error: unknown) => log('MainData', `刷新首页数据失败: ${String(error)}`);
   return [
     bus.on(RefreshMainData, () => void MainData.refreshMainData().catch(failed)),
     bus.on(RebuildMainData, () => void MainData.refresh().catch(failed)),
+    bus.on(MqttReceiveMessage, ({ model, topic }) => {
+      const ownId = MainData.value?.own?.userId;
+      if (model.type !== CIRCLE_LOOK_NOTICE || ownId === undefined || topic !== userTopic(ownId)) return;
+      void MainData.refreshMainData().catch(failed);
+    }),
   ];
 }
 

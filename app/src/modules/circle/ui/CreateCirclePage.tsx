@@ -36,7 +36,7 @@ export function CreateCirclePage() {
       if (error instanceof ApiError) Toast.showError(error);
       return;
     }
-    circleRefresh.plainReload();
+    circleRefresh.joined();
     if (shown()) popPage();
   };
 

@@ -36,7 +36,7 @@ export function JoinCirclePage({ code }: { code: string }) {
       Toast.showError(error);
       return;
     }
-    circleRefresh.plainReload();
+    circleRefresh.joined();
     if (shown()) popPage();
   };
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
-import { popPage, popPages } from '../../../services/navigation/index.ts';
+import { popPage, popPages, usePageRoute } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -15,6 +15,7 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
   // Handlers read the latest state: a swipe during the raise call already counts as sent.
   const sentNow = useRef(alreadySent);
   const shown = useRef(true);
+  const route = usePageRoute();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -23,11 +24,14 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
   }, []);
 
   const raise = async () => {
-    if (!shown.current || sentNow.current) return;
+    // A closed page raises nothing, even while its leave animation still plays the count-down.
+    if (!shown.current || sentNow.current || route?.isOpen() === false) return;
     sentNow.current = true;
     setSent(true);
     // A failure is shown; the page stays in the sent state and a swipe calls it off.
-    await screenAction(() => registry.get(ApiClient).setSOS(true));
+    const result = await screenAction(() => registry.get(ApiClient).setSOS(true));
+    // The SOS button reads the home data held: it must know this SOS runs, to lead back here.
+    if (result.ok) await HomeDataLink.instance.refresh();
   };
 
   const cancel = async () => {
