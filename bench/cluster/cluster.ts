@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,6 +149,9 @@ export async function startCluster(o: { instances: number; env?: Record<string, 
     await pool.end().catch(() => undefined);
     await Promise.all(extra.map((child) => stopGroup(child, 5000)));
     await stopGroup(script, 15_000);
+    // ORVALIS_DRILL_LOG names a file to keep the cluster's output in (it goes with the run folder).
+    const keep = process.env.ORVALIS_DRILL_LOG;
+    if (keep) copyFileSync(join(runDir, 'cluster.log'), keep);
     rmSync(runDir, { recursive: true, force: true });
   };
   const onSignal = (signal: string) => {
