@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettingsCheck } from './buildSettings.ts';
 import { ionicWrappersArePure } from './ionicWrappersArePure.ts';
+import { quietProxyLogger } from './quietProxyLogger.ts';
+import { securityHeadersPlugin } from './securityHeaders.ts';
 import { shellPreloads } from './shellPreloads.ts';
 import { DEFAULT_MAP_STYLE_URL } from './src/ground/defaultStyleUrl.ts';
 import { serviceOnlyPaths, webManifest } from './webManifest.ts';
@@ -21,10 +24,28 @@ const proxy = {
   '/mqtt': { target: serviceUrl, ws: true, changeOrigin: true },
 };
 
+// A datum the app does not know would put every position some hundreds of metres off without a
+// word: such a build is refused.
+const MAP_DATUM_SETTINGS = ['VITE_MAP_DATUM', 'VITE_MAP_WEB_DATUM'];
+const mapDatumCheck: Plugin = {
+  name: 'orvalis:map-datum',
+  configResolved(config) {
+    for (const name of MAP_DATUM_SETTINGS) {
+      const value = config.env[name];
+      if (typeof value === 'string' && value !== '' && !['wgs84', 'gcj02'].includes(value.toLowerCase()))
+        throw new Error(`${name} must be wgs84 or gcj02, got "${value}"`);
+    }
+  },
+};
+
 export default defineConfig({
+  customLogger: quietProxyLogger(),
   plugins: [
+    buildSettingsCheck(),
     react(),
+    mapDatumCheck,
     ionicWrappersArePure(),
+    securityHeadersPlugin(serviceOnlyPaths),
     shellPreloads((env) => env.VITE_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL),
     // The service worker precaches the app shell and the bundled map data so the app opens and
     // draws its offline map without the network. It has no runtime caching at all: whatever

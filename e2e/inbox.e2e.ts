@@ -27,7 +27,10 @@ test('an emote from a member shows unread under 互动, and opening it marks it 
   const panel = page.getByRole('tabpanel', { name: '互动' });
   const rows = panel.locator('.orv-mail-item');
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(1)).toContainText('[3]');
+  // The rows show the emote and the phrase themselves, not the tokens they travel as.
+  await expect(rows.nth(1).locator('.orv-mail-item__emote[data-emote="3"] svg')).toBeVisible();
+  await expect(rows.nth(0).locator('.orv-mail-item__content')).toHaveText('发生什么情况？');
+  for (const text of await rows.allTextContents()) expect(text).not.toMatch(/\[\d+\]/);
   await expect(rows.nth(1)).toHaveAttribute('data-unread', 'true');
   await keepScreenshot(page, testInfo, 'inbox interaction tab');
 

@@ -37,6 +37,30 @@ async function locate(page: Page, phone: string, shot?: (name: string) => Promis
   await searched;
 }
 
+/**
+ * The browser's back on an outcome page leaves it where it is, with its buttons, rather than on
+ * the locating page below (which has run its one search and shows 100 % with nothing to press).
+ */
+async function expectBackRefused(page: Page, url: RegExp): Promise<void> {
+  const shownPage = page.locator('.ion-page:not(.ion-page-hidden)');
+  // Every page the router shows or leaves says so: a refused back must not even start leaving.
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    (window as unknown as { pageMoves: string[] }).pageMoves = moves;
+    for (const name of ['ionViewWillEnter', 'ionViewWillLeave'])
+      document.addEventListener(name, () => moves.push(name), true);
+  });
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    // The refused move is taken back at once; give the router the time it would need to react.
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(url);
+    await expect(page.getByText('正在定位中...')).toBeHidden();
+    await expect(shownPage.getByRole('button', { name: '返回' })).toBeVisible();
+  }
+  expect(await page.evaluate(() => (window as unknown as { pageMoves: string[] }).pageMoves)).toEqual([]);
+}
+
 test('a number without an account leads to the invitation to the app', async ({ page, signIn }, testInfo) => {
   await signIn(freshPhone());
   const searches: string[] = [];
@@ -45,11 +69,21 @@ test('a number without an account leads to the invitation to the app', async ({ 
   });
   await locate(page, freshPhone(), (name) => keepScreenshot(page, testInfo, name));
   await expect(page.getByRole('heading', { name: '此用户未注册' })).toBeVisible();
-  // The error toast says it too.
-  await expect(page.getByText('此用户未注册')).toHaveCount(2);
+  // The page says it: no toast repeats it over the page.
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByText('此用户未注册')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '立即去邀请' })).toBeVisible();
   await keepScreenshot(page, testInfo, 'locator not registered');
   expect(searches).toHaveLength(1);
+
+  // The browser's back is refused as the system back is: the page stays, whole.
+  await expectBackRefused(page, /\/search_exception\?type=nonInstall/);
+  await expect(page.getByRole('button', { name: '立即去邀请' })).toBeVisible();
+  // A browser without a share sheet: the invitation goes to the clipboard, and the page says so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: '立即去邀请' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '已复制邀请信息' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('邀请您加入我们吧\nOrvalis');
 
   // Back returns to the number entry past the locating page.
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' }).click();
@@ -74,6 +108,8 @@ test('an owner who shares no circle is found without a place, and can be invited
   await expect(page).toHaveURL(/\/search_exception\?type=nonCircle/);
   await expect(page.getByText('用户与您不在同一个圈子，无法获具体位置。')).toBeVisible();
   await expect(page.getByText(b.phone)).toBeVisible();
+  // Nothing lies over the number and the invite button.
+  await expect(page.getByRole('status')).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'locator no shared circle');
 
   await page.getByRole('button', { name: '邀请成员' }).click();
@@ -103,6 +139,7 @@ test('an owner in a shared circle: 去查看 lands on the map of that circle', a
   await expect(page.getByText('点击去查看可获得具体位置')).toBeVisible();
   await expect(page.getByText('已获得具体位置')).toBeVisible();
   await keepScreenshot(page, testInfo, 'locator found in a shared circle');
+  await expectBackRefused(page, /\/search_result/);
   await page.getByRole('button', { name: '去查看' }).click();
   await expect(page).toHaveURL(/\/home\?tab=location/);
   await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { repoRoot } from './harness/env.ts';
 import { expect, test } from './harness/fixtures.ts';
 
-// The settings the app was built with, read from its build file rather than from the app's code.
+// The settings the app was built with (a development build takes them from this file), read from
+// the file rather than from the app's code.
 function buildSettings(): Record<string, string> {
   const values: Record<string, string> = {};
-  for (const line of readFileSync(join(repoRoot, 'app/.env.production'), 'utf8').split('\n')) {
+  for (const line of readFileSync(join(repoRoot, 'app/.env.development'), 'utf8').split('\n')) {
     const match = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
     if (match) values[match[1] as string] = match[2] as string;
   }

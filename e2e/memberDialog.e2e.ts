@@ -8,7 +8,7 @@ import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // B stands north of A, so on A's map B's marker lies above the member panel.
 const SOUTH = { latitude: 39.9087, longitude: 116.3975 };
-const NORTH = { latitude: 39.9127, longitude: 116.3975 };
+const NORTH = { latitude: 39.9112, longitude: 116.3975 };
 
 const agreeMapPrivacy = (p: Page) =>
   p
@@ -169,6 +169,35 @@ test.describe('member dialog', () => {
       )
       .toEqual(['[41]', '注意安全[103]']);
 
+    // Share, in a browser without a share sheet: the share page's address is copied, and A is told.
+    await pageA.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await dialog.getByRole('button', { name: '分享' }).click();
+    await expect(pageA.getByRole('status').filter({ hasText: '已复制邀请信息' })).toBeVisible();
+    expect(await pageA.evaluate(() => navigator.clipboard.readText())).toBe(
+      new URL('/site/share/index.html', pageA.url()).href,
+    );
+    // The member row drags the sheet too. Expanded, the phrases and the close mark above it stay
+    // below the map's top bar, which they would otherwise cover.
+    const row = dialog.getByTestId('member-dialog-header');
+    const dragRow = async (dy: number) => {
+      const r = await box(row);
+      await pageA.mouse.move(r.x + r.width * 0.4, r.y + r.height / 2);
+      await pageA.mouse.down();
+      await pageA.mouse.move(r.x + r.width * 0.4, r.y + r.height / 2 + dy, { steps: 8 });
+      await pageA.mouse.up();
+    };
+    await dragRow(-250);
+    const expanded = ((844 - 200) / 844).toFixed(3);
+    await expect(dialog).toHaveAttribute('data-size', expanded);
+    await expect.poll(async () => (await box(sheet)).height).toBeCloseTo(844 - 200, 0);
+    const topBar = await box(pageA.locator('.orv-top-bar'));
+    for (const above of [dialog.getByRole('button', { name: '关闭' }), chip]) {
+      expect((await box(above)).y).toBeGreaterThanOrEqual(topBar.y + topBar.height);
+    }
+    await keepScreenshot(pageA, testInfo, '5 sheet expanded');
+    await dragRow(844 - 200 - 0.62 * 844);
+    await expect(dialog).toHaveAttribute('data-size', '0.620');
+
     // Dragged down, the sheet snaps to its collapsed 195; a tap above it closes the dialog.
     const handle = dialog.getByTestId('member-dialog-handle');
     const h = await box(handle);
@@ -178,7 +207,7 @@ test.describe('member dialog', () => {
     await pageA.mouse.up();
     await expect(dialog).toHaveAttribute('data-size', (195 / 844).toFixed(3));
     await expect.poll(async () => (await box(sheet)).height).toBeCloseTo(195, 0);
-    await keepScreenshot(pageA, testInfo, '5 sheet collapsed');
+    await keepScreenshot(pageA, testInfo, '6 sheet collapsed');
     await pageA.mouse.click(195, 150);
     await expect(dialog).toHaveCount(0);
     await expect(pageA.getByTestId('member-panel')).toHaveAttribute('data-size', '0.450');

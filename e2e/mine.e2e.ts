@@ -32,6 +32,10 @@ async function ownOnService(
   return answer.data.own ?? {};
 }
 
+/** The link the development site's customer-service page sends the web view on to. */
+const WECHAT_LINK = 'weixin://dl/business/?t=orvalis-dev-kf';
+type WithOpened = Window & { opened: string[] };
+
 async function openMine(page: Page): Promise<void> {
   await page.goto('/home?tab=mine');
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
@@ -103,6 +107,20 @@ test.describe('mine page', () => {
 
     await openMine(page);
     await expect(card(page).getByText(`ID:${String(user?.user_id)}`)).toBeVisible();
+    // The visitor name went with the visitor session, on the card and in the circles on the map.
+    const memberName = `用户${phone.slice(-4)}`;
+    await expect(card(page).getByText(memberName)).toBeVisible();
+    await expect(card(page).getByText(/游客/)).toHaveCount(0);
+    const created = await serviceCall(request, harness.serviceUrl, {
+      method: 'POST',
+      path: '/mapi/group/operate',
+      token: String(await storedToken(page)),
+      body: { op_type: 'create', group_name: '家人', icon_index: 1 },
+    });
+    expect(created.code).toBe(0);
+    await page.goto('/home?tab=location');
+    await expect(page.locator('.orv-member-name.self')).toHaveText(memberName);
+    await openMine(page);
     await page.getByRole('button', { name: '账户与安全' }).click();
     await expect(page.getByText(phone)).toBeVisible();
     await expect(page.getByTestId('account-id')).toHaveText(String(user?.user_id));
@@ -165,8 +183,46 @@ test.describe('mine page', () => {
     });
   });
 
+  test('pinyin typed into the nickname keeps the chosen characters', async ({ page, signIn }) => {
+    await signIn();
+    await openMine(page);
+    await card(page).getByRole('button', { name: /ID:/ }).click();
+    await page.getByRole('button', { name: /昵称：/ }).click();
+    const field = page.getByLabel('昵称');
+    await field.fill('一二三四');
+    await field.press('End');
+    // The browser's own input-method events, as a phone keyboard sends them while composing.
+    const ime = await page.context().newCDPSession(page);
+    const compose = async (letters: readonly string[], chosen: string) => {
+      for (const text of letters)
+        await ime.send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      await ime.send('Input.insertText', { text: chosen });
+    };
+    await compose(['x', 'xiao', 'xiaom', 'xiaoming'], '小明');
+    await expect(field).toHaveValue('一二三四小明');
+    // Composed past the limit: the chosen characters are cut at eight once chosen.
+    await compose(['ba', 'bajiu'], '八九十');
+    await expect(field).toHaveValue('一二三四小明八九');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('button', { name: /昵称：/ })).toContainText('一二三四小明八九');
+  });
+
   test('the entries lead to their pages', async ({ page, signIn }, testInfo) => {
     await signIn();
+    // What the app hands to the system: a browser opens other schemes only after asking the user.
+    await page.addInitScript(() => {
+      const record = window as unknown as WithOpened;
+      record.opened = [];
+      const open = window.open.bind(window);
+      window.open = (address?: string | URL, ...rest) => {
+        record.opened.push(String(address));
+        return open(address, ...rest);
+      };
+    });
     await openMine(page);
     await page.getByRole('button', { name: '隐私与协议' }).click();
     await expect(page.getByRole('heading', { name: '隐私与安全' })).toBeVisible();
@@ -193,9 +249,13 @@ test.describe('mine page', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: '联系客服' }).click();
-    // An invisible view on the mine page loads the service's customer-service address...
+    // An invisible view on the mine page loads the development site's customer-service page...
     const serviceView = page.locator('.orv-service-web-view iframe');
-    await expect(serviceView).toHaveAttribute('src', /\/site\/Agreement\.html$/);
+    await expect(serviceView).toHaveAttribute('src', /\/site\/CustomerService\.html$/);
+    // ...which sends it on to WeChat: the system (here the browser) is handed that link.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as WithOpened).opened))
+      .toContain(WECHAT_LINK);
     await expect(page).toHaveURL(/\/home\?tab=mine/);
     // ...and is taken away again after a while.
     await expect(serviceView).toHaveCount(0, { timeout: 15_000 });

@@ -83,24 +83,19 @@ test.describe('member panel', () => {
     await expect(pageB.getByTestId('member-row').first()).toHaveAttribute('data-user-id', a.userId);
     await expect(pageB.getByTestId('member-row').first()).toContainText('圈主');
     await expect(pageB.getByTestId('people-count')).toContainText('2人/', { timeout: 20_000 });
-    // The list follows the home data: reload it (the header tap) until A counts as online.
-    await expect
-      .poll(
-        async () => {
-          await pageB.getByTestId('people-count').click();
-          return pageB.getByTestId('people-count').textContent();
-        },
-        { timeout: 30_000, intervals: [2_500] },
-      )
-      .toContain('2人/2人在线');
+    // Both phones are live: the list says so by itself, as the map does, without a reload.
+    await expect(pageB.getByTestId('people-count')).toContainText('2人/2人在线', { timeout: 30_000 });
     await pageB.waitForTimeout(400);
     await keepScreenshot(pageB, testInfo, '1 panel middle');
 
-    // Handle taps from the middle: collapsed (115 high), expanded, middle again.
+    // Handle taps from the middle: collapsed, expanded, middle again; each a part of the map page,
+    // which ends where the 82-high tab bar begins.
+    const area = (await pageB.locator('.orv-location-page').boundingBox())?.height ?? 0;
+    expect(area).toBeCloseTo(844 - 82, 0);
     const heights: [string, number, string][] = [
-      [(115 / 844).toFixed(3), 115, '2 panel collapsed'],
-      ['0.850', 0.85 * 844, '3 panel expanded'],
-      ['0.450', 0.45 * 844, '4 panel middle again'],
+      [(115 / 844).toFixed(3), (115 / 844) * area, '2 panel collapsed'],
+      ['0.850', 0.85 * area, '3 panel expanded'],
+      ['0.450', 0.45 * area, '4 panel middle again'],
     ];
     for (const [size, height, shot] of heights) {
       await handle.click();

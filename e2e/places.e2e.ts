@@ -149,6 +149,69 @@ const privacyAgreed = () =>
 test.describe('places tell the circle', () => {
   test.setTimeout(240_000);
 
+  test('two places reached at once are both told on the map, each in its turn', async ({
+    page,
+    secondPage,
+    signIn,
+    request,
+    harness,
+  }, testInfo) => {
+    const pageA = page;
+    const pageB = secondPage;
+    await pageA.context().addInitScript(privacyAgreed);
+    await pageB.context().addInitScript(privacyAgreed);
+    await pageB.context().setGeolocation(AWAY);
+    const a = await signIn(freshPhone(), pageA);
+    const b = await signIn(freshPhone(), pageB);
+    await call(pageB, harness.serviceUrl, b, '/mapi/user/setnick', { nick: '小蓝' });
+    const groupKey = await makeSharedCircle(request, harness.serviceUrl, a, [b]);
+    // Two places on the same spot: one step of B reaches both.
+    for (const name of ['咖啡馆', '书店']) {
+      await call(pageA, harness.serviceUrl, a, '/mapi/place/add', {
+        group_key: groupKey,
+        name,
+        address: '东长安街10号',
+        latitude: String(CAFE.latitude),
+        longitude: String(CAFE.longitude),
+        noticeDistance: 300,
+      });
+    }
+
+    await pageA.goto('/home?tab=location');
+    await expect(pageA.getByTestId('map-markers')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+    // When each arrival appears on A's screen.
+    await pageA.evaluate(() => {
+      const seen: { text: string; at: number }[] = [];
+      (window as unknown as { arrivals: typeof seen }).arrivals = seen;
+      new MutationObserver(() => {
+        document.querySelectorAll('[role="status"]').forEach((toast) => {
+          const text = toast.textContent ?? '';
+          if (text.includes('到达了') && seen.at(-1)?.text !== text)
+            seen.push({ text, at: performance.now() });
+        });
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await pageB.goto('/home?tab=location');
+    const lastPositionOfB = async () => {
+      const home = await serviceCall<{
+        select_group_employee?: { user_id: string; last_position?: string }[];
+      }>(pageA.request, harness.serviceUrl, { method: 'GET', path: '/mapi/user/fullinfo', token: a.token });
+      return home.data.select_group_employee?.find((m) => m.user_id === b.userId)?.last_position ?? '';
+    };
+    await expect.poll(lastPositionOfB, { timeout: 30_000 }).toMatch(/^39\.93:/);
+
+    await pageB.context().setGeolocation(CAFE);
+    const arrivals = () =>
+      pageA.evaluate(() => (window as unknown as { arrivals: { text: string; at: number }[] }).arrivals);
+    await expect
+      .poll(async () => (await arrivals()).map((arrival) => arrival.text).sort(), { timeout: 30_000 })
+      .toEqual(['小蓝到达了书店', '小蓝到达了咖啡馆']);
+    await keepScreenshot(pageA, testInfo, 'the second arrival in its turn');
+    const [first, second] = await arrivals();
+    // The second waited for the first's full time on screen rather than taking its place.
+    expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThan(1500);
+  });
+
   test('A picks a place on the map and one by name, saves it with a range; B walks in and out and A hears of both', async ({
     page,
     secondPage,

@@ -36,6 +36,8 @@ function shortId(id: string): string {
   return src >= 0 ? id.slice(src + 1) : id;
 }
 
+// The development values weigh what the deployment's own would; a build needs one or the other.
+process.env.ORVALIS_DEV_BUILD ??= '1';
 const outDir = mkdtempSync(join(tmpdir(), 'orvalis-bundle-'));
 try {
   const result = await build({

@@ -71,8 +71,10 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_VISITORS_PER_ADDRESS_DAY: '10000',
       ORVALIS_JOIN_GUESSES_PER_ADDRESS_DAY: '10000',
       ORVALIS_FEEDBACK_ADMIN_SECRET: feedbackAdminSecret,
-      // The customer-service address the mine page loads invisibly: a page of the service's own site.
-      ORVALIS_WEIXIN_KF_ADDRESS: `http://127.0.0.1:${servicePort}/site/Agreement.html`,
+      // No customer-service address: the development run answers its own site's stand-in page.
+      // The apps below frame that page from their own origins, as a deployment's app on an origin
+      // of its own does: the service's site pages let the origins it allows frame them.
+      ORVALIS_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://127.0.0.1:${devSignInPort}`,
       // The phone-number prompt would cover every signed-in home ten seconds in; tests that look
       // for it move the page's clock on.
       ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
@@ -83,10 +85,15 @@ async function startAll(pids: number[]): Promise<void> {
   await waitForPort(servicePort, 60_000, 'service');
 
   // Two builds of the same app: as shipped to a browser (no SIM, no WeChat), and with the
-  // development sign-in adapters that drive the service's one-tap and WeChat verifiers.
+  // development sign-in adapters that drive the service's one-tap and WeChat verifiers. Both are
+  // development builds: they carry the published development values the service above runs on.
   const builds = [
-    { outDir: 'dist', port: appPort, env: {} },
-    { outDir: DEV_SIGNIN_OUT_DIR, port: devSignInPort, env: { VITE_SIGNIN_ADAPTERS: 'dev' } },
+    { outDir: 'dist', port: appPort, env: { ORVALIS_DEV_BUILD: '1' } },
+    {
+      outDir: DEV_SIGNIN_OUT_DIR,
+      port: devSignInPort,
+      env: { ORVALIS_DEV_BUILD: '1', VITE_SIGNIN_ADAPTERS: 'dev' },
+    },
   ];
   const vite = join(repoRoot, 'node_modules/.bin/vite');
   for (const build of builds) {

@@ -4,3 +4,4 @@ export * from './signing.ts';
 export * from './topics.ts';
 export * from './mapWebSig.ts';
 export * from './positionText.ts';
+export * from './packetLimit.ts';

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Config } from './config.ts';
 import { type Db, openDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -14,6 +14,7 @@ import { installRequestLimits } from './http/requestLimits.ts';
 import { sessionTokenAuth } from './http/tokenAuth.ts';
 import { installTransport } from './http/transport.ts';
 import { registerRoutes } from './routes/index.ts';
+import { plainTextKeyword } from './routes/schemas.ts';
 import { buildJobLease, buildServices } from './services.ts';
 
 export interface AppDeps {
@@ -31,6 +32,8 @@ export interface AppDeps {
   jobLease?: JobLease;
   /** The service's own broker link, whose state /readyz reports. */
   liveLinkState?: { readonly connected: boolean };
+  /** Told of every route as it is registered (tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** JSON bodies of the signed API are small; uploads have their own limit. */
@@ -49,13 +52,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
-    trustProxy: '127.0.0.1',
+    // Off unless set: otherwise any client could name its own address in X-Forwarded-For and so
+    // escape the per-address limits.
+    trustProxy: config.trustProxy === false ? false : [...config.trustProxy],
     // Wrong types must fail, not be coerced.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
+      plugins: [plainTextKeyword],
+    },
   });
   app.addHook('onClose', async () => {
     await db.db.destroy();
   });
+  const { onRoute } = deps;
+  if (onRoute !== undefined) app.addHook('onRoute', (route) => onRoute(route));
 
   const services = buildServices(config, {
     db,

@@ -28,7 +28,18 @@ describe('loadConfig', () => {
       dev: false,
       uploadDir: '.run/uploads',
       broker: { mqttUrl: 'mqtt://127.0.0.1:7313' },
+      displayTimeZone: 'Asia/Shanghai',
+      brokerOff: false,
+      trustProxy: false,
     });
+  });
+
+  it('reads the trusted proxies as a list', () => {
+    expect(loadConfig({ ...required, ORVALIS_TRUST_PROXY: ' 10.0.0.0/8, ::1,loopback' }).trustProxy).toEqual([
+      '10.0.0.0/8',
+      '::1',
+      'loopback',
+    ]);
   });
 
   it.each<[string, Record<string, string>, RegExp]>([
@@ -49,7 +60,18 @@ describe('loadConfig', () => {
       { ...required, ORVALIS_CORS_ORIGINS: 'http://a.test/x' },
       /ORVALIS_CORS_ORIGINS/,
     ],
+    [
+      'time zone that does not exist',
+      { ...required, ORVALIS_DISPLAY_TIME_ZONE: 'Beijing' },
+      /ORVALIS_DISPLAY_TIME_ZONE/,
+    ],
     ['broker URL of another kind', { ...required, ORVALIS_MQTT_URL: 'http://x' }, /ORVALIS_MQTT_URL/],
+    ['trusted proxy given as a hop count', { ...required, ORVALIS_TRUST_PROXY: '1' }, /ORVALIS_TRUST_PROXY/],
+    [
+      'trusted proxy with a bad prefix',
+      { ...required, ORVALIS_TRUST_PROXY: '10.0.0.0/33' },
+      /ORVALIS_TRUST_PROXY/,
+    ],
     [
       'map web-service key that is no key',
       { ...required, ORVALIS_DEV_MAP_WEB_KEY: 'dev' },

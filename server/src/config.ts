@@ -1,3 +1,6 @@
+import { DEFAULT_DISPLAY_TIME_ZONE, isKnownTimeZone } from './domain/time.ts';
+import { isIP } from 'node:net';
+
 /** Every setting of the service. Read once at start-up; nothing else reads the environment. */
 export interface Config {
   host: string;
@@ -43,12 +46,22 @@ export interface Config {
   sosListDays: number;
   /** Secret of the operator's feedback listing; empty turns the listing off. */
   feedbackAdminSecret: string;
+  /** The time zone of every time the service writes for the app (inbox, SOS records, feedback). */
+  displayTimeZone: string;
   /** The WeChat customer service the mine page opens ("corpid", "kf.address"); empty values are left out. */
   weixinService: { corpid: string; kfAddress: string };
   // --- broker: read by the live-location link (server/src/broker) ---
   broker: BrokerSettings;
   /** The account the development stand-in of the map web service accepts; empty refuses every key. */
   devMapWeb: { key: string; secret: string };
+  // --- deployment safety: checked by deploymentChecks.ts before the service starts ---
+  /** Run without any broker rights path (no live link, no position ingestion), knowingly. */
+  brokerOff: boolean;
+  /** Whose X-Forwarded-For is believed: nobody (false), or the proxies at these addresses/CIDRs. */
+  trustProxy: TrustProxy;
+  // --- circles: read by the circle rules (server/src/domain/circles) ---
+  /** Members one circle may have, its owner included; a join beyond it is refused. */
+  circleMembersMax: number;
   // --- abuse limits on shared resources, counted in the database every instance shares ---
   abuseLimits: AbuseLimitSettings;
 }
@@ -70,6 +83,8 @@ export interface AbuseLimitSettings {
   visitorUploadsPerDay: number;
   visitorUploadBytesPerDay: number;
 }
+
+export type TrustProxy = false | readonly string[];
 
 export interface ClientSettings {
   /** "client.popup.display" / search_phone: the home page may offer the number search. */
@@ -193,6 +208,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (!['DELETE', 'GET', 'POST', 'PUT'].includes(kickMethod))
     problems.push('ORVALIS_BROKER_KICK_METHOD must be DELETE, GET, POST or PUT');
 
+  const displayTimeZone = text('ORVALIS_DISPLAY_TIME_ZONE', DEFAULT_DISPLAY_TIME_ZONE);
+  if (!isKnownTimeZone(displayTimeZone))
+    problems.push(
+      `ORVALIS_DISPLAY_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${displayTimeZone}"`,
+    );
   const feedbackAdminSecret = text('ORVALIS_FEEDBACK_ADMIN_SECRET', '');
   if (feedbackAdminSecret !== '' && feedbackAdminSecret.length < 16)
     problems.push('ORVALIS_FEEDBACK_ADMIN_SECRET must have at least 16 characters');
@@ -237,6 +257,7 @@ export function loadConfig(env: Env = process.env): Config {
     emergencyContactsMax: int('ORVALIS_EMERGENCY_CONTACTS_MAX', 10, 1, 100),
     sosListDays: int('ORVALIS_SOS_LIST_DAYS', 7, 1, 365),
     feedbackAdminSecret,
+    displayTimeZone,
     weixinService: { corpid: text('ORVALIS_WEIXIN_CORPID', ''), kfAddress },
     broker: {
       mqttUrl,
@@ -264,7 +285,40 @@ export function loadConfig(env: Env = process.env): Config {
       visitorUploadsPerDay: int('ORVALIS_VISITOR_UPLOADS_PER_DAY', 4, 0, 1_000_000),
       visitorUploadBytesPerDay: int('ORVALIS_VISITOR_UPLOAD_BYTES_PER_DAY', 12 * 1024 * 1024, 0, 2 ** 40),
     },
+    // Each join tells every member and recomputes every member's broker rights, and the rights
+    // snapshot grows with the square of a circle's size: a thousand is the most that stays cheap.
+    circleMembersMax: int('ORVALIS_CIRCLE_MEMBERS_MAX', 200, 2, 1_000),
+    // --- deployment safety ---
+    brokerOff: bool('ORVALIS_BROKER_OFF', false),
+    trustProxy: trustProxySetting(text('ORVALIS_TRUST_PROXY', ''), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/**
+ * `ORVALIS_TRUST_PROXY`: empty or "off", or the proxies' addresses and CIDRs (and proxy-addr's names).
+ * No hop count: it cannot tell the proxy from a client that reaches the service directly.
+ */
+function trustProxySetting(raw: string, problems: string[]): TrustProxy {
+  const value = raw.trim().toLowerCase();
+  if (value === '' || value === 'off' || value === 'false') return false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  const bad = entries.filter((entry) => !isProxyEntry(entry));
+  if (bad.length > 0) {
+    problems.push(
+      `ORVALIS_TRUST_PROXY must be off or the proxies' addresses/CIDRs (or loopback, linklocal, uniquelocal), got "${bad.join(', ')}"`,
+    );
+    return false;
+  }
+  return entries;
+}
+
+function isProxyEntry(entry: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }

@@ -5,6 +5,7 @@ import { attachBroker } from './broker/attachBroker.ts';
 import { type BrokerLink, connectBroker } from './broker/startBrokerLink.ts';
 import { ConfigError, type Config, loadConfig } from './config.ts';
 import { openDb } from './db/database.ts';
+import { checkDeployment } from './deploymentChecks.ts';
 import { migrateToLatest } from './db/migrate.ts';
 
 /**
@@ -16,7 +17,9 @@ const UPLOAD_SWEEP_AFTER_MS = 2 * 60 * 1000;
 
 function readConfig(): Config {
   try {
-    return loadConfig();
+    const config = loadConfig();
+    checkDeployment(config);
+    return config;
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`${error.message}\n`);
@@ -47,6 +50,7 @@ async function main(): Promise<void> {
     process.exit(3);
   }
   if (broker === undefined) {
+    // Only the development run or an explicit ORVALIS_BROKER_OFF gets here (checkDeployment).
     logger.warn('no broker admin identity or hook secret set: broker rights and position ingestion are off');
   }
 

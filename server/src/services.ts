@@ -57,6 +57,7 @@ import { VisitorService } from './domain/sessions/VisitorService.ts';
 import { UploadBudget } from './domain/uploads/UploadBudget.ts';
 import { UploadService } from './domain/uploads/UploadService.ts';
 import { UserConfigService } from './domain/users/UserConfigService.ts';
+import { timeTextIn } from './domain/time.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -133,7 +134,8 @@ export function buildServices(
   const accounts = new AccountRepository(db);
   const limits = config.abuseLimits;
   const counters = new RuleCounters(new RuleCounterRepository(db), now);
-  const inbox = new InboxService(new MailRepository(db), now);
+  const timeText = timeTextIn(config.displayTimeZone);
+  const inbox = new InboxService(new MailRepository(db), now, timeText);
   const notices = new NoticeSender(liveNotices);
   const places = new PlaceRepository(db);
   const circleRepository = new CircleRepository(db);
@@ -187,7 +189,7 @@ export function buildServices(
     nonces: new NonceRepository(db),
     readiness: new Readiness(new HealthRepository(db), liveLinkState),
     visitors,
-    userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now),
+    userConfig: new UserConfigService(accounts, sessions, visitors, config.client, now, timeText),
     uploads,
     login,
     profile: new ProfileService(accounts, now),
@@ -199,7 +201,7 @@ export function buildServices(
       uploads,
       now,
     ),
-    feedback: new FeedbackService(new FeedbackRepository(db), uploads, now),
+    feedback: new FeedbackService(new FeedbackRepository(db), uploads, now, timeText),
     homeData: new HomeDataService(new HomeDataRepository(db), positionRequests, now),
     inbox,
     places: new PlaceService(places, now),
@@ -217,6 +219,7 @@ export function buildServices(
         }),
       },
       now,
+      { membersMax: config.circleMembersMax },
     ),
     emotes: new EmoteService(circleRepository, notices, inbox),
     emergencyContacts: new EmergencyContactService(contactRepository, config.emergencyContactsMax, now),
@@ -231,6 +234,7 @@ export function buildServices(
       },
       config.sosListDays,
       now,
+      timeText,
     ),
     numberSearch: new NumberSearchService(
       new NumberSearchRepository(db),

@@ -7,6 +7,7 @@ import { createServer, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { MQTT_MAX_PACKET_BYTES } from '@orvalis/protocol';
 import mqtt from 'mqtt';
 
 const run = promisify(execFile);
@@ -157,6 +158,10 @@ function configText(dir: string, tcpPort: number, pluginLines: string[]): string
     'per_listener_settings false',
     'allow_anonymous false',
     'persistence false',
+    // Whole packets, from every client whatever its MQTT version: a bigger one ends the sender's
+    // link (MQTT 5 clients get DISCONNECT 0x95 and know the figure from CONNACK) and reaches
+    // nobody. It supersedes message_size_limit, which only drops the message and keeps the link.
+    `max_packet_size ${MQTT_MAX_PACKET_BYTES}`,
     ...pluginLines,
     // Only TCP: Debian's 2.0 binds WebSocket listeners to every interface whatever address is given.
     `listener ${tcpPort} 127.0.0.1`,

@@ -13,8 +13,9 @@ const { values } = parseArgs({
     'circle-size': { type: 'string', default: '10' },
     'period-ms': { type: 'string', default: '5000' },
     watch: { type: 'string', multiple: true, default: [] },
-    broker: { type: 'string', default: env.ORVALIS_MQTT_URL || 'mqtt://127.0.0.1:7313' },
-    sqlite: { type: 'string', default: env.ORVALIS_SQLITE_PATH || '.run/orvalis.sqlite' },
+    // Unset: the run's, from the same settings and defaults as the run command.
+    broker: { type: 'string' },
+    sqlite: { type: 'string' },
   },
 });
 
@@ -38,12 +39,15 @@ if (adminUser === '' || adminPassword === '') {
 }
 
 const m = await serviceModules();
-const db = m.openDb({
-  databaseUrl: env.DATABASE_URL ?? '',
-  sqlitePath: values.sqlite ?? '.run/orvalis.sqlite',
-});
+const target = m.runTarget(env, { broker: values.broker, sqlite: values.sqlite });
+const refusal = m.brokerRefusal(target);
+if (refusal !== undefined) {
+  console.error(`the simulator refuses: ${refusal.reason}`);
+  process.exit(2);
+}
+const db = m.openDb({ databaseUrl: target.databaseUrl, sqlitePath: target.sqlitePath });
 await m.migrateToLatest(db);
-const admin = await m.connectAdmin(values.broker ?? '', adminUser, adminPassword);
+const admin = await m.connectAdmin(target.mqttUrl, adminUser, adminPassword);
 const broker = m.brokerAccess(admin, db);
 const members = await createWorld({
   db,
@@ -53,7 +57,7 @@ const members = await createWorld({
   circleSize,
   watchers: values.watch ?? [],
 });
-const sims = await Promise.all(members.map((member) => SimulatedMember.connect(member, values.broker ?? '')));
+const sims = await Promise.all(members.map((member) => SimulatedMember.connect(member, target.mqttUrl)));
 for (const s of sims) s.start(periodMs);
 console.log(
   `${sims.length} members moving in ${Math.ceil(count / circleSize)} circle(s) for ${minutes} min: ${members.map((x) => x.id).join(' ')}`,

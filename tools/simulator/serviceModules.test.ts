@@ -7,7 +7,16 @@ describe('serviceModules', () => {
   it('finds every service module and export the simulator uses', async () => {
     const modules = await serviceModules();
     expect(Object.keys(modules).sort()).toEqual(
-      ['brokerAccess', 'connectAdmin', 'migrateToLatest', 'openDb', 'sessions', 'startBrokerLink'].sort(),
+      [
+        'brokerAccess',
+        'brokerRefusal',
+        'connectAdmin',
+        'migrateToLatest',
+        'openDb',
+        'runTarget',
+        'sessions',
+        'startBrokerLink',
+      ].sort(),
     );
   });
 });

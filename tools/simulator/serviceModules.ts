@@ -28,7 +28,18 @@ export interface BrokerLinkLike {
   close(): Promise<void>;
 }
 
+export interface RunTargetLike {
+  runDir: string;
+  mqttUrl: string;
+  sqlitePath: string;
+  databaseUrl: string;
+}
+
 export interface ServiceModules {
+  /** The run the settings point at, read as the run command reads them (server/src/dev/runFolder.ts). */
+  runTarget(env: NodeJS.ProcessEnv, flags: { broker?: string; sqlite?: string }): RunTargetLike;
+  /** Why the broker of that run must not be used, or undefined. */
+  brokerRefusal(target: RunTargetLike): { kind: string; reason: string } | undefined;
   openDb(options: { databaseUrl: string; sqlitePath: string }): ServiceDb;
   migrateToLatest(db: ServiceDb): Promise<void>;
   connectAdmin(url: string, user: string, password: string): Promise<DynsecAdminLike>;
@@ -57,6 +68,8 @@ async function load(path: string, name: string): Promise<AnyFunction> {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export async function serviceModules(): Promise<ServiceModules> {
+  const runTarget = await load('server/src/dev/runFolder.ts', 'runTarget');
+  const brokerRefusal = await load('server/src/dev/runFolder.ts', 'brokerRefusal');
   const openDb = await load('server/src/db/database.ts', 'openDb');
   const migrateToLatest = await load('server/src/db/migrate.ts', 'migrateToLatest');
   const DynsecAdmin = await load('server/src/broker/DynsecAdmin.ts', 'DynsecAdmin');
@@ -77,6 +90,8 @@ export async function serviceModules(): Promise<ServiceModules> {
   // The same choice of rights keeper as the broker and the service (ORVALIS_MQTT_RIGHTS).
   const plugin = (process.env.ORVALIS_MQTT_RIGHTS ?? 'plugin') !== 'dynsec';
   return {
+    runTarget,
+    brokerRefusal,
     openDb,
     migrateToLatest,
     connectAdmin: (url, user, password) =>

@@ -21,6 +21,20 @@ function defaultMqttUrl(): string {
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/mqtt`;
 }
 
+/**
+ * The geodetic datum a map or a map web service works in: "wgs84" (the bundled offline map, most
+ * of the world) or "gcj02" (the licensed maps and geocoders of mainland China).
+ */
+export type MapDatum = 'wgs84' | 'gcj02';
+export const MAP_DATUMS: readonly MapDatum[] = ['wgs84', 'gcj02'];
+
+function datum(name: string, fallback: MapDatum): MapDatum {
+  const value = text(name, fallback).toLowerCase();
+  return (MAP_DATUMS as readonly string[]).includes(value) ? (value as MapDatum) : fallback;
+}
+
+const mapDatum = datum('VITE_MAP_DATUM', 'wgs84');
+
 export const appSettings = {
   serviceBaseUrl: text('VITE_SERVICE_BASE_URL') || origin(),
   siteBaseUrl: text('VITE_SITE_BASE_URL') || `${origin()}/site`,
@@ -36,6 +50,10 @@ export const appSettings = {
   amapKeyAndroid: text('VITE_AMAP_KEY_ANDROID'),
   amapKeyIos: text('VITE_AMAP_KEY_IOS'),
   mapStyleUrl: text('VITE_MAP_STYLE_URL', DEFAULT_MAP_STYLE_URL),
+  /** The datum the map of `mapStyleUrl` is drawn in. */
+  mapDatum,
+  /** The datum the map web service reads and answers positions in; the map's unless set. */
+  mapWebServiceDatum: datum('VITE_MAP_WEB_DATUM', mapDatum),
   mapWebServiceUrl: text('VITE_MAP_WEB_URL') || `${origin()}/dev/map`,
   mapWebServiceKey: text('VITE_MAP_WEB_KEY'),
   mapWebServiceSecret: text('VITE_MAP_WEB_SECRET'),
@@ -44,6 +62,7 @@ export const appSettings = {
   universalLink: text('VITE_UNIVERSAL_LINK'),
   oneTapAppId: text('VITE_ONETAP_APP_ID'),
   oneTapTermsUrl: text('VITE_ONETAP_TERMS_URL'),
+  /** Used when the service names no customer-service address; empty: the mine page says none is open. */
   customerServiceUrl: text('VITE_CUSTOMER_SERVICE_URL'),
   /** "web" behaves as a phone without SIM or WeChat; "dev" drives the service's development verifiers. */
   signInAdapters: text('VITE_SIGNIN_ADAPTERS', 'web'),

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import axios, { type AxiosAdapter } from 'axios';
 import { describe, expect, it } from 'vitest';
+import type { MapDatum } from '../ground/settings.ts';
 import { AMapWebService } from './AMapWebService.ts';
 import { mapWebStreetResolver } from './mapWebService.ts';
 
@@ -9,7 +10,7 @@ const SECRET = 'f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A web service that answers from a script and keeps the addresses it was asked. */
-function scripted(answer: { status?: number; data?: unknown } | Error) {
+function scripted(answer: { status?: number; data?: unknown } | Error, datum: MapDatum = 'wgs84') {
   const asked: URL[] = [];
   const http = axios.create({ validateStatus: () => true });
   const adapter: AxiosAdapter = async (config) => {
@@ -18,7 +19,13 @@ function scripted(answer: { status?: number; data?: unknown } | Error) {
     return { data: answer.data, status: answer.status ?? 200, statusText: '', headers: {}, config };
   };
   http.defaults.adapter = adapter;
-  const service = new AMapWebService({ baseUrl: 'http://map.test/base/', key: KEY, secret: SECRET, http });
+  const service = new AMapWebService({
+    baseUrl: 'http://map.test/base/',
+    key: KEY,
+    secret: SECRET,
+    datum,
+    http,
+  });
   return { service, asked };
 }
 
@@ -111,5 +118,43 @@ describe('mapWebStreetResolver', () => {
     };
     const keyless = new AMapWebService({ baseUrl: 'http://map.test', key: '', secret: '', http });
     expect(await mapWebStreetResolver(keyless)(1, 2)).toBe('');
+  });
+});
+
+describe('AMapWebService in GCJ-02', () => {
+  // Pudong in WGS-84 (the app's positions) and in GCJ-02 (what a licensed service of China reads).
+  const wgs = { latitude: 31.1774276, longitude: 121.5272106 };
+  const gcjText = '121.531542,31.175304';
+
+  it('asks about the GCJ-02 point of an app position', async () => {
+    const regeo = scripted({ data: { status: '1', regeocode: { formatted_address: 'x' } } }, 'gcj02');
+    await regeo.service.reverseGeocode(wgs.latitude, wgs.longitude);
+    expect(regeo.asked[0]?.searchParams.get('location')).toBe(gcjText);
+    const around = scripted({ data: { status: '1', pois: [] } }, 'gcj02');
+    await around.service.placeAround({ keywords: '咖啡', ...wgs });
+    expect(around.asked[0]?.searchParams.get('location')).toBe(gcjText);
+  });
+
+  it('hands back the points it found in WGS-84, the rest of each entry untouched', async () => {
+    const { service } = scripted(
+      {
+        data: {
+          status: '1',
+          pois: [
+            { name: '咖啡馆', location: '121.531541859215,31.17530398364597', address: '浦东' },
+            { name: '无坐标', location: [] },
+          ],
+        },
+      },
+      'gcj02',
+    );
+    const [found, bare] = (await service.placeAround({ keywords: '咖啡', ...wgs })) as Array<
+      Record<string, unknown>
+    >;
+    expect(found).toMatchObject({ name: '咖啡馆', address: '浦东' });
+    const [longitude, latitude] = String(found?.location).split(',').map(Number);
+    expect(latitude).toBeCloseTo(wgs.latitude, 6);
+    expect(longitude).toBeCloseTo(wgs.longitude, 6);
+    expect(bare).toEqual({ name: '无坐标', location: [] });
   });
 });

@@ -1,5 +1,7 @@
 import { signMapWebParams } from '@orvalis/protocol';
 import axios, { type AxiosInstance } from 'axios';
+import type { MapDatum } from '../ground/settings.ts';
+import { fromDatum, toDatum } from '../platform/map/datum.ts';
 
 export interface AMapWebServiceOptions {
   /** The web service's base address (a deployment's real one, or the development stand-in). */
@@ -7,6 +9,8 @@ export interface AMapWebServiceOptions {
   key: string;
   /** The account's signing secret; it only enters `sig`, it is never sent. */
   secret: string;
+  /** The datum the service reads and writes positions in ("wgs84" unless given). */
+  datum?: MapDatum;
   http?: AxiosInstance;
 }
 
@@ -31,6 +35,17 @@ export function lonLatText(latitude: number, longitude: number): string {
   return `${coordinate(longitude)},${coordinate(latitude)}`;
 }
 
+/**
+ * A point of an answer, "longitude,latitude" in the service's datum, as the same text in WGS-84;
+ * a text that is no point is left as it is.
+ */
+function answeredPoint(text: string, datum: MapDatum): string {
+  const [longitude, latitude, ...rest] = text.split(',').map((part) => Number(part.trim()));
+  if (rest.length > 0 || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return text;
+  const p = fromDatum({ latitude: latitude as number, longitude: longitude as number }, datum);
+  return lonLatText(p.latitude, p.longitude);
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -40,9 +55,11 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  */
 export class AMapWebService {
   private readonly http: AxiosInstance;
+  private readonly datum: MapDatum;
 
   constructor(private readonly options: AMapWebServiceOptions) {
     this.http = options.http ?? axios.create({ validateStatus: () => true, timeout: LOOKUP_TIMEOUT_MS });
+    this.datum = options.datum ?? 'wgs84';
   }
 
   /** Whether a key is set at all; without one every lookup is skipped. */
@@ -55,7 +72,7 @@ export class AMapWebService {
    * answer has none: another status, a refusal, or a point the service knows no address for.
    */
   async reverseGeocode(latitude: number, longitude: number): Promise<string | undefined> {
-    const answer = await this.get('/v3/geocode/regeo', { location: lonLatText(latitude, longitude) });
+    const answer = await this.get('/v3/geocode/regeo', { location: this.point(latitude, longitude) });
     if (answer.status !== 200 || !isObject(answer.data)) return undefined;
     const regeocode = answer.data.regeocode;
     const address = isObject(regeocode) ? regeocode.formatted_address : undefined;
@@ -70,7 +87,7 @@ export class AMapWebService {
   async placeAround(query: AroundQuery): Promise<readonly unknown[]> {
     const answer = await this.get('/v5/place/around', {
       keywords: query.keywords.trim(),
-      location: lonLatText(query.latitude, query.longitude),
+      location: this.point(query.latitude, query.longitude),
       radius: AROUND_RADIUS,
       sortrule: 'distance',
     });
@@ -78,7 +95,18 @@ export class AMapWebService {
     const pois = isObject(answer.data) ? answer.data.pois : undefined;
     if (pois === undefined || pois === null) return [];
     if (!Array.isArray(pois)) throw new Error('around search answered no list of points');
-    return pois;
+    if (this.datum === 'wgs84') return pois;
+    return pois.map((poi: unknown) =>
+      isObject(poi) && typeof poi.location === 'string'
+        ? { ...poi, location: answeredPoint(poi.location, this.datum) }
+        : poi,
+    );
+  }
+
+  /** A position of the app (WGS-84) as the service reads it. */
+  private point(latitude: number, longitude: number): string {
+    const p = toDatum({ latitude, longitude }, this.datum);
+    return lonLatText(p.latitude, p.longitude);
   }
 
   private get(path: string, params: Record<string, string>) {

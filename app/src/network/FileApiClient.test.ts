@@ -108,6 +108,13 @@ describe('upload answers', () => {
     ['token code', { body: { code: 1001004, msg: 'm' } }, 'm', 1, ApiError],
     ['other code', { body: { code: 3, msg: '文件太大' } }, '文件太大', 0, ApiError],
     ['no msg', { body: { code: 3 } }, '', 0, ApiError],
+    [
+      'too large',
+      { status: 413, body: { code: 1000413, msg: '请求内容过大' } },
+      '图片太大，请选择小一些的图片',
+      0,
+      ApiError,
+    ],
     ['not a JSON object', { status: 502, body: '<html>' }, 'upload answer is not a JSON object', 0, ApiError],
     [
       'success without data',

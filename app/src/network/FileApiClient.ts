@@ -15,6 +15,16 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** What the user reads when the service refuses a picture as too large (its own text is technical). */
+export const UPLOAD_TOO_LARGE = '图片太大，请选择小一些的图片';
+const BODY_TOO_LARGE = 1000413;
+
+function tooLarge(error: ApiError): boolean {
+  const data = error.response?.data;
+  const code = typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined;
+  return code === BODY_TOO_LARGE || error.response?.status === 413;
+}
+
 /** The upload client: one multipart call, unsigned. */
 export class FileApiClient {
   constructor(
@@ -37,7 +47,10 @@ export class FileApiClient {
     try {
       payload = (await this.http.request({ ...options, data: form })).data;
     } catch (error) {
-      throw ApiError.from(error);
+      const failure = ApiError.from(error);
+      if (tooLarge(failure))
+        throw new ApiError(failure.kind, UPLOAD_TOO_LARGE, failure.response, { cause: failure });
+      throw failure;
     }
     if (payload === null || payload === undefined) throw new NullValueError('uploadFile');
     return readRecord(FileResponseModel, payload);

@@ -17,6 +17,7 @@ export function mapWebService(): AMapWebService {
     baseUrl: appSettings.mapWebServiceUrl,
     key: appSettings.mapWebServiceKey,
     secret: appSettings.mapWebServiceSecret,
+    datum: appSettings.mapWebServiceDatum,
   });
   return shared;
 }

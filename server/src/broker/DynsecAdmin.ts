@@ -1,9 +1,14 @@
+import { MQTT_MAX_PACKET_BYTES } from '@orvalis/protocol';
 import mqtt, { type MqttClient } from 'mqtt';
 
 const CONTROL_TOPIC = '$CONTROL/dynamic-security/v1';
 const RESPONSE_TOPIC = '$CONTROL/dynamic-security/v1/response';
 // The plugin saves its whole file after each change; with thousands of accounts a batch takes a while.
 const ANSWER_TIMEOUT_MS = 120_000;
+/** The broker ends any link that sends a packet over its limit, the admin's too: batches stay well under it. */
+const MESSAGE_BYTES = MQTT_MAX_PACKET_BYTES - 1_024;
+/** What `{"commands":[...]}` and a correlation id add to a command's own JSON. */
+const COMMAND_OVERHEAD_BYTES = 40;
 
 export interface DynsecCommand {
   command: string;
@@ -102,15 +107,16 @@ export class DynsecAdmin {
   private flush(): void {
     this.flushScheduled = false;
     if (this.inFlight > 0) return;
-    const batch = this.queue;
-    this.queue = [];
-    if (batch.length === 0) return;
     if (!this.client.connected) {
       // Fail at once rather than wait out the answer timeout; a sign-in must not hang on the broker.
       const error = new Error('admin link down');
-      for (const p of batch) p.reject(error);
+      const waiting = this.queue;
+      this.queue = [];
+      for (const p of waiting) p.reject(error);
       return;
     }
+    const batch = this.nextBatch();
+    if (batch.length === 0) return;
     let open = batch.length;
     this.inFlight = open;
     const settled = () => {
@@ -156,6 +162,26 @@ export class DynsecAdmin {
           p.reject(error);
         }
       });
+  }
+
+  /** Takes from the queue the commands that fit one message; one that never can is refused. */
+  private nextBatch(): Pending[] {
+    const batch: Pending[] = [];
+    let bytes = 0;
+    while (this.queue.length > 0) {
+      const next = this.queue[0] as Pending;
+      const size = Buffer.byteLength(JSON.stringify(next.command)) + COMMAND_OVERHEAD_BYTES;
+      if (size > MESSAGE_BYTES) {
+        this.queue.shift();
+        next.reject(new Error(`${next.command.command} is too large for one broker message`));
+        continue;
+      }
+      if (batch.length > 0 && bytes + size > MESSAGE_BYTES) break;
+      this.queue.shift();
+      batch.push(next);
+      bytes += size;
+    }
+    return batch;
   }
 
   private answer(text: string): void {

@@ -87,8 +87,11 @@ export class LiveLink {
       password: options.password,
       clientId: `${SERVICE_CLIENT_ID_PREFIX}${process.pid}-${Math.random().toString(36).slice(2, 8)}`,
       protocolVersion: 5,
-      // Back soon after a broker restart, once the rights snapshot has named this identity again.
+      // Back soon after a broker restart, once the rights snapshot has named this identity again;
+      // until then the broker refuses it, which must not end the retries (another instance may be
+      // the one sending the snapshot, seconds later).
       reconnectPeriod: 1000,
+      reconnectOnConnackError: true,
       connectTimeout: 5000,
     });
     const link = new LiveLink(client, repo, options);

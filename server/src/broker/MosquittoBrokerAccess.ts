@@ -36,13 +36,8 @@ function receiveAcls(userId: string): Acl[] {
   ];
 }
 
-function roleAcls(userId: string, peers: Iterable<string>): Acl[] {
-  const acls: Acl[] = [
-    { acltype: 'publishClientSend', topic: userTopic(userId), allow: true },
-    ...receiveAcls(userId),
-  ];
-  for (const p of peers) acls.push(...receiveAcls(p));
-  return acls;
+function ownAcls(userId: string): Acl[] {
+  return [{ acltype: 'publishClientSend', topic: userTopic(userId), allow: true }, ...receiveAcls(userId)];
 }
 
 function unguessable(): string {
@@ -244,18 +239,20 @@ export class MosquittoBrokerAccess implements BrokerAccess {
     if (current === undefined) {
       const [answer] = await this.admin.run([{ command: 'getRole', rolename }]);
       if (answer.error) {
+        // The role with the account's own topic; its peers follow as commands of their own, which
+        // go in as many messages as the broker's packet limit asks, however many peers there are.
         const [created] = await this.admin.run([
           {
             command: 'createRole',
             rolename,
-            acls: roleAcls(userId, wanted).map((a) => ({ ...a, priority: 0 })),
+            acls: ownAcls(userId).map((a) => ({ ...a, priority: 0 })),
           },
         ]);
         if (created.error) throw new Error(`broker refused role ${rolename}: ${created.error}`);
-        this.granted.set(userId, wanted);
-        return;
+        current = new Set();
+      } else {
+        current = grantedPeers(answer.data, userId);
       }
-      current = grantedPeers(answer.data, userId);
     }
     const removals: DynsecCommand[] = [];
     const additions: DynsecCommand[] = [];

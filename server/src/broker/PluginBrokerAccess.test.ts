@@ -98,7 +98,7 @@ describe('PluginBrokerAccess', () => {
     expect(link.lines().length).toBe(before);
   });
 
-  it('sends a snapshot of sessions and peers between reset and end, the service identity first', async () => {
+  it('sends a snapshot between reset and end: the service identity, then peers, then sessions', async () => {
     const link = fakeControl();
     const repo = fakeRepo({
       sessions: [{ accountId: 'u1', tokenHash: 'a'.repeat(64) }],
@@ -112,9 +112,10 @@ describe('PluginBrokerAccess', () => {
     expect(link.lines()).toEqual([
       'reset',
       `service orvalis-live ${hashToken(password)} orvalis-service-`,
-      `session u1 ${'a'.repeat(64)}`,
+      // An account let in by its session already finds its peers, however the snapshot is cut.
       'peers u1 u2',
       'peers u2 u1',
+      `session u1 ${'a'.repeat(64)}`,
       'end',
     ]);
   });

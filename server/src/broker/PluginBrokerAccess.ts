@@ -5,7 +5,9 @@ import { hashToken } from '../domain/sessions/tokens.ts';
 import { SERVICE_CLIENT_ID_PREFIX } from './LiveLink.ts';
 import type { BrokerLogger, RetryPolicy } from './MosquittoBrokerAccess.ts';
 import { AccountChains } from './AccountChains.ts';
-import type { RightsControl } from './RightsControl.ts';
+import { peersLines } from './peersLines.ts';
+import { RightsFeedLease } from './RightsFeedLease.ts';
+import { CONTROL_MESSAGE_BYTES, type RightsControl } from './RightsControl.ts';
 import { isSafeUserId } from './userIds.ts';
 
 const DEFAULT_RETRY: RetryPolicy = { firstMs: 1_000, capMs: 30_000 };
@@ -29,6 +31,9 @@ export class PluginBrokerAccess implements BrokerAccess {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryRound = 0;
   private stopped = false;
+  /** Names each list sent in pieces, so the plugin never joins pieces of two lists. */
+  private readonly pieceTag = randomBytes(4).toString('hex');
+  private pieceLists = 0;
 
   constructor(
     private readonly control: RightsControl,
@@ -36,6 +41,8 @@ export class PluginBrokerAccess implements BrokerAccess {
     private readonly logger: BrokerLogger,
     private readonly now: () => number = Date.now,
     retry: Partial<RetryPolicy> = {},
+    /** Whether this instance sends the snapshots; alone, it always does. */
+    private readonly feed: RightsFeedLease = new RightsFeedLease(),
   ) {
     this.retry = { ...DEFAULT_RETRY, ...retry };
     control.onReconnect(() => {
@@ -57,6 +64,7 @@ export class PluginBrokerAccess implements BrokerAccess {
 
   stop(): void {
     this.stopped = true;
+    this.feed.stop();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
@@ -69,8 +77,15 @@ export class PluginBrokerAccess implements BrokerAccess {
   ): Promise<string> {
     this.reserved.add(serviceUser).add(adminUser);
     this.service = { user: serviceUser, digest: hashToken(password) };
-    await this.snapshot();
+    // Every instance names the same identity; only the feed's holder sends the snapshot.
+    if (await this.feed.renew()) await this.snapshot();
+    else await this.control.send([this.serviceLine(this.service)]);
+    this.feed.start(() => void this.resync());
     return password;
+  }
+
+  private serviceLine(service: { user: string; digest: string }): string {
+    return `service ${service.user} ${service.digest} ${SERVICE_CLIENT_ID_PREFIX}`;
   }
 
   private isAccount(userId: string): boolean {
@@ -92,10 +107,15 @@ export class PluginBrokerAccess implements BrokerAccess {
           this.serial(id, async () => {
             // Read as the circles are now, so one success covers any earlier failure.
             const peers = (await this.repo.peersOf(id)).filter((p) => isSafeUserId(p));
-            await this.control.send([['peers', id, ...peers].join(' ')]);
+            await this.control.send(this.peersLines(id, peers));
           }),
         ),
     );
+  }
+
+  private peersLines(userId: string, peers: readonly string[]): string[] {
+    const tag = `${this.pieceTag}${(this.pieceLists++).toString(36)}`;
+    return peersLines(userId, peers, tag, CONTROL_MESSAGE_BYTES - 1);
   }
 
   /** One change at a time per account, each after any snapshot under way. */
@@ -119,7 +139,8 @@ export class PluginBrokerAccess implements BrokerAccess {
   private async resync(): Promise<void> {
     if (this.stopped) return;
     try {
-      await this.snapshot();
+      if (await this.feed.renew()) await this.snapshot();
+      else await this.resendUnsent();
     } catch (error) {
       this.logger.warn(
         { err: error instanceof Error ? error.message : String(error) },
@@ -141,12 +162,20 @@ export class PluginBrokerAccess implements BrokerAccess {
       const service = this.service;
       const [sessions, peers] = await Promise.all([this.repo.liveSessions(this.now()), this.repo.allPeers()]);
       const lines = ['reset'];
-      if (service) lines.push(`service ${service.user} ${service.digest} ${SERVICE_CLIENT_ID_PREFIX}`);
+      if (service) lines.push(this.serviceLine(service));
+      // Peers before sessions: a snapshot takes several messages, and an app back on a restarted
+      // broker connects as soon as its session is in; its subscriptions must find its peers there.
+      for (const [id, list] of peers) {
+        if (this.isAccount(id))
+          lines.push(
+            ...this.peersLines(
+              id,
+              list.filter((p) => isSafeUserId(p)),
+            ),
+          );
+      }
       for (const s of sessions) {
         if (this.isAccount(s.accountId)) lines.push(`session ${s.accountId} ${s.tokenHash}`);
-      }
-      for (const [id, list] of peers) {
-        if (this.isAccount(id)) lines.push(['peers', id, ...list.filter((p) => isSafeUserId(p))].join(' '));
       }
       lines.push('end');
       await this.control.sendAll(lines);
@@ -160,6 +189,32 @@ export class PluginBrokerAccess implements BrokerAccess {
     // Changes waiting on the snapshot go on whether it succeeded or not.
     this.snapshotting.catch(() => undefined);
     return this.snapshotting;
+  }
+
+  /**
+   * What an instance that does not hold the feed does instead of a snapshot: the accounts whose
+   * change did not reach the broker, each sent again as the database has it now.
+   */
+  private async resendUnsent(): Promise<void> {
+    const now = this.now();
+    await Promise.all(
+      [...this.unsent].map((id) =>
+        this.serial(id, async () => {
+          const [tokenHash, peers] = await Promise.all([
+            this.repo.liveSessionOf(id, now),
+            this.repo.peersOf(id),
+          ]);
+          const session = tokenHash === undefined ? `revoke ${id}` : `session ${id} ${tokenHash}`;
+          await this.control.send([
+            session,
+            ...this.peersLines(
+              id,
+              peers.filter((p) => isSafeUserId(p)),
+            ),
+          ]);
+        }),
+      ),
+    );
   }
 
   private scheduleRetry(): void {

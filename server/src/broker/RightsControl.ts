@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MQTT_MAX_PACKET_BYTES } from '@orvalis/protocol';
 import mqtt, { type MqttClient } from 'mqtt';
 
 export const RIGHTS_CONTROL_TOPIC = '$CONTROL/orvalis-rights/v1';
@@ -7,6 +8,12 @@ const RESPONSE_TOPIC = '$CONTROL/orvalis-rights/v1/response';
 const ANSWER_TIMEOUT_MS = 10_000;
 /** Lines per message: a snapshot of many accounts goes in pieces the broker handles between deliveries. */
 export const LINES_PER_MESSAGE = 2_000;
+/**
+ * Bytes of lines per message. The broker refuses any packet over its limit and ends the link that
+ * sent it, the admin's too; the rest of the packet (header, topic, the "id" line) takes far less
+ * than what is kept free here.
+ */
+export const CONTROL_MESSAGE_BYTES = MQTT_MAX_PACKET_BYTES - 1_024;
 /** A restarted broker must get its rights back within seconds, so the link comes back quickly. */
 const RECONNECT_MS = 250;
 
@@ -89,11 +96,7 @@ export class RightsControl {
 
   /** Sends many lines as consecutive messages, in order; resolves when the last was taken. */
   async sendAll(lines: readonly string[]): Promise<PluginState> {
-    const sent: Array<Promise<PluginState>> = [];
-    for (let i = 0; i < lines.length; i += LINES_PER_MESSAGE) {
-      sent.push(this.publish(lines.slice(i, i + LINES_PER_MESSAGE)));
-    }
-    const states = await Promise.all(sent);
+    const states = await Promise.all(messagesOf(lines).map((message) => this.publish(message)));
     return states[states.length - 1] ?? 'ready';
   }
 
@@ -110,7 +113,8 @@ export class RightsControl {
     this.queue = [];
     if (batch.length === 0) return;
     const lines = batch.flatMap((b) => b.lines);
-    this.publish(lines).then(
+    // Lines of one turn go together, in as few messages as the broker's limit allows.
+    this.sendAll(lines).then(
       (state) => {
         for (const b of batch) b.done(undefined, state);
       },
@@ -164,4 +168,27 @@ export class RightsControl {
     if (outcome === 'ok') p.resolve(state);
     else p.reject(new Error(`rights plugin refused line ${rest[0]}: ${rest[1]}`));
   }
+}
+
+/** The lines cut into messages, in order, each within the line count and the byte budget. */
+export function messagesOf(lines: readonly string[]): string[][] {
+  const messages: string[][] = [];
+  let current: string[] = [];
+  let bytes = 0;
+  for (const line of lines) {
+    const size = Buffer.byteLength(line) + 1;
+    if (size > CONTROL_MESSAGE_BYTES) throw new Error('a control line longer than a message');
+    if (
+      current.length > 0 &&
+      (bytes + size > CONTROL_MESSAGE_BYTES || current.length === LINES_PER_MESSAGE)
+    ) {
+      messages.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(line);
+    bytes += size;
+  }
+  if (current.length > 0) messages.push(current);
+  return messages;
 }

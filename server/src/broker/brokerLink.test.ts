@@ -7,7 +7,7 @@ import { type BrokerHandle, type BrokerRights, startBroker } from './brokerForTe
 import type { BrokerSettings } from '../config.ts';
 import { type Db, openDb } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { seedAccount, seedCircle, seedMembership } from '../testing/seed.ts';
+import { seedAccount, seedCircle, seedLargeCircle, seedMembership } from '../testing/seed.ts';
 import { SessionRepository } from '../db/repositories/SessionRepository.ts';
 import { SessionService } from '../domain/sessions/SessionService.ts';
 import { DynsecAdmin } from './DynsecAdmin.ts';
@@ -242,6 +242,29 @@ describe.each<BrokerRights>(['plugin', 'dynsec'])('rights kept by %s', (kept) =>
       await expect(connectAs(C, 'token-c-2')).rejects.toThrow();
       tokens[C] = 'unusable';
     });
+
+    it('gives an account more peers than one admin message may carry', async () => {
+      // 600 peers are 1,200 rights, over 100 KB of dynamic-security commands: more than one packet.
+      const F = '100000000006';
+      const peers = Array.from({ length: 600 }, (_, i) => String(100_000_100_000 + i));
+      await seedLargeCircle(db, `many-${kept}`, [F, ...peers]);
+      const first = peers[0] as string;
+      const last = peers[peers.length - 1] as string;
+      for (const id of [F, first, last]) {
+        tokens[id] = `token-${id}`;
+        await link.brokerAccess.credentialsChanged(id, tokens[id]);
+      }
+      await link.brokerAccess.peersChanged([F, first, last]);
+      expect(link.brokerAccess.pendingCount).toBe(0);
+      const f = await connectAs(F);
+      const fBox = inbox(f);
+      for (const id of [first, last]) {
+        await f.subscribeAsync(`tamberlink/${id}`, { qos: 1 });
+        const text = `from ${id}`;
+        await (await connectAs(id)).publishAsync(`tamberlink/${id}`, text, { qos: 1 });
+        await fBox.until((m) => m.text === text);
+      }
+    }, 60_000);
   });
 
   describe('positions and presence', () => {

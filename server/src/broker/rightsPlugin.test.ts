@@ -12,7 +12,7 @@ import { SessionService } from '../domain/sessions/SessionService.ts';
 import { seedAccount, seedCircle } from '../testing/seed.ts';
 import { type BrokerHandle, startBroker } from './brokerForTests.ts';
 import { PluginBrokerAccess } from './PluginBrokerAccess.ts';
-import { RightsControl } from './RightsControl.ts';
+import { CONTROL_MESSAGE_BYTES, RightsControl } from './RightsControl.ts';
 import { type BrokerLink, type EmbeddedBrokerAccess, startBrokerLink } from './startBrokerLink.ts';
 
 // What only our rights plugin has to prove: it keeps nothing itself, so the service's snapshot must
@@ -70,6 +70,51 @@ async function receives(receiver: MqttClient, receiverId: string, sender: MqttCl
   for (let i = 0; i < 200 && !texts.includes(marker); i++) await new Promise((r) => setTimeout(r, 10));
   receiver.off('message', onMessage);
   return texts.includes(text);
+}
+
+/** A two-member circle of `owner` with each of `others`, all written in one transaction. */
+async function seedPairs(owner: string, others: readonly string[]): Promise<void> {
+  await db.db.transaction().execute(async (tx) => {
+    for (let i = 0; i < others.length; i += 500) {
+      const ids = others.slice(i, i + 500);
+      await tx
+        .insertInto('accounts')
+        .values(
+          ids.map((id) => ({
+            id,
+            is_visitor: 0,
+            phone: null,
+            unionid: null,
+            nick_name: id,
+            avatar: 1,
+            mood: 0,
+            mood_until: null,
+            sos_status: 0,
+            created_at: 0,
+          })),
+        )
+        .execute();
+      const circles = ids.map((id) => ({
+        group_key: `pair-${id}`,
+        name: 'pair',
+        icon_index: 1,
+        owner_id: owner,
+        share_code: null,
+        share_code_expires_at: null,
+        created_at: 0,
+      }));
+      await tx.insertInto('circles').values(circles).execute();
+      await tx
+        .insertInto('memberships')
+        .values(
+          ids.flatMap((id) => [
+            { group_key: `pair-${id}`, account_id: owner, member_order: 0, joined_at: 0 },
+            { group_key: `pair-${id}`, account_id: id, member_order: 1, joined_at: 0 },
+          ]),
+        )
+        .execute();
+    }
+  });
 }
 
 const settings = (): BrokerSettings => ({
@@ -211,5 +256,52 @@ describe('rights plugin', () => {
     expect(await accepted(B, tokens[B] as string)).toBe(false);
     access.stop();
     await control.close();
+  });
+
+  it('gives a peer list longer than one control message whole, by change and by snapshot alike', async () => {
+    // Twelve-digit ids: 5,200 peers make a line of about 68 KB, more than one message may carry.
+    // C shares a small circle with each of them, which keeps the snapshot's pairs few.
+    const crowd = Array.from({ length: 5_200 }, (_, i) => String(540_000_000_000 + i));
+    expect(['peers', C, ...crowd].join(' ').length).toBeGreaterThan(CONTROL_MESSAGE_BYTES);
+    await seedPairs(C, crowd);
+    const first = crowd[0] as string;
+    const last = crowd[crowd.length - 1] as string;
+    const outsider = '549999999999';
+    await seedAccount(db, outsider);
+    const issued: Record<string, string> = {};
+    for (const id of [first, last, outsider]) issued[id] = await sessions.issue(id);
+    const c = await connect(C, tokens[C] as string);
+    const check = async () => {
+      // The first and the last peer come in different pieces; an outsider gets nothing.
+      for (const id of [first, last]) {
+        expect(await receives(c, C, await connect(id, issued[id] as string), id)).toBe(true);
+        expect(await receives(await connect(id, issued[id] as string), id, c, C)).toBe(true);
+      }
+      expect(await receives(c, C, await connect(outsider, issued[outsider] as string), outsider)).toBe(false);
+    };
+    await link.brokerAccess.peersChanged([C, first, last]);
+    expect((link.brokerAccess as PluginBrokerAccess).pendingCount).toBe(0);
+    await check();
+    await (link.brokerAccess as PluginBrokerAccess).snapshot();
+    await check();
+    await db.db.deleteFrom('memberships').where('group_key', 'like', 'pair-%').execute();
+    await link.brokerAccess.peersChanged([C, first, last]);
+  }, 60_000);
+
+  it('changes nothing when a piece of a long peer list is missing', async () => {
+    const control = await RightsControl.connect(broker.url, broker.adminUser, broker.adminPassword);
+    try {
+      await control.send([`peers ${A} ${C}`]);
+      // A last piece without its first, and a last piece of another list than the first: refused.
+      await expect(control.send([`peers-last ${A} t1 1 ${D}`])).rejects.toThrow(/peers-incomplete/);
+      await control.send([`peers-part ${A} t2 0 ${D}`]);
+      await expect(control.send([`peers-last ${A} t3 1 ${D}`])).rejects.toThrow(/peers-incomplete/);
+      // A keeps the list it had: a half list would have taken C away.
+      const a = await connect(A, tokens[A] as string);
+      expect(await receives(a, A, await connect(C, tokens[C] as string), C)).toBe(true);
+    } finally {
+      await control.close();
+      await link.brokerAccess.peersChanged([A]);
+    }
   });
 });

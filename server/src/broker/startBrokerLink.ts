@@ -8,6 +8,7 @@ import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { type BrokerLogger, MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
 import { PluginBrokerAccess } from './PluginBrokerAccess.ts';
 import { RightsControl } from './RightsControl.ts';
+import { RightsFeedLease } from './RightsFeedLease.ts';
 import type { JobLease } from '../domain/jobs/JobLease.ts';
 
 export const SERVICE_BROKER_USER = 'orvalis-live';
@@ -55,11 +56,13 @@ export async function connectBrokerRights(
   db: Db,
   logger: BrokerLogger,
   now?: () => number,
+  /** Shared with the other instances: which one sends the rights snapshots. */
+  lease?: JobLease,
 ): Promise<{ brokerAccess: EmbeddedBrokerAccess; close(): Promise<void> }> {
   const repo = new LiveRepository(db);
   if ((settings.rights ?? 'plugin') === 'plugin') {
     const control = await RightsControl.connect(settings.mqttUrl, settings.adminUser, settings.adminPassword);
-    const brokerAccess = new PluginBrokerAccess(control, repo, logger, now);
+    const brokerAccess = new PluginBrokerAccess(control, repo, logger, now, {}, new RightsFeedLease(lease));
     return {
       brokerAccess,
       close: () => {
@@ -93,7 +96,13 @@ export async function startBrokerLink(
   if (settings.adminUser === '' || settings.adminPassword === '') {
     throw new Error('the broker admin user and password must be set to manage per-user broker rights');
   }
-  const { brokerAccess, close: closeRights } = await connectBrokerRights(settings, db, logger, options.now);
+  const { brokerAccess, close: closeRights } = await connectBrokerRights(
+    settings,
+    db,
+    logger,
+    options.now,
+    options.lease,
+  );
   const servicePassword = await brokerAccess.prepare(
     SERVICE_BROKER_USER,
     settings.adminUser,

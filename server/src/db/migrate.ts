@@ -7,6 +7,7 @@ import * as requestNonces from './migrations/003_request_nonces.ts';
 import * as circlesInboxSafety from './migrations/004_circles_inbox_safety.ts';
 import * as accountDeletionAndFeedback from './migrations/005_account_deletion_and_feedback.ts';
 import * as places from './migrations/006_places.ts';
+import * as mailNamedMember from './migrations/007_mail_named_member.ts';
 import * as ruleCounters from './migrations/010_rule_counters.ts';
 import * as jobLeases from './migrations/011_job_leases.ts';
 
@@ -22,6 +23,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '004_circles_inbox_safety': circlesInboxSafety,
   '005_account_deletion_and_feedback': accountDeletionAndFeedback,
   '006_places': places,
+  '007_mail_named_member': mailNamedMember,
   '010_rule_counters': ruleCounters,
   '011_job_leases': jobLeases,
 };

@@ -98,6 +98,10 @@ export interface MailsTable {
   sender_icon: string | null;
   is_read: number;
   created_at: number;
+  /** The member whose nickname the text carries; null when it names nobody. */
+  named_account_id: string | null;
+  /** That nickname as written; '' when the text names nobody, null in mail older than this column. */
+  named_nick: string | null;
 }
 
 export interface EmergencyContactsTable {

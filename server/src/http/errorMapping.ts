@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { type ValueRefusal, valueRefusalOf } from '../db/valueRefusal.ts';
 import { DomainError, type RefusalKind } from '../domain/errors/DomainError.ts';
 import { ApiError } from './ApiError.ts';
 import { ERROR_TEXT, ErrorCode, type ErrorCodeValue } from './errorCodes.ts';
@@ -17,10 +18,27 @@ const REFUSAL_CODE: Readonly<Record<RefusalKind, Exclude<ErrorCodeValue, 0>>> = 
   noSharedCircle: ErrorCode.noSharedCircle,
 };
 
-/** Maps domain refusals, Fastify's and plugins' own failures onto our codes; anything unknown is internal. */
+/** What the user reads when a database refused a value the route schemas let through. */
+const VALUE_REFUSAL_TEXT: Readonly<Record<ValueRefusal, string>> = {
+  character: '含有不支持的字符',
+  range: '数值超出范围',
+  size: '内容过长',
+};
+
+/**
+ * Maps domain refusals, a database's refusal of a value, Fastify's and plugins' own failures onto
+ * our codes; anything unknown is internal.
+ */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof DomainError) return new ApiError(REFUSAL_CODE[error.kind], error.userMessage);
+  const refusal = valueRefusalOf(error);
+  if (refusal !== undefined) {
+    return new ApiError(
+      ErrorCode.badRequest,
+      `${ERROR_TEXT[ErrorCode.badRequest].message}: ${VALUE_REFUSAL_TEXT[refusal]}`,
+    );
+  }
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation !== undefined) {
     return new ApiError(

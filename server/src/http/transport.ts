@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.ts';
 import { type AnswerSettings, envelopeSender, success } from './answer.ts';
 import { ErrorCode } from './errorCodes.ts';
+import { valueRefusalOf } from '../db/valueRefusal.ts';
 import { toApiError } from './errorMapping.ts';
 import type { RouteAccess } from './routeAccess.ts';
 import { checkSignature, serviceSigner } from './signatureCheck.ts';
@@ -86,6 +87,9 @@ export function installTransport(app: FastifyInstance, options: TransportOptions
   app.setErrorHandler((error: Error, request, reply) => {
     const apiError = toApiError(error);
     if (apiError.code === ErrorCode.internal) request.log.error({ err: error }, 'request failed');
+    // The schemas should have kept the value out: answered as the client's, kept in sight as ours.
+    else if (valueRefusalOf(error) !== undefined)
+      request.log.warn({ err: error }, 'value refused by the database');
     else request.log.info({ code: apiError.code, reason: error.message }, 'request refused');
     sendError(reply, apiError);
   });

@@ -1,10 +1,10 @@
 import type { RoutePlugin } from './routePlugin.ts';
-import { text, Type } from './schemas.ts';
+import { text, Type, wholeNumber } from './schemas.ts';
 
 const emoteBody = Type.Object({
   target_uid: text(64),
   group_key: text(64),
-  emote_idx: Type.Integer(),
+  emote_idx: wholeNumber(),
 });
 
 /** Emojis and quick phrases from the member dialog. */

@@ -124,8 +124,19 @@ describe.each(TEST_DIALECTS)('problem feedback on %s', (dialect) => {
     expect((await listing()).body.data.items[0]).toMatchObject({ type: '产品建议', contact: '', images: [] });
   });
 
+  it('counts blanks inside the description, as the page does, and keeps it as typed', async () => {
+    const content = ' 一二三 四五六 七八九 ';
+    expect((await report({ type: '功能异常', contact: '', content, images: [] })).code).toBe(0);
+    expect((await listing()).body.data.items[0]).toMatchObject({ type: '功能异常', content });
+  });
+
   it.each([
     ['an unknown type', { type: '投诉', content: '一二三四五六七八九十' }, '请选择您要反馈的问题'],
+    [
+      'nine characters between blanks',
+      { type: '账号问题', content: '   一二三四五六七八九\n  ' },
+      '请输入问题描述，且不少于10个字',
+    ],
     [
       'nine characters',
       { type: '账号问题', content: '一二三四五六七八九' },
@@ -194,6 +205,9 @@ describe.each(TEST_DIALECTS)('problem feedback on %s', (dialect) => {
     expect(page.body.data.items).toHaveLength(1);
     const older = await listing(undefined, `?limit=1&before=${page.body.data.before}`);
     expect(older.body.data.items[0]?.id).toBeLessThan(page.body.data.before as number);
+    // A bound past any id the column holds bounds nothing, on either database.
+    const unbounded = await listing(undefined, '?limit=1&before=999999999999');
+    expect(unbounded.body.data.items[0]?.id).toBe(page.body.data.items[0]?.id);
   });
 
   it('answers the customer service from the settings', async () => {
@@ -206,8 +220,12 @@ describe.each(TEST_DIALECTS)('problem feedback on %s', (dialect) => {
 });
 
 describe('without operator and customer-service settings', () => {
-  it('has no listing and answers no customer-service address', async () => {
-    const test = await startTestApp('sqlite');
+  it.each<[string, Record<string, unknown>]>([
+    ['0', {}],
+    // The development run points at its own site's stand-in page, which it serves.
+    ['1', { 'kf.address': '/site/CustomerService.html' }],
+  ])('with ORVALIS_DEV=%s has no listing and answers the customer service %j', async (dev, data) => {
+    const test = await startTestApp('sqlite', { ORVALIS_DEV: dev });
     try {
       const response = await test.app.inject({
         method: 'GET',
@@ -217,7 +235,14 @@ describe('without operator and customer-service settings', () => {
       expect(response.statusCode).toBe(404);
       const token = await visitorToken(test, 'no-settings-device');
       const { envelope } = await call(test, { method: 'GET', path: '/api/weixin/service', token });
-      expect(envelope).toMatchObject({ code: 0, data: {} });
+      expect(envelope.code).toBe(0);
+      expect(envelope.data).toEqual(data);
+      const address = data['kf.address'];
+      if (typeof address === 'string') {
+        const page = await test.app.inject({ method: 'GET', url: address });
+        expect(page.statusCode).toBe(200);
+        expect(page.body).toContain('url=weixin://');
+      }
     } finally {
       await test.close();
     }

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../http/ApiError.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
 import type { RoutePlugin } from './routePlugin.ts';
-import { text, Type } from './schemas.ts';
+import { INT32_MAX, text, Type } from './schemas.ts';
 
 /** The operator's header; the listing holds users' words and contacts, so it has its own secret. */
 export const OPERATOR_SECRET_HEADER = 'x-operator-secret';
@@ -37,10 +37,9 @@ export const feedbackAdminRoutes: RoutePlugin = async (app, { config }) => {
         throw new ApiError(ErrorCode.badSignature, '无权查看');
       }
       const { limit, before } = request.query;
-      const items = await feedback.list(
-        limit === undefined ? 50 : Number(limit),
-        before === undefined ? undefined : Number(before),
-      );
+      // Every id is below a number past the id column's range, so such a bound bounds nothing.
+      const beforeId = before === undefined || Number(before) > INT32_MAX ? undefined : Number(before);
+      const items = await feedback.list(limit === undefined ? 50 : Number(limit), beforeId);
       return reply.answer({ items, before: items.at(-1)?.id ?? null });
     },
   );

@@ -1,7 +1,7 @@
 import { ApiError } from '../http/ApiError.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
 import type { RoutePlugin } from './routePlugin.ts';
-import { Type } from './schemas.ts';
+import { text, Type } from './schemas.ts';
 
 /** Stored uploads, served only as the image type detected when they were stored. */
 export const filesRoutes: RoutePlugin = async (app) => {
@@ -11,7 +11,7 @@ export const filesRoutes: RoutePlugin = async (app) => {
     '/files/:name',
     {
       config: { access: 'public', answer: 'plain' },
-      schema: { params: Type.Object({ name: Type.String() }) },
+      schema: { params: Type.Object({ name: text(128) }) },
     },
     async (request, reply) => {
       const file = await uploads.read(request.params.name);

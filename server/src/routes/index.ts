@@ -61,7 +61,7 @@ export async function registerRoutes(app: FastifyInstance, config: Config): Prom
     await app.register(devSmsRoutes, { sink: dev.sms });
     await app.register(devSosAlertRoutes, { sink: dev.sosAlerts });
     await app.register(devVerifierRoutes, { carrier: dev.oneTap, authority: dev.weChat });
-    await app.register(registerSitePages);
+    await app.register(registerSitePages, { appOrigins: config.corsOrigins });
     await app.register(mapServiceRoutes, { account: dev.mapWeb });
   }
 }

@@ -20,6 +20,7 @@ interface UserRecord {
   temp: boolean;
   phone?: string;
   unionid?: string;
+  name?: string;
 }
 
 /** A signed call from a device (the app sends its device id with every request). */
@@ -280,10 +281,30 @@ describe.each(TEST_DIALECTS)('sign-in on %s', (dialect) => {
       const visitorId = ((await currentUser(visitor)).envelope.data as UserRecord).user_id;
       const phone = freshPhone();
       const user = await signInWithCode(phone, { bind: true, token: visitor });
-      expect(user).toMatchObject({ user_id: visitorId, temp: false, phone });
+      // The visitor name goes with the visitor: the member is called as one who signed up with the number.
+      expect(user).toMatchObject({
+        user_id: visitorId,
+        temp: false,
+        phone,
+        name: `用户${phone.slice(-4)}`,
+      });
       const nextVisitor = await visitorToken(test, device);
       const nextId = ((await currentUser(nextVisitor)).envelope.data as UserRecord).user_id;
       expect(nextId).not.toBe(visitorId);
+    });
+
+    it('keeps a name the visitor chose itself', async () => {
+      device = `${device}-named`;
+      const visitor = await visitorToken(test, device);
+      const named = await call(test, {
+        method: 'POST',
+        path: '/mapi/user/setnick',
+        token: visitor,
+        body: { nick: '小明' },
+      });
+      expect(named.envelope.code).toBe(0);
+      const user = await signInWithCode(freshPhone(), { bind: true, token: visitor });
+      expect(user).toMatchObject({ temp: false, name: '小明' });
     });
 
     it('signs in to the account a number already has and leaves the visitor a visitor', async () => {
@@ -577,5 +598,48 @@ describe('burst limits of the code request and sign-in routes', () => {
       );
     }
     expect(codes).toEqual([0, 0, 0, ErrorCode.tooManyRequests]);
+  });
+});
+
+describe('the address the burst limits count', () => {
+  let seq = 0;
+  const phone = () => `137${String(10_000_000 + ++seq * 15_485_863).slice(-8)}`;
+  // Four code requests, each with a new device id and a new forwarded address, from one peer.
+  const codesFrom = async (test: TestApp, peer: string) => {
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const options = signedRequest(test, {
+        method: 'POST',
+        path: '/api/user/code',
+        body: { phone: phone() },
+      });
+      options.headers = {
+        ...(options.headers as Record<string, string>),
+        'x-device-id': `forwarded-${peer}-${i}`,
+        'x-forwarded-for': `203.0.113.${seq}`,
+      };
+      options.remoteAddress = peer;
+      codes.push(readEnvelope((await test.app.inject(options)).body).code);
+    }
+    return codes;
+  };
+  const limited = [0, 0, 0, ErrorCode.tooManyRequests];
+
+  it.each<[string, string | undefined, string, number[]]>([
+    ['by default, forwarded addresses are not believed', undefined, '127.0.0.1', limited],
+    ['a peer that is not the trusted proxy cannot name its address', '10.0.0.0/8', '127.0.0.1', limited],
+    ['behind the trusted proxy, each forwarded address counts alone', '10.0.0.0/8', '10.1.2.3', [0, 0, 0, 0]],
+    ['the loopback name trusts a proxy on this machine', 'loopback', '127.0.0.1', [0, 0, 0, 0]],
+  ])('%s', async (_name, trustProxy, peer, expected) => {
+    const test = await startTestApp('sqlite', {
+      ORVALIS_DEV: '1',
+      ORVALIS_SIGN_IN_LIMIT_PER_ADDRESS: '3',
+      ...(trustProxy === undefined ? {} : { ORVALIS_TRUST_PROXY: trustProxy }),
+    });
+    try {
+      expect(await codesFrom(test, peer)).toEqual(expected);
+    } finally {
+      await test.close();
+    }
   });
 });

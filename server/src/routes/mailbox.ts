@@ -1,8 +1,8 @@
 import type { RoutePlugin } from './routePlugin.ts';
-import { text, Type } from './schemas.ts';
+import { pageNumber, pageSize, rowId, text, Type } from './schemas.ts';
 
-const listBody = Type.Object({ page: Type.Integer(), size: Type.Integer() });
-const operateBody = Type.Object({ op_type: text(16), id: Type.Optional(Type.Integer()) });
+const listBody = Type.Object({ page: pageNumber(), size: pageSize() });
+const operateBody = Type.Object({ op_type: text(16), id: Type.Optional(rowId()) });
 
 /** The user's inbox: a page of messages, opening one, deleting all. */
 export const mailboxRoutes: RoutePlugin = async (app) => {

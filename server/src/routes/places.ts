@@ -1,8 +1,8 @@
 import type { RoutePlugin } from './routePlugin.ts';
-import { text, Type } from './schemas.ts';
+import { rowId, text, Type } from './schemas.ts';
 
 const groupKey = text(64, { minLength: 1 });
-const placeId = Type.Integer({ minimum: 1 });
+const placeId = rowId();
 const placeFields = {
   name: text(64),
   address: Type.Optional(text(512)),

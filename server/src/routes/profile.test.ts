@@ -203,6 +203,90 @@ describe.each(TEST_DIALECTS)('profile and account endpoints on %s', (dialect) =>
     expect(await account(member.userId)).toBeDefined();
   });
 
+  it("keeps the other members' mail of a removed account without its nickname or id", async () => {
+    const owner = await signIn(test, freshPhone());
+    const stays = await signIn(test, freshPhone());
+    const leaving = await signIn(test, freshPhone());
+    const { circles, emotes, profile } = test.app.services;
+    const origin = { device: 'profile-test-device', address: '127.0.0.1' };
+    await profile.setNick(leaving.userId, '小林');
+    const circle = await circles.operate(
+      owner.userId,
+      {
+        op_type: 'create',
+        group_name: '家人',
+        icon_index: 1,
+      },
+      origin,
+    );
+    const groupKey = circle.attr.group_key;
+    await circles.operate(stays.userId, { op_type: 'join', share_code: circle.share_code }, origin);
+    await circles.operate(leaving.userId, { op_type: 'join', share_code: circle.share_code }, origin);
+    await emotes.send(leaving.userId, { group_key: groupKey, target_uid: stays.userId, emote_idx: 0 });
+    await circles.operate(
+      owner.userId,
+      {
+        op_type: 'kick',
+        group_key: groupKey,
+        kick_userid: [leaving.userId],
+      },
+      origin,
+    );
+    // Renamed afterwards: the mail above still carries the name it was written with.
+    await profile.setNick(leaving.userId, '阿林');
+    // Mail written before the service noted whom a text names: only the current nickname is known.
+    await db()
+      .insertInto('mails')
+      .values({
+        account_id: stays.userId,
+        type: 3,
+        title: '阿林给你发来了表情',
+        content: '[3]',
+        sender_id: leaving.userId,
+        sender_icon: '1',
+        is_read: 0,
+        created_at: test.clock.now,
+      })
+      .execute();
+    const mailOf = (id: string) =>
+      db()
+        .selectFrom('mails')
+        .select(['title', 'content', 'sender_id', 'sender_icon'])
+        .where('account_id', '=', id)
+        .orderBy('id')
+        .execute();
+    const before = await mailOf(stays.userId);
+    const ownerBefore = await mailOf(owner.userId);
+    expect(before.map((m) => m.title + m.content).join()).toContain('小林已被移出圈子');
+
+    await call(test, { method: 'DELETE', path: '/mapi/user/account', token: leaving.token });
+    test.clock.now += DELETION_GRACE_MS;
+    expect(await test.app.services.accountDeletion.purgeDue()).toEqual([leaving.userId]);
+
+    const after = await mailOf(stays.userId);
+    expect(after.map((m) => m.title)).toEqual(before.map((m) => m.title.replace(/小林|阿林/g, '已注销用户')));
+    expect(after.map((m) => m.content)).toEqual(
+      before.map((m) => m.content.replace(/小林|阿林/g, '已注销用户')),
+    );
+    expect(after.map((m) => m.content).join()).toContain('已注销用户加入了圈子');
+    expect(after.map((m) => m.content).join()).toContain('已注销用户已被移出圈子');
+    expect(after.map((m) => m.title).join()).toContain('已注销用户给你发来了表情');
+    expect(after.map((m) => m.sender_id)).not.toContain(leaving.userId);
+    // The owner's own name and what the owner sent stay as they were.
+    expect(after.map((m) => m.sender_id)).toContain(owner.userId);
+    expect((await mailOf(owner.userId)).map((m) => m.content)).toEqual(
+      ownerBefore.map((m) => m.content.replace('小林', '已注销用户')),
+    );
+    const named = await db()
+      .selectFrom('mails')
+      .select('id')
+      .where((eb) =>
+        eb.or([eb('named_account_id', '=', leaving.userId), eb('sender_id', '=', leaving.userId)]),
+      )
+      .execute();
+    expect(named).toEqual([]);
+  });
+
   it('removes the account 15 days after the request with everything that belongs to it', async () => {
     const leaving = await signIn(test, freshPhone());
     const friend = await signIn(test, freshPhone());

@@ -1,5 +1,5 @@
 import type { RoutePlugin } from './routePlugin.ts';
-import { text, Type } from './schemas.ts';
+import { text, Type, wholeNumber } from './schemas.ts';
 
 /** The user's own profile (avatar, nickname, mood) and the end of its session or account. */
 export const profileRoutes: RoutePlugin = async (app) => {
@@ -7,7 +7,7 @@ export const profileRoutes: RoutePlugin = async (app) => {
 
   app.post(
     '/mapi/user/setheadpic',
-    { config: { access: 'session' }, schema: { body: Type.Object({ head_pic_index: Type.Integer() }) } },
+    { config: { access: 'session' }, schema: { body: Type.Object({ head_pic_index: wholeNumber() }) } },
     async (request, reply) => {
       await profile.setHeadPic(request.session!.accountId, request.body.head_pic_index);
       return reply.answer(null);
@@ -25,7 +25,7 @@ export const profileRoutes: RoutePlugin = async (app) => {
 
   app.post(
     '/mapi/user/setmood',
-    { config: { access: 'session' }, schema: { body: Type.Object({ mood_index: Type.Integer() }) } },
+    { config: { access: 'session' }, schema: { body: Type.Object({ mood_index: wholeNumber() }) } },
     async (request, reply) => {
       await profile.setMood(request.session!.accountId, request.body.mood_index);
       return reply.answer(null);

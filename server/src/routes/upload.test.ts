@@ -51,6 +51,9 @@ describe.each(TEST_DIALECTS)('upload on %s', (dialect) => {
     await test.close();
   });
 
+  const storedUploads = async () =>
+    (await test.app.services.db.db.selectFrom('uploads').select('id').execute()).length;
+
   const upload = (parts: readonly Part[], headers: Record<string, string> = { 'x-token': token }) =>
     test.app.inject({
       method: 'POST',
@@ -96,14 +99,21 @@ describe.each(TEST_DIALECTS)('upload on %s', (dialect) => {
       () => [[{ ...imagePart(PNG), name: 'image' }, scenePart]],
       ErrorCode.badRequest,
     ],
+    [
+      'a scene with U+0000',
+      () => [[{ name: 'scene', content: 'feed\u0000back' }, imagePart(PNG)]],
+      ErrorCode.badRequest,
+    ],
     ['no token', () => [[imagePart(PNG), scenePart], {}], ErrorCode.tokenUnknown],
     ['an unknown token', () => [[imagePart(PNG), scenePart], { 'x-token': 'nope' }], ErrorCode.tokenUnknown],
-  ])('refuses %s with msg', async (_name, args, code) => {
+  ])('refuses %s with msg and stores nothing', async (_name, args, code) => {
+    const uploadsBefore = await storedUploads();
     const response = await upload(...args());
     const answer = JSON.parse(response.body);
     expect(answer).toMatchObject({ code, data: null });
     expect(typeof answer.msg).toBe('string');
     expect(answer.msg).toBe(answer.message);
+    expect(await storedUploads()).toBe(uploadsBefore);
   });
 
   it.each<[string, string, string]>([

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import { ApiError } from '../http/ApiError.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
 import type { RoutePlugin } from './routePlugin.ts';
-import { text, Type } from './schemas.ts';
+import { isPlainText, PLAIN_TEXT_MESSAGE, text, Type } from './schemas.ts';
 
 const MAX_SCENE_LENGTH = 32;
 
@@ -29,6 +29,9 @@ export const uploadRoutes: RoutePlugin = async (app, { config }) => {
             if (part.fieldname !== 'file') throw new ApiError(ErrorCode.badRequest, '上传字段应为 file');
             file = await part.toBuffer();
           } else if (part.fieldname === 'scene' && typeof part.value === 'string') {
+            // A form field has no schema; it meets the same text rule as every schema's texts.
+            if (!isPlainText(part.value))
+              throw new ApiError(ErrorCode.badRequest, `请求参数错误: scene ${PLAIN_TEXT_MESSAGE}`);
             scene = part.value.slice(0, MAX_SCENE_LENGTH);
           }
         }

@@ -44,3 +44,58 @@ export async function seedCircle(target: Db, groupKey: string, memberIds: readon
     .execute();
   for (const id of memberIds) await seedMembership(target, groupKey, id);
 }
+
+/** Many accounts in one circle at once, the first its owner: for circles at the size limit. */
+export async function seedLargeCircle(
+  target: Db,
+  groupKey: string,
+  memberIds: readonly string[],
+): Promise<void> {
+  const owner = memberIds[0];
+  if (owner === undefined) throw new Error('a circle needs an owner');
+  await target.db.transaction().execute(async (tx) => {
+    for (let i = 0; i < memberIds.length; i += 500) {
+      const ids = memberIds.slice(i, i + 500);
+      await tx
+        .insertInto('accounts')
+        .values(
+          ids.map((id) => ({
+            id,
+            is_visitor: 0,
+            phone: null,
+            unionid: null,
+            nick_name: id.slice(-8),
+            avatar: 1,
+            mood: 0,
+            mood_until: null,
+            sos_status: 0,
+            created_at: 0,
+          })),
+        )
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    }
+    await tx
+      .insertInto('circles')
+      .values({
+        group_key: groupKey,
+        name: groupKey.slice(0, 10),
+        icon_index: 1,
+        owner_id: owner,
+        share_code: null,
+        share_code_expires_at: null,
+        created_at: 0,
+      })
+      .execute();
+    for (let i = 0; i < memberIds.length; i += 500) {
+      await tx
+        .insertInto('memberships')
+        .values(
+          memberIds
+            .slice(i, i + 500)
+            .map((id, k) => ({ group_key: groupKey, account_id: id, member_order: i + k, joined_at: 0 })),
+        )
+        .execute();
+    }
+  });
+}

@@ -72,6 +72,8 @@ export interface SignedCall {
   path: string;
   query?: Record<string, string>;
   body?: unknown;
+  /** The body exactly as sent instead of `body`, for JSON the app's encoder never writes (1e400). */
+  bodyText?: string;
   token?: string;
   /** Seconds since the epoch to sign with; the test clock's by default. */
   timestamp?: number;
@@ -86,7 +88,7 @@ export function signedRequest(test: TestApp, call: SignedCall): InjectOptions {
   const timestamp = String(call.timestamp ?? Math.trunc(test.clock.now / 1000));
   const nonce = call.nonce ?? `00000000-0000-4000-8000-${String(++nonceCounter).padStart(12, '0')}`;
   const query = { ...(call.query ?? {}), nonce, timestamp };
-  const bodyText = call.body === undefined ? undefined : convertDataToJson(call.body);
+  const bodyText = call.bodyText ?? (call.body === undefined ? undefined : convertDataToJson(call.body));
   const signature = computeSignature({
     query,
     method: call.method,

@@ -214,18 +214,28 @@ function welcome(): object {
 function guidance1(): object {
   const op = 90;
   const shield = 'M200 90 L292 126 L292 196 C292 262 252 304 200 326 C148 304 108 262 108 196 L108 126 Z';
+  // The scene is drawn at 80 % around a centre 40 higher than the box's: the prompt lifts the
+  // box 220 above its 150-high header, so the box's lowest 70 lie over the title at the
+  // header's bottom, and the ring, its ripples and the orbiting pins must end above it.
+  const a = [200, 210];
+  const p = [200, 170];
+  const k = (size: number): [number, number] => [size * 0.8, size * 0.8];
   return lottie({ w: 400, h: 400, op, name: 'guidance account' }, [
-    layer('tick', [
-      group([
-        ...paths('M160 204 L190 234 L244 176'),
-        trim(0, [
-          [10, 0],
-          [35, 100],
-          [op, 100],
+    layer(
+      'tick',
+      [
+        group([
+          ...paths('M160 204 L190 234 L244 176'),
+          trim(0, [
+            [10, 0],
+            [35, 100],
+            [op, 100],
+          ]),
+          stroke(WHITE, 18),
         ]),
-        stroke(WHITE, 18),
-      ]),
-    ]),
+      ],
+      { a, p, s: k(100) },
+    ),
     layer(
       'shield',
       [
@@ -233,13 +243,13 @@ function guidance1(): object {
         group([...paths('M200 90 L292 126 L292 196 C292 262 252 304 200 326 Z'), fill(PINK, 60)]),
       ],
       {
-        a: [200, 210],
-        p: [200, 210],
+        a,
+        p,
         s: [
-          [0, [80, 80]],
-          [16, [104, 104]],
-          [24, [100, 100]],
-          [op, [100, 100]],
+          [0, k(80)],
+          [16, k(104)],
+          [24, k(100)],
+          [op, k(100)],
         ],
       },
     ),
@@ -251,18 +261,23 @@ function guidance1(): object {
         group([pin(60, 280, 14, PURPLE)]),
       ],
       {
-        a: [200, 210],
-        p: [200, 210],
+        a,
+        p,
+        s: k(100),
         r: [
           [0, 0, 'linear'],
           [op, 120],
         ],
       },
     ),
-    layer('rings', [
-      ripple(200, 210, 200, 380, PURPLE, 0, op, 3),
-      group([ellipse(200, 210, 300, 300), stroke('#E6DEFF', 3)]),
-    ]),
+    layer(
+      'rings',
+      [
+        ripple(200, 210, 200, 380, PURPLE, 0, op, 3),
+        group([ellipse(200, 210, 300, 300), stroke('#E6DEFF', 3)]),
+      ],
+      { a, p, s: k(100) },
+    ),
   ]);
 }
 

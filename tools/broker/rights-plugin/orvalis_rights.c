@@ -26,6 +26,10 @@
  *   session <user> <sha256 hex of token>  the user's live session (a different one ends its link)
  *   revoke <user>                         no live session: the user's link is ended
  *   peers <user> [<peer> ...]             everyone the user shares a circle with
+ *   peers-part <user> <tag> <n> <peer> ...  piece n (from 0) of a list too long for one message
+ *   peers-last <user> <tag> <n> [<peer> ...]  its last piece: the pieces 0..n of that tag become the
+ *                                         user's peers in one step; with any piece missing nothing
+ *                                         changes and the line is refused
  *   service <user> <sha256 hex of password> <client id prefix>
  *   hello                                 nothing; answers the state
  * The answer, on "$CONTROL/orvalis-rights/v1/response" to the sender only, is one line:
@@ -69,6 +73,12 @@ struct account {
 	size_t peer_count;
 	unsigned session_gen;
 	unsigned peers_gen;
+	/* Pieces of a list sent in several messages, held until its last piece. */
+	char **staged;
+	size_t staged_count;
+	size_t staged_cap;
+	unsigned staged_pieces;
+	char staged_tag[MAX_ID + 1];
 };
 
 static mosquitto_plugin_id_t *plugin_id;
@@ -243,6 +253,17 @@ static void clear_peers(struct account *a)
 	a->peer_count = 0;
 }
 
+static void clear_staged(struct account *a)
+{
+	for (size_t i = 0; i < a->staged_count; i++) free(a->staged[i]);
+	free(a->staged);
+	a->staged = NULL;
+	a->staged_count = 0;
+	a->staged_cap = 0;
+	a->staged_pieces = 0;
+	a->staged_tag[0] = '\0';
+}
+
 static int compare_ids(const void *x, const void *y)
 {
 	return strcmp(*(char *const *)x, *(char *const *)y);
@@ -348,8 +369,6 @@ static int on_acl_check(int event, void *event_data, void *userdata)
 
 /* ---- control commands ---- */
 
-#define MAX_WORDS 4096
-
 static const char *set_session(char **w, int n)
 {
 	if (n != 3 || !safe_id(w[1]) || !lower_hex64(w[2])) return "bad-session";
@@ -380,34 +399,97 @@ static const char *revoke(char **w, int n)
 	return NULL;
 }
 
+static bool all_safe(char **w, int from, int n)
+{
+	for (int i = from; i < n; i++) {
+		if (!safe_id(w[i])) return false;
+	}
+	return true;
+}
+
+/* Copies the ids into the user's staged list; on failure the staged list stays as it was. */
+static bool stage(struct account *a, char **ids, size_t count)
+{
+	if (a->staged_count + count > a->staged_cap) {
+		size_t cap = a->staged_cap == 0 ? 64 : a->staged_cap;
+		while (cap < a->staged_count + count) cap *= 2;
+		char **next = realloc(a->staged, cap * sizeof *next);
+		if (next == NULL) return false;
+		a->staged = next;
+		a->staged_cap = cap;
+	}
+	for (size_t i = 0; i < count; i++) {
+		char *copy = strdup(ids[i]);
+		if (copy == NULL) {
+			for (size_t j = 0; j < i; j++) free(a->staged[a->staged_count + j]);
+			return false;
+		}
+		a->staged[a->staged_count + i] = copy;
+	}
+	a->staged_count += count;
+	return true;
+}
+
+/* The staged list becomes the user's peers, swapped in one step: a removed peer is refused from the next delivery on. */
+static void commit_staged(struct account *a)
+{
+	if (a->staged_count > 0) qsort(a->staged, a->staged_count, sizeof *a->staged, compare_ids);
+	clear_peers(a);
+	a->peers = a->staged;
+	a->peer_count = a->staged_count;
+	a->peers_gen = generation;
+	a->staged = NULL;
+	a->staged_count = 0;
+	a->staged_cap = 0;
+	a->staged_pieces = 0;
+	a->staged_tag[0] = '\0';
+}
+
 static const char *set_peers(char **w, int n)
 {
-	if (n < 2 || !safe_id(w[1])) return "bad-peers";
-	for (int i = 2; i < n; i++) {
-		if (!safe_id(w[i])) return "bad-peers";
-	}
+	if (n < 2 || !safe_id(w[1]) || !all_safe(w, 2, n)) return "bad-peers";
 	struct account *a = account_of(w[1]);
 	if (a == NULL) return "no-memory";
-	size_t count = (size_t)(n - 2);
-	char **peers = NULL;
-	if (count > 0) {
-		peers = calloc(count, sizeof *peers);
-		if (peers == NULL) return "no-memory";
-		for (size_t i = 0; i < count; i++) {
-			peers[i] = strdup(w[i + 2]);
-			if (peers[i] == NULL) {
-				for (size_t j = 0; j < i; j++) free(peers[j]);
-				free(peers);
-				return "no-memory";
-			}
-		}
-		qsort(peers, count, sizeof *peers, compare_ids);
+	clear_staged(a);
+	if (!stage(a, w + 2, (size_t)(n - 2))) {
+		clear_staged(a);
+		return "no-memory";
 	}
-	/* Swapped in one step: a removed peer is refused from the next delivery on. */
-	clear_peers(a);
-	a->peers = peers;
-	a->peer_count = count;
-	a->peers_gen = generation;
+	commit_staged(a);
+	return NULL;
+}
+
+/* Reads "<tag> <n>" of a piece; false when malformed. */
+static bool piece_of(char **w, int n, unsigned *index)
+{
+	if (n < 4 || !safe_id(w[1]) || !safe_id(w[2]) || !all_safe(w, 4, n)) return false;
+	char *end = NULL;
+	unsigned long value = strtoul(w[3], &end, 10);
+	if (w[3][0] < '0' || w[3][0] > '9' || *end != '\0' || value > 1000000UL) return false;
+	*index = (unsigned)value;
+	return true;
+}
+
+/* Piece n of a long list, or its last piece (last = true). Pieces out of turn drop what was staged. */
+static const char *set_peers_piece(char **w, int n, bool last)
+{
+	unsigned index;
+	if (!piece_of(w, n, &index)) return "bad-peers";
+	struct account *a = account_of(w[1]);
+	if (a == NULL) return "no-memory";
+	if (index == 0) {
+		clear_staged(a);
+		strcpy(a->staged_tag, w[2]);
+	} else if (strcmp(a->staged_tag, w[2]) != 0 || a->staged_pieces != index) {
+		clear_staged(a);
+		return "peers-incomplete";
+	}
+	if (!stage(a, w + 4, (size_t)(n - 4))) {
+		clear_staged(a);
+		return "no-memory";
+	}
+	a->staged_pieces = index + 1;
+	if (last) commit_staged(a);
 	return NULL;
 }
 
@@ -441,19 +523,33 @@ static void sweep(void)
 	snapshot_taken = true;
 }
 
+static const char *run_words(char **w, int n);
+
 static const char *run_line(char *line)
 {
-	char *w[MAX_WORDS];
+	/* A line may name any number of peers; the broker's packet limit bounds it. */
+	size_t words = 1;
+	for (const char *c = line; *c != '\0'; c++) {
+		if (*c == ' ') words++;
+	}
+	char **w = malloc(words * sizeof *w);
+	if (w == NULL) return "no-memory";
 	int n = 0;
 	char *save = NULL;
-	for (char *t = strtok_r(line, " ", &save); t != NULL; t = strtok_r(NULL, " ", &save)) {
-		if (n == MAX_WORDS) return "too-long";
-		w[n++] = t;
-	}
+	for (char *t = strtok_r(line, " ", &save); t != NULL; t = strtok_r(NULL, " ", &save)) w[n++] = t;
+	const char *error = run_words(w, n);
+	free(w);
+	return error;
+}
+
+static const char *run_words(char **w, int n)
+{
 	if (n == 0) return NULL;
 	if (strcmp(w[0], "session") == 0) return set_session(w, n);
 	if (strcmp(w[0], "revoke") == 0) return revoke(w, n);
 	if (strcmp(w[0], "peers") == 0) return set_peers(w, n);
+	if (strcmp(w[0], "peers-part") == 0) return set_peers_piece(w, n, false);
+	if (strcmp(w[0], "peers-last") == 0) return set_peers_piece(w, n, true);
 	if (strcmp(w[0], "service") == 0) return set_service(w, n);
 	if (strcmp(w[0], "reset") == 0) {
 		generation++;
@@ -564,6 +660,7 @@ int mosquitto_plugin_cleanup(void *userdata, struct mosquitto_opt *opts, int opt
 	for (size_t i = 0; i < table_size; i++) {
 		if (table[i] == NULL) continue;
 		clear_peers(table[i]);
+		clear_staged(table[i]);
 		free(table[i]);
 	}
 	free(table);

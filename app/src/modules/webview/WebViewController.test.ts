@@ -10,8 +10,8 @@ function fakeView(history: string[], title: unknown = '"Page"') {
   const view: WebViewAdapter = {
     attach: () => undefined,
     load: (uri) => void history.push(uri),
-    runScript: async (script) => void scripts.push(script),
-    runScriptReturningResult: async (script) => (script === 'document.title' ? title : 'true'),
+    runScript: async (script) => void scripts.push(script.source),
+    runScriptReturningResult: async (script) => (script.source === 'document.title' ? title : 'true'),
     canGoBack: async () => history.length > 1,
     goBack: async () => void history.pop(),
     currentUrl: async () => history[history.length - 1],

@@ -1,5 +1,10 @@
 import { log } from '../../ground/log.ts';
-import type { NavigationDecision, WebViewAdapter, WebViewHandlers } from '../../platform/webview/index.ts';
+import type {
+  NavigationDecision,
+  PageScript,
+  WebViewAdapter,
+  WebViewHandlers,
+} from '../../platform/webview/index.ts';
 import { webViewTitle } from './webViewTitle.ts';
 
 export type BridgeArgs = Record<string, unknown>;
@@ -20,10 +25,23 @@ export interface WebViewControllerHooks {
   later?(action: () => void, ms: number): void;
 }
 
-const BRIDGE_CHECK = 'window.invokeWnl == undefined || window.invokeWnl == null';
-const BRIDGE_SCRIPT =
-  'window.invokeWnl = function (cmd) { return window.prompt("__invoke__" + JSON.stringify(cmd)); };';
 const INVOKE = '__invoke__';
+type BridgeWindow = Window & { invokeWnl?: ((cmd: unknown) => string | null) | null };
+
+const PAGE_TITLE: PageScript = {
+  source: 'document.title',
+  run: (_window, document) => document.title,
+};
+const BRIDGE_CHECK: PageScript = {
+  source: 'window.invokeWnl == undefined || window.invokeWnl == null',
+  run: (window) => (window as BridgeWindow).invokeWnl == null,
+};
+const BRIDGE_SCRIPT: PageScript = {
+  source: `window.invokeWnl = function (cmd) { return window.prompt("${INVOKE}" + JSON.stringify(cmd)); };`,
+  run: (window) => {
+    (window as BridgeWindow).invokeWnl = (cmd) => window.prompt(INVOKE + JSON.stringify(cmd));
+  },
+};
 const PROTOCOL = 'protocol://';
 
 /** What `WebViewPage` does with its web view, apart from drawing it. */
@@ -102,7 +120,7 @@ export class WebViewController {
 
   async readTitle(): Promise<void> {
     try {
-      const result = await this.view.runScriptReturningResult('document.title');
+      const result = await this.view.runScriptReturningResult(PAGE_TITLE);
       if (this.hooks.isShown()) this.set({ title: webViewTitle(result) });
     } catch (error) {
       log('WebView', `title: ${String(error)}`);

@@ -1,4 +1,4 @@
-/** One reading of the device's position, as the platform gives it. */
+/** One reading of the device's position, as the platform gives it: WGS-84, the app's datum throughout. */
 export interface RawFix {
   readonly latitude: number;
   readonly longitude: number;

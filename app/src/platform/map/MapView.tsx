@@ -1,7 +1,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { appSettings } from '../../ground/settings.ts';
+import { appSettings, type MapDatum } from '../../ground/settings.ts';
 import { log } from '../../ground/log.ts';
 import { loadMapLibrary } from './mapLibrary.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
@@ -18,6 +18,8 @@ export interface MapViewProps {
   /** The final camera after a move by the user or by the app. */
   onCameraMoveEnd?: (camera: CameraPosition) => void;
   styleUrl?: string;
+  /** The datum the style's map is drawn in; the app's positions are WGS-84 whatever it is. */
+  datum?: MapDatum;
   style?: CSSProperties;
   className?: string;
 }
@@ -35,6 +37,7 @@ export function MapView({
   onMapCreated,
   onCameraMoveEnd,
   styleUrl = appSettings.mapStyleUrl,
+  datum = appSettings.mapDatum,
   style,
   className,
 }: MapViewProps) {
@@ -63,7 +66,7 @@ export function MapView({
           container: element,
           style: styleUrl,
           transformStyle: (_previous, next) => resolveStyleUrls(next, styleUrl, location.href),
-          center: toLngLat(camera.target),
+          center: toLngLat(camera.target, datum),
           zoom: camera.zoom,
           bearing: camera.bearing ?? 0,
           pitch: camera.tilt ?? 0,
@@ -85,7 +88,7 @@ export function MapView({
       });
       created.once('load', () => {
         if (disposed) return;
-        const ready = new MapLibreController(created, maplibregl.Marker);
+        const ready = new MapLibreController(created, maplibregl.Marker, datum);
         controller.current = ready;
         if (latest.current.markers) ready.setMarkers(latest.current.markers);
         latest.current.onMapCreated?.(ready);
@@ -105,7 +108,7 @@ export function MapView({
       controller.current = null;
       map?.remove();
     };
-  }, [styleUrl]);
+  }, [styleUrl, datum]);
 
   useEffect(() => {
     if (markers && controller.current) controller.current.setMarkers(markers);
@@ -117,7 +120,16 @@ export function MapView({
       className={className}
       data-testid="map-view"
       data-drawn={drawn ? 'true' : undefined}
-      style={{ position: 'relative', width: '100%', height: '100%', background: '#CFE4F6', ...style }}
+      // Its own stacking layer: markers order themselves inside the map and never over what the
+      // page draws above it, however many there are.
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        width: '100%',
+        height: '100%',
+        background: '#CFE4F6',
+        ...style,
+      }}
     />
   );
 }

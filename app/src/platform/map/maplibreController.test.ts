@@ -1,5 +1,6 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapDatum } from '../../ground/settings.ts';
 import { MapLibreController, MARKER_PIXEL_RATIO } from './maplibreController.ts';
 import type { MapMarker } from './types.ts';
 
@@ -63,11 +64,11 @@ function marker(id: string, changes: Partial<Omit<MapMarker, 'id'>> = {}): MapMa
   };
 }
 
-function controller(center?: { lat: number; lng: number }) {
+function controller(center?: { lat: number; lng: number }, datum: MapDatum = 'wgs84') {
   const { map, calls } = fakeMap(center);
   return {
     calls,
-    c: new MapLibreController(map, FakeMarker as unknown as typeof import('maplibre-gl').Marker),
+    c: new MapLibreController(map, FakeMarker as unknown as typeof import('maplibre-gl').Marker, datum),
   };
 }
 
@@ -185,5 +186,29 @@ describe('MapLibreController camera', () => {
     const target = c.getCameraPosition().target;
     expect(target.latitude).toBeCloseTo(latitude, 9);
     expect(target.longitude).toBeCloseTo(longitude, 9);
+  });
+});
+
+describe('MapLibreController on a GCJ-02 map', () => {
+  // Pudong: where a WGS-84 position lies on a map of mainland China's licensed datum.
+  const wgs = { latitude: 31.1774276, longitude: 121.5272106 };
+  const gcj = { lat: 31.17530398364597, lng: 121.531541859215 };
+
+  it('draws markers and moves the camera onto the map datum', () => {
+    const { c, calls } = controller(undefined, 'gcj02');
+    c.setMarkers([marker('a', { position: wgs })]);
+    const [lng, lat] = drawn('a').lngLat ?? [0, 0];
+    expect(lat).toBeCloseTo(gcj.lat, 7);
+    expect(lng).toBeCloseTo(gcj.lng, 7);
+    c.moveCamera({ target: wgs, zoom: 15 }, { animated: false });
+    const [center] = calls.map((call) => JSON.parse(call.slice('jump '.length)).center as [number, number]);
+    expect(center?.[0]).toBeCloseTo(gcj.lng, 7);
+    expect(center?.[1]).toBeCloseTo(gcj.lat, 7);
+  });
+
+  it('reports the camera target in WGS-84', () => {
+    const target = controller(gcj, 'gcj02').c.getCameraPosition().target;
+    expect(target.latitude).toBeCloseTo(wgs.latitude, 6);
+    expect(target.longitude).toBeCloseTo(wgs.longitude, 6);
   });
 });

@@ -1,4 +1,6 @@
 import type { Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
+import type { MapDatum } from '../../ground/settings.ts';
+import { fromDatum, toDatum } from './datum.ts';
 import { normalizeLatLng } from './geo.ts';
 import { diffMarkers } from './markerDiff.ts';
 import { pngSize } from './pngSize.ts';
@@ -26,8 +28,9 @@ interface DrawnMarker {
   url: string;
 }
 
-export function toLngLat(position: LatLng): [number, number] {
-  const p = normalizeLatLng(position);
+/** A position of the app (WGS-84) as the map library places it on a map drawn in `datum`. */
+export function toLngLat(position: LatLng, datum: MapDatum): [number, number] {
+  const p = toDatum(normalizeLatLng(position), datum);
   return [p.longitude, p.latitude];
 }
 
@@ -37,6 +40,8 @@ export class MapLibreController implements MapController {
   constructor(
     private readonly map: MapLibreMap,
     private readonly MarkerView: MarkerClass,
+    /** The datum of the map's tiles; positions in and out of the controller stay WGS-84. */
+    private readonly datum: MapDatum = 'wgs84',
   ) {}
 
   setMarkers(markers: readonly MapMarker[]): void {
@@ -61,7 +66,7 @@ export class MapLibreController implements MapController {
 
   moveCamera(camera: CameraPosition, options: MoveCameraOptions = {}): void {
     const target = {
-      center: toLngLat(camera.target),
+      center: toLngLat(camera.target, this.datum),
       zoom: camera.zoom,
       ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
       ...(camera.tilt !== undefined ? { pitch: camera.tilt } : {}),
@@ -74,7 +79,7 @@ export class MapLibreController implements MapController {
     const center = this.map.getCenter();
     return {
       // A map panned across the antimeridian reports longitudes beyond 180; callers get real ones.
-      target: normalizeLatLng({ latitude: center.lat, longitude: center.lng }),
+      target: fromDatum(normalizeLatLng({ latitude: center.lat, longitude: center.lng }), this.datum),
       zoom: this.map.getZoom(),
       bearing: this.map.getBearing(),
       tilt: this.map.getPitch(),
@@ -152,7 +157,7 @@ export class MapLibreController implements MapController {
 
   private applyPlace(drawn: DrawnMarker, marker: MapMarker): void {
     drawn.marker = marker;
-    drawn.view.setLngLat(toLngLat(marker.position));
+    drawn.view.setLngLat(toLngLat(marker.position, this.datum));
     drawn.element.style.pointerEvents = marker.onTap ? 'auto' : 'none';
     drawn.element.style.cursor = marker.onTap ? 'pointer' : '';
   }

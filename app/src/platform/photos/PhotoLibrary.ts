@@ -10,8 +10,9 @@ export interface GalleryAlbum {
 }
 
 /**
- * The device gallery, images only, newest first: on Android the system's media store; on the web
- * the pictures the user has chosen with the browser's file picker, as one album.
+ * The device gallery, images only, newest first: the pictures the user has chosen, as one album,
+ * through the phone's own gallery (the system photo picker) on Android and the browser's file
+ * picker on the web.
  */
 export interface PhotoLibrary {
   albums(): Promise<GalleryAlbum[]>;
@@ -22,8 +23,10 @@ export interface PhotoLibrary {
   thumbnail(item: GalleryItem, size: number): Promise<string>;
   /** The picture's file, bytes as stored. */
   file(item: GalleryItem): Promise<Blob>;
-  /** The web form only: lets the user add pictures; the gallery changes. */
+  /** The web form only: adds the pictures the browser's file picker handed over; the gallery changes. */
   readonly choose?: (files: readonly File[]) => void;
-  /** Told when `choose` changed the gallery. */
+  /** The phone only: opens the phone's gallery to add pictures from it; the gallery changes. */
+  readonly pickFromDevice?: () => Promise<void>;
+  /** Told when `choose` or `pickFromDevice` changed the gallery. */
   onChange?(listener: () => void): () => void;
 }

@@ -1,19 +1,22 @@
+import { Capacitor } from '@capacitor/core';
 import { appSettings } from '../../ground/settings.ts';
 import { log } from '../../ground/log.ts';
+import { nativeShareSheet } from './nativeShareSheet.ts';
+import type { ShareContent, ShareOutcome, ShareSheet } from './ShareSheet.ts';
+import { webShareSheet } from './webShareSheet.ts';
 
-export interface ShareContent {
-  title?: string;
-  text?: string;
-  url?: string;
-}
+export type { ShareContent, ShareOutcome, ShareSheet } from './ShareSheet.ts';
+export { webShareSheet };
 
 /**
- * The share SDK as the app sees it. On the web there is no vendor SDK: registration is kept
- * for the record and sharing goes through the system share sheet (Web Share), else the clipboard.
+ * The share SDK as the app sees it. No invitation goes through a vendor SDK: registration is kept
+ * for the record and sharing goes through the system share sheet (the Share plugin on Android,
+ * Web Share in a browser, else the clipboard).
  */
 export class SocialManager {
   private static permissionGranted = false;
   private static platformRegistered = false;
+  private static sheet: ShareSheet | undefined;
 
   static setIsPermissionGranted(granted: boolean): void {
     SocialManager.permissionGranted = granted;
@@ -32,26 +35,8 @@ export class SocialManager {
     );
   }
 
-  /** Answers false when the user cancelled or nothing could share. */
-  static async share(content: ShareContent): Promise<boolean> {
-    const nav = globalThis.navigator;
-    if (typeof nav?.share === 'function') {
-      try {
-        await nav.share(content);
-        return true;
-      } catch {
-        return false;
-      }
-    }
-    const text = [content.text, content.url].filter((part) => part !== undefined && part !== '').join(' ');
-    if (text !== '' && nav?.clipboard !== undefined) {
-      try {
-        await nav.clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
-      }
-    }
-    return false;
+  static async share(content: ShareContent): Promise<ShareOutcome> {
+    SocialManager.sheet ??= Capacitor.isNativePlatform() ? nativeShareSheet() : webShareSheet();
+    return SocialManager.sheet.share(content);
   }
 }

@@ -14,6 +14,16 @@ export interface WebViewHandlers {
 }
 
 /**
+ * A script run in the shown page: its text, for a native web view, and the same as a function of
+ * the page's window and document, for the web form (the app's content security policy lets no
+ * text be compiled into code).
+ */
+export interface PageScript {
+  source: string;
+  run(window: Window, document: Document): unknown;
+}
+
+/**
  * The platform's web view: on Android the native web view (a Capacitor plugin of ours, with
  * unrestricted scripts and media playback without a user gesture), on the web an iframe.
  */
@@ -21,8 +31,8 @@ export interface WebViewAdapter {
   /** Puts the view into `host`; the handlers stay attached until `release`. */
   attach(host: HTMLElement, handlers: WebViewHandlers, options: { background: string }): void;
   load(uri: string): void;
-  runScript(script: string): Promise<void>;
-  runScriptReturningResult(script: string): Promise<unknown>;
+  runScript(script: PageScript): Promise<void>;
+  runScriptReturningResult(script: PageScript): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   currentUrl(): Promise<string | undefined>;

@@ -1,4 +1,4 @@
-import type { WebViewAdapter, WebViewHandlers } from './WebViewAdapter.ts';
+import type { PageScript, WebViewAdapter, WebViewHandlers } from './WebViewAdapter.ts';
 
 /**
  * The web form of the web view: an iframe. Pages of the app's own origin (the product site is
@@ -10,6 +10,22 @@ import type { WebViewAdapter, WebViewHandlers } from './WebViewAdapter.ts';
  * The web history is kept here rather than in the browser's joint history, so that going back in
  * the page never moves the app's own history.
  */
+/**
+ * The redirect a page declares with `<meta http-equiv="refresh">`: its delay and target. A refresh
+ * without a target only reloads the page and is left to the browser.
+ */
+function declaredRedirect(page: Document): { seconds: number; url: string } | undefined {
+  const content = page.querySelector('meta[http-equiv="refresh" i]')?.getAttribute('content') ?? '';
+  const match = /^\s*(\d+(?:\.\d*)?)\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(content);
+  const target = (match?.[2] ?? '').trim().replace(/^(['"])(.*)\1$/, '$2');
+  if (!match || target === '') return undefined;
+  try {
+    return { seconds: Number.parseFloat(match[1] ?? '0'), url: new URL(target, page.baseURI).href };
+  } catch {
+    return undefined;
+  }
+}
+
 export function iframeWebView(): WebViewAdapter {
   let frame: HTMLIFrameElement | undefined;
   let handlers: WebViewHandlers = {};
@@ -55,6 +71,23 @@ export function iframeWebView(): WebViewAdapter {
     win.addEventListener('pagehide', () => handlers.onProgress?.(10));
   };
 
+  /**
+   * A page that sends the view on by a declared redirect (as a customer-service page sends it to
+   * WeChat) is asked about like a link: left to the browser, a link of another scheme would go to
+   * the system without the app ever hearing of it.
+   */
+  const followDeclaredRedirect = (win: Window) => {
+    const redirect = declaredRedirect(win.document);
+    if (redirect === undefined) return;
+    // Stopping the page's loading cancels the browser's own refresh.
+    win.stop();
+    const page = win.document;
+    setTimeout(() => {
+      if (frame?.contentWindow?.document !== page) return;
+      if ((handlers.onNavigationRequest?.(redirect.url) ?? 'allow') === 'allow') navigate(redirect.url);
+    }, redirect.seconds * 1000);
+  };
+
   const onLoad = () => {
     const win = sameOriginWindow();
     const url = win?.location.href ?? frame?.src ?? '';
@@ -69,6 +102,7 @@ export function iframeWebView(): WebViewAdapter {
     handlers.onUrlChanged?.(url);
     handlers.onProgress?.(100);
     handlers.onPageFinished?.(url);
+    if (win) followDeclaredRedirect(win);
   };
 
   const scriptWindow = (): Window => {
@@ -79,18 +113,12 @@ export function iframeWebView(): WebViewAdapter {
 
   /**
    * Runs a script against the page's window and document. The product site forbids scripts in
-   * its own pages (its content security policy), so the script is compiled here, in the app,
-   * with `window` and `document` standing for the page's: an expression answers its value.
+   * its own pages and the app compiles no text (both content security policies), so the script's
+   * function runs here, in the app, on the page's window and document.
    */
-  const evaluate = (script: string): unknown => {
+  const evaluate = (script: PageScript): unknown => {
     const win = scriptWindow();
-    let compiled: (w: Window, d: Document) => unknown;
-    try {
-      compiled = new Function('window', 'document', `"use strict"; return (${script});`) as typeof compiled;
-    } catch {
-      compiled = new Function('window', 'document', `"use strict"; ${script}`) as typeof compiled;
-    }
-    return compiled(win, win.document);
+    return script.run(win, win.document);
   };
 
   return {

@@ -1,5 +1,6 @@
 export type {
   NavigationDecision,
+  PageScript,
   WebViewAdapter,
   WebViewFactory,
   WebViewHandlers,

@@ -1,4 +1,5 @@
 import { log } from '../../ground/log.ts';
+import { expectOwnMove, historySettled } from './browserBackGuard.ts';
 import { type NavigationPlan, pagesToLoad, redirectFor } from './NavigationPlan.ts';
 import { type HistorySpot, NavigationStack } from './NavigationStack.ts';
 
@@ -121,6 +122,7 @@ export function popPage(result?: unknown): void {
   if (spot !== undefined) stack.setResult(spot.idx, result);
   if (binding === undefined) return;
   if (binding.router.canGoBack()) {
+    expectOwnMove(1);
     binding.router.back();
   } else {
     binding.router.root(binding.plan.rootLocation);
@@ -143,6 +145,7 @@ export function popPages(count: number): void {
     binding.router.root(binding.plan.rootLocation);
     stack.clear();
   } else {
+    expectOwnMove(count);
     binding.router.backBy(count);
   }
 }
@@ -159,5 +162,6 @@ export function extraOf(key: string): unknown {
 /** The router binding reports every settled history change here. */
 export function historyChanged(): void {
   const spot = currentSpot();
+  historySettled(spot?.idx);
   if (spot !== undefined) stack.settle(spot);
 }

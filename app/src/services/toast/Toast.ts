@@ -1,5 +1,5 @@
 import { FormatUtils } from '../../network/FormatUtils.ts';
-import { pushLoading, pushMessage } from './toastState.ts';
+import { pushLoading, pushMessage, queueMessage } from './toastState.ts';
 
 /**
  * The toast overlay, callable from anywhere (pages, state holders, services); `ToastHost` draws it. It keeps one
@@ -11,6 +11,11 @@ export class Toast {
 
   static showMessage(text: string): void {
     pushMessage(text);
+  }
+
+  /** Like `showMessage`, but after the messages already shown or waiting rather than in their place. */
+  static queueMessage(text: string): void {
+    queueMessage(text);
   }
 
   static showError(error: unknown): void {

@@ -19,13 +19,31 @@ function set(next: ToastState): void {
 }
 
 export const MESSAGE_DURATION_MS = 2000;
+/** Queued messages beyond this many are dropped: a burst must not hold the screen for minutes. */
+export const MAX_WAITING_MESSAGES = 10;
 
+/** Queued messages that wait for the message slot. */
+const waiting: string[] = [];
+
+/** Shows the text in place of any other message; when its time is up, a waiting message follows. */
 export function pushMessage(text: string): void {
   const id = nextId++;
   set({ ...toastState(), message: { id, text } });
   setTimeout(() => {
-    if (toastState().message?.id === id) set({ ...toastState(), message: null });
+    if (toastState().message?.id !== id) return;
+    set({ ...toastState(), message: null });
+    const next = waiting.shift();
+    if (next !== undefined) pushMessage(next);
   }, MESSAGE_DURATION_MS);
+}
+
+/**
+ * Shows the text once the message slot is free, each for the full time, in the order they came:
+ * for notices that arrive on their own and may come together (two members reaching a place).
+ */
+export function queueMessage(text: string): void {
+  if (toastState().message === null) pushMessage(text);
+  else if (waiting.length < MAX_WAITING_MESSAGES) waiting.push(text);
 }
 
 /** Shows a loading overlay in place of any other and answers the action that hides exactly it. */

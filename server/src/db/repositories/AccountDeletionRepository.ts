@@ -1,4 +1,10 @@
+import { sql } from 'kysely';
 import type { Db } from '../database.ts';
+
+/** Keys per statement where a list becomes parameters; well within either database's limit. */
+const KEYS_PER_STATEMENT = 500;
+/** What other members' mail says in place of the nickname of an account that was removed. */
+export const PURGED_MEMBER_NAME = '已注销用户';
 
 /** A circle that went away with its owner's account, and who was left in it. */
 export interface DismissedCircle {
@@ -51,13 +57,14 @@ export class AccountDeletionRepository {
    * Removes the account if its request is still due (a sign-in may have cancelled it meanwhile).
    * Owned circles go first, their memberships, default marks and places with them; the account's
    * own rows (sessions, devices, memberships, positions, SOS records, contacts, mail, feedback,
-   * uploads) follow it through their foreign keys.
+   * uploads) follow it through their foreign keys. Other members keep the mail it sent or that
+   * names it, without its nickname (replaced by `PURGED_MEMBER_NAME`) and without its id.
    */
   async purge(accountId: string, requestedBefore: number): Promise<PurgedAccount | undefined> {
     return this.db.db.transaction().execute(async (tx) => {
       const account = await tx
         .selectFrom('accounts')
-        .select(['id', 'phone'])
+        .select(['id', 'phone', 'nick_name'])
         .where('id', '=', accountId)
         .where('deletion_requested_at', 'is not', null)
         .where('deletion_requested_at', '<=', requestedBefore)
@@ -94,16 +101,45 @@ export class AccountDeletionRepository {
         .where('account_id', '=', accountId)
         .execute();
 
-      if (owned.length > 0) {
+      // In pieces, as nothing bounds how many circles one account owns.
+      for (let i = 0; i < owned.length; i += KEYS_PER_STATEMENT) {
         await tx
           .deleteFrom('circles')
           .where(
             'group_key',
             'in',
-            owned.map((c) => c.group_key),
+            owned.slice(i, i + KEYS_PER_STATEMENT).map((c) => c.group_key),
           )
           .execute();
       }
+      // The nickname each mail was written with; mail older than that record has the current one.
+      await tx
+        .updateTable('mails')
+        .set({
+          title: sql<string>`replace(title, named_nick, ${PURGED_MEMBER_NAME})`,
+          content: sql<string>`replace(content, named_nick, ${PURGED_MEMBER_NAME})`,
+          named_account_id: null,
+          named_nick: '',
+        })
+        .where('named_account_id', '=', accountId)
+        .where('named_nick', '!=', '')
+        .execute();
+      if (account.nick_name !== '') {
+        await tx
+          .updateTable('mails')
+          .set({
+            title: sql<string>`replace(title, ${account.nick_name}, ${PURGED_MEMBER_NAME})`,
+            content: sql<string>`replace(content, ${account.nick_name}, ${PURGED_MEMBER_NAME})`,
+          })
+          .where('sender_id', '=', accountId)
+          .where('named_nick', 'is', null)
+          .execute();
+      }
+      await tx
+        .updateTable('mails')
+        .set({ sender_id: null, named_account_id: null })
+        .where((eb) => eb.or([eb('sender_id', '=', accountId), eb('named_account_id', '=', accountId)]))
+        .execute();
       if (account.phone !== null)
         await tx.deleteFrom('sms_codes').where('phone', '=', account.phone).execute();
       await tx.deleteFrom('accounts').where('id', '=', accountId).execute();

@@ -1,4 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../database.ts';
+import type { Database } from '../schema.ts';
+import { insertMails, type NewMail } from './MailRepository.ts';
 
 export interface CircleRow {
   group_key: string;
@@ -24,9 +27,57 @@ export interface MemberRow {
   is_online: number | null;
 }
 
+/** Ids per statement where a list of members becomes parameters; well within either database's limit. */
+const IDS_PER_STATEMENT = 500;
+
 /** Circles, their members and each user's shown ("default") circle. */
 export class CircleRepository {
   constructor(private readonly db: Db) {}
+
+  /**
+   * Runs `work` on a repository whose every read and write belongs to one transaction: all of it
+   * is kept, or none. Inside it, `lockCircle` makes changes of one circle wait for each other.
+   */
+  async atomically<T>(work: (circles: CircleRepository) => Promise<T>): Promise<T> {
+    if (this.db.db.isTransaction) return work(this);
+    return this.db.db.transaction().execute((tx) => work(new CircleRepository({ ...this.db, db: tx })));
+  }
+
+  /**
+   * Holds the circle's row until the transaction ends, so that changes counting its members from
+   * several service instances come one after another. It is a write that changes nothing: on
+   * PostgreSQL it locks the row, on SQLite it takes the write lock first, before any read, so a
+   * second writer waits its turn instead of failing to upgrade a read. Answers false when the
+   * circle is gone.
+   */
+  async lockCircle(groupKey: string): Promise<boolean> {
+    const result = await this.db.db
+      .updateTable('circles')
+      .set((eb) => ({ name: eb.ref('name') }))
+      .where('group_key', '=', groupKey)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  async memberCount(groupKey: string): Promise<number> {
+    const row = await this.db.db
+      .selectFrom('memberships')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('group_key', '=', groupKey)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** Keeps mails with the change under way (inside `atomically`, in its transaction). */
+  async addMails(rows: readonly NewMail[]): Promise<void> {
+    await this.within((db) => insertMails(db, rows));
+  }
+
+  /** Runs a change of several statements in the caller's transaction, or in one of its own. */
+  private async within<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+    if (this.db.db.isTransaction) return work(this.db.db);
+    return this.db.db.transaction().execute(work);
+  }
 
   async find(groupKey: string): Promise<CircleRow | undefined> {
     return this.db.db.selectFrom('circles').selectAll().where('group_key', '=', groupKey).executeTakeFirst();
@@ -42,7 +93,7 @@ export class CircleRepository {
 
   /** Creates the circle with its owner as the first member. */
   async create(circle: CircleRow): Promise<void> {
-    await this.db.db.transaction().execute(async (tx) => {
+    await this.within(async (tx) => {
       await tx.insertInto('circles').values(circle).execute();
       await tx
         .insertInto('memberships')
@@ -105,7 +156,7 @@ export class CircleRepository {
 
   /** Adds a member at the end; answers false when it was already one. */
   async addMember(groupKey: string, accountId: string, at: number): Promise<boolean> {
-    return this.db.db.transaction().execute(async (tx) => {
+    return this.within(async (tx) => {
       const last = await tx
         .selectFrom('memberships')
         .select((eb) => eb.fn.max('member_order').as('last'))
@@ -128,17 +179,23 @@ export class CircleRepository {
   /** Removes these members; answers the ids that were members. */
   async removeMembers(groupKey: string, accountIds: readonly string[]): Promise<string[]> {
     if (accountIds.length === 0) return [];
-    const rows = await this.db.db
-      .deleteFrom('memberships')
-      .where('group_key', '=', groupKey)
-      .where('account_id', 'in', accountIds)
-      .returning('account_id')
-      .execute();
-    return rows.map((r) => r.account_id);
+    return this.within(async (tx) => {
+      const removed: string[] = [];
+      for (let i = 0; i < accountIds.length; i += IDS_PER_STATEMENT) {
+        const rows = await tx
+          .deleteFrom('memberships')
+          .where('group_key', '=', groupKey)
+          .where('account_id', 'in', accountIds.slice(i, i + IDS_PER_STATEMENT))
+          .returning('account_id')
+          .execute();
+        removed.push(...rows.map((r) => r.account_id));
+      }
+      return removed;
+    });
   }
 
   async delete(groupKey: string): Promise<void> {
-    await this.db.db.transaction().execute(async (tx) => {
+    await this.within(async (tx) => {
       await tx.deleteFrom('default_circles').where('group_key', '=', groupKey).execute();
       await tx.deleteFrom('memberships').where('group_key', '=', groupKey).execute();
       await tx.deleteFrom('circles').where('group_key', '=', groupKey).execute();

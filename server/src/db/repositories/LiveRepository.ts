@@ -1,6 +1,9 @@
 import type { Db } from '../database.ts';
 import { circleMatesOf } from './circleMates.ts';
 
+/** Ids per statement where a list becomes parameters; well within either database's limit. */
+const IDS_PER_STATEMENT = 500;
+
 /** One account's latest position of a batch, as `saveTracks` writes it. */
 export interface StoredTrack {
   accountId: string;
@@ -40,6 +43,21 @@ export class LiveRepository {
   }
 
   /** Every session still open at `nowMs` (oldest first, so the newest of an account comes last). */
+  /** The hash of the account's live session's token, if it has one. */
+  async liveSessionOf(accountId: string, nowMs: number): Promise<string | undefined> {
+    const row = await this.db.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('account_id', '=', accountId)
+      .where('ended_at', 'is', null)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', nowMs)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.token_hash;
+  }
+
   async liveSessions(nowMs: number): Promise<Array<{ accountId: string; tokenHash: string }>> {
     const rows = await this.db.db
       .selectFrom('sessions')
@@ -104,12 +122,17 @@ export class LiveRepository {
         .insertInto('positions')
         .values(values)
         .onConflict((oc) =>
-          oc.column('account_id').doUpdateSet((eb) => ({
-            last_position: eb.ref('excluded.last_position'),
-            battery: eb.ref('excluded.battery'),
-            last_active_at: eb.ref('excluded.last_active_at'),
-            is_online: eb.ref('excluded.is_online'),
-          })),
+          oc
+            .column('account_id')
+            .doUpdateSet((eb) => ({
+              last_position: eb.ref('excluded.last_position'),
+              battery: eb.ref('excluded.battery'),
+              last_active_at: eb.ref('excluded.last_active_at'),
+              is_online: eb.ref('excluded.is_online'),
+            }))
+            // Instances share the tracks: one member's next track can be committed by another
+            // instance first, and must not be overwritten by the older one.
+            .where('positions.last_active_at', '<=', (eb) => eb.ref('excluded.last_active_at')),
         )
         .execute();
       return values.map((v) => v.account_id);
@@ -142,11 +165,13 @@ export class LiveRepository {
         .where('last_active_at', '<', before)
         .execute();
       const ids = rows.map((r) => r.account_id);
-      if (ids.length > 0) {
+      // In pieces: after a broker outage every account can fall silent at once, more ids than one
+      // statement may carry as parameters.
+      for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
         await tx
           .updateTable('positions')
           .set({ is_online: 0 })
-          .where('account_id', 'in', ids)
+          .where('account_id', 'in', ids.slice(i, i + IDS_PER_STATEMENT))
           .where('last_active_at', '<', before)
           .execute();
       }

@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../database.ts';
+import type { Database } from '../schema.ts';
 
 export interface MailRow {
   id: number;
@@ -12,18 +14,39 @@ export interface MailRow {
   created_at: number;
 }
 
-export type NewMail = Omit<MailRow, 'id' | 'is_read'>;
+export type NewMail = Omit<MailRow, 'id' | 'is_read'> & {
+  named_account_id: string | null;
+  named_nick: string;
+};
+
+/**
+ * Rows per statement. A statement holds every value as a parameter, and SQLite takes at most
+ * 32,766 of them (PostgreSQL 65,535): eight per mail, so a circle's worth at once would not fit.
+ */
+const MAILS_PER_STATEMENT = 500;
+
+/** Writes the mails in statements that each stay within the parameter limit, inside the caller's transaction. */
+export async function insertMails(tx: Kysely<Database>, rows: readonly NewMail[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += MAILS_PER_STATEMENT) {
+    await tx
+      .insertInto('mails')
+      .values(rows.slice(i, i + MAILS_PER_STATEMENT).map((row) => ({ ...row, is_read: 0 })))
+      .execute();
+  }
+}
 
 /** Each user's inbox. */
 export class MailRepository {
   constructor(private readonly db: Db) {}
 
+  /** All the rows or none. */
   async insert(rows: readonly NewMail[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.db.db
-      .insertInto('mails')
-      .values(rows.map((row) => ({ ...row, is_read: 0 })))
-      .execute();
+    if (rows.length <= MAILS_PER_STATEMENT) {
+      await insertMails(this.db.db, rows);
+      return;
+    }
+    await this.db.db.transaction().execute((tx) => insertMails(tx, rows));
   }
 
   /** Newest first; ids grow with time, so they break ties between messages of one millisecond. */

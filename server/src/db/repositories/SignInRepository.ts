@@ -131,9 +131,17 @@ export class SignInRepository {
    * Turns a visitor into a member with `phone`, keeping everything it owns. The device lets go of
    * it, so its next visitor session is a new visitor. Answers false when it was no visitor any more.
    */
-  async promoteVisitor(id: string, phone: string): Promise<boolean> {
+  /**
+   * The visitor becomes the member of `phone`. A visitor still called by its visitor name takes the
+   * name a member of that number starts with; a name of its own choosing stays.
+   */
+  async promoteVisitor(
+    id: string,
+    phone: string,
+    names: { visitor: string; member: string },
+  ): Promise<boolean> {
     try {
-      return await this.promoteVisitorOnce(id, phone);
+      return await this.promoteVisitorOnce(id, phone, names);
     } catch (error) {
       // Another sign-in gave the number to an account first; the caller then signs in to that one.
       if (isUniqueViolation(error)) return false;
@@ -141,7 +149,11 @@ export class SignInRepository {
     }
   }
 
-  private async promoteVisitorOnce(id: string, phone: string): Promise<boolean> {
+  private async promoteVisitorOnce(
+    id: string,
+    phone: string,
+    names: { visitor: string; member: string },
+  ): Promise<boolean> {
     return this.db.db.transaction().execute(async (tx) => {
       const result = await tx
         .updateTable('accounts')
@@ -150,6 +162,12 @@ export class SignInRepository {
         .where('is_visitor', '=', 1)
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) return false;
+      await tx
+        .updateTable('accounts')
+        .set({ nick_name: names.member })
+        .where('id', '=', id)
+        .where('nick_name', '=', names.visitor)
+        .execute();
       await tx.deleteFrom('devices').where('visitor_account_id', '=', id).execute();
       return true;
     });

@@ -7,6 +7,7 @@ import { DemoSeedRepository } from '../../db/repositories/DemoSeedRepository.ts'
 import { SessionRepository } from '../../db/repositories/SessionRepository.ts';
 import { type BrokerAccess, noBrokerAccess } from '../../domain/ports/BrokerAccess.ts';
 import { SessionService } from '../../domain/sessions/SessionService.ts';
+import { brokerRefusal, runTarget } from '../runFolder.ts';
 import { seedDemo } from './demoSeed.ts';
 
 // Demonstration users for a person with the simulator, and for the end-to-end tests (--json).
@@ -17,9 +18,21 @@ const { values } = parseArgs({
   },
 });
 
-const config = loadConfig();
+// The run this serves: the same settings and defaults as the run command's.
+const target = runTarget(process.env);
+const config = loadConfig({
+  ...process.env,
+  ORVALIS_MQTT_URL: target.mqttUrl,
+  ORVALIS_SQLITE_PATH: target.sqlitePath,
+});
 if (!config.dev) {
   process.stderr.write('the demo seed runs only against a development service (ORVALIS_DEV=1)\n');
+  process.exit(2);
+}
+const refusal = brokerRefusal(target);
+if (refusal?.kind === 'otherRun') {
+  // The run folder's run has another broker or database: nothing of this seed belongs there.
+  process.stderr.write(`the demo seed refuses: ${refusal.reason}\n`);
   process.exit(2);
 }
 const db = openDb(config);
@@ -27,7 +40,11 @@ await migrateToLatest(db);
 
 let admin: { close(): Promise<void> } | undefined;
 let broker: BrokerAccess = noBrokerAccess;
-if (config.broker.adminUser !== '' && config.broker.adminPassword !== '') {
+if (refusal !== undefined) {
+  process.stderr.write(
+    `${refusal.reason}\nthe users are written to the database, but cannot go live until the seed runs again beside the run\n`,
+  );
+} else if (config.broker.adminUser !== '' && config.broker.adminPassword !== '') {
   try {
     const rights = await connectBrokerRights(config.broker, db, {
       warn: (obj, msg) => process.stderr.write(`${msg} ${JSON.stringify(obj)}\n`),

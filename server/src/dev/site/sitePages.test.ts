@@ -20,6 +20,7 @@ describe('product site pages', () => {
     ['/site/Privacy.html', 'Orvalis隐私政策'],
     ['/site/KidsPrivacy.html', 'Orvalis儿童隐私保护指引'],
     ['/site/AccountCancellation.html', 'Orvalis账号注销协议'],
+    ['/site/CustomerService.html', 'Orvalis在线客服'],
     ['/site/share/index.html', '邀请你加入Orvalis圈子'],
   ])('%s is a phone-readable Chinese page', async (url, title) => {
     const answer = await app.inject({ method: 'GET', url });

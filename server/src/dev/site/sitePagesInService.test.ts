@@ -25,3 +25,18 @@ describe('product site pages in the service', () => {
     }
   });
 });
+
+describe('who may frame the site pages', () => {
+  it.each<[string, string]>([
+    ['', "frame-ancestors 'self'"],
+    [
+      'https://app.example.cn,https://localhost',
+      "frame-ancestors 'self' https://app.example.cn https://localhost",
+    ],
+  ])('with ORVALIS_CORS_ORIGINS="%s": %s', async (origins, expected) => {
+    running = await startTestApp('sqlite', { ORVALIS_DEV: '1', ORVALIS_CORS_ORIGINS: origins });
+    const answer = await running.app.inject({ method: 'GET', url: '/site/share/index.html?code=AB12CD' });
+    expect(String(answer.headers['content-security-policy']).split('; ')).toContain(expected);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { text, Type } from '../../routes/schemas.ts';
 import { ApiError } from '../../http/ApiError.ts';
 import { ErrorCode } from '../../http/errorCodes.ts';
 import type { DevSmsSink } from './devSmsSink.ts';
@@ -10,7 +10,7 @@ export const devSmsRoutes: FastifyPluginAsyncTypebox<{ sink: DevSmsSink }> = asy
     '/dev/sms/last',
     {
       config: { access: 'public', answer: 'plain' },
-      schema: { querystring: Type.Object({ phone: Type.String({ pattern: '^\\d{11}$' }) }) },
+      schema: { querystring: Type.Object({ phone: text(11, { pattern: '^\\d{11}$' }) }) },
     },
     async (request, reply) => {
       const code = sink.lastCode(request.query.phone);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { text, Type } from '../../routes/schemas.ts';
 import type { DevSosAlertSink } from './devSosAlertSink.ts';
 
 /** Lets tests and a person at the development run read the alarm texts sent to a number. */
@@ -11,7 +11,7 @@ export const devSosAlertRoutes: FastifyPluginAsyncTypebox<{ sink: DevSosAlertSin
     '/dev/sms/alerts',
     {
       config: { access: 'public', answer: 'plain' },
-      schema: { querystring: Type.Object({ phone: Type.String({ pattern: '^\\d{11}$' }) }) },
+      schema: { querystring: Type.Object({ phone: text(11, { pattern: '^\\d{11}$' }) }) },
     },
     async (request, reply) =>
       reply.answer({ phone: request.query.phone, alerts: sink.alertsTo(request.query.phone) }),

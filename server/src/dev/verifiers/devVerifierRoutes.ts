@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { text, Type } from '../../routes/schemas.ts';
 import type { DevOneTapCarrier } from './devOneTapCarrier.ts';
 import type { DevWeChatAuthority } from './devWeChatAuthority.ts';
 
@@ -16,7 +16,7 @@ export const devVerifierRoutes: FastifyPluginAsyncTypebox<{
       config: plain,
       schema: {
         body: Type.Object({
-          phone: Type.Optional(Type.String({ maxLength: 11 })),
+          phone: Type.Optional(text(11)),
           timeout: Type.Optional(Type.Number()),
         }),
       },
@@ -30,7 +30,7 @@ export const devVerifierRoutes: FastifyPluginAsyncTypebox<{
       config: plain,
       schema: {
         body: Type.Object({
-          processId: Type.String({ maxLength: 64 }),
+          processId: text(64),
           timeout: Type.Optional(Type.Number()),
         }),
       },
@@ -44,9 +44,9 @@ export const devVerifierRoutes: FastifyPluginAsyncTypebox<{
       config: plain,
       schema: {
         body: Type.Object({
-          openid: Type.String({ maxLength: 64 }),
-          scope: Type.Optional(Type.String({ maxLength: 64 })),
-          state: Type.Optional(Type.String({ maxLength: 128 })),
+          openid: text(64),
+          scope: Type.Optional(text(64)),
+          state: Type.Optional(text(128)),
         }),
       },
     },

@@ -50,16 +50,26 @@ export interface CirclePorts {
 /** Tries before giving up on finding an unused key or code; collisions are one in a billion. */
 const FRESH_TRIES = 10;
 
+export interface CircleLimits {
+  /** Members one circle may have, its owner included. */
+  membersMax: number;
+}
+
+export const CIRCLE_FULL_MESSAGE = '该圈子人数已满';
+
 /**
  * Every change to a circle. After a membership change the database changes first (so apps that
  * reload see the new state), then the notices go out, then broker rights follow: a removed
  * member still receives the notice that it was removed, and nothing after it. A new member's
  * rights come before the notice, so the members told of it can subscribe to it at once.
+ * The database part of a change (memberships, shown circles, the inbox mails that tell of it) is
+ * written in one transaction: a change that fails leaves nothing of itself behind.
  */
 export class CircleService {
   constructor(
     private readonly ports: CirclePorts,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
+    private readonly limits: CircleLimits,
   ) {}
 
   async operate(userId: string, body: CircleOperation, origin: JoinOrigin): Promise<CircleRecord> {
@@ -131,11 +141,13 @@ export class CircleService {
       throw new DomainError('expired', '邀请码已过期，请向圈子成员索取新的邀请码');
     }
     await guess.giveBack();
+    const joined = await this.admit(circle, userId);
     // Joining twice changes nothing and tells nobody.
-    if (!(await circles.addMember(circle.group_key, userId, this.now()))) return this.record(userId, circle);
-    if ((await circles.defaultOf(userId)) === undefined) await circles.setDefault(userId, circle.group_key);
+    if (joined === 'member') return this.record(userId, circle);
+    if (joined === 'full') throw new DomainError('forbidden', CIRCLE_FULL_MESSAGE);
+    if (joined === 'gone') throw new DomainError('notFound', '圈子不存在');
 
-    const members = await circles.members(circle.group_key);
+    const members = joined;
     const joiner = members.find((m) => m.account_id === userId);
     const others = members.filter((m) => m.account_id !== userId).map((m) => m.account_id);
     await this.ports.broker.peersChanged([userId, ...others]);
@@ -151,8 +163,30 @@ export class CircleService {
         },
       })),
     );
-    await this.tell(others, circle, joiner, `${joiner?.nick_name ?? ''}加入了圈子`);
     return circleRecord(circle, members, userId, this.now());
+  }
+
+  /**
+   * The membership, the joiner's shown circle and the others' mails, all or nothing; the circle is
+   * counted under its lock, so concurrent joins never take it past the limit. Answers the members
+   * after the join.
+   */
+  private admit(circle: CircleRow, userId: string): Promise<MemberRow[] | 'member' | 'full' | 'gone'> {
+    const groupKey = circle.group_key;
+    return this.ports.circles.atomically(async (circles) => {
+      if (!(await circles.lockCircle(groupKey))) return 'gone';
+      if (await circles.isMember(groupKey, userId)) return 'member';
+      if ((await circles.memberCount(groupKey)) >= this.limits.membersMax) return 'full';
+      await circles.addMember(groupKey, userId, this.now());
+      if ((await circles.defaultOf(userId)) === undefined) await circles.setDefault(userId, groupKey);
+      const members = await circles.members(groupKey);
+      const joiner = members.find((m) => m.account_id === userId);
+      const others = members.filter((m) => m.account_id !== userId).map((m) => m.account_id);
+      await circles.addMails(
+        this.mails(others, circle, joiner, `${joiner?.nick_name ?? ''}加入了圈子`, joiner),
+      );
+      return members;
+    });
   }
 
   private async info(userId: string, groupKey: string): Promise<CircleRecord> {
@@ -189,62 +223,77 @@ export class CircleService {
     const wanted = [...new Set(ids)];
     if (wanted.length === 0) throw new DomainError('invalid', '请选择要移除的成员');
     if (wanted.includes(circle.owner_id)) throw new DomainError('forbidden', '不能移除圈主');
-    const { circles } = this.ports;
-    const before = await circles.members(groupKey);
-    const removed = await circles.removeMembers(groupKey, wanted);
-    if (removed.length === 0) throw new DomainError('invalid', '该成员已不在圈子里');
-    await this.fixDefaults(removed);
+    const { removed, remaining } = await this.ports.circles.atomically(async (circles) => {
+      const before = await circles.members(groupKey);
+      const removed = await circles.removeMembers(groupKey, wanted);
+      if (removed.length === 0) throw new DomainError('invalid', '该成员已不在圈子里');
+      await this.fixDefaults(circles, removed);
+      const remaining = await circles.members(groupKey);
+      const owner = before.find((m) => m.account_id === circle.owner_id);
+      const bystanders = remaining.map((m) => m.account_id).filter((id) => id !== circle.owner_id);
+      await circles.addMails(this.mails(removed, circle, owner, '你已被圈主移出圈子'));
+      for (const id of removed) {
+        const who = before.find((m) => m.account_id === id);
+        await circles.addMails(
+          this.mails(bystanders, circle, owner, `${who?.nick_name ?? ''}已被移出圈子`, who),
+        );
+      }
+      return { removed, remaining };
+    });
 
-    const remaining = await circles.members(groupKey);
     // On the owner's topic: the removed member still follows it, and its app acts on a "kick"
     // only from a member's topic, not from its own.
     await this.ports.notices.send(
       removed.map((id) => ({ topicUserId: circle.owner_id, type: 'kick', data: { groupKey, userId: id } })),
     );
     await this.ports.broker.peersChanged([...removed, ...remaining.map((m) => m.account_id)]);
-
-    const owner = before.find((m) => m.account_id === circle.owner_id);
-    await this.tell(removed, circle, owner, '你已被圈主移出圈子');
-    const bystanders = remaining.map((m) => m.account_id).filter((id) => id !== circle.owner_id);
-    for (const id of removed) {
-      const who = before.find((m) => m.account_id === id);
-      await this.tell(bystanders, circle, owner, `${who?.nick_name ?? ''}已被移出圈子`);
-    }
     return circleRecord(circle, remaining, userId, this.now());
   }
 
   private async leave(userId: string, groupKey: string): Promise<CircleRecord> {
     const circle = await this.asMember(userId, groupKey);
     if (circle.owner_id === userId) throw new DomainError('forbidden', '圈主不能离开圈子，可以解散圈子');
-    const { circles } = this.ports;
-    const leaver = (await circles.members(groupKey)).find((m) => m.account_id === userId);
-    await circles.removeMembers(groupKey, [userId]);
-    await this.fixDefaults([userId]);
-
-    const remaining = (await circles.members(groupKey)).map((m) => m.account_id);
+    const remaining = await this.ports.circles.atomically(async (circles) => {
+      const leaver = (await circles.members(groupKey)).find((m) => m.account_id === userId);
+      await circles.removeMembers(groupKey, [userId]);
+      await this.fixDefaults(circles, [userId]);
+      const remaining = (await circles.members(groupKey)).map((m) => m.account_id);
+      await circles.addMails(
+        this.mails(remaining, circle, leaver, `${leaver?.nick_name ?? ''}离开了圈子`, leaver),
+      );
+      return remaining;
+    });
     await this.ports.notices.send(
       remaining.map((id) => ({ topicUserId: id, type: 'leave', data: { groupKey, userId } })),
     );
     await this.ports.broker.peersChanged([userId, ...remaining]);
-    await this.tell(remaining, circle, leaver, `${leaver?.nick_name ?? ''}离开了圈子`);
     return circleRecord(circle, [], userId, this.now());
   }
 
   private async dismiss(userId: string, groupKey: string): Promise<CircleRecord> {
     const circle = await this.asOwner(userId, groupKey);
-    const { circles } = this.ports;
-    const members = await circles.members(groupKey);
-    const ids = members.map((m) => m.account_id);
-    await circles.delete(groupKey);
-    await this.fixDefaults(ids);
+    const ids = await this.ports.circles.atomically(async (circles) => {
+      const members = await circles.members(groupKey);
+      const ids = members.map((m) => m.account_id);
+      await circles.delete(groupKey);
+      await this.fixDefaults(circles, ids);
+      const owner = members.find((m) => m.account_id === userId);
+      await circles.addMails(
+        this.mails(
+          ids.filter((id) => id !== userId),
+          circle,
+          owner,
+          '圈子已被圈主解散',
+        ),
+      );
+      return ids;
+    });
 
     const others = ids.filter((id) => id !== userId);
     await this.ports.notices.send(
       others.map((id) => ({ topicUserId: id, type: 'dismiss', data: { groupKey } })),
     );
     await this.ports.broker.peersChanged(ids);
-    const owner = members.find((m) => m.account_id === userId);
-    await this.tell(others, circle, owner, '圈子已被圈主解散');
     return circleRecord(circle, [], userId, this.now());
   }
 
@@ -284,8 +333,7 @@ export class CircleService {
   }
 
   /** Users whose shown circle is gone get their earliest remaining circle, or none. */
-  private async fixDefaults(userIds: readonly string[]): Promise<void> {
-    const { circles } = this.ports;
+  private async fixDefaults(circles: CircleRepository, userIds: readonly string[]): Promise<void> {
     for (const id of userIds) {
       const keys = await circles.circleKeysOf(id);
       const current = await circles.defaultOf(id);
@@ -294,20 +342,21 @@ export class CircleService {
     }
   }
 
-  /** A circle event in the notification tab of each recipient. */
-  private async tell(
+  /** A circle event for the notification tab of each recipient; `named` is the member the text names. */
+  private mails(
     to: readonly string[],
     circle: CircleRow,
     sender: MemberRow | undefined,
     text: string,
-  ): Promise<void> {
-    if (to.length === 0) return;
-    await this.ports.inbox.send(to, {
+    named?: MemberRow,
+  ) {
+    return this.ports.inbox.mailsFor(to, {
       type: MailType.notification,
       title: `圈子「${circle.name}」`,
       content: text,
       senderId: sender?.account_id ?? null,
       senderIcon: sender === undefined ? null : String(sender.avatar),
+      names: named && { accountId: named.account_id, nick: named.nick_name },
     });
   }
 }

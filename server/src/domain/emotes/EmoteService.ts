@@ -52,6 +52,7 @@ export class EmoteService {
       content: interactionContent(emote.kind === 'phrase' ? emote.text : '', emote.index),
       senderId,
       senderIcon: String(sender.avatar),
+      names: { accountId: senderId, nick: sender.nick_name },
     });
     return { result: 'ok' };
   }

@@ -1,6 +1,6 @@
 import type { FeedbackRepository } from '../../db/repositories/FeedbackRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
-import { formatServiceTime } from '../time.ts';
+import { chinaTimeText, type TimeText } from '../time.ts';
 import { type FeedbackInput, checkFeedback, feedbackMessages } from './feedbackRules.ts';
 
 /** Which device a report came from, as its request headers say. */
@@ -38,6 +38,7 @@ export class FeedbackService {
     private readonly reports: FeedbackRepository,
     private readonly uploads: IssuedUploads,
     private readonly now: () => number = Date.now,
+    private readonly timeText: TimeText = chinaTimeText,
   ) {}
 
   async submit(accountId: string, device: FeedbackDevice, input: FeedbackInput): Promise<void> {
@@ -73,7 +74,7 @@ export class FeedbackService {
       device_id: row.device_id,
       device_model: row.device_model,
       app_version: row.app_version,
-      created: formatServiceTime(row.created_at),
+      created: this.timeText(row.created_at),
     }));
   }
 }

@@ -35,8 +35,9 @@ export interface CheckedFeedback {
 const characters = (text: string): number => [...text].length;
 
 /**
- * The text parts of a report as stored. The description is kept as typed, but blanks do not count
- * toward its ten characters; the contact is trimmed.
+ * The text parts of a report as stored. The description is kept as typed, but the blanks around it
+ * do not count toward its ten characters (the page's counter and check count alike); the contact
+ * is trimmed.
  */
 export function checkFeedback(input: FeedbackInput): CheckedFeedback {
   if (!(FEEDBACK_TYPES as readonly string[]).includes(input.type)) {

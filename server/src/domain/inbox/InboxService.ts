@@ -1,5 +1,6 @@
-import type { MailRepository } from '../../db/repositories/MailRepository.ts';
+import type { MailRepository, NewMail } from '../../db/repositories/MailRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
+import { chinaTimeText, type TimeText } from '../time.ts';
 import { type MailPage, type MailRecord, type MailTypeValue, mailRecord } from './mailRecords.ts';
 
 /** A message to keep in one or more inboxes. */
@@ -11,6 +12,8 @@ export interface InboxMessage {
   senderId?: string | null;
   /** The sender's avatar number, shown beside the message. */
   senderIcon?: string | null;
+  /** The member whose nickname is in the title or content: the purge of their account takes it out. */
+  names?: { accountId: string; nick: string };
 }
 
 /** Pages larger than this are cut; the app asks for 50. */
@@ -21,23 +24,29 @@ export class InboxService {
   constructor(
     private readonly mails: MailRepository,
     private readonly now: () => number = Date.now,
+    private readonly timeText: TimeText = chinaTimeText,
   ) {}
 
   /** Keeps `message` in the inbox of every user in `to` (each once). */
   async send(to: string | readonly string[], message: InboxMessage): Promise<void> {
+    await this.mails.insert(this.mailsFor(to, message));
+  }
+
+  /** The rows that keep `message` for every user in `to` (each once), for a change that writes them with its own. */
+  mailsFor(to: string | readonly string[], message: InboxMessage): NewMail[] {
     const recipients = [...new Set(typeof to === 'string' ? [to] : to)];
     const at = this.now();
-    await this.mails.insert(
-      recipients.map((accountId) => ({
-        account_id: accountId,
-        type: message.type,
-        title: message.title,
-        content: message.content,
-        sender_id: message.senderId ?? null,
-        sender_icon: message.senderIcon ?? null,
-        created_at: at,
-      })),
-    );
+    return recipients.map((accountId) => ({
+      account_id: accountId,
+      type: message.type,
+      title: message.title,
+      content: message.content,
+      sender_id: message.senderId ?? null,
+      sender_icon: message.senderIcon ?? null,
+      named_account_id: message.names?.accountId ?? null,
+      named_nick: message.names?.nick ?? '',
+      created_at: at,
+    }));
   }
 
   /** Page `page` (from 1) of `size` messages, newest first. */
@@ -49,7 +58,7 @@ export class InboxService {
       this.mails.page(accountId, (page - 1) * limit, limit),
       this.mails.count(accountId),
     ]);
-    return { page, size: limit, total, datas: rows.map(mailRecord) };
+    return { page, size: limit, total, datas: rows.map((row) => mailRecord(row, this.timeText)) };
   }
 
   /** The inbox page's request: `{page, size}`. */
@@ -61,7 +70,7 @@ export class InboxService {
   async open(accountId: string, id: number): Promise<MailRecord> {
     const row = await this.mails.markRead(accountId, id);
     if (row === undefined) throw new DomainError('notFound', '消息不存在');
-    return mailRecord(row);
+    return mailRecord(row, this.timeText);
   }
 
   /** The inbox page's operations: "info" opens one message, "alldelete" empties the inbox. */

@@ -1,5 +1,5 @@
 import type { MailRow } from '../../db/repositories/MailRepository.ts';
-import { formatServiceTime } from '../time.ts';
+import type { TimeText } from '../time.ts';
 
 /** The kinds of message, as the inbox tabs sort them. */
 export const MailType = { system: 1, notification: 2, interaction: 3 } as const;
@@ -25,7 +25,7 @@ export interface MailPage {
   datas: MailRecord[];
 }
 
-export function mailRecord(row: MailRow): MailRecord {
+export function mailRecord(row: MailRow, timeText: TimeText): MailRecord {
   return {
     id: row.id,
     title: row.title,
@@ -34,7 +34,7 @@ export function mailRecord(row: MailRow): MailRecord {
     type: row.type,
     sender_id: row.sender_id,
     sender_icon: row.sender_icon,
-    mtime: formatServiceTime(row.created_at),
+    mtime: timeText(row.created_at),
   };
 }
 

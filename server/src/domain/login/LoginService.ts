@@ -2,6 +2,7 @@ import type { SignInRepository } from '../../db/repositories/SignInRepository.ts
 import { DAY_MS, type RuleCounters, type RuleLimit } from '../limits/RuleCounters.ts';
 import type { CurrentSession } from '../sessions/CurrentSession.ts';
 import type { SessionService } from '../sessions/SessionService.ts';
+import { phoneMemberName, visitorName, weChatMemberName } from '../users/defaultNames.ts';
 import { type AppUserRecord, appUserRecord } from '../users/userRecords.ts';
 import { newUserId } from '../users/userIds.ts';
 import { LoginError } from './LoginError.ts';
@@ -165,18 +166,21 @@ export class LoginService {
     if (
       bind &&
       current?.isVisitor &&
-      (await this.ports.repository.promoteVisitor(current.accountId, phone))
+      (await this.ports.repository.promoteVisitor(current.accountId, phone, {
+        visitor: visitorName(current.accountId),
+        member: phoneMemberName(phone),
+      }))
     ) {
       await this.ports.memberCreated?.(current.accountId);
       return current.accountId;
     }
-    return this.createMember({ phone, unionid: null, nick_name: `用户${phone.slice(-4)}` });
+    return this.createMember({ phone, unionid: null, nick_name: phoneMemberName(phone) });
   }
 
   private async accountForUnionid(unionid: string): Promise<string> {
     const member = await this.ports.repository.findMemberByUnionid(unionid);
     if (member !== undefined) return member.id;
-    return this.createMember({ phone: null, unionid, nick_name: `微信用户${unionid.slice(-4)}` });
+    return this.createMember({ phone: null, unionid, nick_name: weChatMemberName(unionid) });
   }
 
   private async createMember(who: {

@@ -72,6 +72,7 @@ export class GeofenceService {
         content: text,
         senderId: accountId,
         senderIcon: headPic,
+        names: { accountId, nick },
       });
       for (const recipientId of recipientIds) {
         // Not waited for: a broker that is down must not hold up the ingestion of later tracks.

@@ -5,7 +5,7 @@ import { DomainError } from '../errors/DomainError.ts';
 import type { InboxService } from '../inbox/InboxService.ts';
 import { MailType } from '../inbox/mailRecords.ts';
 import type { NoticeSender } from '../notices/NoticeSender.ts';
-import { formatServiceTime } from '../time.ts';
+import { chinaTimeText, type TimeText } from '../time.ts';
 import type { SosAlertSender } from './SosAlertSender.ts';
 import { positionParts, type SosInfoRecord, sosAlertText } from './sosRecords.ts';
 
@@ -28,6 +28,7 @@ export class SosService {
     private readonly ports: SosPorts,
     private readonly listDays: number,
     private readonly now: () => number = Date.now,
+    private readonly timeText: TimeText = chinaTimeText,
   ) {}
 
   async operate(userId: string, body: { enable: boolean }): Promise<{ result: string }> {
@@ -65,6 +66,7 @@ export class SosService {
       content: `${sender.nick_name}发出了SOS求救${address !== '' ? `，位置：${address}` : ''}`,
       senderId: userId,
       senderIcon: String(sender.avatar),
+      names: { accountId: userId, nick: sender.nick_name },
     });
     const text = sosAlertText(sender.nick_name, lastPosition);
     // One contact the provider refuses must not keep the others from being told.
@@ -103,7 +105,7 @@ export class SosService {
         head_pic: String(row.avatar),
         last_position: row.last_position,
         nick_name: row.nick_name,
-        sos_time: formatServiceTime(row.started_at),
+        sos_time: this.timeText(row.started_at),
         user_id: row.account_id,
       };
     });

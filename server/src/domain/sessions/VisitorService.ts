@@ -1,6 +1,7 @@
 import type { AccountRepository } from '../../db/repositories/AccountRepository.ts';
 import type { DeviceRepository } from '../../db/repositories/DeviceRepository.ts';
 import { DAY_MS, type RuleCounters, type RuleLimit } from '../limits/RuleCounters.ts';
+import { visitorName } from '../users/defaultNames.ts';
 import { newUserId } from '../users/userIds.ts';
 
 /**
@@ -35,7 +36,7 @@ export class VisitorService {
         is_visitor: 1,
         phone: null,
         unionid: null,
-        nick_name: `游客${id.slice(-4)}`,
+        nick_name: visitorName(id),
         avatar: 1,
         mood: 0,
         mood_until: null,

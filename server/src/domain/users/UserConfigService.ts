@@ -4,7 +4,7 @@ import type { AccountRepository } from '../../db/repositories/AccountRepository.
 import type { CurrentSession } from '../sessions/CurrentSession.ts';
 import type { SessionService } from '../sessions/SessionService.ts';
 import type { VisitorService } from '../sessions/VisitorService.ts';
-import { formatServiceTime } from '../time.ts';
+import { chinaTimeText, type TimeText } from '../time.ts';
 import { type AppUserRecord, appUserRecord } from './userRecords.ts';
 
 /** The app identifier the app sends as "x-app-id". */
@@ -67,6 +67,7 @@ export class UserConfigService {
     private readonly visitors: VisitorService,
     private readonly client: ClientSettings,
     private readonly now: () => number = Date.now,
+    private readonly timeText: TimeText = chinaTimeText,
   ) {}
 
   /**
@@ -95,7 +96,7 @@ export class UserConfigService {
       role: user.role,
       temp: user.temp,
       name: user.name,
-      nowtime: formatServiceTime(this.now()),
+      nowtime: this.timeText(this.now()),
       config: {
         'client.popup.display': {
           search_phone: this.client.searchPhonePopup,

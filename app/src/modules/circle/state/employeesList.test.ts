@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
+import { Groups, MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { Attr, TLMemberModel } from '../../../models/TLMemberModel.ts';
-import { computeEmployeesList } from './employeesList.ts';
+import { computeEmployeesList, isFallback } from './employeesList.ts';
 
 const members = (ids: string[]) => ids.map((userId) => new MemberEmployee({ userId }));
 const home = (own: string, key: string | null = 'g1') =>
@@ -45,9 +45,27 @@ describe('employeesList', () => {
     expect(result.toJson()).toEqual(new TLMemberModel().toJson());
   });
 
-  it('a failed request gives the empty record', async () => {
-    const result = await computeEmployeesList(home('me'), async () => Promise.reject(new Error('offline')));
-    expect(result.employee).toBeUndefined();
-    expect(result.attr).toBeUndefined();
+  it.each([
+    {
+      name: 'with the members in the home data: those, own entry second',
+      data: new MainDataModel({
+        own: new Own({ userId: 'me' }),
+        defaultGroupKey: 'g1',
+        groups: [new Groups({ groupKey: 'g1', name: '家', peopleNo: 3 })],
+        selectGroupEmployee: members(['u0', 'u1', 'me']),
+      }),
+      want: ['u0', 'me', 'u1'],
+      peopleNo: 3,
+    },
+    { name: 'without them: the empty record', data: home('me'), want: undefined, peopleNo: undefined },
+  ])('a failed request falls back to the home data, $name', async ({ data, want, peopleNo }) => {
+    const result = await computeEmployeesList(data, async () => Promise.reject(new Error('offline')));
+    expect(order(result)).toEqual(want);
+    expect(result.attr?.peopleNo).toBe(peopleNo);
+    expect(isFallback(result)).toBe(want !== undefined);
+  });
+
+  it('an answer of the service is no fallback', async () => {
+    expect(isFallback(await computeEmployeesList(home('me'), async () => answer(['u0'])))).toBe(false);
   });
 });

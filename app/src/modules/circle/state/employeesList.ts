@@ -4,7 +4,7 @@ import { ApiClient } from '../../../network/ApiClient.ts';
 import { homeDataValue } from './homeData.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
-import { TLMemberModel } from '../../../models/TLMemberModel.ts';
+import { Attr, TLMemberModel } from '../../../models/TLMemberModel.ts';
 
 /** The owner stays first; the user's own entry, wherever it was, comes second. */
 export function ownSecond(
@@ -21,9 +21,31 @@ export function ownSecond(
   return list;
 }
 
+// Records answered from the home data because the service could not be asked.
+const fallbacks = new WeakSet<TLMemberModel>();
+
+/** Whether the record is the home data's stand-in for an "info" answer that failed. */
+export function isFallback(model: TLMemberModel | undefined): boolean {
+  return model !== undefined && fallbacks.has(model);
+}
+
+/** The shown circle as the home data has it: its head count and members, without an invite code. */
+function fromHomeData(home: MainDataModel, groupKey: string): TLMemberModel {
+  const group = home.groups?.find((g) => g.groupKey === groupKey);
+  const employee = home.selectGroupEmployee ?? [];
+  const model = new TLMemberModel({
+    attr: new Attr({ groupKey, name: group?.name, peopleNo: group?.peopleNo ?? employee.length }),
+    employee: ownSecond(employee, home.own?.userId),
+  });
+  fallbacks.add(model);
+  return model;
+}
+
 /**
  * The members of the circle the map shows, for the member panel. Without home data or a shown
- * circle no request is sent; any failure gives the empty record, never a message.
+ * circle no request is sent. A failed request never shows a message: the list falls back to the
+ * members the home data holds (the empty record when it holds none), so a lost network does not
+ * empty the panel.
  */
 export async function computeEmployeesList(
   home: MainDataModel | undefined,
@@ -36,7 +58,7 @@ export async function computeEmployeesList(
     if (answer.employee === undefined) return answer;
     return answer.copyWith({ employee: ownSecond(answer.employee, home.own?.userId) });
   } catch {
-    return new TLMemberModel();
+    return home.selectGroupEmployee === undefined ? new TLMemberModel() : fromHomeData(home, groupKey);
   }
 }
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { QRCodeSVG } from 'qrcode.react';
 import { appSettings } from '../../../ground/settings.ts';
-import { SocialManager } from '../../../platform/share/index.ts';
+import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
@@ -50,7 +50,7 @@ export function InviteCirclePage({ shareCode }: { shareCode: string }) {
         </div>
         <PrimaryButton
           label="分享"
-          action={() => void SocialManager.share({ url: sharePageUrl() })}
+          action={() => void shareInvitation({ url: sharePageUrl() })}
           className="orv-circle-primary"
         />
       </IonContent>

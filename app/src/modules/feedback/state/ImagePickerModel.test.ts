@@ -70,10 +70,16 @@ describe('picker endless loading', () => {
     expect(pages.at(-1)).toEqual(['截图', 0]);
   });
 
-  it('no album: "No paths found." and loading stops', async () => {
-    const { model, toast } = picker({});
+  it.each<[string, Partial<PhotoLibrary>, string[]]>([
+    ['a gallery the picker cannot add to says "未找到相册"', {}, ['未找到相册']],
+    ['the browser’s files: the empty page says how to add, no toast', { choose: () => undefined }, []],
+    ['the phone’s gallery: the empty page says how to add, no toast', { pickFromDevice: async () => {} }, []],
+  ])('no album, %s; loading stops', async (_name, adds, toasts) => {
+    const { lib } = library({});
+    const toast = vi.fn();
+    const model = new ImagePickerModel({ ...lib, ...adds }, 1, () => undefined, toast);
     await model.loadAlbums();
-    expect(toast).toHaveBeenCalledWith('No paths found.');
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(model.current.loading).toBe(false);
     expect(model.current.items).toEqual([]);
   });

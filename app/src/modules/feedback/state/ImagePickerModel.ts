@@ -3,7 +3,13 @@ import type { GalleryAlbum, GalleryItem, PhotoLibrary } from '../../../platform/
 export const PICKER_PAGE_SIZE = 50;
 /** The next page is asked for when the cell this many places before the end is drawn. */
 export const PICKER_LOAD_AHEAD = 8;
-export const NO_PATHS = 'No paths found.';
+/** A gallery without any album, where the user cannot add pictures either. */
+export const NO_ALBUMS = '未找到相册';
+
+/** Whether the user can add pictures to the gallery from the picker (the device's gallery, the browser's files). */
+export function canAddPictures(library: PhotoLibrary): boolean {
+  return library.choose !== undefined || library.pickFromDevice !== undefined;
+}
 
 export interface ImagePickerState {
   readonly albums: readonly GalleryAlbum[];
@@ -53,7 +59,8 @@ export class ImagePickerModel {
     const albums = await this.library.albums();
     if (albums.length === 0) {
       this.set({ albums, loading: false, items: [], total: 0, hasMore: false });
-      this.toast(NO_PATHS);
+      // Where pictures are added from the picker, the empty page itself says how; no toast on top.
+      if (!canAddPictures(this.library)) this.toast(NO_ALBUMS);
       return;
     }
     this.set({ albums, albumIndex: Math.min(this.state.albumIndex, albums.length - 1) });

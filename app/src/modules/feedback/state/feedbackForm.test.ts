@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inputCounterText } from '../../../widgets/InputView.tsx';
 import {
   contentLongEnough,
   emptyFeedbackForm,
@@ -24,10 +25,14 @@ describe('the description needs ten characters', () => {
     ['一二三四五六七八九十', true],
     ['123456789', false],
     ['1234567890', true],
-    ['  一二三 四五六 七八九  ', false],
+    // Blanks inside count, as the counter shows them; those around do not.
+    ['  一二三 四五六 七八九  ', true],
+    ['  一二三四五六七八九\n ', false],
     ['😀😀😀😀😀😀😀😀😀😀', true],
   ])('%j → %s', (content, sent) => {
     expect(contentLongEnough(content)).toBe(sent);
+    // What the field's counter shows is what the rule counts.
+    expect(Number(inputCounterText(content, 400).split('/')[0]) >= 10).toBe(sent);
   });
 });
 

@@ -8,6 +8,10 @@ export const FEEDBACK_CONTENT_MIN = 10;
 export const FEEDBACK_CONTENT_MAX = 400;
 export const FEEDBACK_CONTACT_MAX = 32;
 export const CONTENT_TOO_SHORT = '请输入问题描述，且不少于10个字';
+export const FEEDBACK_SENT = '提交成功，感谢您的反馈';
+/** The service's upload limit as shipped (`ORVALIS_UPLOAD_MAX_BYTES`): a larger picture is refused before it is sent. */
+export const FEEDBACK_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+export const PICTURE_TOO_LARGE = '图片不能超过5MB，请重新选择';
 
 export interface FeedbackForm {
   readonly type: ProblemType;
@@ -26,9 +30,16 @@ export const emptyFeedbackForm: FeedbackForm = {
   urls: [],
 };
 
-/** Blanks do not count toward the ten characters, as the service counts them. */
+/**
+ * The ten characters are counted without the surrounding blanks, as the field's counter shows them
+ * and as the service counts them.
+ */
 export function contentLongEnough(content: string): boolean {
-  return Array.from(content.replace(/\s/gu, '')).length >= FEEDBACK_CONTENT_MIN;
+  return Array.from(content.trim()).length >= FEEDBACK_CONTENT_MIN;
+}
+
+export function pictureTooLarge(content: Blob): boolean {
+  return content.size > FEEDBACK_PICTURE_MAX_BYTES;
 }
 
 export function showsAddTile(form: FeedbackForm): boolean {

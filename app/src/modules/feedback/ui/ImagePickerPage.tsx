@@ -3,11 +3,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { GalleryItem, PhotoLibrary } from '../../../platform/photos/index.ts';
 import { usePageRoute } from '../../../services/navigation/index.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
-import { type ImagePickerState, ImagePickerModel } from '../state/ImagePickerModel.ts';
+import { canAddPictures, type ImagePickerState, ImagePickerModel } from '../state/ImagePickerModel.ts';
 import { type FeedbackDeps, feedbackDeps } from '../state/feedbackDeps.ts';
 import '../feedback.css';
 
-export const NO_ASSETS = 'No assets found on this device.';
+/** The empty gallery: how to add pictures, or, where the picker cannot, that there are none. */
+export const ADD_PICTURES_HINT = '还没有图片，点右上角“选择图片”添加';
+export const NO_PICTURES = '相册中没有图片';
 export const ALBUM_PERMISSION_REFUSED = '请授予相册权限';
 
 export interface ImagePickerPageProps {
@@ -120,6 +122,11 @@ export function ImagePickerPage({ maxCount, onSelected, deps = feedbackDeps }: I
     route?.pop(outcome.selection);
   };
 
+  const addPictures = () => {
+    if (library.choose) input.current?.click();
+    else void library.pickFromDevice?.().catch((error: unknown) => deps.toast.showError(error));
+  };
+
   const current = state ?? model.current;
   const album = current.albums[current.albumIndex];
   return (
@@ -135,8 +142,8 @@ export function ImagePickerPage({ maxCount, onSelected, deps = feedbackDeps }: I
           <img src="/assets/images/ic_arrow_down.png" alt="" width={16} height={16} />
         </button>
         <div className="orv-picker__leading">
-          {library.choose ? (
-            <button type="button" className="orv-picker__add" onClick={() => input.current?.click()}>
+          {canAddPictures(library) ? (
+            <button type="button" className="orv-picker__add" onClick={addPictures}>
               选择图片
             </button>
           ) : null}
@@ -160,7 +167,7 @@ export function ImagePickerPage({ maxCount, onSelected, deps = feedbackDeps }: I
         {current.loading ? (
           <div className="orv-picker__loading" role="progressbar" />
         ) : current.items.length === 0 ? (
-          <p className="orv-picker__empty">{NO_ASSETS}</p>
+          <p className="orv-picker__empty">{canAddPictures(library) ? ADD_PICTURES_HINT : NO_PICTURES}</p>
         ) : (
           <div className="orv-picker__grid">
             {current.items.map((item, index) => (

@@ -37,7 +37,7 @@ describe('ProblemFeedbackPage submit', () => {
       await vi.waitFor(() =>
         expect(d.send).toHaveBeenCalledWith({ type: '其它问题', contact: '', content, images: [] }),
       );
-      expect(d.showMessage).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(d.showMessage).toHaveBeenCalledWith('提交成功，感谢您的反馈'));
     } else {
       expect(d.showMessage).toHaveBeenCalledWith('请输入问题描述，且不少于10个字');
       expect(d.send).not.toHaveBeenCalled();

@@ -12,11 +12,14 @@ import {
   FEEDBACK_CONTACT_MAX,
   FEEDBACK_CONTENT_MAX,
   FEEDBACK_MAX_PHOTOS,
+  FEEDBACK_SENT,
   type FeedbackForm,
   feedbackBody,
   feedbackFileName,
   PROBLEM_TYPES,
+  PICTURE_TOO_LARGE,
   photoTiles,
+  pictureTooLarge,
   showsAddTile,
   withoutPhoto,
   withPhoto,
@@ -78,6 +81,10 @@ export function ProblemFeedbackPage({ deps = feedbackDeps }: { deps?: FeedbackDe
     if (!first) return;
     try {
       const content = await deps.library().file(first);
+      if (pictureTooLarge(content)) {
+        deps.toast.showMessage(PICTURE_TOO_LARGE);
+        return;
+      }
       deps.toast.showLoading();
       const url = await deps.upload(feedbackFileName(deps.now()), content);
       deps.toast.hideLoading();
@@ -97,6 +104,8 @@ export function ProblemFeedbackPage({ deps = feedbackDeps }: { deps?: FeedbackDe
     try {
       await deps.send(feedbackBody(form));
       deps.toast.hideLoading();
+      // The page goes away: the message over the page beneath says the report arrived.
+      deps.toast.showMessage(FEEDBACK_SENT);
       if (shown.current) route?.pop();
     } catch (error) {
       deps.toast.hideLoading();

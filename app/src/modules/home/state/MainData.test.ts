@@ -68,6 +68,11 @@ describe('MainData', () => {
     expect(t.errors).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.fired).toEqual([]);
+    // A refresh that fails publishes the error state, so the panel can show it.
+    await t.holder.refresh();
+    const state = appStore.get(t.holder.atom);
+    expect(state.status).toBe('error');
+    expect(state.value?.equals(new MainDataModel())).toBe(true);
   });
 
   it('refreshMainDataListener subscribes at once and answers true; a failure leaves the value', async () => {

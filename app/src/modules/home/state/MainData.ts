@@ -79,20 +79,34 @@ export class MainDataHolder {
     void this.refresh();
   }
 
-  /** Runs `build` again and publishes its answer: what every "refresh the home data" means. */
+  /**
+   * Runs `build` again and publishes its answer: what every "refresh the home data" means. A
+   * failed load publishes the error state (with the empty model as its value), so screens can
+   * tell a failure from a user without circles and load again when they can.
+   */
   async refresh(): Promise<MainDataModel> {
     this.started = true;
     const run = ++this.run;
     appStore.set(this.atom, { status: 'loading', value: this.value });
-    const model = await this.build();
-    if (run === this.run) appStore.set(this.atom, { status: 'data', value: model });
+    const { model, error } = await this.load();
+    if (run === this.run) {
+      appStore.set(
+        this.atom,
+        error === undefined ? { status: 'data', value: model } : { status: 'error', value: model, error },
+      );
+    }
     log('MarkerState', `已刷新首页主数据-${JSON.stringify(model.toJson())}`);
     return model;
   }
 
   async build(): Promise<MainDataModel> {
+    return (await this.load()).model;
+  }
+
+  /** One load: the model, or the empty model and what went wrong (after its toast). */
+  private async load(): Promise<{ model: MainDataModel; error?: unknown }> {
     const d = this.d;
-    if (!d.hasToken()) return new MainDataModel();
+    if (!d.hasToken()) return { model: new MainDataModel() };
     try {
       const model = await d.getMainData();
       const userId = model?.own?.userId;
@@ -100,10 +114,10 @@ export class MainDataHolder {
       d.saveUserId(userId);
       const ids = memberIds(model);
       d.later(SUBSCRIBE_DELAY_MS, () => d.fire(new SubscribeArray(ids)));
-      return model;
+      return { model };
     } catch (error) {
       d.showError(error);
-      return new MainDataModel();
+      return { model: new MainDataModel(), error };
     }
   }
 

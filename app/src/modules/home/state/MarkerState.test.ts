@@ -5,14 +5,16 @@ import {
   MqttReceiveMessage,
   UnSubscribeArray,
   UnSubscribeSingle,
+  UploadMqttData,
 } from '../../../services/events/events.ts';
 import { setLogSink } from '../../../ground/log.ts';
 import { appStore } from '../../../ground/store.ts';
-import { MqttData, MqttReceiveModel, Points } from '../../../models/mqttModels.ts';
+import { MqttData, MqttModel, MqttReceiveModel, MqttType, Points } from '../../../models/mqttModels.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { MainDataHolder } from './MainData.ts';
 import { MarkerStateHolder, REMOVE_DELAY_MS } from './MarkerState.ts';
+import { MemberPresenceHolder } from './memberPresence.ts';
 
 const ME = '100000000001';
 const ANNA = '100000000002';
@@ -44,6 +46,7 @@ function setUp() {
   });
   const toasts: string[] = [];
   const icons: string[] = [];
+  const presence = new MemberPresenceHolder();
   const state = new MarkerStateHolder({
     bus: () => bus,
     mainData,
@@ -54,6 +57,8 @@ function setUp() {
     },
     showToast: (t) => toasts.push(t),
     later: (ms, work) => void setTimeout(work, ms),
+    presence,
+    batteryLevel: async () => '77',
   });
   const receive = async (
     type: string,
@@ -67,7 +72,8 @@ function setUp() {
     await flush();
   };
   const markers = () => appStore.get(state.atom) ?? [];
-  return { bus, fired, mainData, state, receive, markers, toasts, icons };
+  const seen = () => Object.fromEntries(appStore.get(presence.atom));
+  return { bus, fired, mainData, state, receive, markers, toasts, icons, seen };
 }
 
 afterEach(() => {
@@ -153,5 +159,28 @@ describe('MarkerState', () => {
     t.state.resetMark();
     await flush();
     expect(t.markers()).toEqual([]);
+  });
+
+  it('tells the member list what the live link learns: tracks (own uploads too) make online, the offline notice offline, a reset forgets', async () => {
+    const t = setUp();
+    await t.mainData.refresh();
+    t.state.build();
+    await t.receive('track', ANNA, {
+      battery: '64',
+      points: [new Points(39.9, 116.4, 1_700_000_000, '天安门')],
+    });
+    t.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('39.8', '116.3', '前门')));
+    t.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('', '116.3', null)));
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(t.seen()).toMatchObject({
+      [ANNA]: { online: true, lastPosition: '39.9:116.4:天安门', battery: '64', activeAt: 1_700_000_000 },
+      [ME]: { online: true, lastPosition: '39.8:116.3:前门', battery: '77' },
+    });
+    await t.receive('disconnect', ANNA);
+    expect(t.seen()[ANNA]).toMatchObject({ online: false, lastPosition: '39.9:116.4:天安门' });
+    expect(t.seen()[ANNA]?.battery).toBeUndefined();
+    t.state.resetMark();
+    expect(t.seen()).toEqual({});
   });
 });

@@ -10,7 +10,10 @@ import {
   SubscribeSingle,
   UnSubscribeArray,
   UnSubscribeSingle,
+  UploadMqttData,
 } from '../../../services/events/events.ts';
+import { MqttType } from '../../../models/mqttModels.ts';
+import { ScanUtil } from '../../../live/ScanUtil.ts';
 import { log } from '../../../ground/log.ts';
 import { AppUser } from '../../../services/session/AppUser.ts';
 import { appStore, atom } from '../../../ground/store.ts';
@@ -19,6 +22,7 @@ import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import { MainData, type MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
+import { MemberPresence, type MemberPresenceHolder, positionText } from './memberPresence.ts';
 
 const TAG = 'MarkerState';
 export const REMOVE_DELAY_MS = 1000;
@@ -30,6 +34,8 @@ export interface MarkerStateDeps {
   memberIcon: (headPic: string, nickName: string) => Promise<Uint8Array>;
   showToast: (text: string) => void;
   later: (ms: number, work: () => void) => void;
+  presence: MemberPresenceHolder;
+  batteryLevel: () => Promise<string>;
 }
 
 function defaultDeps(): MarkerStateDeps {
@@ -40,6 +46,8 @@ function defaultDeps(): MarkerStateDeps {
     memberIcon: genMapAvatarMarker,
     showToast: (text) => Toast.showMessage(text),
     later: (ms, work) => void setTimeout(work, ms),
+    presence: MemberPresence,
+    batteryLevel: () => ScanUtil.getBatteryLevel(),
   };
 }
 
@@ -53,7 +61,7 @@ export class MarkerStateHolder {
   private readonly markers = new Map<string, MapMarker>();
   /** The newest track per member: an image finishing after a newer one is dropped. */
   private readonly trackRun = new Map<string, number>();
-  private subscription: Subscription | undefined;
+  private subscriptions: Subscription[] | undefined;
   private deps: MarkerStateDeps | undefined;
 
   constructor(deps?: MarkerStateDeps) {
@@ -65,18 +73,25 @@ export class MarkerStateHolder {
     return this.deps;
   }
 
-  /** Starts listening for received messages (once); answers the current markers. */
+  /**
+   * Starts listening for received messages and for the own uploads (once); answers the current
+   * markers.
+   */
   build(): readonly MapMarker[] {
-    if (this.subscription === undefined) {
-      this.subscription = this.d.bus().on(MqttReceiveMessage, (event) => this.onMessage(event));
+    if (this.subscriptions === undefined) {
+      const bus = this.d.bus();
+      this.subscriptions = [
+        bus.on(MqttReceiveMessage, (event) => this.onMessage(event)),
+        bus.on(UploadMqttData, (event) => void this.onOwnUpload(event)),
+      ];
       this.publish();
     }
     return [...this.markers.values()];
   }
 
   dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = undefined;
+    for (const s of this.subscriptions ?? []) s.cancel();
+    this.subscriptions = undefined;
   }
 
   /** The ids that have a member marker now. */
@@ -91,6 +106,7 @@ export class MarkerStateHolder {
   resetMark(): void {
     this.markers.clear();
     this.trackRun.clear();
+    this.d.presence.clear();
     log(TAG, '重置mark点');
     this.publish();
   }
@@ -127,7 +143,11 @@ export class MarkerStateHolder {
       case 'clearMarkers':
         this.markers.clear();
         this.trackRun.clear();
+        d.presence.clear();
         this.publish();
+        break;
+      case 'offline':
+        d.presence.offline(effect.id);
         break;
       case 'toast':
         d.showToast(effect.text);
@@ -142,9 +162,29 @@ export class MarkerStateHolder {
         bus.fire(new HeartBus());
         break;
       case 'track':
+        d.presence.online(effect.member.userId as string, {
+          lastPosition: positionText(effect.position.latitude, effect.position.longitude, effect.address),
+          battery: effect.battery,
+          ...(effect.time !== null ? { activeAt: effect.time } : {}),
+        });
         void this.storeTrack(effect.member, effect.position, effect.battery);
         break;
     }
+  }
+
+  /** What this phone sends of itself is what the members see: the own row follows it. */
+  private async onOwnUpload({ type, data }: UploadMqttData): Promise<void> {
+    if (type !== MqttType.track && type !== MqttType.signIn) return;
+    const ownId = this.d.ownId();
+    const latitude = data.latitude.trim() === '' ? Number.NaN : Number(data.latitude);
+    const longitude = data.longitude.trim() === '' ? Number.NaN : Number(data.longitude);
+    if (ownId === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const battery = await this.d.batteryLevel().catch(() => '');
+    this.d.presence.online(ownId, {
+      lastPosition: positionText(latitude, longitude, data.address),
+      battery,
+      activeAt: Math.floor(Date.now() / 1000),
+    });
   }
 
   private remove(id: string, logged: boolean): void {

@@ -18,7 +18,7 @@ const home = new MainDataModel({
 const topic = (id: string) => `tamberlink/${id}`;
 const msg = (type: string, data: ConstructorParameters<typeof MqttData>[0] = {}) =>
   new MqttReceiveModel(type, new MqttData(data), '');
-const point = (lat: number | null, lon: number | null) => new Points(lat, lon, 1, '');
+const point = (lat: number | null, lon: number | null, addr = '') => new Points(lat, lon, 1, addr);
 
 /** The effects other than log lines, as short texts, so the table reads at a glance. */
 function actions(effects: MarkerEffect[]): string[] {
@@ -35,8 +35,10 @@ function actions(effects: MarkerEffect[]): string[] {
           return `toast ${e.text}`;
         case 'emoji':
           return `emoji ${e.index}`;
+        case 'offline':
+          return `offline ${e.id}`;
         case 'track':
-          return `track ${e.member.userId} ${e.position.latitude},${e.position.longitude} ${e.battery}`;
+          return `track ${e.member.userId} ${e.position.latitude},${e.position.longitude} ${e.battery}${e.address === '' ? '' : ` ${e.address}`}`;
         default:
           return e.kind;
       }
@@ -67,8 +69,13 @@ describe('dispatchMessage', () => {
     ['emote to someone else', msg('emote', { groupKey: 'family', userId: BEN, index: 3 }), ANNA, []],
     ['emote in another circle', msg('emote', { groupKey: 'work', userId: ME, index: 3 }), ANNA, []],
     // disconnect on either topic
-    ['disconnect on a member topic', msg('disconnect'), ANNA, [`removeMarker ${ANNA}`]],
-    ['disconnect notice on the own topic', msg('disconnect', { userId: BEN }), ME, [`removeMarker ${BEN}`]],
+    ['disconnect on a member topic', msg('disconnect'), ANNA, [`removeMarker ${ANNA}`, `offline ${ANNA}`]],
+    [
+      'disconnect notice on the own topic',
+      msg('disconnect', { userId: BEN }),
+      ME,
+      [`removeMarker ${BEN}`, `offline ${BEN}`],
+    ],
     // kick: of self or of another, shown circle only
     [
       'kick of me',
@@ -87,9 +94,9 @@ describe('dispatchMessage', () => {
     // track: member and point checks
     [
       'track of a member',
-      msg('track', { battery: '66', points: [point(1, 2), point(39.9, 116.4)] }),
+      msg('track', { battery: '66', points: [point(1, 2), point(39.9, 116.4, '天安门')] }),
       ANNA,
-      [`track ${ANNA} 39.9,116.4 66`],
+      [`track ${ANNA} 39.9,116.4 66 天安门`],
     ],
     ['track without battery', msg('track', { points: [point(95, 190)] }), ANNA, [`track ${ANNA} 90,-170 `]],
     ['track of a non-member', msg('track', { points: [point(1, 2)] }), '100000000009', []],

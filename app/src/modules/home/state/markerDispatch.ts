@@ -14,11 +14,21 @@ export type MarkerEffect =
   /** Removes the marker now, or one second later when `later`. */
   | { kind: 'removeMarker'; id: string; later: boolean }
   | { kind: 'clearMarkers' }
+  /** The service says the member has gone offline. */
+  | { kind: 'offline'; id: string }
   | { kind: 'toast'; text: string }
   | { kind: 'emoji'; index: number }
   | { kind: 'playAlarm' }
   | { kind: 'heart' }
-  | { kind: 'track'; member: MemberEmployee; position: LatLng; battery: string };
+  | {
+      kind: 'track';
+      member: MemberEmployee;
+      position: LatLng;
+      battery: string;
+      /** The track's address (empty when it has none) and time, for the member list. */
+      address: string;
+      time: number | null;
+    };
 
 export interface DispatchContext {
   /** The current user's id. */
@@ -85,6 +95,7 @@ export function dispatchMessage(
         effects.push(
           { kind: 'log', text: `${sender}已离线` },
           { kind: 'removeMarker', id: sender, later: false },
+          { kind: 'offline', id: sender },
         );
         break;
       case 'kick':
@@ -121,6 +132,7 @@ export function dispatchMessage(
         effects.push(
           { kind: 'log', text: `${member}已离线` },
           { kind: 'removeMarker', id: member, later: false },
+          { kind: 'offline', id: member },
         );
       }
       break;
@@ -162,5 +174,7 @@ function trackEffect(model: MqttReceiveModel, sender: string, home: MainDataMode
     member: matches[0] as MemberEmployee,
     position: mapPosition(last.lat, last.lon),
     battery: model.data?.battery ?? '',
+    address: last.addr ?? '',
+    time: last.time,
   };
 }

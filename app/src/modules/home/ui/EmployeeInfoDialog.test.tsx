@@ -150,7 +150,7 @@ describe('EmployeeInfoDialog', () => {
   });
 
   it('the share button hands the product site share page to the share sheet', () => {
-    const shared = vi.spyOn(SocialManager, 'share').mockResolvedValue(true);
+    const shared = vi.spyOn(SocialManager, 'share').mockResolvedValue('shared');
     draw('50');
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     expect(shared).toHaveBeenCalledWith({ url: expect.stringMatching(/\/share\/index\.html$/) });

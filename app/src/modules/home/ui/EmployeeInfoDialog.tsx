@@ -26,9 +26,19 @@ function screenHeight(): number {
   return globalThis.innerHeight || 844;
 }
 
-/** The sheet's sizes as fractions of the screen: the collapsed sheet is always 195 high. */
+// The map's top bar ends 90 from the top (50 down, 40 high); the phrase row (68) and the close
+// mark (32) stand above the sheet.
+const TOP_BAR_BOTTOM = 90;
+const ABOVE_SHEET = 68 + 32;
+const GAP = 10;
+
+/**
+ * The sheet's sizes as fractions of the screen: the collapsed sheet is always 195 high, and the
+ * expanded one stops where the phrases and the close mark above it would reach the top bar.
+ */
 export function memberDialogSizes(height: number) {
-  return { collapsed: 195 / height, middle: 0.62, expanded: 0.85 };
+  const roomy = (height - TOP_BAR_BOTTOM - GAP - ABOVE_SHEET) / height;
+  return { collapsed: 195 / height, middle: 0.62, expanded: Math.min(0.85, roomy) };
 }
 
 /** The level the member dialog's badge shows, or nothing: an empty, non-numeric or zero text has none. */
@@ -157,7 +167,7 @@ export function EmployeeInfoDialog({ member, battery, phrases, onClose }: Employ
         <div className="orv-member-dialog-handle" data-testid="member-dialog-handle" {...sheet.handlers}>
           <span className="orv-member-dialog-handle-bar" />
         </div>
-        <div className="orv-member-dialog-row">
+        <div className="orv-member-dialog-row" data-testid="member-dialog-header" {...sheet.dragHandlers}>
           <div className="orv-member-dialog-avatar">
             <img
               src={`/assets/images/tl_mine_icon${member.headPic ?? '8'}.png`}

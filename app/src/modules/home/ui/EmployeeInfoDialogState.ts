@@ -1,7 +1,7 @@
 import { registry } from '../../../ground/registry.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
-import { SocialManager } from '../../../platform/share/index.ts';
+import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { sharePageUrl } from '../../circle/ui/InviteCirclePage.tsx';
 import { MainData } from '../state/MainData.ts';
@@ -39,6 +39,6 @@ export const EmployeeInfoDialogActions = {
   },
 
   share(): void {
-    void SocialManager.share({ url: sharePageUrl() });
+    void shareInvitation({ url: sharePageUrl() });
   },
 };

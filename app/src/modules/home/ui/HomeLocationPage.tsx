@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAtomValue } from '../../../ground/store.ts';
+import { appStore, useAtomValue } from '../../../ground/store.ts';
 import { SensorsState } from '../../../live/SensorsState.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
@@ -7,10 +7,14 @@ import { config } from '../../../services/session/config.ts';
 import { isLogged } from '../../../services/session/isLogged.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
+import { useElementHeight } from '../../../widgets/useElementHeight.ts';
 import { LoginRoute } from '../../login/routes.ts';
 import { chooseDefaultCircle } from '../state/circleSwitch.ts';
 import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
+import { type FailedLoads, reloadWhatFailed } from '../state/reloadWhatFailed.ts';
+import { employeesList, isFallback } from '../../circle/state/employeesList.ts';
+import { watchNetworkBack } from '../../../platform/network/index.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
 import { CircleList } from './controls/CircleList.tsx';
@@ -26,6 +30,19 @@ import { showCustomPermissionDialog } from './CustomPermissionDialog.tsx';
 import { showEmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
 import { GUIDANCE_VARIANTS, showGuidanceDialog } from './GuidanceDialog.tsx';
 import { HomeLocationPageState, INITIAL_CAMERA } from './HomeLocationPageState.ts';
+import { queueHomePrompt } from './homePromptQueue.ts';
+
+const TAB_BAR_HEIGHT = 82;
+
+/** The map home's loads, for loading again what failed once the network is back. */
+const homeLoads: FailedLoads = {
+  homeDataFailed: () => appStore.get(MainData.atom).status === 'error',
+  reloadHomeData: () => MainData.refresh(),
+  listFellBack: async () => isFallback(await appStore.get(employeesList)),
+  recomputeList: () => appStore.set(employeesList),
+  configFailed: async () => (await appStore.get(config)).config === undefined,
+  reloadConfig: () => appStore.set(config),
+};
 
 /** Whether the home (and so this page) is what the user sees. */
 function homeIsShown(): boolean {
@@ -41,10 +58,14 @@ export function HomeLocationPage() {
   const state = useRef<HomeLocationPageState | null>(null);
   state.current ??= new HomeLocationPageState({
     isShown: homeIsShown,
-    showRegistrationPrompt: () => {
-      const variant = GUIDANCE_VARIANTS[Math.random() < 0.5 ? 0 : 1];
-      void showGuidanceDialog(variant, () => void new LoginRoute(false).push());
-    },
+    showRegistrationPrompt: () =>
+      queueHomePrompt(
+        () => {
+          const variant = GUIDANCE_VARIANTS[Math.random() < 0.5 ? 0 : 1];
+          return showGuidanceDialog(variant, () => void new LoginRoute(false).push());
+        },
+        () => homeIsShown() && !appStore.get(isLogged),
+      ),
     showCustomPermissionDialog: () => void showCustomPermissionDialog(),
     showVivoPermissionDialog: (dialog) =>
       void showGeneralDialog({
@@ -82,12 +103,19 @@ export function HomeLocationPage() {
   const [controller, setController] = useState<MapController>();
   const [visitorBarVisible, setVisitorBarVisible] = useState(true);
   const [circleListOpen, setCircleListOpen] = useState(false);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Before the first measure: the screen less the tab bar.
+  const areaHeight = useElementHeight(pageRef, screenHeight() - TAB_BAR_HEIGHT);
 
   useEffect(() => {
     MainData.ensureStarted();
     MarkerState.build();
     page.start();
-    return () => page.stop();
+    const stopWatching = watchNetworkBack(() => void reloadWhatFailed(homeLoads));
+    return () => {
+      stopWatching();
+      page.stop();
+    };
   }, [page]);
 
   // Every drawing refreshes the own marker from the heading and the avatar.
@@ -113,7 +141,7 @@ export function HomeLocationPage() {
   });
 
   return (
-    <div className="orv-location-page">
+    <div className="orv-location-page" ref={pageRef}>
       <div className="orv-location-map">
         <MapView
           initialCamera={INITIAL_CAMERA}
@@ -139,7 +167,7 @@ export function HomeLocationPage() {
           onFailed={() => page.emojiDone()}
         />
       ) : null}
-      {layers.panel ? <DraggableOverlay /> : null}
+      {layers.panel ? <DraggableOverlay areaHeight={areaHeight} /> : null}
       {layers.mask ? (
         <div className="orv-dim-mask" data-testid="dim-mask" onClick={() => setCircleListOpen(false)} />
       ) : null}

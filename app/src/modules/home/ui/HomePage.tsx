@@ -8,6 +8,7 @@ import { HomeLocationPage } from './HomeLocationPage.tsx';
 import { CirclePage } from '../../circle/ui/CirclePage.tsx';
 import { HomeShell } from './HomeShell.ts';
 import { showLookLocationDialog } from './LookLocationDialog.tsx';
+import { queueHomePrompt } from './homePromptQueue.ts';
 import { SearchPageRoute } from '../../search/routes.ts';
 import { MinePage } from '../../mine/ui/MinePage.tsx';
 import './HomePage.css';
@@ -48,7 +49,11 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
     isShown: () => globalThis.location?.pathname === HomeRoute.path,
     redraw,
     reloadConfig: () => appStore.set(config),
-    openLookLocation: () => void showLookLocationDialog(() => void new SearchPageRoute().push()),
+    openLookLocation: () =>
+      queueHomePrompt(
+        () => showLookLocationDialog(() => void new SearchPageRoute().push()),
+        () => globalThis.location?.pathname === HomeRoute.path,
+      ),
   });
   // Before the tab pages start: they read what the session's start left in the settings.
   shell.current.settle();
@@ -85,8 +90,8 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
 
   return (
     <IonPage className="orv-home">
-      {/* The map runs on under the bar: the member panel's heights are parts of the whole screen. */}
-      <IonContent scrollY={false} fullscreen={current === 'location'} className="orv-home-body">
+      {/* Every tab, the map too, ends where the bar begins (inset + 82 above the screen's bottom). */}
+      <IonContent scrollY={false} className="orv-home-body">
         {homeTabNames.map((name) =>
           shown.has(name) ? (
             <div key={name} className="orv-home-tab" hidden={name !== current} data-tab={name}>

@@ -1,51 +1,90 @@
 import { IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
-import { log } from '../../../ground/log.ts';
+import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
+import { employeesList } from '../../circle/state/employeesList.ts';
+import { usePromiseAtom } from '../../circle/state/homeData.ts';
+import { pushPage } from '../../../services/navigation/index.ts';
+import { InviteCirclePage } from '../../circle/ui/InviteCirclePage.tsx';
 import { MainData } from '../state/MainData.ts';
+import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
-import { employeesList, onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
+import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
 
 const NO_ROW = 999;
 
-/** The member list inside the panel: counts, invite, one row per member, back to the top. */
-export function PeopleChildPage() {
-  const state = useAtomValue(MainData.atom);
+/**
+ * Whether the list is still the one from before the home data named its circle (the empty record
+ * of the start, or another circle's before a switch): it is being computed again.
+ */
+function isStale(list: TLMemberModel, groupKey: string | undefined): boolean {
+  if (groupKey === undefined) return false;
+  const shown = list.attr?.groupKey;
+  return list.attr === undefined ? list.employee === undefined : shown !== undefined && shown !== groupKey;
+}
+
+export interface PeopleChildPageProps {
+  /** What makes the header drag the sheet it stands in. */
+  headerHandlers?: HTMLAttributes<HTMLElement>;
+}
+
+/**
+ * The member list inside the panel: counts, invite, one row per member, back to the top. The
+ * rows are `employeesList` as the live link has since told about them, so a member moving on
+ * the map is online here too, and one whose marker went is offline.
+ */
+export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
+  const home = useAtomValue(MainData.atom);
+  const loaded = usePromiseAtom(employeesList);
+  const presence = useAtomValue(MemberPresence.atom);
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const list = useMemo(
+    () => (loaded === undefined ? undefined : listWithPresence(loaded, presence)),
+    [loaded, presence],
+  );
 
-  const home = state.value;
-  if (home === undefined) {
-    if (state.status === 'error') return <div className="orv-panel-error">出错了～</div>;
+  if (home.status === 'error') {
+    return (
+      <div className="orv-panel-error" data-testid="panel-error">
+        出错了～
+      </div>
+    );
+  }
+  if (list === undefined || home.value === undefined || isStale(list, home.value.defaultGroupKey)) {
     return (
       <div className="orv-panel-loading">
         <IonSpinner />
       </div>
     );
   }
-  const list = employeesList(home);
-  if (list?.peopleNo === 0) return <div className="orv-panel-empty" />;
-  const ownId = home.own?.userId;
+  if (list.attr?.peopleNo === 0) return <div className="orv-panel-empty" />;
+  const ownId = home.value.own?.userId;
 
   return (
     <div className="orv-people">
-      <div className="orv-people-header">
+      <div className="orv-people-header" data-testid="member-panel-header" {...headerHandlers}>
         <ThrottledGestureDetector interval={2000} onTap={() => PeopleChildPageActions.refresh()}>
           <span className="orv-people-count" data-testid="people-count">
             <img src="/assets/images/tl_refresh.png" alt="" width={20} height={20} />
-            {` ${list?.peopleNo ?? 0}人/${onlineCount(list)}人在线`}
+            {` ${list.attr?.peopleNo ?? 0}人/${onlineCount(list)}人在线`}
           </span>
         </ThrottledGestureDetector>
         <ThrottledGestureDetector
           interval={1000}
           onTap={() =>
-            void PeopleChildPageActions.share(list?.groupKey ?? '').then((code) => {
-              // The invite page comes with the circle screens; until then the code is only logged.
-              if (code !== undefined && shown.current) log('PeopleChildPage', `邀请码 ${code}`);
+            void PeopleChildPageActions.share(list.attr?.groupKey ?? '').then((code) => {
+              if (code !== undefined && shown.current) void pushPage(<InviteCirclePage shareCode={code} />);
             })
           }
         >
@@ -59,9 +98,10 @@ export function PeopleChildPage() {
       <div
         className="orv-people-list"
         ref={listRef}
+        data-testid="member-list"
         onScroll={(e) => setShowTop(e.currentTarget.scrollTop > 300)}
       >
-        {(list?.employee ?? []).map((member, i) => (
+        {(list.employee ?? []).map((member, i) => (
           <div
             key={member.userId ?? i}
             className={i === selected ? 'orv-people-row selected' : 'orv-people-row'}

@@ -1,38 +1,23 @@
 import { registry } from '../../../ground/registry.ts';
-import type { MainDataModel } from '../../../models/MainDataModel.ts';
+import { appStore } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
+import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import { MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { MainData } from '../state/MainData.ts';
+import { employeesList } from '../../circle/state/employeesList.ts';
 import { hasMapPosition } from './panelRules.ts';
 
-/** The shown circle's member list as the panel reads it. */
-export interface EmployeesList {
-  groupKey: string;
-  /** The circle's head count; absent when the home data does not say. */
-  peopleNo: number | undefined;
-  employee: readonly MemberEmployee[];
-}
-
-/** The member list of the shown circle, from the home data (owner first, as the service sends it). */
-export function employeesList(home: MainDataModel | undefined): EmployeesList | undefined {
-  if (home === undefined) return undefined;
-  const groupKey = home.defaultGroupKey ?? '';
-  const group = home.groups?.find((g) => g.groupKey === groupKey);
-  const employee = home.selectGroupEmployee ?? [];
-  return { groupKey, peopleNo: group?.peopleNo ?? (employee.length || undefined), employee };
-}
-
-export function onlineCount(list: EmployeesList | undefined): number {
+export function onlineCount(list: TLMemberModel | undefined): number {
   return (list?.employee ?? []).filter((m) => m.isOnline).length;
 }
 
-/** The panel's actions; the list itself is drawn from the home data. */
+/** The panel's actions; the list itself is `employeesList`, brought up to the live link. */
 export const PeopleChildPageActions = {
+  /** The header tap: the list is computed again; the home data and subscriptions stay. */
   refresh(): void {
-    void MainData.refresh();
+    appStore.set(employeesList);
   },
 
   /** Asks the service for the circle's invite code; answers it, or nothing after an error toast. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MailModel } from '../../../models/MailModel.ts';
-import { captionFor, detailExtra, mailTime, splitByType, unreadCount } from './inboxRules.ts';
+import { captionFor, detailExtra, mailTime, rowContent, splitByType, unreadCount } from './inboxRules.ts';
 
 function mail(datas: Array<Record<string, unknown>>, total = datas.length): MailModel {
   return MailModel.fromJson({ page: 1, size: 50, total, datas });
@@ -88,5 +88,21 @@ describe('the bracketed token of an interaction message', () => {
 
   it('looks for no token outside interaction messages', () => {
     expect(detailExtra('[3]', false)).toBeUndefined();
+  });
+});
+
+describe('the row of a message', () => {
+  it.each<[string | undefined, boolean, ReturnType<typeof rowContent>]>([
+    ['[3]', true, { text: '', emoteToken: '3' }],
+    ['爱你哦！[100]', true, { text: '爱你哦！' }],
+    ['[102]', true, { text: '发生什么情况？' }],
+    // What the detail page shows nothing more for stays as it came.
+    ['[1][2]', true, { text: '[1][2]' }],
+    ['[106]', true, { text: '[106]' }],
+    ['[3]', false, { text: '[3]' }],
+    ['小红到达了家', false, { text: '小红到达了家' }],
+    [undefined, true, { text: '' }],
+  ])('%j (interaction %s) shows %j', (content, interaction, row) => {
+    expect(rowContent(content, interaction)).toEqual(row);
   });
 });

@@ -74,3 +74,23 @@ export function detailExtra(content: string | undefined, interaction: boolean): 
   }
   return { kind: 'emote', index: n, token };
 }
+
+/** What an inbox row shows of a message's content: its text, and the emote it carries, if any. */
+export interface RowContent {
+  text: string;
+  /** The number of the emote animation, as its file names it. */
+  emoteToken?: string;
+}
+
+/**
+ * An interaction message's token read as the detail page reads it, so the row never shows the bare
+ * "[3]": a phrase token gives way to its phrase (the content already spelling it out keeps its own
+ * words), an emote token to the emote. Any other content is shown as it is.
+ */
+export function rowContent(content: string | undefined, interaction: boolean): RowContent {
+  const text = content ?? '';
+  const extra = detailExtra(content, interaction);
+  if (extra === undefined) return { text };
+  const rest = text.replace(/\[[^\]]+\]/, '').trim();
+  return extra.kind === 'phrase' ? { text: rest || extra.text } : { text: rest, emoteToken: extra.token };
+}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
@@ -26,6 +26,9 @@ function ModifNameButton({ text, isShown }: { text: string; isShown: () => boole
 
 export function ModifNamePage({ nick }: { nick: string }) {
   const [text, setText] = useState(nick);
+  // While an input method composes (pinyin letters before the characters are chosen), the field
+  // holds letters that are about to be replaced: cutting them would keep the letters instead.
+  const composing = useRef(false);
   const isShown = useShown();
   return (
     <IonPage>
@@ -46,7 +49,17 @@ export function ModifNamePage({ nick }: { nick: string }) {
             placeholder="请输入昵称"
             enterKeyHint="done"
             aria-label="昵称"
-            onChange={(event) => setText(limitNick(event.target.value))}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(event) => {
+              composing.current = false;
+              setText(limitNick(event.currentTarget.value));
+            }}
+            onChange={(event) => {
+              const value = event.target.value;
+              setText(composing.current ? value : limitNick(value));
+            }}
           />
         </form>
         <ModifNameButton text={text} isShown={isShown} />

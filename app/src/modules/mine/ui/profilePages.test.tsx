@@ -104,6 +104,37 @@ describe('ModifNamePage', () => {
     await press('保存');
     expect(api.setNick).toHaveBeenCalledWith('');
   });
+
+  it('cuts pinyin only when the input method has chosen its characters, and a paste at once', async () => {
+    const api = fakeApi();
+    render(<ModifNamePage nick="一二三四" />);
+    const field = screen.getByLabelText('昵称') as HTMLInputElement;
+    const type = (value: string) => fireEvent.change(field, { target: { value } });
+    await act(async () => {
+      fireEvent.compositionStart(field);
+      for (const letters of ['x', 'xiao', 'xiaom', 'xiaoming']) type(`一二三四${letters}`);
+    });
+    // The letters are still being composed: twelve characters stand in the field, uncut.
+    expect(field.value).toBe('一二三四xiaoming');
+    await act(async () => {
+      type('一二三四小明');
+      fireEvent.compositionEnd(field, { data: '小明' });
+    });
+    expect(field.value).toBe('一二三四小明');
+    await act(async () => {
+      fireEvent.compositionStart(field);
+      type('一二三四小明baijiu');
+      type('一二三四小明八九十');
+      fireEvent.compositionEnd(field, { data: '八九十' });
+    });
+    expect(field.value).toBe('一二三四小明八九');
+    await act(async () => {
+      type('甲乙丙丁戊己庚辛壬癸');
+    });
+    expect(field.value).toBe('甲乙丙丁戊己庚辛');
+    await press('保存');
+    expect(api.setNick).toHaveBeenCalledWith('甲乙丙丁戊己庚辛');
+  });
 });
 
 describe('DeleteAccountDialog', () => {

@@ -26,7 +26,8 @@ export function placeNoticeText(event: MqttReceiveMessage, ownId: string): strin
 export function listenPlaceNotices(
   bus: EventBus,
   ownId: () => string = () => AppUser.state?.userId ?? '',
-  show: (text: string) => void = (text) => Toast.showMessage(text),
+  // Queued: two members reaching a place together must both be read.
+  show: (text: string) => void = (text) => Toast.queueMessage(text),
 ): Subscription {
   return bus.on(MqttReceiveMessage, (event) => {
     const text = placeNoticeText(event, ownId());

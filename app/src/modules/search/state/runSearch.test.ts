@@ -38,14 +38,15 @@ describe('the one search of the locating page', () => {
   });
 
   type Outcome = 'nonInstall' | 'nonCircle' | 'signIn' | 'close';
-  it.each<[string, unknown, Outcome]>([
-    ['20004', refusal(20004, '此用户未注册'), 'nonInstall'],
-    ['20005', refusal(20005, '用户与您不在同一个圈子'), 'nonCircle'],
-    ['20001', refusal(20001, '请先登录后再查询'), 'signIn'],
-    ['another service code', refusal(1000429, '每小时最多查询10个号码，请稍后再试'), 'close'],
-    ['an HTTP-level error without an answer', new ApiError('badResponse', 'bad'), 'close'],
-    ['an unreadable answer', new NullValueError('onSearchLocation'), 'nonInstall'],
-  ])('%s: leads to %s and shows the error toast', async (_name, error, outcome) => {
+  it.each<[string, unknown, Outcome, boolean]>([
+    // The outcome page itself says what the service answered: no toast over it.
+    ['20004', refusal(20004, '此用户未注册'), 'nonInstall', false],
+    ['20005', refusal(20005, '用户与您不在同一个圈子'), 'nonCircle', false],
+    ['20001', refusal(20001, '请先登录后再查询'), 'signIn', true],
+    ['another service code', refusal(1000429, '每小时最多查询10个号码，请稍后再试'), 'close', true],
+    ['an HTTP-level error without an answer', new ApiError('badResponse', 'bad'), 'close', true],
+    ['an unreadable answer', new NullValueError('onSearchLocation'), 'nonInstall', true],
+  ])('%s: leads to %s, error toast %s', async (_name, error, outcome, toast) => {
     const page = fakePage(async () => Promise.reject(error));
     await runSearch('13900000000', page);
     expect(page.showException.mock.calls).toEqual(
@@ -54,7 +55,7 @@ describe('the one search of the locating page', () => {
     expect(page.signIn).toHaveBeenCalledTimes(outcome === 'signIn' ? 1 : 0);
     expect(page.close).toHaveBeenCalledTimes(outcome === 'close' ? 1 : 0);
     expect(page.showResult).not.toHaveBeenCalled();
-    expect(page.toast.showError).toHaveBeenCalledWith(error);
+    expect(page.toast.showError.mock.calls).toEqual(toast ? [[error]] : []);
   });
 
   it.each<ApiErrorKind>(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connection'])(

@@ -4,7 +4,8 @@ import type { SearchLocationType } from './SearchLocationType.ts';
 
 /** How a failed search ends, read from the error. */
 export type SearchFailure =
-  | { kind: 'exception'; type: SearchLocationType }
+  /** `told`: the service's answer is what the outcome page says, so the page needs no toast beside it. */
+  | { kind: 'exception'; type: SearchLocationType; told: boolean }
   | { kind: 'signIn' }
   | { kind: 'timeout' }
   /** The service refused for another reason, or the request failed on the HTTP level. */
@@ -27,15 +28,15 @@ function envelopeCode(error: ApiError): number | undefined {
 export function searchFailureOf(error: unknown): SearchFailure {
   if (!(error instanceof ApiError)) {
     // The request went through but the answer could not be read as a place: nobody to show.
-    return { kind: 'exception', type: 'nonInstall' };
+    return { kind: 'exception', type: 'nonInstall', told: false };
   }
   if (TIMEOUT_KINDS.includes(error.kind)) return { kind: 'timeout' };
   if (error.response === undefined) return { kind: 'refused' };
   switch (envelopeCode(error)) {
     case 20004:
-      return { kind: 'exception', type: 'nonInstall' };
+      return { kind: 'exception', type: 'nonInstall', told: true };
     case 20005:
-      return { kind: 'exception', type: 'nonCircle' };
+      return { kind: 'exception', type: 'nonCircle', told: true };
     case 20001:
       return { kind: 'signIn' };
     default:
@@ -72,8 +73,11 @@ export async function runSearch(phone: string, page: SearchPage): Promise<void> 
       return;
     }
     if (page.isShown()) {
-      if (failure.kind === 'exception') page.showException(failure.type);
-      else if (failure.kind === 'signIn') page.signIn();
+      if (failure.kind === 'exception') {
+        page.showException(failure.type);
+        // The toast would only repeat the page's own heading, over its number and invite button.
+        if (failure.told) return;
+      } else if (failure.kind === 'signIn') page.signIn();
       else page.close();
     }
     page.toast.showError(error);

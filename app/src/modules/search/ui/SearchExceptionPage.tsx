@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { SocialManager } from '../../../platform/share/index.ts';
+import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { shareCodeOf } from '../state/shareCode.ts';
@@ -25,7 +25,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
   }, []);
 
   const inviteToApp = () => {
-    void SocialManager.share({ text: 'Orvalis', title: '邀请您加入我们吧' });
+    void shareInvitation({ text: 'Orvalis', title: '邀请您加入我们吧' });
   };
 
   const inviteToCircle = () => {

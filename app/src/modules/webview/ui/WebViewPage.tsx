@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { openURL } from '../../../services/navigation/openURL.ts';
 import { usePageRoute } from '../../../services/navigation/index.ts';
-import { createWebView, type WebViewFactory } from '../../../platform/webview/index.ts';
+import { createWebView, type PageScript, type WebViewFactory } from '../../../platform/webview/index.ts';
 import { WebViewController, type WebViewState } from '../WebViewController.ts';
 import { decodeWebAddress, hidesAppBar, parsesAsUri } from '../webViewAddress.ts';
 import '../webview.css';
@@ -16,7 +16,11 @@ export interface WebViewPageProps {
   onClose?: () => void;
 }
 
-const KEEP_FIELD_IN_VIEW = 'document.activeElement.scrollIntoView({behavior: "smooth", block: "nearest"});';
+const KEEP_FIELD_IN_VIEW: PageScript = {
+  source: 'document.activeElement.scrollIntoView({behavior: "smooth", block: "nearest"});',
+  run: (_window, document) =>
+    document.activeElement?.scrollIntoView({ behavior: 'smooth', block: 'nearest' }),
+};
 
 /** One web address inside the app, with a title bar, a progress bar and history-aware back. */
 export function WebViewPage({ url, title, webView = createWebView, onClose }: WebViewPageProps) {

@@ -6,8 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrokerSettings } from '../config.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { seedAccount, seedCircle } from '../testing/seed.ts';
+import { JobLeaseRepository } from '../db/repositories/JobLeaseRepository.ts';
+import { SessionRepository } from '../db/repositories/SessionRepository.ts';
+import { DatabaseJobLease } from '../domain/jobs/JobLease.ts';
+import { SessionService } from '../domain/sessions/SessionService.ts';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testDatabase.ts';
 import { type BrokerHandle, startBroker } from './brokerForTests.ts';
+import type { PluginBrokerAccess } from './PluginBrokerAccess.ts';
 import { type BrokerLink, type EmbeddedBrokerAccess, startBrokerLink } from './startBrokerLink.ts';
 
 const A = '100000000011';
@@ -28,6 +33,7 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
   const links: BrokerLink<EmbeddedBrokerAccess>[] = [];
   const stored: Array<{ instance: number; lat: number }> = [];
   let member: MqttClient;
+  let token = '';
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'orvalis-shared-'));
@@ -48,27 +54,40 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
       rights: 'plugin',
     };
     for (const instance of [0, 1]) {
-      const link = await startBrokerLink(settings, instance === 0 ? database.db : database.reopen(), quiet, {
+      const db = instance === 0 ? database.db : database.reopen();
+      const link = await startBrokerLink(settings, db, quiet, {
         sweepEveryMs: 3_600_000,
+        lease: new DatabaseJobLease(new JobLeaseRepository(db), `instance-${instance}`),
       });
       link.live.onTrack(async (_userId, t) => {
         stored.push({ instance, lat: t.lat });
       });
       links.push(link);
     }
-    await links[1]?.brokerAccess.credentialsChanged(A, 'token-a');
-    member = await mqtt.connectAsync(broker.url, {
+    // Issued through the second instance: in the database, where a snapshot reads it from, and on the broker.
+    const sessions = new SessionService(
+      new SessionRepository(database.db),
+      (links[1] as BrokerLink<EmbeddedBrokerAccess>).brokerAccess,
+      3_600_000,
+    );
+    token = await sessions.issue(A);
+    member = await connectMember();
+  }, 60_000);
+
+  function connectMember(): Promise<MqttClient> {
+    return mqtt.connectAsync(broker.url, {
       username: A,
-      password: 'token-a',
+      password: token,
       clientId: `tamberlink:${A}`,
       protocolVersion: 5,
       reconnectPeriod: 0,
+      connectTimeout: 2000,
     });
-  }, 60_000);
+  }
 
   afterAll(async () => {
     await member?.endAsync(true).catch(() => undefined);
-    for (const link of links) await link.close();
+    for (const link of links) await link.close().catch(() => undefined);
     await broker?.stop();
     await rm(dir, { recursive: true, force: true });
   });
@@ -88,4 +107,37 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
     expect(new Set(stored.map((s) => s.lat)).size).toBe(count);
     expect(new Set(stored.map((s) => s.instance))).toEqual(new Set([0, 1]));
   });
+
+  it('keeps the rights feed when its holder dies: the other takes it over and brings a restarted broker back', async () => {
+    // The first instance to start holds the feed: only it has sent a snapshot.
+    const snapshotOf = (i: number) => (links[i]?.brokerAccess as PluginBrokerAccess).lastSnapshot;
+    expect(snapshotOf(0)).toBeDefined();
+    expect(snapshotOf(1)).toBeUndefined();
+    // It dies without giving the lease up.
+    await links[0]?.close();
+    await member.endAsync(true);
+    await broker.stop();
+    broker = await startBroker({
+      dir: join(dir, 'broker'),
+      rights: 'plugin',
+      webSocket: false,
+      tcpPort: broker.tcpPort,
+      adminUser: broker.adminUser,
+      adminPassword: broker.adminPassword,
+    });
+    // The restarted broker knows nobody until a snapshot comes, which only the feed's holder sends.
+    const started = Date.now();
+    let back: MqttClient | undefined;
+    while (back === undefined && Date.now() - started < 20_000) {
+      back = await connectMember().catch(() => undefined);
+      if (back === undefined) await new Promise((done) => setTimeout(done, 250));
+    }
+    expect(back).toBeDefined();
+    member = back as MqttClient;
+    const before = stored.length;
+    await expect.poll(() => links[1]?.live.connected, { timeout: 10_000 }).toBe(true);
+    await member.publishAsync(`tamberlink/${A}`, track(1000), { qos: 1 });
+    await expect.poll(() => stored.slice(before).map((s) => s.instance), { timeout: 10_000 }).toEqual([1]);
+    expect(snapshotOf(1)).toBeDefined();
+  }, 60_000);
 });

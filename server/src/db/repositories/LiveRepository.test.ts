@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
+import { seedAccount } from '../../testing/seed.ts';
+import { migrateToLatest } from '../migrate.ts';
+import { LiveRepository } from './LiveRepository.ts';
+
+describe.each(TEST_DIALECTS)('positions written by several instances on %s', (dialect) => {
+  let database: TestDatabase;
+  const A = '100000000021';
+
+  beforeAll(async () => {
+    database = await openTestDatabase(dialect);
+    await migrateToLatest(database.db);
+    await seedAccount(database.db, A);
+  });
+  afterAll(async () => {
+    await database.db.db.destroy();
+    await database.drop();
+  });
+
+  it('keep the newest track when an older one is committed after it', async () => {
+    const first = new LiveRepository(database.db);
+    const second = new LiveRepository(database.reopen());
+    const at = 1_800_000_000_000;
+    await second.saveTracks([
+      { accountId: A, lastPosition: '39.91:116.40:新', battery: '70', at: at + 5000 },
+    ]);
+    await first.saveTracks([{ accountId: A, lastPosition: '39.90:116.39:旧', battery: '71', at }]);
+    expect(await first.position(A)).toMatchObject({ lastPosition: '39.91:116.40:新', battery: '70' });
+  });
+});
