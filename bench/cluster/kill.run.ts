@@ -3,7 +3,9 @@
 // failed at the front, and how long until live delivery, the storing of the tracks (the shared
 // subscription hands them to the instances left) and the broker rights of new sessions are whole
 // again. Loopback only, bounded (about a minute plus the cluster's start).
-// Usage: node --import tsx bench/cluster/kill.run.ts [--members 200] [--writers 16]
+// The victim is the first instance by default: it started first, so it is the one most likely to
+// hold what one instance holds at a time (the periodic jobs' leases, the broker rights feed).
+// Usage: node --import tsx bench/cluster/kill.run.ts [--members 200] [--writers 16] [--victim 1|2|3]
 import { parseArgs } from 'node:util';
 import mqtt from 'mqtt';
 import { call } from '../faults/service.ts';
@@ -14,8 +16,13 @@ import { alive, type Cluster, machineLine, visitorThrough, startCluster } from '
 import { type ClusterWorld, clusterWorld, storedTracks, witnessPositionWrites } from './world.ts';
 
 const { values } = parseArgs({
-  options: { members: { type: 'string', default: '200' }, writers: { type: 'string', default: '16' } },
+  options: {
+    members: { type: 'string', default: '200' },
+    writers: { type: 'string', default: '16' },
+    victim: { type: 'string', default: '1' },
+  },
 });
+const VICTIM = Math.min(Math.max(Number(values.victim) || 1, 1), 3);
 const MEMBERS = Math.min(Math.max(Number(values.members) || 200, 10), 2000);
 const WRITERS = Math.min(Math.max(Number(values.writers) || 16, 1), 64);
 const CADENCE_MS = 1000;
@@ -137,7 +144,7 @@ try {
   fleet.publish(PHASE, CADENCE_MS);
   const work = [...Array.from({ length: WRITERS }, writer), probe()];
   await sleep(BEFORE_MS);
-  const victim = c.instances[1] as { port: number; pid: number };
+  const victim = c.instances[VICTIM - 1] as { port: number; pid: number };
   const killedAt = epochNow();
   process.kill(victim.pid, 'SIGKILL');
   await sleep(AFTER_MS);
@@ -209,7 +216,7 @@ try {
   if (missing > 0 || storedTwice > 0) failed = true;
 
   lines.push(
-    `${MEMBERS} members in circles of 10 publishing every ${CADENCE_MS / 1000} s (${publications.length} tracks), ${WRITERS} writers (a new visitor, then a circle of its own) and a rights probe every 0.2 s, all through the front; instance on port ${victim.port} killed ${seconds(killedAt - started)} in, still there afterwards: ${alive(victim.pid) ? 'yes' : 'no'}`,
+    `${MEMBERS} members in circles of 10 publishing every ${CADENCE_MS / 1000} s (${publications.length} tracks), ${WRITERS} writers (a new visitor, then a circle of its own) and a rights probe every 0.2 s, all through the front; instance ${VICTIM} (port ${victim.port}) killed ${seconds(killedAt - started)} in, still there afterwards: ${alive(victim.pid) ? 'yes' : 'no'}`,
     `machine at the start: ${loadAtStart}; at the end: ${loadAtEnd}`,
     '',
     '| writes acknowledged (visitors/circles) | missing afterwards | requests failed at the front | deliveries lost | live delivery whole again | tracks not stored | stored twice | storing whole again | store delay p50/p99 before → after | rights probes failed | rights whole again |',
