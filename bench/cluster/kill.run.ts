@@ -140,9 +140,25 @@ try {
     }
   };
 
+  // Who holds the broker rights feed (one instance at a time, under a lease in the database), polled.
+  const feed: Array<{ at: number; pid: number }> = [];
+  const pollFeed = async () => {
+    while (running) {
+      const { rows } = await c.pool
+        .query<{ holder: string; expires_at: string }>(
+          "select holder, expires_at from job_leases where job = 'rights feed'",
+        )
+        .catch(() => ({ rows: [] as Array<{ holder: string; expires_at: string }> }));
+      const row = rows[0];
+      const live = row !== undefined && Number(row.expires_at) > Date.now();
+      feed.push({ at: epochNow(), pid: live ? Number(row.holder.split('-').at(-2)) : 0 });
+      await sleep(100);
+    }
+  };
+
   const started = epochNow();
   fleet.publish(PHASE, CADENCE_MS);
-  const work = [...Array.from({ length: WRITERS }, writer), probe()];
+  const work = [...Array.from({ length: WRITERS }, writer), probe(), pollFeed()];
   await sleep(BEFORE_MS);
   const victim = c.instances[VICTIM - 1] as { port: number; pid: number };
   const killedAt = epochNow();
@@ -212,6 +228,14 @@ try {
   const kinds = new Map<string, number>();
   for (const f of failures) kinds.set(f.what, (kinds.get(f.what) ?? 0) + 1);
   const failedProbes = probes.filter((p) => !p.ok);
+  const heldBefore = feed.filter((f) => f.at < killedAt).at(-1)?.pid ?? 0;
+  const takenOver = feed.find((f) => f.at > killedAt && f.pid !== 0 && f.pid !== victim.pid);
+  const feedLine =
+    heldBefore === 0
+      ? 'rights feed: no instance held it before the kill (a service without the feed lease)'
+      : heldBefore !== victim.pid
+        ? `rights feed: held by another instance (pid ${heldBefore}) all along`
+        : `rights feed: held by the killed instance; taken over by pid ${takenOver?.pid ?? '-'} ${takenOver ? seconds(takenOver.at - killedAt) : 'never'} after the kill`;
   const rightsWhole = lastGap(failedProbes.map((p) => p.at));
   if (missing > 0 || storedTwice > 0) failed = true;
 
@@ -226,6 +250,7 @@ try {
     `failed at the front: ${[...kinds.entries()].map(([k, n]) => `${k} × ${n}`).join('; ') || 'none'}`,
     `failed at the front, by second after the kill: ${bySecond(failures.map((f) => f.at - killedAt))}`,
     `tracks not stored, seconds after the kill (sent): ${notStored.map(([, , t]) => (((t as number) - killedAt) / 1000).toFixed(2)).join(' ') || 'none'}`,
+    feedLine,
     `rights probes failed, seconds after the kill: ${failedProbes.map((p) => ((p.at - killedAt) / 1000).toFixed(2)).join(' ') || 'none'}`,
   );
 } finally {
