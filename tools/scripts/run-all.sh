@@ -12,22 +12,8 @@ case "$mode" in run | dev) ;; *) echo "usage: run-all.sh [run|dev]" >&2; exit 2 
 root="$(cd "$(dirname "$0")/../.." && pwd)"
 cd "$root"
 
-# shellcheck source=use-node.sh
-. tools/scripts/use-node.sh
-if [ -z "${ORVALIS_SKIP_INSTALL:-}" ]; then
-  bash tools/scripts/install-system.sh run
-  bash tools/scripts/install-node-deps.sh
-fi
-
-set -a
-# shellcheck source=dev.env
-. tools/scripts/dev.env
-set +a
-
-: "${ORVALIS_PORT:=7310}"
-: "${ORVALIS_APP_PORT:=7311}"
-: "${ORVALIS_BROKER_TCP_PORT:=7313}"
-: "${ORVALIS_RUN_DIR:=$root/.run}"
+# shellcheck source=run-settings.sh
+. tools/scripts/run-settings.sh run
 : "${ORVALIS_SQLITE_PATH:=$ORVALIS_RUN_DIR/orvalis.sqlite}"
 : "${ORVALIS_UPLOAD_DIR:=$ORVALIS_RUN_DIR/uploads}"
 export ORVALIS_PORT ORVALIS_APP_PORT ORVALIS_SQLITE_PATH ORVALIS_UPLOAD_DIR

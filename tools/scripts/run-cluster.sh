@@ -9,22 +9,8 @@ set -euo pipefail
 root="$(cd "$(dirname "$0")/../.." && pwd)"
 cd "$root"
 
-# shellcheck source=use-node.sh
-. tools/scripts/use-node.sh
-if [ -z "${ORVALIS_SKIP_INSTALL:-}" ]; then
-  bash tools/scripts/install-system.sh cluster
-  bash tools/scripts/install-node-deps.sh
-fi
-
-set -a
-# shellcheck source=dev.env
-. tools/scripts/dev.env
-set +a
-
-: "${ORVALIS_PORT:=7310}"
-: "${ORVALIS_APP_PORT:=7311}"
-: "${ORVALIS_BROKER_TCP_PORT:=7313}"
-: "${ORVALIS_RUN_DIR:=$root/.run}"
+# shellcheck source=run-settings.sh
+. tools/scripts/run-settings.sh cluster
 : "${ORVALIS_CLUSTER_INSTANCES:=3}"
 : "${ORVALIS_CLUSTER_PG_PORT:=$((ORVALIS_PORT + 4))}"
 cluster="$ORVALIS_RUN_DIR/cluster"

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrokerSettings } from '../config.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import { type BrokerSettings, loadConfig } from '../config.ts';
+import { TEST_ANSWER_KEY, TEST_SIGNING_SECRET } from '../testing/testApp.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { seedAccount, seedCircle } from '../testing/seed.ts';
 import { JobLeaseRepository } from '../db/repositories/JobLeaseRepository.ts';
@@ -31,6 +34,7 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
   let broker: BrokerHandle;
   let database: TestDatabase;
   const links: BrokerLink<EmbeddedBrokerAccess>[] = [];
+  const apps: FastifyInstance[] = [];
   const stored: Array<{ instance: number; lat: number }> = [];
   let member: MqttClient;
   let token = '';
@@ -59,8 +63,24 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
         sweepEveryMs: 3_600_000,
         lease: new DatabaseJobLease(new JobLeaseRepository(db), `instance-${instance}`),
       });
-      link.live.onTrack(async (_userId, t) => {
+      const live = link.live;
+      const app = await buildApp(
+        loadConfig({
+          ORVALIS_SIGNING_SECRET: TEST_SIGNING_SECRET,
+          ORVALIS_ANSWER_KEY: TEST_ANSWER_KEY,
+          ORVALIS_LOG_LEVEL: 'silent',
+        }),
+        {
+          db: instance === 0 ? database.reopen() : db,
+          brokerAccess: link.brokerAccess,
+          liveNotices: { publish: (userId, type, data) => live.publishNotice(userId, type, data) },
+        },
+      );
+      apps.push(app);
+      // As the service's start-up wires it: every stored track is checked against the places.
+      live.onTrack(async (userId, t) => {
         stored.push({ instance, lat: t.lat });
+        await app.services.geofence.trackReceived(userId, t.lat, t.lon);
       });
       links.push(link);
     }
@@ -87,6 +107,7 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
 
   afterAll(async () => {
     await member?.endAsync(true).catch(() => undefined);
+    for (const app of apps) await app.close().catch(() => undefined);
     for (const link of links) await link.close().catch(() => undefined);
     await broker?.stop();
     await rm(dir, { recursive: true, force: true });
@@ -108,9 +129,41 @@ describe.each(TEST_DIALECTS)('two service instances on one broker and %s', (dial
     expect(new Set(stored.map((s) => s.instance))).toEqual(new Set([0, 1]));
   });
 
+  it('tells of each crossing of a place once, whichever instance stores the track', async () => {
+    await apps[1]?.services.places.add(B, 'g-shared', {
+      name: '学校',
+      address: '',
+      latitude: '39.95',
+      longitude: '116.39',
+      noticeDistance: 200,
+    });
+    // In, out, in, out: n = 500 is the place itself, n = 400 or 600 about a kilometre off.
+    const walk = [400, 500, 600, 500, 400];
+    const before = stored.length;
+    for (const [i, n] of walk.entries()) {
+      await member.publishAsync(`tamberlink/${A}`, track(n), { qos: 1 });
+      await expect.poll(() => stored.length, { timeout: 5000 }).toBe(before + i + 1);
+      await Promise.all(links.map((link) => link.live.settled()));
+    }
+    expect(new Set(stored.slice(before).map((s) => s.instance))).toEqual(new Set([0, 1]));
+    const mails = await database.db.db
+      .selectFrom('mails')
+      .select(['account_id', 'content'])
+      .where('content', 'like', '%学校')
+      .orderBy('id')
+      .execute();
+    expect(mails.map((m) => [m.account_id, m.content.endsWith('到达了学校') ? 'arrive' : 'leave'])).toEqual([
+      [B, 'arrive'],
+      [B, 'leave'],
+      [B, 'arrive'],
+      [B, 'leave'],
+    ]);
+  });
+
   it('keeps the rights feed when its holder dies: the other takes it over and brings a restarted broker back', async () => {
     // The first instance to start holds the feed: only it has sent a snapshot.
-    const snapshotOf = (i: number) => (links[i]?.brokerAccess as PluginBrokerAccess).lastSnapshot;
+    const snapshotOf = (i: number) =>
+      ((links[i] as BrokerLink<EmbeddedBrokerAccess>).brokerAccess as PluginBrokerAccess).lastSnapshot;
     expect(snapshotOf(0)).toBeDefined();
     expect(snapshotOf(1)).toBeUndefined();
     // It dies without giving the lease up.

@@ -1,3 +1,4 @@
+import { migratedDatabase } from '../testing/migratedDatabase.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
@@ -63,16 +64,7 @@ const CASES: Record<'sqlite' | 'postgres', [string, Query, number, string?][]> =
 };
 
 describe.each(TEST_DIALECTS)('database errors on %s', (dialect) => {
-  let database: TestDatabase;
-
-  beforeAll(async () => {
-    database = await openTestDatabase(dialect);
-    await migrateToLatest(database.db);
-  });
-  afterAll(async () => {
-    await database.db.db.destroy();
-    await database.drop();
-  });
+  const database = migratedDatabase(dialect);
 
   it.each(CASES[dialect])('maps %s onto its envelope code', async (_name, query, code, message) => {
     const error = await query(database.db).then(

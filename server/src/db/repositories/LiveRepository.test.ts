@@ -1,3 +1,4 @@
+import { migratedDatabase } from '../../testing/migratedDatabase.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
 import { seedAccount } from '../../testing/seed.ts';
@@ -5,17 +6,11 @@ import { migrateToLatest } from '../migrate.ts';
 import { LiveRepository } from './LiveRepository.ts';
 
 describe.each(TEST_DIALECTS)('positions written by several instances on %s', (dialect) => {
-  let database: TestDatabase;
+  const database = migratedDatabase(dialect);
   const A = '100000000021';
 
   beforeAll(async () => {
-    database = await openTestDatabase(dialect);
-    await migrateToLatest(database.db);
     await seedAccount(database.db, A);
-  });
-  afterAll(async () => {
-    await database.db.db.destroy();
-    await database.drop();
   });
 
   it('keep the newest track when an older one is committed after it', async () => {

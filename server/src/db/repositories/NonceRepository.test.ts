@@ -1,3 +1,4 @@
+import { migratedDatabase } from '../../testing/migratedDatabase.ts';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
@@ -5,17 +6,8 @@ import { migrateToLatest } from '../migrate.ts';
 import { NonceRepository } from './NonceRepository.ts';
 
 describe.each(TEST_DIALECTS)('nonces kept in the database on %s', (dialect) => {
-  let database: TestDatabase;
+  const database = migratedDatabase(dialect);
   const T = 1_800_000_000_000;
-
-  beforeAll(async () => {
-    database = await openTestDatabase(dialect);
-    await migrateToLatest(database.db);
-  });
-  afterAll(async () => {
-    await database.db.db.destroy();
-    await database.drop();
-  });
 
   it('remembers a nonce until it expires, then takes it again', async () => {
     const nonces = new NonceRepository(database.db);

@@ -1,10 +1,11 @@
+import { migratedDatabase } from '../../testing/migratedDatabase.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
 import { migrateToLatest } from '../migrate.ts';
 import { type CounterStep, RuleCounterRepository } from './RuleCounterRepository.ts';
 
 describe.each(TEST_DIALECTS)('rule counters on %s', (dialect) => {
-  let database: TestDatabase;
+  const database = migratedDatabase(dialect);
   const T = 1_800_000_000_000;
   const step = (subject: string, amount = 1, max = 3, rule = 'test.rule'): CounterStep => ({
     rule,
@@ -12,15 +13,6 @@ describe.each(TEST_DIALECTS)('rule counters on %s', (dialect) => {
     amount,
     max,
     windowMs: 10_000,
-  });
-
-  beforeAll(async () => {
-    database = await openTestDatabase(dialect);
-    await migrateToLatest(database.db);
-  });
-  afterAll(async () => {
-    await database.db.db.destroy();
-    await database.drop();
   });
 
   it('counts up to the limit within a window and starts again when the window ends', async () => {

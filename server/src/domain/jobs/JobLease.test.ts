@@ -1,3 +1,4 @@
+import { migratedDatabase } from '../../testing/migratedDatabase.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../db/migrate.ts';
 import { JobLeaseRepository } from '../../db/repositories/JobLeaseRepository.ts';
@@ -6,18 +7,9 @@ import { DatabaseJobLease } from './JobLease.ts';
 import { PeriodicJob } from './PeriodicJob.ts';
 
 describe.each(TEST_DIALECTS)('periodic jobs of several instances on %s', (dialect) => {
-  let database: TestDatabase;
+  const database = migratedDatabase(dialect);
   let clock = 1_800_000_000_000;
   const now = () => clock;
-
-  beforeAll(async () => {
-    database = await openTestDatabase(dialect);
-    await migrateToLatest(database.db);
-  });
-  afterAll(async () => {
-    await database.db.db.destroy();
-    await database.drop();
-  });
 
   it('one instance holds a job; another takes it when the holder stops renewing or gives it up', async () => {
     const second = database.reopen();
