@@ -73,6 +73,14 @@ export async function startService(port: number, env: Record<string, string>): P
   throw new Error(`the service did not start: ${stderr}`);
 }
 
+/** The signing secret and answer key a service was started with. */
+export interface Keys {
+  secret: string;
+  key: string;
+}
+
+const OWN_KEYS: Keys = { secret: SECRET, key: KEY };
+
 export interface Answer {
   status: number;
   envelope: Envelope;
@@ -85,15 +93,16 @@ export async function call(
   base: string,
   method: 'GET' | 'POST',
   path: string,
-  o: { query?: Record<string, string>; body?: unknown; token?: string; timeoutMs?: number } = {},
+  o: { query?: Record<string, string>; body?: unknown; token?: string; timeoutMs?: number; keys?: Keys } = {},
 ): Promise<Answer> {
+  const keys = o.keys ?? OWN_KEYS;
   const query = {
     ...(o.query ?? {}),
     nonce: `${process.pid}-${Date.now()}-${++nonces}`,
     timestamp: String(Math.trunc(Date.now() / 1000)),
   };
   const bodyText = o.body === undefined ? undefined : convertDataToJson(o.body);
-  const signature = computeSignature({ query, method, bodyText, secret: SECRET });
+  const signature = computeSignature({ query, method, bodyText, secret: keys.secret });
   const search = new URLSearchParams({ ...query, signature });
   const response = await fetch(`${base}${path}?${search}`, {
     method,
@@ -104,23 +113,28 @@ export async function call(
     body: bodyText,
     signal: AbortSignal.timeout(o.timeoutMs ?? 10_000),
   });
-  return { status: response.status, envelope: readEnvelope(await response.text()) };
+  return { status: response.status, envelope: readEnvelope(await response.text(), keys.key) };
 }
 
-export function readEnvelope(text: string): Envelope {
+export function readEnvelope(text: string, key = KEY): Envelope {
   const parsed = JSON.parse(text) as Record<string, unknown>;
   if ('code' in parsed) return parsed as unknown as Envelope;
   if (typeof parsed.data !== 'string') throw new Error(`neither envelope nor encrypted answer: ${text}`);
-  return JSON.parse(decryptCbc(parsed.data, KEY)) as Envelope;
+  return JSON.parse(decryptCbc(parsed.data, key)) as Envelope;
 }
 
 /** Signs in a new WeChat identity through the development authority; answers the user id and token. */
-export async function signIn(base: string, openid: string): Promise<{ userId: string; token: string }> {
-  const authorized = await call(base, 'POST', '/dev/weixin/authorize', { body: { openid } });
+export async function signIn(
+  base: string,
+  openid: string,
+  keys: Keys = OWN_KEYS,
+): Promise<{ userId: string; token: string }> {
+  const authorized = await call(base, 'POST', '/dev/weixin/authorize', { body: { openid }, keys });
   const code = (authorized.envelope.data as { code?: string } | null)?.code;
   if (typeof code !== 'string') throw new Error(`no code: ${JSON.stringify(authorized.envelope)}`);
   const answer = await call(base, 'POST', '/mapi/user/login', {
     body: { login_type: 'weixin', weixin: { code, code_type: '1' } },
+    keys,
   });
   const user = answer.envelope.data as { user_id?: unknown; id?: unknown; token?: unknown } | null;
   const userId = String(user?.user_id ?? user?.id ?? '');

@@ -1,6 +1,6 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { ToWorker, WorkerReport } from './links.worker.ts';
+import type { Crossing, ToWorker, WorkerReport } from './links.worker.ts';
 import type { LinkMember } from './rights.ts';
 
 const WORKER = fileURLToPath(new URL('./links.worker.ts', import.meta.url));
@@ -41,8 +41,8 @@ export class Fleet {
     };
   }
 
-  publish(phase: string, cadenceMs: number): void {
-    for (const w of this.workers) send(w, { type: 'publish', phase, cadenceMs });
+  publish(phase: string, cadenceMs: number, crossing?: Crossing): void {
+    for (const w of this.workers) send(w, { type: 'publish', phase, cadenceMs, crossing });
   }
 
   quiet(): void {

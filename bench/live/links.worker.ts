@@ -17,11 +17,18 @@ const { trackMessage } = await load('tools/simulator/trackMessage.ts');
 
 export type ToWorker =
   | { type: 'connect'; url: string; members: LinkMember[]; pairs: boolean }
-  | { type: 'publish'; phase: string; cadenceMs: number }
+  | { type: 'publish'; phase: string; cadenceMs: number; crossing?: Crossing }
   | { type: 'quiet' }
   | { type: 'report' }
   | { type: 'count'; phase: string }
   | { type: 'close' };
+
+/** Members that go to and fro across a place: every odd track at the place, every even one far from it. */
+export interface Crossing {
+  members: number[];
+  lat: number;
+  lon: number;
+}
 
 export interface WorkerReport {
   type: 'report';
@@ -142,13 +149,17 @@ function makeLink(url: string, member: LinkMember): Link {
   return link;
 }
 
+let crossers = new Set<number>();
+let crossing: Crossing | undefined;
+
 function publishOnce(link: Link, tagPhase: string): void {
   if (!link.manager.connected) return;
   const seq = ++link.seq;
   const sentAt = epochNow();
+  const across = crossing !== undefined && crossers.has(link.member.index);
   const text = trackMessage(
-    39.9 + link.member.index * 1e-5,
-    116.4,
+    across ? (crossing as Crossing).lat + (seq % 2 === 1 ? 0 : 0.05) : 39.9 + link.member.index * 1e-5,
+    across ? (crossing as Crossing).lon : 116.4,
     `b|${tagPhase}|${link.member.index}|${seq}|${sentAt.toFixed(3)}`,
     '100',
     Math.floor(Date.now() / 1000),
@@ -185,6 +196,8 @@ process.on('message', async (message: ToWorker) => {
   } else if (message.type === 'publish') {
     stopPublishing();
     phase = message.phase;
+    crossing = message.crossing;
+    crossers = new Set(crossing?.members ?? []);
     const { cadenceMs } = message;
     for (const link of links) {
       const offset = (link.member.index * 397) % cadenceMs;
