@@ -1,8 +1,7 @@
 import { migratedDatabase } from '../testing/migratedDatabase.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/database.ts';
-import { migrateToLatest } from '../db/migrate.ts';
-import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testDatabase.ts';
+import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 import { ErrorCode } from './errorCodes.ts';
 import { toApiError } from './errorMapping.ts';
 

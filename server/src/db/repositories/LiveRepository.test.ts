@@ -1,8 +1,7 @@
 import { migratedDatabase } from '../../testing/migratedDatabase.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TEST_DIALECTS } from '../../testing/testDatabase.ts';
 import { seedAccount } from '../../testing/seed.ts';
-import { migrateToLatest } from '../migrate.ts';
 import { LiveRepository } from './LiveRepository.ts';
 
 describe.each(TEST_DIALECTS)('positions written by several instances on %s', (dialect) => {

@@ -1,8 +1,7 @@
 import { migratedDatabase } from '../../testing/migratedDatabase.ts';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
-import { migrateToLatest } from '../migrate.ts';
+import { describe, expect, it } from 'vitest';
+import { TEST_DIALECTS } from '../../testing/testDatabase.ts';
 import { NonceRepository } from './NonceRepository.ts';
 
 describe.each(TEST_DIALECTS)('nonces kept in the database on %s', (dialect) => {

@@ -1,7 +1,6 @@
 import { migratedDatabase } from '../../testing/migratedDatabase.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
-import { migrateToLatest } from '../migrate.ts';
+import { describe, expect, it } from 'vitest';
+import { TEST_DIALECTS } from '../../testing/testDatabase.ts';
 import { type CounterStep, RuleCounterRepository } from './RuleCounterRepository.ts';
 
 describe.each(TEST_DIALECTS)('rule counters on %s', (dialect) => {

@@ -1,8 +1,7 @@
 import { migratedDatabase } from '../../testing/migratedDatabase.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../../db/migrate.ts';
+import { describe, expect, it } from 'vitest';
 import { JobLeaseRepository } from '../../db/repositories/JobLeaseRepository.ts';
-import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testDatabase.ts';
+import { TEST_DIALECTS } from '../../testing/testDatabase.ts';
 import { DatabaseJobLease } from './JobLease.ts';
 import { PeriodicJob } from './PeriodicJob.ts';
 
