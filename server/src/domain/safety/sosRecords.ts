@@ -1,3 +1,5 @@
+import { readPositionText } from '@orvalis/protocol';
+
 /** One alarm as the SOS records page reads it (`SosInfoModel`). */
 export interface SosInfoRecord {
   group_key: string;
@@ -11,9 +13,9 @@ export interface SosInfoRecord {
 
 /** "lat:lng:address" split into what the alarm's texts need; an address may hold ":" itself. */
 export function positionParts(text: string): { lat: string; lng: string; address: string } | undefined {
-  const [lat, lng, ...rest] = text.split(':');
-  if (lat === undefined || lng === undefined || lat === '' || lng === '') return undefined;
-  return { lat, lng, address: rest.join(':') };
+  const parts = readPositionText(text);
+  if (parts === undefined || parts.latitude === '' || parts.longitude === '') return undefined;
+  return { lat: parts.latitude, lng: parts.longitude, address: parts.address ?? '' };
 }
 
 /** The text message that tells an emergency contact of an alarm. */
