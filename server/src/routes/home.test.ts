@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database.ts';
+import type { CircleRecord } from '../domain/circles/circleRecords.ts';
 import type { MainDataRecord } from '../domain/home/homeRecords.ts';
 import { seedAccount } from '../testing/seed.ts';
 import { call, startTestApp, type TestApp } from '../testing/testApp.ts';
@@ -142,6 +143,22 @@ describe.each(TEST_DIALECTS)('home data on %s', (dialect) => {
     expect(third).toMatchObject({ mood: 0, status: 1, is_online: false, battery: '12' });
     expect(data.is_anyone_sos).toBe(true);
     expect(data.has_unread_email).toBe(false);
+  });
+
+  it('describes a member alike in the home data and in the circle answer, 0 for one that never reported', async () => {
+    const data = await fullInfo('100000000001');
+    const { envelope } = await call(test, {
+      method: 'POST',
+      path: '/mapi/group/operate',
+      token: tokens['100000000001'],
+      body: { op_type: 'info', group_key: 'family', group_name: '', icon_index: 1, share_code: '', kick_userid: [] },
+    });
+    expect(envelope.code).toBe(0);
+    expect((envelope.data as CircleRecord).employee).toEqual(data.select_group_employee);
+    const [red, never, ended] = data.select_group_employee;
+    expect(never).toMatchObject({ user_id: '100000000001', last_active_time: 0, last_position: '', battery: '0' });
+    expect(data.own.last_active_time).toBe(0);
+    expect([red?.mood, never?.mood, ended?.mood]).toEqual([7, 0, 0]);
   });
 
   it('asks stale members for a position, never the caller, and not again right away', async () => {

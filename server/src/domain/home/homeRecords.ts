@@ -1,3 +1,5 @@
+import type { MemberRecord } from '../members/memberRecord.ts';
+
 /** The JSON of the home data the app reads (`MainDataModel` and its parts), snake_case on the wire. */
 
 export interface OwnRecord {
@@ -8,7 +10,8 @@ export interface OwnRecord {
   mood: number;
   status: number;
   last_position: string;
-  last_active_time: number | null;
+  /** Seconds since the epoch; 0 when the user never reported. */
+  last_active_time: number;
 }
 
 export interface GroupRecord {
@@ -19,22 +22,6 @@ export interface GroupRecord {
   is_owner: boolean;
   people_no: number;
   sel: boolean;
-}
-
-export interface MemberRecord {
-  user_id: string;
-  nick_name: string;
-  head_pic: string;
-  level: number;
-  last_position: string;
-  last_active_time: number | null;
-  status: number;
-  status_remain_time: number;
-  mood: number;
-  bind_phone: string;
-  extra: string;
-  battery: string;
-  is_online: boolean;
 }
 
 export interface MainDataRecord {
