@@ -5,3 +5,8 @@ export * from './topics.ts';
 export * from './mapWebSig.ts';
 export * from './positionText.ts';
 export * from './packetLimit.ts';
+export * from './answers/answerSchema.ts';
+export * from './answers/placeAnswer.ts';
+export * from './answers/memberAnswer.ts';
+export * from './answers/circleAnswer.ts';
+export * from './answers/homeDataAnswer.ts';

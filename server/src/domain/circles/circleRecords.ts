@@ -1,22 +1,9 @@
+import type { CircleAnswer } from '@orvalis/protocol';
 import type { CircleRow, MemberRow } from '../../db/repositories/CircleRepository.ts';
-import { type MemberFacts, type MemberRecord, memberRecord } from '../members/memberRecord.ts';
+import { type MemberFacts, memberRecord } from '../members/memberRecord.ts';
 
-export type { MemberRecord };
-
-/** One circle with its members as the app reads it (`TLMemberModel`). */
-export interface CircleRecord {
-  attr: {
-    group_key: string;
-    name: string;
-    level: number;
-    icon_index: number;
-    is_owner: boolean;
-    people_no: number;
-  };
-  /** The owner first. */
-  employee: MemberRecord[];
-  share_code: string;
-}
+/** One circle with its members as the app reads it (`TLMemberModel`); the owner first. */
+export type CircleRecord = CircleAnswer;
 
 /** The member facts of a circle's member row. */
 export function memberFacts(row: MemberRow): MemberFacts {

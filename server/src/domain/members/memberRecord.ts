@@ -1,3 +1,5 @@
+import type { MemberAnswer } from '@orvalis/protocol';
+
 /** What the service knows of a member: its account and, when it ever reported, its last position. */
 export interface MemberFacts {
   id: string;
@@ -15,23 +17,7 @@ export interface MemberFacts {
 }
 
 /** One member as the app reads it (`MemberEmployee`), in the home data and in every circle answer. */
-export interface MemberRecord {
-  user_id: string;
-  nick_name: string;
-  head_pic: string;
-  level: number;
-  last_position: string;
-  /** Seconds since the epoch; 0 when the member never reported (the answer always holds a whole number). */
-  last_active_time: number;
-  status: number;
-  status_remain_time: number;
-  mood: number;
-  /** Left empty: circle members see each other's positions, not each other's numbers. */
-  bind_phone: string;
-  extra: string;
-  battery: string;
-  is_online: boolean;
-}
+export type MemberRecord = MemberAnswer;
 
 /** A mood lasts a day; after that the member shows none. */
 export function currentMood(facts: Pick<MemberFacts, 'mood' | 'moodUntil'>, nowMs: number): number {
