@@ -10,3 +10,7 @@ export * from './answers/placeAnswer.ts';
 export * from './answers/memberAnswer.ts';
 export * from './answers/circleAnswer.ts';
 export * from './answers/homeDataAnswer.ts';
+export * from './answers/sosAlertAnswer.ts';
+export * from './answers/numberSearchAnswer.ts';
+export * from './answers/emergencyContactAnswer.ts';
+export * from './answers/mailAnswer.ts';

@@ -1,15 +1,7 @@
-import { readPositionText } from '@orvalis/protocol';
+import { readPositionText, type SosAlertAnswer } from '@orvalis/protocol';
 
-/** One alarm as the SOS records page reads it (`SosInfoModel`). */
-export interface SosInfoRecord {
-  group_key: string;
-  group_name: string;
-  head_pic: string;
-  last_position: string;
-  nick_name: string;
-  sos_time: string;
-  user_id: string;
-}
+/** One alarm as the SOS records page reads it (`SosInfoModel`); the keys and types live in protocol/. */
+export type SosInfoRecord = SosAlertAnswer;
 
 /** "lat:lng:address" split into what the alarm's texts need; an address may hold ":" itself. */
 export function positionParts(text: string): { lat: string; lng: string; address: string } | undefined {
