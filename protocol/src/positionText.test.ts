@@ -13,7 +13,8 @@ describe('position text', () => {
   });
 
   it.each([
-    { text: '39.9:116.4', parts: { latitude: '39.9', longitude: '116.4', address: '' } },
+    { text: '39.9:116.4', parts: { latitude: '39.9', longitude: '116.4', address: undefined } },
+    { text: '39.9:116.4:', parts: { latitude: '39.9', longitude: '116.4', address: '' } },
     { text: '39.9', parts: undefined },
     { text: '', parts: undefined },
     { text: null, parts: undefined },

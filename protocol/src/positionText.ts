@@ -2,18 +2,19 @@
  * A member's last position as the service stores and answers it: latitude ":" longitude, then
  * ":" and the address when there is one. Coordinates never hold ":", so everything after the
  * second ":" is the address, which may itself contain ":" (a shop's opening hours, a "B1:A" unit).
+ * This is the only reader and writer of that text, in the service and in the app.
  */
 export interface PositionParts {
   latitude: string;
   longitude: string;
-  /** Empty when the text carries none. */
-  address: string;
+  /** Undefined when the text stops after the longitude; empty when its address part is empty. */
+  address: string | undefined;
 }
 
 export function positionText(
   latitude: number | string,
   longitude: number | string,
-  address: string | null,
+  address: string | null | undefined,
 ): string {
   return `${latitude}:${longitude}:${address ?? ''}`;
 }
@@ -27,6 +28,6 @@ export function readPositionText(text: string | null | undefined): PositionParts
   return {
     latitude: text.slice(0, first),
     longitude: second < 0 ? text.slice(first + 1) : text.slice(first + 1, second),
-    address: second < 0 ? '' : text.slice(second + 1),
+    address: second < 0 ? undefined : text.slice(second + 1),
   };
 }

@@ -1,8 +1,9 @@
+import { emergencyContactAnswer } from '@orvalis/protocol';
 import { f, record } from './record.ts';
 
 /** One emergency contact. */
 export class EmergencyPeopleModel extends record({
-  name: f.string('name'),
-  phone: f.string('phone'),
-  sel: f.bool('sel'),
+  name: f.answer(emergencyContactAnswer, 'name'),
+  phone: f.answer(emergencyContactAnswer, 'phone'),
+  sel: f.answer(emergencyContactAnswer, 'sel'),
 }) {}

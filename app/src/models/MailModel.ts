@@ -1,10 +1,11 @@
+import { mailPageAnswer } from '@orvalis/protocol';
 import { f, record } from './record.ts';
 import { MailDatasModel } from './MailDatasModel.ts';
 
 /** One page of the inbox. */
 export class MailModel extends record({
-  page: f.int('page'),
-  size: f.int('size'),
-  total: f.int('total'),
-  datas: f.recordList('datas', MailDatasModel),
+  page: f.answer(mailPageAnswer, 'page'),
+  size: f.answer(mailPageAnswer, 'size'),
+  total: f.answer(mailPageAnswer, 'total'),
+  datas: f.answerRecordList(mailPageAnswer, 'datas', MailDatasModel),
 }) {}

@@ -1,13 +1,14 @@
+import { placeAnswer } from '@orvalis/protocol';
 import { f, record } from './record.ts';
 
 /** A circle's saved place as the service keeps it: the place fields plus its circle, range and alert mark. */
 export class PlaceModel extends record({
-  id: f.int('id'),
-  groupKey: f.string('group_key'),
-  name: f.string('name'),
-  address: f.string('address'),
-  latitude: f.string('latitude'),
-  longitude: f.string('longitude'),
-  noticeDistance: f.int('noticeDistance'),
-  warn: f.bool('warn'),
+  id: f.answer(placeAnswer, 'id'),
+  groupKey: f.answer(placeAnswer, 'group_key'),
+  name: f.answer(placeAnswer, 'name'),
+  address: f.answer(placeAnswer, 'address'),
+  latitude: f.answer(placeAnswer, 'latitude'),
+  longitude: f.answer(placeAnswer, 'longitude'),
+  noticeDistance: f.answer(placeAnswer, 'noticeDistance'),
+  warn: f.answer(placeAnswer, 'warn'),
 }) {}

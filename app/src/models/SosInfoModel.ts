@@ -1,13 +1,14 @@
+import { sosAlertAnswer } from '@orvalis/protocol';
 import { f, record } from './record.ts';
 
 /** One SOS alert. */
 export class SosInfoModel extends record({
-  groupKey: f.string('group_key'),
-  groupName: f.string('group_name'),
-  headPic: f.string('head_pic'),
-  lastPosition: f.string('last_position'),
-  nickName: f.string('nick_name'),
+  groupKey: f.answer(sosAlertAnswer, 'group_key'),
+  groupName: f.answer(sosAlertAnswer, 'group_name'),
+  headPic: f.answer(sosAlertAnswer, 'head_pic'),
+  lastPosition: f.answer(sosAlertAnswer, 'last_position'),
+  nickName: f.answer(sosAlertAnswer, 'nick_name'),
   /** YYYY-MM-DD HH:MM:SS */
-  sosTime: f.string('sos_time'),
-  userId: f.string('user_id'),
+  sosTime: f.answer(sosAlertAnswer, 'sos_time'),
+  userId: f.answer(sosAlertAnswer, 'user_id'),
 }) {}

@@ -7,6 +7,7 @@
 // The functional build of the schema library: only what is used is bundled (the chained build
 // carries every method into the app's first load).
 import * as z from 'zod/mini';
+import type { AnswerProperties, AnswerSchema, NullableAnswer, ObjectAnswer } from '@orvalis/protocol';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -71,8 +72,64 @@ const integer = z.pipe(
   z.transform((n: number) => Math.trunc(n)),
 );
 
+/** How the app holds one answer value: a default when the family names one, otherwise maybe absent. */
+type HeldValue<S> = S extends { readonly anyOf: readonly [infer T, unknown] }
+  ? HeldValue<T>
+  : S extends { readonly type: 'string'; readonly default: string }
+    ? string
+    : S extends { readonly type: 'boolean'; readonly default: boolean }
+      ? boolean
+      : S extends { readonly type: 'string' }
+        ? string | undefined
+        : S extends { readonly type: 'integer' }
+          ? number | undefined
+          : S extends { readonly type: 'boolean' }
+            ? boolean | undefined
+            : never;
+
+/** The field the answer family describes under `key`: its JSON type and, when it has one, its default. */
+function answerField<P extends AnswerProperties, K extends keyof P & string>(
+  family: ObjectAnswer<P>,
+  key: K,
+): Field<HeldValue<P[K]>> {
+  const schema: AnswerSchema = family.properties[key] as AnswerSchema;
+  // A key the service may send as null reads like any absent one.
+  const value = ('anyOf' in schema ? schema.anyOf[0] : schema) as Exclude<
+    AnswerSchema,
+    NullableAnswer<AnswerSchema>
+  >;
+  switch (value.type) {
+    case 'string':
+      return (value.default === undefined ? f.string(key) : f.stringOr(key, value.default)) as Field<
+        HeldValue<P[K]>
+      >;
+    case 'integer':
+      return f.int(key) as Field<HeldValue<P[K]>>;
+    case 'boolean':
+      return (value.default === undefined ? f.bool(key) : f.boolOr(key, value.default)) as Field<
+        HeldValue<P[K]>
+      >;
+    default:
+      throw new Error(`the answer key ${key} is not a single value`);
+  }
+}
+
 /** Field builders: one line per record field. */
 export const f = {
+  /** A value of an answer family in protocol/: the family says its JSON key, type and default. */
+  answer: answerField,
+  /** A nested record under a key of an answer family. */
+  answerRecord: <P extends AnswerProperties, T extends RecordMethods<unknown>>(
+    _family: ObjectAnswer<P>,
+    key: keyof P & string,
+    type: NestedType<T>,
+  ): Field<T | undefined> => f.record(key, type),
+  /** A list of nested records under a key of an answer family. */
+  answerRecordList: <P extends AnswerProperties, T extends RecordMethods<unknown>>(
+    _family: ObjectAnswer<P>,
+    key: keyof P & string,
+    type: NestedType<T>,
+  ): Field<readonly T[] | undefined> => f.recordList(key, type),
   string: (key: string) => optional(key, z.string()),
   stringOr: (key: string, fallback: string) => withDefault(key, z.string(), fallback),
   int: (key: string) => optional(key, integer),

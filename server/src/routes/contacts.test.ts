@@ -1,6 +1,8 @@
+import { answer, emergencyContactAnswer } from '@orvalis/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmergencyContactRecord } from '../domain/safety/EmergencyContactService.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
+import { expectPinnedAnswer } from '../testing/pinnedAnswer.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
@@ -28,10 +30,14 @@ describe.each(TEST_DIALECTS)('emergency contacts on %s', (dialect) => {
     const add = (name: string, phone: string) => contacts(token, { name, phone, op_type: 'add' });
     expect((await add(' 妈妈 ', ' 13600000011 ')).envelope.code).toBe(0);
     await add('爸爸', '13600000012');
-    expect((await add('老妈', '13600000011')).envelope.data).toEqual([
-      { name: '老妈', phone: '13600000011', sel: false },
-      { name: '爸爸', phone: '13600000012', sel: false },
-    ]);
+    expectPinnedAnswer(
+      answer.array(emergencyContactAnswer),
+      (await add('老妈', '13600000011')).envelope.data,
+      [
+        { name: '老妈', phone: '13600000011', sel: false },
+        { name: '爸爸', phone: '13600000012', sel: false },
+      ],
+    );
     // Another user's list is its own.
     expect(await list(await visitorToken(test, 'contacts-2'))).toEqual([]);
     expect(

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database.ts';
+import { circleAnswer, homeDataAnswer } from '@orvalis/protocol';
 import type { MainDataRecord } from '../domain/home/homeRecords.ts';
+import { expectPinnedAnswer } from '../testing/pinnedAnswer.ts';
 import { seedAccount } from '../testing/seed.ts';
 import { call, startTestApp, type TestApp } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
@@ -34,6 +36,8 @@ describe.each(TEST_DIALECTS)('home data on %s', (dialect) => {
   let db: Db;
   const asked: string[] = [];
   const tokens: Record<string, string> = {};
+  /** When the fixture's positions were stored. */
+  let seededAt = 0;
 
   beforeAll(async () => {
     test = await startTestApp(
@@ -48,6 +52,7 @@ describe.each(TEST_DIALECTS)('home data on %s', (dialect) => {
       },
     );
     db = test.app.services.db;
+    seededAt = test.clock.now;
     const t0 = test.clock.now - 10 * HOUR_MS;
     for (const id of ['100000000001', '100000000002', '100000000003', '100000000004', '100000000005'])
       await seedAccount(db, id);
@@ -142,6 +147,109 @@ describe.each(TEST_DIALECTS)('home data on %s', (dialect) => {
     expect(third).toMatchObject({ mood: 0, status: 1, is_online: false, battery: '12' });
     expect(data.is_anyone_sos).toBe(true);
     expect(data.has_unread_email).toBe(false);
+  });
+
+  it('answers the home data and the circle with every key, in order, one member record for both', async () => {
+    const data = await fullInfo('100000000001');
+    const { envelope } = await call(test, {
+      method: 'POST',
+      path: '/mapi/group/operate',
+      token: tokens['100000000001'],
+      body: {
+        op_type: 'info',
+        group_key: 'family',
+        group_name: '',
+        icon_index: 1,
+        share_code: '',
+        kick_userid: [],
+      },
+    });
+    expect(envelope.code).toBe(0);
+    const member = (id: string, nickName: string, headPic: string) => ({
+      user_id: id,
+      nick_name: nickName,
+      head_pic: headPic,
+      level: 0,
+    });
+    const family = [
+      {
+        ...member('100000000002', '小红', '5'),
+        last_position: '39.9:116.4:北京市东城区:东华门街道',
+        last_active_time: Math.floor((seededAt - 5_000) / 1000),
+        status: 0,
+        status_remain_time: 0,
+        mood: 7,
+        bind_phone: '',
+        extra: '',
+        battery: '77',
+        is_online: true,
+      },
+      // Never reported: no position, active at 0, the battery and online defaults.
+      {
+        ...member('100000000001', '100000000001', '1'),
+        last_position: '',
+        last_active_time: 0,
+        status: 0,
+        status_remain_time: 0,
+        mood: 0,
+        bind_phone: '',
+        extra: '',
+        battery: '0',
+        is_online: false,
+      },
+      // Its mood ran out; its alarm runs.
+      {
+        ...member('100000000003', '100000000003', '1'),
+        last_position: '31.2:121.5:上海',
+        last_active_time: Math.floor((seededAt - 2 * HOUR_MS) / 1000),
+        status: 1,
+        status_remain_time: 0,
+        mood: 0,
+        bind_phone: '',
+        extra: '',
+        battery: '12',
+        is_online: false,
+      },
+    ];
+    expectPinnedAnswer(homeDataAnswer, data, {
+      own: {
+        ...member('100000000001', '100000000001', '1'),
+        mood: 0,
+        status: 0,
+        last_position: '',
+        last_active_time: 0,
+      },
+      groups: [
+        {
+          group_key: 'family',
+          name: '家人',
+          level: 0,
+          icon_index: 3,
+          is_owner: false,
+          people_no: 3,
+          sel: true,
+        },
+        {
+          group_key: 'work',
+          name: '同事',
+          level: 0,
+          icon_index: 3,
+          is_owner: true,
+          people_no: 2,
+          sel: false,
+        },
+      ],
+      select_group_employee: family,
+      default_group_key: 'family',
+      score: 0,
+      is_anyone_sos: true,
+      has_unread_email: false,
+    });
+    expectPinnedAnswer(circleAnswer, envelope.data, {
+      attr: { group_key: 'family', name: '家人', level: 0, icon_index: 3, is_owner: false, people_no: 3 },
+      employee: family,
+      share_code: '',
+    });
   });
 
   it('asks stale members for a position, never the caller, and not again right away', async () => {

@@ -1,8 +1,11 @@
+import { mailPageAnswer } from '@orvalis/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailPage, MailRecord } from '../domain/inbox/mailRecords.ts';
 import { MailType } from '../domain/inbox/mailRecords.ts';
+import { WELCOME_MESSAGE } from '../domain/inbox/welcomeMessage.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
 import { signIn, type SignedInMember } from '../testing/members.ts';
+import { expectPinnedAnswer } from '../testing/pinnedAnswer.ts';
 import { call, startTestApp, type TestApp } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
@@ -35,10 +38,28 @@ describe.each(TEST_DIALECTS)('inbox on %s', (dialect) => {
   });
 
   it('welcomes a new member with a system message, unread', async () => {
-    const { datas, total } = await page(a);
+    const welcome = await page(a);
+    const { datas, total } = welcome;
     expect(total).toBe(1);
     expect(datas[0]).toMatchObject({ type: MailType.system, title: '欢迎使用Orvalis', is_read: false });
     expect(datas[0]?.mtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expectPinnedAnswer(mailPageAnswer, welcome, {
+      page: 1,
+      size: 50,
+      total: 1,
+      datas: [
+        {
+          id: datas[0]?.id,
+          title: '欢迎使用Orvalis',
+          content: WELCOME_MESSAGE.content,
+          is_read: false,
+          type: MailType.system,
+          sender_id: null,
+          sender_icon: null,
+          mtime: datas[0]?.mtime,
+        },
+      ],
+    });
     expect(await unread(a)).toBe(true);
     // Signing in again (a minute later: codes are one a minute) is no sign-up.
     test.clock.now += 61_000;

@@ -1,19 +1,12 @@
+import { answer, type PlaceAnswer, placeAnswer } from '@orvalis/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../http/errorCodes.ts';
+import { expectPinnedAnswer } from '../testing/pinnedAnswer.ts';
 import { seedCircle } from '../testing/seed.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
-interface Place {
-  id: number;
-  group_key: string;
-  name: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  noticeDistance: number;
-  warn: boolean;
-}
+type Place = PlaceAnswer;
 
 const HOME = {
   name: '家',
@@ -95,6 +88,26 @@ describe.each(TEST_DIALECTS)('place endpoints on %s', (dialect) => {
       code: ErrorCode.notFound,
       message: '位置不存在',
     });
+  });
+
+  it('answers a place and the list with every key, in order, as the app reads them', async () => {
+    await seedCircle(test.app.services.db, 'placesP', [ids.a]);
+    const added = (await post('/mapi/place/add', who.a, { group_key: 'placesP', ...HOME })).envelope
+      .data as Place;
+    const pinned = {
+      id: added.id,
+      group_key: 'placesP',
+      name: '家',
+      address: '上海市浦东新区世纪大道100号',
+      latitude: '31.2304',
+      longitude: '121.4737',
+      noticeDistance: 300,
+      warn: true,
+      image: null,
+      sel: null,
+    };
+    expectPinnedAnswer(placeAnswer, added, pinned);
+    expectPinnedAnswer(answer.array(placeAnswer), (await listOf(who.a, 'placesP')).data, [pinned]);
   });
 
   it('shows a stranger neither the circle nor its places, and lets it change nothing', async () => {

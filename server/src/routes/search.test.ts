@@ -1,7 +1,9 @@
+import { numberSearchAnswer } from '@orvalis/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CircleRecord } from '../domain/circles/circleRecords.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
 import { signIn, type SignedInMember } from '../testing/members.ts';
+import { expectPinnedAnswer } from '../testing/pinnedAnswer.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
@@ -52,16 +54,13 @@ describe.each(TEST_DIALECTS)('number locator on %s', (dialect) => {
 
   it('answers the shared circle, preferring the one on the map', async () => {
     const { envelope } = await search(a.token, b.phone);
-    expect(envelope).toEqual({
-      code: 0,
-      message: null,
-      data: {
-        user_id: b.userId,
-        group_key: family.attr.group_key,
-        group_name: '家人',
-        last_position: '',
-        is_online: false,
-      },
+    expect(envelope).toMatchObject({ code: 0, message: null });
+    expectPinnedAnswer(numberSearchAnswer, envelope.data, {
+      user_id: b.userId,
+      group_key: family.attr.group_key,
+      group_name: '家人',
+      last_position: '',
+      is_online: false,
     });
     const second = await operate(a, { op_type: 'create', group_name: '第二个', icon_index: 1 });
     await operate(b, { op_type: 'join', share_code: second.share_code });

@@ -1,9 +1,11 @@
+import { answer, sosAlertAnswer } from '@orvalis/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CircleRecord } from '../domain/circles/circleRecords.ts';
 import type { LiveNotices, NoticeData } from '../domain/ports/LiveNotices.ts';
 import type { SosInfoRecord } from '../domain/safety/sosRecords.ts';
 import { ErrorCode } from '../http/errorCodes.ts';
 import { type SignedInMember, signIn } from '../testing/members.ts';
+import { expectPinnedAnswer } from '../testing/pinnedAnswer.ts';
 import { call, readEnvelope, startTestApp, type TestApp } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
@@ -130,16 +132,20 @@ describe.each(TEST_DIALECTS)('SOS alarms on %s', (dialect) => {
   });
 
   it('lists the alarm in a circle each viewer shares with the sender', async () => {
-    const [forB] = await sosList(b);
-    expect(forB).toEqual({
-      group_key: family.attr.group_key,
-      group_name: '家人',
-      head_pic: '1',
-      last_position: '39.9:116.4:北京市东城区',
-      nick_name: `用户${a.phone.slice(-4)}`,
-      sos_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-      user_id: a.userId,
-    });
+    const listForB = await sosList(b);
+    const sosTime = listForB[0]?.sos_time;
+    expect(sosTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expectPinnedAnswer(answer.array(sosAlertAnswer), listForB, [
+      {
+        group_key: family.attr.group_key,
+        group_name: '家人',
+        head_pic: '1',
+        last_position: '39.9:116.4:北京市东城区',
+        nick_name: `用户${a.phone.slice(-4)}`,
+        sos_time: sosTime,
+        user_id: a.userId,
+      },
+    ]);
     expect((await sosList(c))[0]).toMatchObject({ group_key: work.attr.group_key, group_name: '同事' });
     expect((await sosList(a))[0]).toMatchObject({ user_id: a.userId, group_key: family.attr.group_key });
     expect(await sosList(d)).toEqual([]);

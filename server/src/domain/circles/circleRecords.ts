@@ -1,60 +1,23 @@
+import type { CircleAnswer } from '@orvalis/protocol';
 import type { CircleRow, MemberRow } from '../../db/repositories/CircleRepository.ts';
+import { type MemberFacts, memberRecord } from '../members/memberRecord.ts';
 
-/** One member as the app reads it (`MemberEmployee`). */
-export interface MemberRecord {
-  user_id: string;
-  nick_name: string;
-  head_pic: string;
-  level: number;
-  last_position: string;
-  /** Seconds since the epoch; 0 when the member never sent a position. */
-  last_active_time: number;
-  status: number;
-  status_remain_time: number;
-  mood: number;
-  /** Left empty: circle members see each other's positions, not each other's numbers. */
-  bind_phone: string;
-  extra: string;
-  battery: string;
-  is_online: boolean;
-}
+/** One circle with its members as the app reads it (`TLMemberModel`); the owner first. */
+export type CircleRecord = CircleAnswer;
 
-/** One circle with its members as the app reads it (`TLMemberModel`). */
-export interface CircleRecord {
-  attr: {
-    group_key: string;
-    name: string;
-    level: number;
-    icon_index: number;
-    is_owner: boolean;
-    people_no: number;
-  };
-  /** The owner first. */
-  employee: MemberRecord[];
-  share_code: string;
-}
-
-/** A mood lasts a day; after that the member shows none. */
-export function currentMood(row: Pick<MemberRow, 'mood' | 'mood_until'>, nowMs: number): number {
-  if (row.mood === 0) return 0;
-  return row.mood_until !== null && row.mood_until <= nowMs ? 0 : row.mood;
-}
-
-export function memberRecord(row: MemberRow, nowMs: number): MemberRecord {
+/** The member facts of a circle's member row. */
+export function memberFacts(row: MemberRow): MemberFacts {
   return {
-    user_id: row.account_id,
-    nick_name: row.nick_name,
-    head_pic: String(row.avatar),
-    level: 0,
-    last_position: row.last_position ?? '',
-    last_active_time: row.last_active_at === null ? 0 : Math.trunc(row.last_active_at / 1000),
-    status: row.sos_status,
-    status_remain_time: 0,
-    mood: currentMood(row, nowMs),
-    bind_phone: '',
-    extra: '',
-    battery: row.battery ?? '0',
-    is_online: row.is_online === 1,
+    id: row.account_id,
+    nickName: row.nick_name,
+    avatar: row.avatar,
+    mood: row.mood,
+    moodUntil: row.mood_until,
+    sosStatus: row.sos_status,
+    lastPosition: row.last_position,
+    battery: row.battery,
+    lastActiveAt: row.last_active_at,
+    isOnline: row.is_online === 1,
   };
 }
 
@@ -82,7 +45,7 @@ export function circleRecord(
       is_owner: circle.owner_id === viewerId,
       people_no: members.length,
     },
-    employee: members.map((m) => memberRecord(m, nowMs)),
+    employee: members.map((m) => memberRecord(memberFacts(m), nowMs)),
     share_code: isMember && codeValid ? (circle.share_code ?? '') : '',
   };
 }

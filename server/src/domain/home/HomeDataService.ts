@@ -4,7 +4,8 @@ import type {
   HomeMemberRow,
 } from '../../db/repositories/HomeDataRepository.ts';
 import type { PositionRequests } from '../ports/PositionRequests.ts';
-import type { GroupRecord, MainDataRecord, MemberRecord, OwnRecord } from './homeRecords.ts';
+import { answerSeconds, currentMood, memberRecord } from '../members/memberRecord.ts';
+import type { GroupRecord, MainDataRecord, OwnRecord } from './homeRecords.ts';
 
 export interface HomeDataOptions {
   /** A member silent for longer than this is asked for a fresh position when someone opens the map. */
@@ -43,7 +44,7 @@ export class HomeDataService {
     return {
       own: this.ownRecord(account),
       groups: circles.map((c) => groupRecord(c, accountId, c.groupKey === shown?.groupKey)),
-      select_group_employee: members.map((m) => this.memberRecord(m)),
+      select_group_employee: members.map((m) => memberRecord(m, this.now())),
       default_group_key: shown?.groupKey ?? null,
       score: 0,
       is_anyone_sos: anyoneSos,
@@ -65,39 +66,16 @@ export class HomeDataService {
     }
   }
 
-  private currentMood(row: HomeMemberRow): number {
-    return row.moodUntil !== null && row.moodUntil <= this.now() ? 0 : row.mood;
-  }
-
   private ownRecord(row: HomeMemberRow): OwnRecord {
     return {
       user_id: row.id,
       nick_name: row.nickName,
       head_pic: String(row.avatar),
       level: 0,
-      mood: this.currentMood(row),
+      mood: currentMood(row, this.now()),
       status: row.sosStatus,
       last_position: row.lastPosition ?? '',
-      last_active_time: seconds(row.lastActiveAt),
-    };
-  }
-
-  private memberRecord(row: HomeMemberRow): MemberRecord {
-    return {
-      user_id: row.id,
-      nick_name: row.nickName,
-      head_pic: String(row.avatar),
-      level: 0,
-      last_position: row.lastPosition ?? '',
-      last_active_time: seconds(row.lastActiveAt),
-      status: row.sosStatus,
-      status_remain_time: 0,
-      mood: this.currentMood(row),
-      // Members never see each other's phone numbers.
-      bind_phone: '',
-      extra: '',
-      battery: row.battery ?? '0',
-      is_online: row.isOnline,
+      last_active_time: answerSeconds(row.lastActiveAt),
     };
   }
 }
@@ -112,8 +90,4 @@ function groupRecord(c: HomeCircleRow, accountId: string, selected: boolean): Gr
     people_no: c.peopleNo,
     sel: selected,
   };
-}
-
-function seconds(ms: number | null): number | null {
-  return ms === null ? null : Math.floor(ms / 1000);
 }

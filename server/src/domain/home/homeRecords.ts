@@ -1,48 +1,6 @@
-/** The JSON of the home data the app reads (`MainDataModel` and its parts), snake_case on the wire. */
+import type { HomeCircleAnswer, HomeDataAnswer, OwnAnswer } from '@orvalis/protocol';
 
-export interface OwnRecord {
-  user_id: string;
-  nick_name: string;
-  head_pic: string;
-  level: number;
-  mood: number;
-  status: number;
-  last_position: string;
-  last_active_time: number | null;
-}
-
-export interface GroupRecord {
-  group_key: string;
-  name: string;
-  level: number;
-  icon_index: number;
-  is_owner: boolean;
-  people_no: number;
-  sel: boolean;
-}
-
-export interface MemberRecord {
-  user_id: string;
-  nick_name: string;
-  head_pic: string;
-  level: number;
-  last_position: string;
-  last_active_time: number | null;
-  status: number;
-  status_remain_time: number;
-  mood: number;
-  bind_phone: string;
-  extra: string;
-  battery: string;
-  is_online: boolean;
-}
-
-export interface MainDataRecord {
-  own: OwnRecord;
-  groups: GroupRecord[];
-  select_group_employee: MemberRecord[];
-  default_group_key: string | null;
-  score: number;
-  is_anyone_sos: boolean;
-  has_unread_email: boolean;
-}
+// The home data the app reads (`MainDataModel` and its parts); the keys and types live in protocol/.
+export type OwnRecord = OwnAnswer;
+export type GroupRecord = HomeCircleAnswer;
+export type MainDataRecord = HomeDataAnswer;

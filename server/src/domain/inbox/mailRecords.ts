@@ -1,3 +1,4 @@
+import type { MailAnswer, MailPageAnswer } from '@orvalis/protocol';
 import type { MailRow } from '../../db/repositories/MailRepository.ts';
 import type { TimeText } from '../time.ts';
 
@@ -5,25 +6,11 @@ import type { TimeText } from '../time.ts';
 export const MailType = { system: 1, notification: 2, interaction: 3 } as const;
 export type MailTypeValue = (typeof MailType)[keyof typeof MailType];
 
-/** One message as the app reads it (`MailDatasModel`). */
-export interface MailRecord {
-  id: number;
-  title: string;
-  content: string;
-  is_read: boolean;
-  type: number;
-  sender_id: string | null;
-  sender_icon: string | null;
-  mtime: string;
-}
+/** One message as the app reads it (`MailDatasModel`); the keys and types live in protocol/. */
+export type MailRecord = MailAnswer;
 
 /** One page of the inbox (`MailModel`). */
-export interface MailPage {
-  page: number;
-  size: number;
-  total: number;
-  datas: MailRecord[];
-}
+export type MailPage = MailPageAnswer;
 
 export function mailRecord(row: MailRow, timeText: TimeText): MailRecord {
   return {

@@ -1,18 +1,8 @@
+import type { PlaceAnswer } from '@orvalis/protocol';
 import type { PlaceRow } from '../../db/repositories/PlaceRepository.ts';
 
-/** A saved place as the app reads it: the `LocationModel` keys, coordinates as decimal texts. */
-export interface PlaceRecord {
-  id: number;
-  group_key: string;
-  name: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  noticeDistance: number;
-  warn: boolean;
-  image: null;
-  sel: null;
-}
+/** A saved place as the app reads it; the answer's keys and types live in protocol/. */
+export type PlaceRecord = PlaceAnswer;
 
 export function placeRecord(place: PlaceRow): PlaceRecord {
   return {

@@ -1,3 +1,4 @@
+import type { EmergencyContactAnswer } from '@orvalis/protocol';
 import type { EmergencyContactRepository } from '../../db/repositories/EmergencyContactRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
 import { isMainlandMobile } from '../login/smsCodeRules.ts';
@@ -8,12 +9,8 @@ export interface EmergencyContactBody {
   phone?: string;
 }
 
-/** One contact as the app reads it (`EmergencyPeopleModel`). */
-export interface EmergencyContactRecord {
-  name: string;
-  phone: string;
-  sel: boolean;
-}
+/** One contact as the app reads it (`EmergencyPeopleModel`); the keys and types live in protocol/. */
+export type EmergencyContactRecord = EmergencyContactAnswer;
 
 export const CONTACT_NAME_MAX = 10;
 

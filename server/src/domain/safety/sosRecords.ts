@@ -1,19 +1,13 @@
-/** One alarm as the SOS records page reads it (`SosInfoModel`). */
-export interface SosInfoRecord {
-  group_key: string;
-  group_name: string;
-  head_pic: string;
-  last_position: string;
-  nick_name: string;
-  sos_time: string;
-  user_id: string;
-}
+import { readPositionText, type SosAlertAnswer } from '@orvalis/protocol';
+
+/** One alarm as the SOS records page reads it (`SosInfoModel`); the keys and types live in protocol/. */
+export type SosInfoRecord = SosAlertAnswer;
 
 /** "lat:lng:address" split into what the alarm's texts need; an address may hold ":" itself. */
 export function positionParts(text: string): { lat: string; lng: string; address: string } | undefined {
-  const [lat, lng, ...rest] = text.split(':');
-  if (lat === undefined || lng === undefined || lat === '' || lng === '') return undefined;
-  return { lat, lng, address: rest.join(':') };
+  const parts = readPositionText(text);
+  if (parts === undefined || parts.latitude === '' || parts.longitude === '') return undefined;
+  return { lat: parts.latitude, lng: parts.longitude, address: parts.address ?? '' };
 }
 
 /** The text message that tells an emergency contact of an alarm. */

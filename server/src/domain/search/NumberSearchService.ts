@@ -1,3 +1,4 @@
+import type { NumberSearchAnswer } from '@orvalis/protocol';
 import type { CircleRepository } from '../../db/repositories/CircleRepository.ts';
 import type { NumberSearchRepository } from '../../db/repositories/NumberSearchRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
@@ -7,15 +8,6 @@ import { isMainlandMobile } from '../login/smsCodeRules.ts';
 export interface NumberSearchBody {
   op_type: string;
   number: string;
-}
-
-/** The answer when the number's owner shares a circle with the user (`SearchLocationResposeModel`). */
-export interface NumberSearchAnswer {
-  user_id: string;
-  group_key: string;
-  group_name: string;
-  last_position: string;
-  is_online: boolean;
 }
 
 export interface SearchAsker {

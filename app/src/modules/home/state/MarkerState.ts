@@ -1,3 +1,4 @@
+import { positionText } from '@orvalis/protocol';
 import { registry } from '../../../ground/registry.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
@@ -22,7 +23,7 @@ import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import { MainData, type MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
-import { MemberPresence, type MemberPresenceHolder, positionText } from './memberPresence.ts';
+import { MemberPresence, type MemberPresenceHolder } from './memberPresence.ts';
 
 const TAG = 'MarkerState';
 export const REMOVE_DELAY_MS = 1000;

@@ -1,3 +1,4 @@
+import { readPositionText } from '@orvalis/protocol';
 import type { LatLng } from '../../../platform/map/index.ts';
 import { mapPosition } from './mapPosition.ts';
 
@@ -12,12 +13,11 @@ export interface LastPosition {
  * are not numbers, mean that no position is known.
  */
 export function readLastPosition(text: string | null | undefined): LastPosition | undefined {
-  const parts = (text ?? '').split(':');
-  if (parts.length < 2) return undefined;
-  const [latText = '', lngText = ''] = parts;
-  if (latText.trim() === '' || lngText.trim() === '') return undefined;
-  const latitude = Number(latText);
-  const longitude = Number(lngText);
+  const parts = readPositionText(text);
+  if (parts === undefined) return undefined;
+  if (parts.latitude.trim() === '' || parts.longitude.trim() === '') return undefined;
+  const latitude = Number(parts.latitude);
+  const longitude = Number(parts.longitude);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return { position: mapPosition(latitude, longitude), address: parts.slice(2).join(':') };
+  return { position: mapPosition(latitude, longitude), address: parts.address ?? '' };
 }

@@ -14,15 +14,6 @@ export interface Presence {
   learnedAt: number;
 }
 
-/** The text a member's position has in the member records: latitude, longitude and the address. */
-export function positionText(
-  latitude: number,
-  longitude: number,
-  address: string | null | undefined,
-): string {
-  return `${latitude}:${longitude}:${address ?? ''}`;
-}
-
 /**
  * A member as the list shows it: what the live link learned wins over the home data, unless the
  * home data is newer (it was loaded after the member was last heard of).

@@ -67,8 +67,12 @@ describe('member position text', () => {
   it.each([
     ['30.1:120.2:西湖区', '西湖区', true],
     ['30.1:120.2', '', true],
+    ['30.1:120.2:', '', true],
     ['30.1', '', false],
-    ['30.1:120.2:a:b', '', true],
+    ['30.1:120.2:a:b', 'a:b', true],
+    ['31.2:121.4:上海市浦东新区陆家嘴环路1000号 B1:A2', '上海市浦东新区陆家嘴环路1000号 B1:A2', true],
+    ['31.2:121.4:营业 09:00-21:00', '营业 09:00-21:00', true],
+    ['31.2:121.4::', ':', true],
     [undefined, '', false],
   ])('%j has address %j, on the map %s', (text, address, onMap) => {
     expect(addressOf(text)).toBe(address);

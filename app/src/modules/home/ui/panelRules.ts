@@ -1,3 +1,4 @@
+import { readPositionText } from '@orvalis/protocol';
 import type { SheetSizes } from '../../../widgets/sheet/sheetSizes.ts';
 import { HomeSliderLocationType } from '../state/HomeSliderLocationType.ts';
 
@@ -31,13 +32,12 @@ export function batteryIsLow(level: number): boolean {
   return level <= 20;
 }
 
-/** The address part of a "lat:lng:address" text; empty unless it has exactly three parts. */
+/** The address of a member's position text (which may itself hold ":"); empty when it has none. */
 export function addressOf(lastPosition: string | undefined): string {
-  const parts = (lastPosition ?? '').split(':');
-  return parts.length === 3 ? parts[2] : '';
+  return readPositionText(lastPosition)?.address ?? '';
 }
 
-/** A member can be shown on the map when its position has more than one part. */
+/** A member can be shown on the map when its position text holds a latitude and a longitude. */
 export function hasMapPosition(lastPosition: string | undefined): boolean {
-  return (lastPosition ?? '').split(':').length > 1;
+  return readPositionText(lastPosition) !== undefined;
 }

@@ -73,7 +73,12 @@ describe('SOS records texts', () => {
   it.each([
     ['31.2:121.4:上海市 人民广场', '上海市 人民广场'],
     ['31.2:121.4', undefined],
-    ['31.2:121.4:a:b', undefined],
+    ['31.2:121.4:', ''],
+    ['31.2:121.4:a:b', 'a:b'],
+    ['31.2:121.4:上海市浦东新区陆家嘴环路1000号 B1:A2', '上海市浦东新区陆家嘴环路1000号 B1:A2'],
+    ['31.2:121.4:营业 09:00-21:00', '营业 09:00-21:00'],
+    ['31.2:121.4::', ':'],
+    ['31.2', undefined],
     [undefined, undefined],
   ])('position %j → address %j', (position, address) => {
     expect(sosAddress(position)).toBe(address);

@@ -1,3 +1,5 @@
+import { readPositionText } from '@orvalis/protocol';
+
 /** Placeholder for an alert the service sent without a time. */
 export const NO_SOS_TIME = '--';
 
@@ -7,8 +9,7 @@ export function shortSosTime(sosTime: string | undefined): string {
   return sosTime.length >= 16 ? sosTime.substring(5, 16) : sosTime;
 }
 
-/** The address of "lat:lng:address", or nothing when the position does not have exactly three parts. */
+/** The address of a position text (which may itself hold ":"), or nothing when the text has no address part. */
 export function sosAddress(lastPosition: string | undefined): string | undefined {
-  const parts = (lastPosition ?? '').split(':');
-  return parts.length === 3 ? parts[2] : undefined;
+  return readPositionText(lastPosition)?.address;
 }
