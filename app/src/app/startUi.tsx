@@ -3,7 +3,8 @@ import { startLocation } from '../modules/splash/initialLocation.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { log } from '../ground/log.ts';
-import { HomeRoute } from '../modules/home/routes.ts';
+import { HomeRoute, homeTabOf } from '../modules/home/routes.ts';
+import { firstScreenDrawn } from '../services/startup/firstScreen.ts';
 import { warmUpMap } from '../platform/map/mapLibrary.ts';
 import { splitLocation } from '../services/navigation/locationText.ts';
 import { pagesToLoad } from '../services/navigation/NavigationPlan.ts';
@@ -17,10 +18,14 @@ export async function startUi(): Promise<void> {
   const start = startLocation(agreed, here);
   if (start !== here) history.replaceState(null, '', start);
   // A returning user's first screen is the map: its library and worker start beside the page's.
-  if (splitLocation(start).path === HomeRoute.path) warmUpMap();
+  const { path, query } = splitLocation(start);
+  if (path === HomeRoute.path) warmUpMap();
+  const mapFirst = path === HomeRoute.path && homeTabOf(query.get('tab')) === 'location';
   // The first screen is drawn whole in the first render, as when every page came with the shell.
   await pagesToLoad(navigationPlan, start)
     ?.load()
     .catch((error: unknown) => log('main', `the first page could not be loaded: ${String(error)}`));
   createRoot(document.getElementById('root')!).render(<MainApp />);
+  // The map says when it is drawn; any other first screen is whole with its first render.
+  if (!mapFirst) firstScreenDrawn();
 }

@@ -6,6 +6,8 @@ import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { AppBinding } from './AppBinding.ts';
 import { AppStartOnce, initApp } from './initApp.ts';
 import { initBase } from './initBase.ts';
+import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
+import { startLocation } from '../modules/splash/initialLocation.ts';
 import { registry } from '../ground/registry.ts';
 import { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { HomeStateLink } from './HomeStateLink.ts';
@@ -46,6 +48,7 @@ export async function main(startUi: () => void): Promise<void> {
   if (agreed) {
     try {
       await initApp();
+      askFirstScreenEarly(startLocation(agreed, location.pathname + location.search));
     } catch (error) {
       // Still show the screens: a white screen helps nobody, and pages report failed calls.
       log('main', `initApp failed: ${String(error)}`);

@@ -17,6 +17,8 @@ export interface MapViewProps {
   onMapCreated?: (controller: MapController) => void;
   /** The final camera after a move by the user or by the app. */
   onCameraMoveEnd?: (camera: CameraPosition) => void;
+  /** Called once, when the map has first rendered with its data (when `data-drawn` is set). */
+  onDrawn?: () => void;
   styleUrl?: string;
   style?: CSSProperties;
   className?: string;
@@ -34,6 +36,7 @@ export function MapView({
   markers,
   onMapCreated,
   onCameraMoveEnd,
+  onDrawn,
   styleUrl = appSettings.mapStyleUrl,
   style,
   className,
@@ -44,8 +47,8 @@ export function MapView({
   // screenshot) knows the map is really on screen rather than still fetching its data.
   const [drawn, setDrawn] = useState(false);
   // The latest props, read by map callbacks that outlive a render.
-  const latest = useRef({ markers, onMapCreated, onCameraMoveEnd, initialCamera });
-  latest.current = { markers, onMapCreated, onCameraMoveEnd, initialCamera };
+  const latest = useRef({ markers, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera });
+  latest.current = { markers, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera };
 
   // The map is made once per style; camera and callbacks are read from `latest`.
   useEffect(() => {
@@ -90,8 +93,14 @@ export function MapView({
         if (latest.current.markers) ready.setMarkers(latest.current.markers);
         latest.current.onMapCreated?.(ready);
       });
+      let toldDrawn = false;
       created.on('idle', () => {
-        if (!disposed && controller.current) setDrawn(true);
+        if (disposed || !controller.current) return;
+        setDrawn(true);
+        if (!toldDrawn) {
+          toldDrawn = true;
+          latest.current.onDrawn?.();
+        }
       });
       created.on('moveend', () => {
         if (controller.current) latest.current.onCameraMoveEnd?.(controller.current.getCameraPosition());
