@@ -93,14 +93,8 @@ export function MapView({
         if (latest.current.markers) ready.setMarkers(latest.current.markers);
         latest.current.onMapCreated?.(ready);
       });
-      let toldDrawn = false;
       created.on('idle', () => {
-        if (disposed || !controller.current) return;
-        setDrawn(true);
-        if (!toldDrawn) {
-          toldDrawn = true;
-          latest.current.onDrawn?.();
-        }
+        if (!disposed && controller.current) setDrawn(true);
       });
       created.on('moveend', () => {
         if (controller.current) latest.current.onCameraMoveEnd?.(controller.current.getCameraPosition());
@@ -119,6 +113,15 @@ export function MapView({
   useEffect(() => {
     if (markers && controller.current) controller.current.setMarkers(markers);
   }, [markers]);
+
+  // Told once the page shows the drawn mark, not when the map first goes idle: what waits for
+  // the drawn map must not slip in before the page has committed it.
+  const toldDrawn = useRef(false);
+  useEffect(() => {
+    if (!drawn || toldDrawn.current) return;
+    toldDrawn.current = true;
+    latest.current.onDrawn?.();
+  }, [drawn]);
 
   return (
     <div

@@ -19,7 +19,8 @@ export function firstScreenDrawn(): void {
   drawn = true;
   if (limit !== undefined) clearTimeout(limit);
   limit = undefined;
-  open();
+  // After the task that drew it, so the frame goes to the screen before the deferred work starts.
+  setTimeout(open, 0);
 }
 
 /** Resolves once the first screen is on, or `FIRST_SCREEN_LIMIT_MS` after the first wait began. */
