@@ -4,7 +4,8 @@ import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { log } from '../ground/log.ts';
 import { HomeRoute, homeTabOf } from '../modules/home/routes.ts';
-import { firstScreenDrawn } from '../services/startup/firstScreen.ts';
+import { afterFirstScreen, firstScreenDrawn } from '../services/startup/firstScreen.ts';
+import { registerServiceWorker } from '../platform/serviceWorker/index.ts';
 import { warmUpMap } from '../platform/map/mapLibrary.ts';
 import { splitLocation } from '../services/navigation/locationText.ts';
 import { pagesToLoad } from '../services/navigation/NavigationPlan.ts';
@@ -28,4 +29,5 @@ export async function startUi(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<MainApp />);
   // The map says when it is drawn; any other first screen is whole with its first render.
   if (!mapFirst) firstScreenDrawn();
+  void afterFirstScreen().then(registerServiceWorker);
 }

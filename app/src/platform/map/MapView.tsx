@@ -3,7 +3,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../ground/settings.ts';
 import { log } from '../../ground/log.ts';
-import { loadMapLibrary } from './mapLibrary.ts';
+import { loadMapLibrary, loadedMapLibrary } from './mapLibrary.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
 import { MAP_LOCAL_FONTS } from './mapFonts.ts';
 import { resolveStyleUrls } from './styleUrls.ts';
@@ -57,7 +57,8 @@ export function MapView({
     let map: MapLibreMap | undefined;
     let disposed = false;
     const create = async () => {
-      const maplibregl = await loadMapLibrary();
+      // The first screen's map finds the library loaded (the start warms it up): made at once.
+      const maplibregl = loadedMapLibrary() ?? (await loadMapLibrary());
       if (disposed) return;
       const camera = latest.current.initialCamera;
       let created: MapLibreMap;
