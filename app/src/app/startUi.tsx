@@ -3,7 +3,8 @@ import { startLocation } from '../modules/splash/initialLocation.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { log } from '../ground/log.ts';
-import { HomeRoute, homeTabOf } from '../modules/home/routes.ts';
+import { HomeRoute } from '../modules/home/routes.ts';
+import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
 import { afterFirstScreen, firstScreenDrawn } from '../services/startup/firstScreen.ts';
 import { registerServiceWorker } from '../platform/serviceWorker/index.ts';
 import { warmUpMap } from '../platform/map/mapLibrary.ts';
@@ -19,9 +20,8 @@ export async function startUi(): Promise<void> {
   const start = startLocation(agreed, here);
   if (start !== here) history.replaceState(null, '', start);
   // A returning user's first screen is the map: its library and worker start beside the page's.
-  const { path, query } = splitLocation(start);
-  if (path === HomeRoute.path) warmUpMap();
-  const mapFirst = path === HomeRoute.path && homeTabOf(query.get('tab')) === 'location';
+  if (splitLocation(start).path === HomeRoute.path) warmUpMap();
+  const mapFirst = mapIsFirstScreen(start);
   // The first screen is drawn whole in the first render, as when every page came with the shell.
   await pagesToLoad(navigationPlan, start)
     ?.load()
