@@ -52,7 +52,8 @@ export default defineConfig({
     // it did not precache (every answer of the service) goes to the network untouched.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers the worker itself, once its first screen is on (platform/serviceWorker).
+      injectRegister: false,
       manifest: webManifest,
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,json,geojson,pbf,mp3,mp4}'],

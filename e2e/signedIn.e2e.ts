@@ -38,3 +38,28 @@ test.describe('signed-in start', () => {
     await keepScreenshot(secondPage, testInfo, 'second phone on the map');
   });
 });
+
+test.describe('a returning start', () => {
+  test('asks for the home data once, and the session renewal that follows does not ask again', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(freshPhone());
+    const homeData: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/mapi/user/fullinfo') homeData.push(r.url());
+    });
+    for (const round of ['first opening', 'reload']) {
+      homeData.length = 0;
+      // The renewal's end: the user record, after which the map page answers the saved session.
+      const renewed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user');
+      if (round === 'reload') await page.reload();
+      else await page.goto('/');
+      await expect(page.locator('[data-testid="map-view"][data-drawn="true"]')).toBeVisible();
+      await renewed;
+      // A reload of the home data after the renewal would leave at once; give it time to show.
+      await page.waitForTimeout(1500);
+      expect(homeData, round).toHaveLength(1);
+    }
+  });
+});

@@ -137,12 +137,17 @@ async function open(context: BrowserContext, url: string, slowdown: number, labe
   }
   if (label !== '' && timeline) {
     // What the page fetched and when, against the drawn mark: shows what waits for what.
-    const entries = await page.evaluate(() =>
-      performance
+    const entries = await page.evaluate(() => [
+      ...performance
         .getEntriesByType('resource')
         .map((e) => e as PerformanceResourceTiming)
         .map((e) => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)] as const),
-    );
+      // Marks the page sets itself (a build with start-up marks in it), as points in time.
+      ...performance
+        .getEntriesByType('mark')
+        .map((e) => [`mark ${e.name}`, Math.round(e.startTime), Math.round(e.startTime)] as const),
+    ]);
+    entries.sort((a, b) => a[1] - b[1]);
     console.log(`\n${label} at ${slowdown}× CPU: drawn at ${Math.round(ms)} ms`);
     for (const [name, start, end] of entries)
       console.log(`  ${String(start).padStart(6)} → ${String(end).padStart(6)} ms  ${name}`);

@@ -1,7 +1,6 @@
 import { registry } from '../ground/registry.ts';
 import type { MainDataModel } from '../models/MainDataModel.ts';
 import { MainData } from '../modules/home/state/MainData.ts';
-import { MarkerState } from '../modules/home/state/MarkerState.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { UnSubscribeArray } from '../services/events/events.ts';
 import { HomeDataLink } from '../services/home/HomeDataLink.ts';
@@ -18,6 +17,8 @@ export class HomeStateLink extends HomeDataLink {
 
   async reloadForCircleSwitch(): Promise<boolean> {
     registry.get(EventBus).fire(new UnSubscribeArray());
+    // The markers' code (and their pictures') comes with the map, not with the shell.
+    const { MarkerState } = await import('../modules/home/state/MarkerState.ts');
     MarkerState.resetMark();
     try {
       return await MainData.refreshMainDataListener();

@@ -4,6 +4,9 @@ import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { log } from '../ground/log.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
+import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
+import { afterFirstScreen, firstScreenDrawn } from '../services/startup/firstScreen.ts';
+import { registerServiceWorker } from '../platform/serviceWorker/index.ts';
 import { warmUpMap } from '../platform/map/mapLibrary.ts';
 import { splitLocation } from '../services/navigation/locationText.ts';
 import { pagesToLoad } from '../services/navigation/NavigationPlan.ts';
@@ -18,9 +21,13 @@ export async function startUi(): Promise<void> {
   if (start !== here) history.replaceState(null, '', start);
   // A returning user's first screen is the map: its library and worker start beside the page's.
   if (splitLocation(start).path === HomeRoute.path) warmUpMap();
+  const mapFirst = mapIsFirstScreen(start);
   // The first screen is drawn whole in the first render, as when every page came with the shell.
   await pagesToLoad(navigationPlan, start)
     ?.load()
     .catch((error: unknown) => log('main', `the first page could not be loaded: ${String(error)}`));
   createRoot(document.getElementById('root')!).render(<MainApp />);
+  // The map says when it is drawn; any other first screen is whole with its first render.
+  if (!mapFirst) firstScreenDrawn();
+  void afterFirstScreen().then(registerServiceWorker);
 }

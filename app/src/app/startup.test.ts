@@ -11,6 +11,7 @@ import { AppBinding } from './AppBinding.ts';
 import { initApp } from './initApp.ts';
 import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
+import { firstScreenDrawn, resetFirstScreenForTests } from '../services/startup/firstScreen.ts';
 import {
   defaultStartupPlatform,
   type StartupPlatform,
@@ -19,7 +20,7 @@ import {
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const defaults = UserDefaults.instance;
-/** What `main` starts without waiting, before the settings store is read. */
+/** What `main` starts without waiting (the font probe as soon as nothing of the first screen needs the main thread). */
 const BASE_STEPS = ['lockPortrait', 'styleSystemBars', 'probeFontWeight'];
 const webFacts: DeviceFacts = { isAndroid: false, model: '', brand: '', product: '' };
 
@@ -171,6 +172,15 @@ describe('start-up after the agreement', () => {
     ]);
     expect(steps).toEqual(['ui with clients']);
     expect(defaults.getString(SettingsKeys.version)).toBe('2.3.4');
+  });
+
+  it('probes the font weight once the map, the first screen now, is drawn', async () => {
+    resetFirstScreenForTests();
+    const { calls } = await launch();
+    expect(calls).not.toContain('probeFontWeight');
+    firstScreenDrawn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.filter((c) => c === 'probeFontWeight')).toHaveLength(1);
   });
 
   it('a browser keeps one device id of its own across launches, and no vivo flag', async () => {

@@ -6,6 +6,10 @@ import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { AppBinding } from './AppBinding.ts';
 import { AppStartOnce, initApp } from './initApp.ts';
 import { initBase } from './initBase.ts';
+import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
+import { startLocation } from '../modules/splash/initialLocation.ts';
+import { afterFirstScreen } from '../services/startup/firstScreen.ts';
+import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
 import { registry } from '../ground/registry.ts';
 import { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { HomeStateLink } from './HomeStateLink.ts';
@@ -25,7 +29,6 @@ export async function main(startUi: () => void): Promise<void> {
   void platform
     .styleSystemBars()
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
-  void platform.probeFontWeight();
   const bus = new EventBus();
   registry.register(EventBus, bus);
   // The home data holder follows the refreshes circle changes ask for, from wherever they come.
@@ -39,6 +42,11 @@ export async function main(startUi: () => void): Promise<void> {
 
   const defaults = UserDefaults.instance;
   const agreed = defaults.getBool(SettingsKeys.agreedProtocol) ?? false;
+  const start = startLocation(agreed, location.pathname + location.search);
+  // The probe draws text on a canvas, which costs the first screen its fonts' set-up; only page
+  // title bars read its answer, and the map has none: there it runs once the map is drawn.
+  if (mapIsFirstScreen(start)) void afterFirstScreen().then(() => platform.probeFontWeight());
+  else void platform.probeFontWeight();
   if ((defaults.getInt(SettingsKeys.firstLaunchTime) ?? 0) === 0) {
     defaults.setInt(SettingsKeys.firstLaunchTime, platform.now());
   }
@@ -46,6 +54,7 @@ export async function main(startUi: () => void): Promise<void> {
   if (agreed) {
     try {
       await initApp();
+      askFirstScreenEarly(start);
     } catch (error) {
       // Still show the screens: a white screen helps nobody, and pages report failed calls.
       log('main', `initApp failed: ${String(error)}`);

@@ -162,36 +162,102 @@ describe('MqttService subscriptions', () => {
     ]);
   });
 
-  it('ignores events fired before the first connect attempt finished', async () => {
-    const bus = new EventBus();
-    const calls: Call[] = [];
-    let release: () => void = () => undefined;
-    const service = new MqttService({
-      bus: () => bus,
-      identity: () => ({ userId: 'me', token: 't' }),
-      batteryLevel: async () => '1',
-      showToast: () => undefined,
-      now: Date.now,
-      broker: { url: 'x', username: '', password: '' },
-      createManager: (o) =>
-        new MQTTManager({
-          ...o,
-          showToast: () => undefined,
-          open: () =>
-            new Promise((resolve) => {
-              release = () => resolve(new RecordingClient(calls));
-            }),
-        }),
+  describe('asked before the first connect, while the library still loads', () => {
+    /** A service whose first connect waits for the first screen and then for the library's load. */
+    async function loading() {
+      const bus = new EventBus();
+      const calls: Call[] = [];
+      const opened: string[] = [];
+      let screenOn: () => void = () => undefined;
+      let libraryLoaded: () => void = () => undefined;
+      const service = new MqttService({
+        bus: () => bus,
+        identity: () => ({ userId: 'me', token: 't' }),
+        batteryLevel: async () => '1',
+        showToast: () => undefined,
+        now: () => 1_700_000_000_000,
+        broker: { url: 'x', username: '', password: '' },
+        firstConnectAfter: () =>
+          new Promise((resolve) => {
+            screenOn = resolve;
+          }),
+        createManager: (o) =>
+          new MQTTManager({
+            ...o,
+            showToast: () => undefined,
+            open: (options) => {
+              opened.push(options.clientId);
+              return new Promise((resolve) => {
+                libraryLoaded = () => resolve(new RecordingClient(calls));
+              });
+            },
+          }),
+      });
+      current = service;
+      await service.initMqtt();
+      return {
+        bus,
+        calls,
+        opened,
+        service,
+        screenOn: () => screenOn(),
+        libraryLoaded: () => libraryLoaded(),
+      };
+    }
+
+    it.each([
+      { name: 'a member list', events: [new SubscribeArray(['a', 'b'])], subscribed: ['a', 'b'] },
+      {
+        name: 'a list, then one more',
+        events: [new SubscribeArray(['a']), new SubscribeSingle('b')],
+        subscribed: ['a', 'b'],
+      },
+      {
+        name: 'a list, then one left',
+        events: [new SubscribeArray(['a', 'b']), new UnSubscribeSingle('a')],
+        subscribed: ['b'],
+      },
+      {
+        name: 'a list replaced by a newer one',
+        events: [new SubscribeArray(['a', 'b']), new UnSubscribeArray(), new SubscribeArray(['c'])],
+        subscribed: ['c'],
+      },
+      {
+        name: 'a list dropped again',
+        events: [new SubscribeArray(['a']), new UnSubscribeArray()],
+        subscribed: [],
+      },
+    ])('$name is followed once the link is up', async ({ events, subscribed }) => {
+      const s = await loading();
+      for (const event of events) s.bus.fire(event);
+      await settle();
+      // The link waits for the first screen, then for its library.
+      expect(s.opened).toEqual([]);
+      s.screenOn();
+      await settle();
+      expect(s.opened).toEqual(['tamberlink:me']);
+      expect(s.calls).toEqual([]);
+      s.libraryLoaded();
+      await s.service.whenListening();
+      await settle();
+      expect(s.calls).toEqual(subscribed.map((id) => `sub tamberlink/${id}`));
+      // Later events are heard as ever.
+      s.bus.fire(new SubscribeSingle('late'));
+      await settle();
+      expect(s.calls.at(-1)).toBe('sub tamberlink/late');
     });
-    current = service;
-    await service.initMqtt();
-    bus.fire(new SubscribeArray(['early']));
-    await settle();
-    release();
-    await service.whenListening();
-    bus.fire(new SubscribeArray(['late']));
-    await settle();
-    expect(calls).toEqual(['sub tamberlink/late']);
+
+    it('sends no position asked for before the link is up, and none later for it', async () => {
+      const s = await loading();
+      s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null)));
+      await settle();
+      s.screenOn();
+      await settle();
+      s.libraryLoaded();
+      await s.service.whenListening();
+      await settle();
+      expect(s.calls).toEqual([]);
+    });
   });
 
   it('keeps the list while down and subscribes it once the link is up', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
 import { Toast } from '../services/toast/Toast.ts';
+import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
 import { currentLiveIdentity } from './liveIdentity.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
@@ -28,6 +29,8 @@ export interface MqttServiceDeps {
   createManager: (options: Omit<MQTTManagerOptions, 'open' | 'showToast'>) => MQTTManager;
   broker: { url: string; username: string; password: string };
   now: () => number;
+  /** What the first connect waits for (the first screen being on); at once when absent. */
+  firstConnectAfter?: () => Promise<void>;
 }
 
 function showToast(text: string): void {
@@ -47,6 +50,8 @@ function defaultDeps(): MqttServiceDeps {
       password: appSettings.mqttPassword,
     },
     now: Date.now,
+    // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
+    firstConnectAfter: afterFirstScreen,
   };
 }
 
@@ -88,10 +93,15 @@ export class MqttService {
       onConnection: (connected) => this.onConnection(connected),
       onMessage: (topic, text) => this.onMessage(topic, text),
     });
-    this.listening = this.mqttManager.connect().then(() => this.listen());
+    // Heard from now on, link or not: what is asked before the first connect is kept (the id list)
+    // and followed once the link is up, however long the library takes to load.
+    this.listen();
+    const manager = this.mqttManager;
+    const after = this.deps.firstConnectAfter?.() ?? Promise.resolve();
+    this.listening = after.then(() => manager.connect());
   }
 
-  /** Resolves once the first connect attempt has finished and the events are heard. */
+  /** Resolves once the first connect attempt has finished. */
   whenListening(): Promise<void> {
     return this.listening ?? Promise.resolve();
   }

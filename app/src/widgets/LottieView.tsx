@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { log } from '../ground/log.ts';
+import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 
 export interface LottieViewProps {
   /** Path of the animation JSON, e.g. "/assets/lotties/loading.json". */
@@ -18,7 +19,8 @@ export interface LottieViewProps {
 
 /**
  * Plays a JSON vector animation. The player is loaded on first use so screens without
- * animations do not pay for it.
+ * animations do not pay for it, and not before the first screen is on: an animation of the
+ * start's screen comes a moment after it rather than holding it up.
  */
 export function LottieView({
   src,
@@ -44,7 +46,8 @@ export function LottieView({
     if (!element) return;
     let cancelled = false;
     let destroy: (() => void) | undefined;
-    import('lottie-web/build/player/lottie_light')
+    afterFirstScreen()
+      .then(() => import('lottie-web/build/player/lottie_light'))
       .then(({ default: lottie }) => {
         if (cancelled) return;
         const animation = lottie.loadAnimation({

@@ -3,7 +3,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appSettings, type MapDatum } from '../../ground/settings.ts';
 import { log } from '../../ground/log.ts';
-import { loadMapLibrary } from './mapLibrary.ts';
+import { loadMapLibrary, loadedMapLibrary } from './mapLibrary.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
 import { MAP_LOCAL_FONTS } from './mapFonts.ts';
 import { resolveStyleUrls } from './styleUrls.ts';
@@ -17,6 +17,8 @@ export interface MapViewProps {
   onMapCreated?: (controller: MapController) => void;
   /** The final camera after a move by the user or by the app. */
   onCameraMoveEnd?: (camera: CameraPosition) => void;
+  /** Called once, when the map has first rendered with its data (when `data-drawn` is set). */
+  onDrawn?: () => void;
   styleUrl?: string;
   /** The datum the style's map is drawn in; the app's positions are WGS-84 whatever it is. */
   datum?: MapDatum;
@@ -36,6 +38,7 @@ export function MapView({
   markers,
   onMapCreated,
   onCameraMoveEnd,
+  onDrawn,
   styleUrl = appSettings.mapStyleUrl,
   datum = appSettings.mapDatum,
   style,
@@ -47,8 +50,8 @@ export function MapView({
   // screenshot) knows the map is really on screen rather than still fetching its data.
   const [drawn, setDrawn] = useState(false);
   // The latest props, read by map callbacks that outlive a render.
-  const latest = useRef({ markers, onMapCreated, onCameraMoveEnd, initialCamera });
-  latest.current = { markers, onMapCreated, onCameraMoveEnd, initialCamera };
+  const latest = useRef({ markers, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera });
+  latest.current = { markers, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera };
 
   // The map is made once per style; camera and callbacks are read from `latest`.
   useEffect(() => {
@@ -57,7 +60,8 @@ export function MapView({
     let map: MapLibreMap | undefined;
     let disposed = false;
     const create = async () => {
-      const maplibregl = await loadMapLibrary();
+      // The first screen's map finds the library loaded (the start warms it up): made at once.
+      const maplibregl = loadedMapLibrary() ?? (await loadMapLibrary());
       if (disposed) return;
       const camera = latest.current.initialCamera;
       let created: MapLibreMap;
@@ -113,6 +117,15 @@ export function MapView({
   useEffect(() => {
     if (markers && controller.current) controller.current.setMarkers(markers);
   }, [markers]);
+
+  // Told once the page shows the drawn mark, not when the map first goes idle: what waits for
+  // the drawn map must not slip in before the page has committed it.
+  const toldDrawn = useRef(false);
+  useEffect(() => {
+    if (!drawn || toldDrawn.current) return;
+    toldDrawn.current = true;
+    latest.current.onDrawn?.();
+  }, [drawn]);
 
   return (
     <div

@@ -3,6 +3,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 type MapLibrary = typeof import('maplibre-gl');
 
 let library: Promise<MapLibrary> | undefined;
+let loaded: MapLibrary | undefined;
 
 /** MapLibre, loaded once on first use (it is the largest part of the app), with its worker's address set. */
 export function loadMapLibrary(): Promise<MapLibrary> {
@@ -10,6 +11,7 @@ export function loadMapLibrary(): Promise<MapLibrary> {
     (maplibregl) => {
       // The bundler moves the library away from its worker file, so name the worker's address.
       maplibregl.setWorkerUrl(workerUrl);
+      loaded = maplibregl;
       return maplibregl;
     },
     (error: unknown) => {
@@ -18,6 +20,14 @@ export function loadMapLibrary(): Promise<MapLibrary> {
     },
   );
   return library;
+}
+
+/**
+ * The library when it has loaded already: a map can then be made at once, in the same task,
+ * rather than after whatever else runs before an awaited answer comes back.
+ */
+export function loadedMapLibrary(): MapLibrary | undefined {
+  return loaded;
 }
 
 /**

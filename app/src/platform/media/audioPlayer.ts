@@ -9,6 +9,8 @@ export interface AudioPlayer {
 export interface AudioPlayerOptions {
   volume: number;
   loop: boolean;
+  /** When given, the sound is fetched ahead only once this has resolved (or when first played). */
+  preloadAfter?: Promise<void>;
 }
 
 /** The web's audio element; on the phone the web view plays it the same way, mixing with other audio. */
@@ -17,7 +19,13 @@ export function createAudioPlayer(url: string, options: AudioPlayerOptions): Aud
   if (audio) {
     audio.volume = options.volume;
     audio.loop = options.loop;
-    audio.preload = 'auto';
+    if (options.preloadAfter === undefined) audio.preload = 'auto';
+    else {
+      audio.preload = 'none';
+      void options.preloadAfter.then(() => {
+        if (audio.getAttribute('src') !== null) audio.preload = 'auto';
+      });
+    }
   }
   let playing = false;
   return {

@@ -1,19 +1,37 @@
 import { registry } from '../../ground/registry.ts';
 import { UserConfigModel } from '../../models/UserConfigModel.ts';
 import { ApiClient } from '../../network/ApiClient.ts';
+import { earlyUserConfig } from '../../network/EarlyAnswer.ts';
 import { log } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
 import { UserDefaults } from '../settings/UserDefaults.ts';
 import { AppUser } from './AppUser.ts';
 import { autoDisposeAsync } from '../../ground/autoDisposeAsync.ts';
 
-/** Fetches the user configuration and starts the session it hands out; empty on failure. */
-export async function loadConfig(): Promise<UserConfigModel> {
+function requestConfig(): Promise<UserConfigModel> {
   const defaults = UserDefaults.instance;
   const deviceId = defaults.getString(SettingsKeys.deviceId) ?? '';
   const version = defaults.getString(SettingsKeys.version) ?? '';
+  return registry.get(ApiClient).getUserConfig(deviceId, deviceId, version);
+}
+
+function storedToken(): string | undefined {
+  return UserDefaults.instance.getString(SettingsKeys.authToken);
+}
+
+/**
+ * Sends the configuration's request before the first screen watches it (that screen's first
+ * watch takes the answer); the session it hands out starts only with that watch, as ever.
+ */
+export function askConfigEarly(): void {
+  earlyUserConfig.ask(storedToken(), requestConfig);
+}
+
+/** Fetches the user configuration and starts the session it hands out; empty on failure. */
+export async function loadConfig(): Promise<UserConfigModel> {
+  const defaults = UserDefaults.instance;
   try {
-    const answer = await registry.get(ApiClient).getUserConfig(deviceId, deviceId, version);
+    const answer = await (earlyUserConfig.take(storedToken()) ?? requestConfig());
     // Not awaited: screens must not count on the user record being there with the configuration.
     void AppUser.firstGetUserInfo(answer.token ?? '');
     defaults.setInt(SettingsKeys.loginSecondKey, answer.config?.clientTimeSetting?.signupTip ?? 1);

@@ -9,6 +9,7 @@ import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
+import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
 
 export type MainDataState =
   | { status: 'loading'; value: MainDataModel | undefined }
@@ -29,7 +30,10 @@ export const SUBSCRIBE_DELAY_MS = 300;
 function defaultDeps(): MainDataDeps {
   return {
     hasToken: () => UserDefaults.instance.getString(SettingsKeys.authToken) !== undefined,
-    getMainData: () => registry.get(ApiClient).getMainData(),
+    // The start's first load takes the answer the shell asked for early (once, same session).
+    getMainData: () =>
+      earlyHomeData.take(UserDefaults.instance.getString(SettingsKeys.authToken)) ??
+      registry.get(ApiClient).getMainData(),
     fire: (event) => registry.get(EventBus).fire(event),
     saveUserId: (userId) => AppUser.saveUserId(userId),
     showError: (error) => Toast.showError(error),

@@ -4,6 +4,7 @@ import { SensorsState } from '../../../live/SensorsState.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
 import { config } from '../../../services/session/config.ts';
+import { firstScreenDrawn } from '../../../services/startup/firstScreen.ts';
 import { isLogged } from '../../../services/session/isLogged.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
@@ -150,6 +151,7 @@ export function HomeLocationPage() {
             page.onMapCreated(created);
             setController(created);
           }}
+          onDrawn={firstScreenDrawn}
         />
       </div>
       <ApprovalNumber controller={controller} />

@@ -8,6 +8,7 @@ import {
 } from '../../../live/MapPositioning.ts';
 import { MqttService } from '../../../live/MqttService.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
+import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
 import { MqttType } from '../../../models/mqttModels.ts';
 import { watchLifecycle } from '../../../platform/lifecycle/index.ts';
 import { AMapLocation } from '../../../platform/location/index.ts';
@@ -28,6 +29,7 @@ import { appUserAtom } from '../../../services/session/AppUser.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
+import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
 import { CustomMapMarker, genMapAvatarMarker, textToImage } from '../markers/markerImages.ts';
 import { readLastPosition } from '../state/lastPosition.ts';
 import { MainData } from '../state/MainData.ts';
@@ -127,7 +129,11 @@ export class HomeLocationPageState {
       },
       defaultPositioningDeps(this.location),
     );
-    this.alarm = createAudioPlayer('/assets/videos/sos.mp3', { volume: 0.5, loop: true });
+    this.alarm = createAudioPlayer('/assets/videos/sos.mp3', {
+      volume: 0.5,
+      loop: true,
+      preloadAfter: afterFirstScreen(),
+    });
   }
 
   private get bus(): EventBus {
@@ -290,7 +296,10 @@ export class HomeLocationPageState {
         .catch((error: unknown) => log(TAG, `首页数据刷新失败: ${String(error)}`));
     } else {
       MqttService.instance.setClientIdentifier();
-      this.bus.fire(new ResetMqttStatus());
+      // The start's renewal of the stored session: the home data was just loaded for this very
+      // session, so the reset would fetch the same again; what it ends with still happens.
+      if (earlyHomeData.spareReload(defaults.getString(SettingsKeys.authToken))) this.publishOwn();
+      else this.bus.fire(new ResetMqttStatus());
     }
   }
 

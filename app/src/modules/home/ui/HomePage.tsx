@@ -1,16 +1,15 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, Suspense, lazy, useEffect, useReducer, useRef, useState } from 'react';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
 import { config } from '../../../services/session/config.ts';
 import { appStore } from '../../../ground/store.ts';
 import { HomeLocationPage } from './HomeLocationPage.tsx';
-import { CirclePage } from '../../circle/ui/CirclePage.tsx';
 import { HomeShell } from './HomeShell.ts';
 import { showLookLocationDialog } from './LookLocationDialog.tsx';
 import { queueHomePrompt } from './homePromptQueue.ts';
 import { SearchPageRoute } from '../../search/routes.ts';
-import { MinePage } from '../../mine/ui/MinePage.tsx';
+import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
 import './HomePage.css';
 
 interface TabItem {
@@ -24,6 +23,13 @@ const tabs: readonly TabItem[] = [
   { name: 'circle', label: '圈子', icon: 'ic_tab_circle' },
   { name: 'mine', label: '我的', icon: 'ic_tab_mine' },
 ];
+
+// The other tabs are no part of the first drawn map: their code loads once it is on (or when
+// one of them is the first tab shown).
+const loadCirclePage = () => import('../../circle/ui/CirclePage.tsx');
+const loadMinePage = () => import('../../mine/ui/MinePage.tsx');
+const CirclePage = lazy(() => loadCirclePage().then((m) => ({ default: m.CirclePage })));
+const MinePage = lazy(() => loadMinePage().then((m) => ({ default: m.MinePage })));
 
 function buildTab(name: HomeTabName): ReactNode {
   switch (name) {
@@ -64,6 +70,13 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
     return () => home?.stop();
   }, []);
 
+  // Switching to another tab then finds its page ready.
+  useEffect(() => {
+    void afterFirstScreen()
+      .then(() => Promise.all([loadCirclePage(), loadMinePage()]))
+      .catch(() => undefined);
+  }, []);
+
   // Watching the user configuration while the home is shown is what hands this device its
   // visitor session (or renews the signed-in one); each drawing with it may schedule the prompt.
   useEffect(() => {
@@ -95,7 +108,7 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
         {homeTabNames.map((name) =>
           shown.has(name) ? (
             <div key={name} className="orv-home-tab" hidden={name !== current} data-tab={name}>
-              {buildTab(name)}
+              <Suspense fallback={null}>{buildTab(name)}</Suspense>
             </div>
           ) : null,
         )}
