@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
-import { ScanUtil } from '../../../live/ScanUtil.ts';
+import { scanQR } from '../../../live/scanQR.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
@@ -21,7 +21,7 @@ export function JoinCirclePage({ code }: { code: string }) {
   const shown = useShown();
 
   const scan = async () => {
-    const text = await ScanUtil.scanQR();
+    const text = await scanQR();
     if (text.length === CODE_LENGTH) setPageCode(text);
     else Toast.showMessage('非邀请码');
   };
