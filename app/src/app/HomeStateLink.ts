@@ -20,7 +20,7 @@ export class HomeStateLink extends HomeDataLink {
     registry.get(EventBus).fire(new UnSubscribeArray());
     MarkerState.resetMark();
     try {
-      return await MainData.refreshMainDataListener();
+      return await MainData.reloadAndSubscribe();
     } catch {
       // The page stays on its list; the next try reloads again.
       return false;
