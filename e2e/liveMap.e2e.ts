@@ -2,7 +2,7 @@ import type { Envelope } from '@orvalis/protocol';
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import mqtt from 'mqtt';
 import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
-import { serviceCall } from './harness/serviceCalls.ts';
+import { serviceCall, signInByCode } from './harness/serviceCalls.ts';
 
 // The heart of the app: members of one circle see each other move live, and nobody else does.
 
@@ -79,6 +79,38 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Halfway between the two places: a latitude above it is a position at NORTH. */
+const southOfNorth = (HOME.latitude + NORTH.latitude) / 2;
+
+/**
+ * The latitudes `from` publishes, as `listener` (a member of one of its circles) hears them on a
+ * raw client of its own; resolves once the broker granted the subscription.
+ */
+async function positionsHeard(
+  brokerUrl: string,
+  listener: SignedInUser,
+  from: SignedInUser,
+): Promise<{ latitudes: number[]; end: () => Promise<void> }> {
+  const client = await mqtt.connectAsync(brokerUrl, {
+    username: listener.userId,
+    password: listener.token,
+    clientId: `tamberlink:${listener.userId}`,
+    protocolVersion: 5,
+    reconnectPeriod: 0,
+  });
+  const latitudes: number[] = [];
+  client.on('message', (_topic, payload) => {
+    const message = JSON.parse(payload.toString()) as { data?: { points?: { lat?: number }[] | null } };
+    const lat = message.data?.points?.at(-1)?.lat;
+    if (typeof lat === 'number') latitudes.push(lat);
+  });
+  // The broker learns of the listener's circle through the rights feed, within moments of the join.
+  await expect(async () => {
+    await client.subscribeAsync(`tamberlink/${from.userId}`, { qos: 1 });
+  }).toPass({ timeout: 15_000 });
+  return { latitudes, end: () => client.endAsync() };
+}
+
 test.describe('live map', () => {
   test.setTimeout(180_000);
 
@@ -103,10 +135,12 @@ test.describe('live map', () => {
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
     const c = await signIn(freshPhone(), pageC);
+    const d = await signInByCode(request, harness.serviceUrl, freshPhone());
     await setNick(request, harness.serviceUrl, a, '小明同学');
 
     const family = await operate(request, harness.serviceUrl, a, { op_type: 'create', group_name: '家人' });
     await operate(request, harness.serviceUrl, b, { op_type: 'join', share_code: family.share_code });
+    await operate(request, harness.serviceUrl, d, { op_type: 'join', share_code: family.share_code });
     await operate(request, harness.serviceUrl, b, { op_type: 'create', group_name: '朋友' });
     await operate(request, harness.serviceUrl, c, { op_type: 'create', group_name: '别人' });
 
@@ -163,8 +197,20 @@ test.describe('live map', () => {
     await pageB.getByRole('option', { name: /朋友/ }).click();
     await expect(pageB.getByRole('button', { name: '切换圈子' })).toContainText('朋友');
     await expect(aOnB).toHaveCount(0);
+    // D, a member of the family with a raw client, hears A's positions: A's walk north and the walk
+    // back after it went out to every subscriber, and B, which no longer follows A, drew neither.
+    const heardByD = await positionsHeard(harness.brokerUrl, d, a);
+    const start = heardByD.latitudes.length;
     await pageA.context().setGeolocation(NORTH);
-    await pageB.waitForTimeout(7_000);
+    await expect
+      .poll(() => heardByD.latitudes.slice(start).some((lat) => lat > southOfNorth), { timeout: 20_000 })
+      .toBe(true);
+    const north = heardByD.latitudes.length;
+    await pageA.context().setGeolocation(HOME);
+    await expect
+      .poll(() => heardByD.latitudes.slice(north).some((lat) => lat < southOfNorth), { timeout: 20_000 })
+      .toBe(true);
+    await heardByD.end();
     await expect(aOnB).toHaveCount(0);
     await keepScreenshot(pageB, testInfo, '3 B on the other circle');
 

@@ -290,15 +290,21 @@ test.describe('map controls', () => {
     await expect(pageA).toHaveURL(/\/sos$/);
     await pageA.getByTestId('sos-yellow').click();
     await expect(pageA.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
-    // Nothing reaches B during the count-down.
-    await pageB.waitForTimeout(5_000);
+    // Nothing reaches B during the count-down: an emoji A sends now, through the same notices
+    // an SOS takes, reaches B's map without an alarm before it.
+    await sendEmote(request, harness.serviceUrl, a, b, groupKey, 3);
+    await expect(pageB.getByTestId('emoji-animation')).toHaveAttribute('data-emoji', '3', {
+      timeout: 15_000,
+    });
     await expect(pageB.getByTestId('sos-alarm')).toHaveCount(0);
+    await expect(pageA.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
 
     // After it, B's map plays the alarm and shows the alarm animation.
     await expect(pageA.getByText('已将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible({
       timeout: 20_000,
     });
     await expect(pageB.getByTestId('sos-alarm')).toBeVisible({ timeout: 20_000 });
+    await expect(pageB.getByTestId('emoji-animation')).toHaveCount(0, { timeout: 15_000 });
     await expect
       .poll(() => pageB.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds))
       .toContainEqual(expect.stringMatching(/\/assets\/videos\/sos\.mp3$/));
