@@ -4,6 +4,7 @@ import { registry } from '../../../ground/registry.ts';
 import { scanQR } from '../../../live/scanQR.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -30,12 +31,10 @@ export function JoinCirclePage({ code }: { code: string }) {
     dismissKeyboard();
     const shareCode = reported !== '' ? reported : pageCode;
     if (shareCode === '') return;
-    try {
-      await registry.get(ApiClient).circleOperation([], 'join', { shareCode });
-    } catch (error) {
-      Toast.showError(error);
-      return;
-    }
+    const joined = await screenAction(() =>
+      registry.get(ApiClient).circleOperation([], 'join', { shareCode }),
+    );
+    if (!joined.ok) return;
     circleRefresh.plainReload();
     if (shown()) popPage();
   };
