@@ -6,14 +6,14 @@ import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { useLoaded } from '../../../widgets/useLoaded.ts';
+import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { useNoBackGesture } from '../../../widgets/useNoBackGesture.ts';
 import { sosList } from '../state/sosList.ts';
 import { SosTileWidget } from './SosTileWidget.tsx';
 import './sos.css';
 
 export function SosListPage() {
-  const list = useLoaded(sosList);
+  const list = useAsyncValue(sosList);
   const shown = useRef(true);
   useNoBackGesture();
   useEffect(() => {
@@ -43,13 +43,13 @@ export function SosListPage() {
     <IonPage>
       <MAppBar title="紧急救助" leading={<AppBarBackButton onBack={back} />} />
       <IonContent>
-        {list.state === 'loading' && (
+        {list.status === 'loading' && (
           <div className="orv-sos-list__center">
             <IonSpinner name="crescent" />
           </div>
         )}
-        {list.state === 'hasError' && <p className="orv-sos-list__error">{`Error: ${String(list.error)}`}</p>}
-        {list.state === 'hasData' && (
+        {list.status === 'error' && <p className="orv-sos-list__error">{`Error: ${String(list.error)}`}</p>}
+        {list.status === 'data' && (
           <div className="orv-sos-list">
             {list.data.map((info) => (
               <SosTileWidget
