@@ -1,59 +1,13 @@
-import type { Envelope } from '@orvalis/protocol';
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import mqtt from 'mqtt';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
-import { serviceCall, signInByCode } from './harness/serviceCalls.ts';
+import { centre, expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import { callAs, signInByCode } from './harness/serviceCalls.ts';
+import { operateCircle } from './harness/sharedCircle.ts';
 
 // The heart of the app: members of one circle see each other move live, and nobody else does.
 
 const HOME = { latitude: 39.9087, longitude: 116.3975 };
 const NORTH = { latitude: 39.9127, longitude: 116.3975 };
-
-interface CircleAnswer {
-  attr: { group_key: string };
-  share_code: string;
-}
-
-function ok<T>(envelope: Envelope<T>, what: string): T {
-  if (envelope.code !== 0) throw new Error(`${what}: ${envelope.code} ${envelope.message ?? ''}`);
-  return envelope.data;
-}
-
-async function operate(
-  request: APIRequestContext,
-  serviceUrl: string,
-  user: SignedInUser,
-  body: { op_type: string; group_name?: string; share_code?: string; group_key?: string },
-): Promise<CircleAnswer> {
-  return ok(
-    await serviceCall<CircleAnswer>(request, serviceUrl, {
-      method: 'POST',
-      path: '/mapi/group/operate',
-      token: user.token,
-      body: {
-        op_type: body.op_type,
-        group_key: body.group_key ?? '',
-        group_name: body.group_name ?? '',
-        icon_index: 2,
-        share_code: body.share_code ?? '',
-        kick_userid: [],
-      },
-    }),
-    body.op_type,
-  );
-}
-
-async function setNick(request: APIRequestContext, serviceUrl: string, user: SignedInUser, nick: string) {
-  ok(
-    await serviceCall(request, serviceUrl, {
-      method: 'POST',
-      path: '/mapi/user/setnick',
-      token: user.token,
-      body: { nick },
-    }),
-    'setnick',
-  );
-}
 
 /** Another phone: its own context with the same device settings as the test's page. */
 async function phone(browser: Browser, baseURL: string | undefined, geolocation = HOME): Promise<Page> {
@@ -72,12 +26,6 @@ async function phone(browser: Browser, baseURL: string | undefined, geolocation 
 }
 
 const markerOf = (page: Page, userId: string): Locator => page.locator(`[data-marker-id="${userId}"]`);
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('marker not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Halfway between the two places: a latitude above it is a position at NORTH. */
 const southOfNorth = (HOME.latitude + NORTH.latitude) / 2;
@@ -136,13 +84,33 @@ test.describe('live map', () => {
     const b = await signIn(freshPhone(), pageB);
     const c = await signIn(freshPhone(), pageC);
     const d = await signInByCode(request, harness.serviceUrl, freshPhone());
-    await setNick(request, harness.serviceUrl, a, '小明同学');
+    await callAs(request, harness.serviceUrl, a, 'POST', '/mapi/user/setnick', { nick: '小明同学' });
 
-    const family = await operate(request, harness.serviceUrl, a, { op_type: 'create', group_name: '家人' });
-    await operate(request, harness.serviceUrl, b, { op_type: 'join', share_code: family.share_code });
-    await operate(request, harness.serviceUrl, d, { op_type: 'join', share_code: family.share_code });
-    await operate(request, harness.serviceUrl, b, { op_type: 'create', group_name: '朋友' });
-    await operate(request, harness.serviceUrl, c, { op_type: 'create', group_name: '别人' });
+    const family = await operateCircle(request, harness.serviceUrl, a, {
+      op_type: 'create',
+      icon_index: 2,
+      group_name: '家人',
+    });
+    await operateCircle(request, harness.serviceUrl, b, {
+      op_type: 'join',
+      icon_index: 2,
+      share_code: family.share_code,
+    });
+    await operateCircle(request, harness.serviceUrl, d, {
+      op_type: 'join',
+      icon_index: 2,
+      share_code: family.share_code,
+    });
+    await operateCircle(request, harness.serviceUrl, b, {
+      op_type: 'create',
+      icon_index: 2,
+      group_name: '朋友',
+    });
+    await operateCircle(request, harness.serviceUrl, c, {
+      op_type: 'create',
+      icon_index: 2,
+      group_name: '别人',
+    });
 
     await Promise.all([
       pageA.goto('/home?tab=location'),
@@ -223,13 +191,12 @@ test.describe('live map', () => {
     // A's phone closes: the service marks A offline and B's marker of A goes.
     await pageA.context().close();
     await expect(aOnB).toHaveCount(0, { timeout: 40_000 });
-    const homeOfB = ok(
-      await serviceCall<{ select_group_employee: { user_id: string; is_online: boolean }[] }>(
-        request,
-        harness.serviceUrl,
-        { method: 'GET', path: '/mapi/user/fullinfo', token: b.token },
-      ),
-      'fullinfo',
+    const homeOfB = await callAs<{ select_group_employee: { user_id: string; is_online: boolean }[] }>(
+      request,
+      harness.serviceUrl,
+      b,
+      'GET',
+      '/mapi/user/fullinfo',
     );
     expect(homeOfB.select_group_employee.find((m) => m.user_id === a.userId)?.is_online).toBe(false);
     await keepScreenshot(pageB, testInfo, '5 A offline');

@@ -7,27 +7,14 @@ import {
   type SignedInUser,
   test,
 } from './harness/fixtures.ts';
-import { serviceCall } from './harness/serviceCalls.ts';
+import { callAs } from './harness/serviceCalls.ts';
 
 // The count-down animation lasts 10 s; each raise waits for it.
 test.setTimeout(150_000);
 
-async function call<T>(
-  request: APIRequestContext,
-  serviceUrl: string,
-  user: SignedInUser,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const answer = await serviceCall<T>(request, serviceUrl, { method, path, body, token: user.token });
-  if (answer.code !== 0) throw new Error(`${path}: ${answer.code} ${answer.message ?? ''}`);
-  return answer.data;
-}
-
 /** Whether the service has an SOS of this user running, as the home data says. */
 async function sosRunning(request: APIRequestContext, serviceUrl: string, user: SignedInUser) {
-  const home = await call<{ is_anyone_sos?: boolean; own?: { status?: number } }>(
+  const home = await callAs<{ is_anyone_sos?: boolean; own?: { status?: number } }>(
     request,
     serviceUrl,
     user,
@@ -62,7 +49,7 @@ test.describe('SOS', () => {
   }, testInfo) => {
     const a = await signIn(freshPhone());
     const b = await signIn(freshPhone(), secondPage);
-    const circle = await call<{ share_code: string; attr: { group_key: string } }>(
+    const circle = await callAs<{ share_code: string; attr: { group_key: string } }>(
       request,
       harness.serviceUrl,
       a,
@@ -70,7 +57,7 @@ test.describe('SOS', () => {
       '/mapi/group/operate',
       { op_type: 'create', group_name: '家人', icon_index: 2 },
     );
-    await call(request, harness.serviceUrl, b, 'POST', '/mapi/group/operate', {
+    await callAs(request, harness.serviceUrl, b, 'POST', '/mapi/group/operate', {
       op_type: 'join',
       share_code: circle.share_code,
     });
