@@ -1,6 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-/** Whether the page is still on screen: navigation after a request is skipped once it is gone. */
+/**
+ * Whether the page is still on screen, for work that finishes after an await: navigation or
+ * state after a request is skipped once the page is gone. The answer is one function for the
+ * page's whole life.
+ */
 export function useShown(): () => boolean {
   const shown = useRef(true);
   useEffect(() => {
@@ -9,5 +13,5 @@ export function useShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return () => shown.current;
+  return useCallback(() => shown.current, []);
 }

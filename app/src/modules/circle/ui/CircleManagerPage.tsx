@@ -16,7 +16,7 @@ import { CircleDialog } from './CircleDialog.tsx';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
 import { InviteCirclePage } from './InviteCirclePage.tsx';
 import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 function api(): ApiClient {

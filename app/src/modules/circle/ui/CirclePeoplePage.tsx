@@ -11,7 +11,7 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { avatarPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 export interface CirclePeoplePageProps {

@@ -13,7 +13,7 @@ import { circleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
 import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 /** A new circle: a name of up to 10 characters and one of the eight icons. */

@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { SixCharInputWidget } from './SixCharInputWidget.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 /** Joining a circle by its six-character invite code, typed or scanned. */

@@ -11,7 +11,7 @@ import { circleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath, ICON_COUNT } from './circleAssets.ts';
 
 const iconNumbers = Array.from({ length: ICON_COUNT }, (_, i) => i + 1);
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 /** `check`: pick and return (creating); `submit`: store it for the circle at once. */
