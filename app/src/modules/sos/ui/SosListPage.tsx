@@ -1,5 +1,4 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import type { SosInfoModel } from '../../../models/SosInfoModel.ts';
 import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
 import { popPage } from '../../../services/navigation/index.ts';
@@ -11,17 +10,12 @@ import { useNoBackGesture } from '../../../widgets/useNoBackGesture.ts';
 import { sosList } from '../state/sosList.ts';
 import { SosTileWidget } from './SosTileWidget.tsx';
 import './sos.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 export function SosListPage() {
   const list = useAsyncValue(sosList);
-  const shown = useRef(true);
+  const shown = useShown();
   useNoBackGesture();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const back = () => {
     void HomeDataLink.instance.refresh();
@@ -36,7 +30,7 @@ export function SosListPage() {
       return;
     }
     const result = await screenAction(() => home.switchShownCircle(info.groupKey ?? ''));
-    if (result.ok && result.value && shown.current) popPage();
+    if (result.ok && result.value && shown()) popPage();
   };
 
   return (
