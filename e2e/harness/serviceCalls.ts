@@ -79,7 +79,7 @@ export interface SignedInUser {
 }
 
 /** The envelope's data; a refusal throws with what was asked, its code and its message. */
-export function ok<T>(envelope: Envelope<T>, what: string): T {
+function ok<T>(envelope: Envelope<T>, what: string): T {
   if (envelope.code !== 0) throw new Error(`${what}: ${envelope.code} ${envelope.message ?? ''}`);
   return envelope.data;
 }
