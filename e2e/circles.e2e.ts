@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { fakeCameraArgs, pictureAsY4m } from './harness/fakeCamera.ts';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import { expect, freshPhone, keepScreenshot, type SignedInUser, settled, test } from './harness/fixtures.ts';
 import { serviceCall } from './harness/serviceCalls.ts';
+import { operateCircle } from './harness/sharedCircle.ts';
 
 // Circles in real browsers against the service: create, invite, join by typing and by scanning,
 // remove a member, dismiss a circle.
@@ -41,13 +42,6 @@ async function openMapOn(page: Page, circle: string) {
   await expect(page.getByRole('button', { name: '切换圈子' })).toContainText(circle, { timeout: 30_000 });
 }
 
-/** Lets page transitions end, so a screenshot shows the page and not the slide. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
 /** From the circle tab: the management page of one circle, then its invite page; answers the code shown. */
 async function inviteCode(page: Page, name: string): Promise<string> {
   await page
@@ -62,28 +56,6 @@ async function inviteCode(page: Page, name: string): Promise<string> {
   const code = (await boxes.allTextContents()).join('');
   expect(code).toMatch(/^[0-9A-Za-z]{6}$/);
   return code;
-}
-
-interface Circle {
-  attr?: { group_key?: string; name?: string; people_no?: number };
-  employee?: Array<{ user_id?: string }>;
-  share_code?: string;
-}
-
-async function operate(
-  page: Page,
-  serviceUrl: string,
-  user: SignedInUser,
-  body: Record<string, unknown>,
-): Promise<Circle> {
-  const answer = await serviceCall<Circle>(page.request, serviceUrl, {
-    method: 'POST',
-    path: '/mapi/group/operate',
-    token: user.token,
-    body: { group_key: '', group_name: '', icon_index: 1, share_code: '', kick_userid: [], ...body },
-  });
-  if (answer.code !== 0) throw new Error(`${String(body.op_type)}: ${answer.code} ${answer.message ?? ''}`);
-  return answer.data;
 }
 
 async function circlesOf(page: Page, serviceUrl: string, user: SignedInUser): Promise<string[]> {
@@ -114,7 +86,6 @@ test.describe('circles', () => {
 
     const code = await inviteCode(page, '家人');
     await expect(top(page).getByRole('img', { name: '邀请二维码' })).toBeVisible();
-    await settled(page);
     await keepScreenshot(page, testInfo, 'invite page with QR code');
 
     await openCircleTab(secondPage);
@@ -127,7 +98,6 @@ test.describe('circles', () => {
     await secondPage.keyboard.type(code, { delay: 30 });
     await expect(join.getByLabel('邀请码第6位')).toHaveValue(code.slice(5));
     await expect(join.getByRole('button', { name: '加入', exact: true })).toBeEnabled();
-    await settled(secondPage);
     await keepScreenshot(secondPage, testInfo, 'join page');
     await join.getByRole('button', { name: '加入', exact: true }).click();
     const joined = secondPage.getByRole('region', { name: '我加入的圈子' });
@@ -143,7 +113,6 @@ test.describe('circles', () => {
     // A: back to the management page, then the members in remove mode.
     await page.goBack();
     await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
-    await settled(page);
     await keepScreenshot(page, testInfo, 'management page');
     await top(page).getByText('移除成员').click();
     const people = top(page);
@@ -166,7 +135,7 @@ test.describe('circles', () => {
     await bSeesNotice;
     await keepScreenshot(secondPage, testInfo, 'removed member on the map');
     expect(await circlesOf(page, harness.serviceUrl, b)).toEqual([]);
-    const info = await operate(page, harness.serviceUrl, a, {
+    const info = await operateCircle(page.request, harness.serviceUrl, a, {
       op_type: 'info',
       group_key: await keyOf(page, harness.serviceUrl, a, '家人'),
     });
@@ -206,11 +175,14 @@ test.describe('circles', () => {
 
     // B joins from outside A's app and opens its own map, which publishes B's position.
     const key = await keyOf(page, harness.serviceUrl, a, '家人');
-    const shared = await operate(page, harness.serviceUrl, a, {
+    const shared = await operateCircle(page.request, harness.serviceUrl, a, {
       op_type: 'share',
       group_key: key,
     });
-    await operate(secondPage, harness.serviceUrl, b, { op_type: 'join', share_code: shared.share_code });
+    await operateCircle(secondPage.request, harness.serviceUrl, b, {
+      op_type: 'join',
+      share_code: shared.share_code,
+    });
     await secondPage.goto('/home?tab=location');
     await expect(page.locator(`[data-marker-id="${b.userId}"]`)).toBeVisible({ timeout: 30_000 });
   });
@@ -259,7 +231,7 @@ test.describe('circles', () => {
       await join.getByRole('button', { name: '扫一扫' }).click({ timeout: 15_000 });
       const code =
         (
-          await operate(page, harness.serviceUrl, a, {
+          await operateCircle(page.request, harness.serviceUrl, a, {
             op_type: 'share',
             group_key: await keyOf(page, harness.serviceUrl, a, '球友'),
           })
@@ -284,14 +256,20 @@ test.describe('circles', () => {
     const a = await signIn(freshPhone());
     const c = await signIn(freshPhone(), secondPage);
     // Set-up from outside: the circle and C's membership.
-    const created = await operate(page, harness.serviceUrl, a, {
+    const created = await operateCircle(page.request, harness.serviceUrl, a, {
       op_type: 'create',
       group_name: '同学',
       icon_index: 3,
     });
     const key = created.attr?.group_key ?? '';
-    const shared = await operate(page, harness.serviceUrl, a, { op_type: 'share', group_key: key });
-    await operate(secondPage, harness.serviceUrl, c, { op_type: 'join', share_code: shared.share_code });
+    const shared = await operateCircle(page.request, harness.serviceUrl, a, {
+      op_type: 'share',
+      group_key: key,
+    });
+    await operateCircle(secondPage.request, harness.serviceUrl, c, {
+      op_type: 'join',
+      share_code: shared.share_code,
+    });
     expect(await circlesOf(page, harness.serviceUrl, c)).toEqual(['同学']);
     await agreeMapPrivacy(secondPage);
     await openMapOn(secondPage, '同学');

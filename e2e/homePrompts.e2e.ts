@@ -122,7 +122,6 @@ test.describe('home prompts', () => {
         return Math.abs((b?.y ?? 0) + (b?.height ?? 0) - 844);
       })
       .toBeLessThan(1);
-    await page.waitForTimeout(400);
     await keepScreenshot(page, testInfo, 'registration prompt');
 
     await confirm.click();

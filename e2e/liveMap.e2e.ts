@@ -1,59 +1,13 @@
-import type { Envelope } from '@orvalis/protocol';
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import mqtt from 'mqtt';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
-import { serviceCall } from './harness/serviceCalls.ts';
+import { centre, expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import { callAs, signInByCode } from './harness/serviceCalls.ts';
+import { operateCircle } from './harness/sharedCircle.ts';
 
 // The heart of the app: members of one circle see each other move live, and nobody else does.
 
 const HOME = { latitude: 39.9087, longitude: 116.3975 };
 const NORTH = { latitude: 39.9127, longitude: 116.3975 };
-
-interface CircleAnswer {
-  attr: { group_key: string };
-  share_code: string;
-}
-
-function ok<T>(envelope: Envelope<T>, what: string): T {
-  if (envelope.code !== 0) throw new Error(`${what}: ${envelope.code} ${envelope.message ?? ''}`);
-  return envelope.data;
-}
-
-async function operate(
-  request: APIRequestContext,
-  serviceUrl: string,
-  user: SignedInUser,
-  body: { op_type: string; group_name?: string; share_code?: string; group_key?: string },
-): Promise<CircleAnswer> {
-  return ok(
-    await serviceCall<CircleAnswer>(request, serviceUrl, {
-      method: 'POST',
-      path: '/mapi/group/operate',
-      token: user.token,
-      body: {
-        op_type: body.op_type,
-        group_key: body.group_key ?? '',
-        group_name: body.group_name ?? '',
-        icon_index: 2,
-        share_code: body.share_code ?? '',
-        kick_userid: [],
-      },
-    }),
-    body.op_type,
-  );
-}
-
-async function setNick(request: APIRequestContext, serviceUrl: string, user: SignedInUser, nick: string) {
-  ok(
-    await serviceCall(request, serviceUrl, {
-      method: 'POST',
-      path: '/mapi/user/setnick',
-      token: user.token,
-      body: { nick },
-    }),
-    'setnick',
-  );
-}
 
 /** Another phone: its own context with the same device settings as the test's page. */
 async function phone(browser: Browser, baseURL: string | undefined, geolocation = HOME): Promise<Page> {
@@ -73,10 +27,36 @@ async function phone(browser: Browser, baseURL: string | undefined, geolocation 
 
 const markerOf = (page: Page, userId: string): Locator => page.locator(`[data-marker-id="${userId}"]`);
 
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('marker not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/** Halfway between the two places: a latitude above it is a position at NORTH. */
+const southOfNorth = (HOME.latitude + NORTH.latitude) / 2;
+
+/**
+ * The latitudes `from` publishes, as `listener` (a member of one of its circles) hears them on a
+ * raw client of its own; resolves once the broker granted the subscription.
+ */
+async function positionsHeard(
+  brokerUrl: string,
+  listener: SignedInUser,
+  from: SignedInUser,
+): Promise<{ latitudes: number[]; end: () => Promise<void> }> {
+  const client = await mqtt.connectAsync(brokerUrl, {
+    username: listener.userId,
+    password: listener.token,
+    clientId: `tamberlink:${listener.userId}`,
+    protocolVersion: 5,
+    reconnectPeriod: 0,
+  });
+  const latitudes: number[] = [];
+  client.on('message', (_topic, payload) => {
+    const message = JSON.parse(payload.toString()) as { data?: { points?: { lat?: number }[] | null } };
+    const lat = message.data?.points?.at(-1)?.lat;
+    if (typeof lat === 'number') latitudes.push(lat);
+  });
+  // The broker learns of the listener's circle through the rights feed, within moments of the join.
+  await expect(async () => {
+    await client.subscribeAsync(`tamberlink/${from.userId}`, { qos: 1 });
+  }).toPass({ timeout: 15_000 });
+  return { latitudes, end: () => client.endAsync() };
 }
 
 test.describe('live map', () => {
@@ -103,12 +83,34 @@ test.describe('live map', () => {
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
     const c = await signIn(freshPhone(), pageC);
-    await setNick(request, harness.serviceUrl, a, '小明同学');
+    const d = await signInByCode(request, harness.serviceUrl, freshPhone());
+    await callAs(request, harness.serviceUrl, a, 'POST', '/mapi/user/setnick', { nick: '小明同学' });
 
-    const family = await operate(request, harness.serviceUrl, a, { op_type: 'create', group_name: '家人' });
-    await operate(request, harness.serviceUrl, b, { op_type: 'join', share_code: family.share_code });
-    await operate(request, harness.serviceUrl, b, { op_type: 'create', group_name: '朋友' });
-    await operate(request, harness.serviceUrl, c, { op_type: 'create', group_name: '别人' });
+    const family = await operateCircle(request, harness.serviceUrl, a, {
+      op_type: 'create',
+      icon_index: 2,
+      group_name: '家人',
+    });
+    await operateCircle(request, harness.serviceUrl, b, {
+      op_type: 'join',
+      icon_index: 2,
+      share_code: family.share_code,
+    });
+    await operateCircle(request, harness.serviceUrl, d, {
+      op_type: 'join',
+      icon_index: 2,
+      share_code: family.share_code,
+    });
+    await operateCircle(request, harness.serviceUrl, b, {
+      op_type: 'create',
+      icon_index: 2,
+      group_name: '朋友',
+    });
+    await operateCircle(request, harness.serviceUrl, c, {
+      op_type: 'create',
+      icon_index: 2,
+      group_name: '别人',
+    });
 
     await Promise.all([
       pageA.goto('/home?tab=location'),
@@ -163,8 +165,20 @@ test.describe('live map', () => {
     await pageB.getByRole('option', { name: /朋友/ }).click();
     await expect(pageB.getByRole('button', { name: '切换圈子' })).toContainText('朋友');
     await expect(aOnB).toHaveCount(0);
+    // D, a member of the family with a raw client, hears A's positions: A's walk north and the walk
+    // back after it went out to every subscriber, and B, which no longer follows A, drew neither.
+    const heardByD = await positionsHeard(harness.brokerUrl, d, a);
+    const start = heardByD.latitudes.length;
     await pageA.context().setGeolocation(NORTH);
-    await pageB.waitForTimeout(7_000);
+    await expect
+      .poll(() => heardByD.latitudes.slice(start).some((lat) => lat > southOfNorth), { timeout: 20_000 })
+      .toBe(true);
+    const north = heardByD.latitudes.length;
+    await pageA.context().setGeolocation(HOME);
+    await expect
+      .poll(() => heardByD.latitudes.slice(north).some((lat) => lat < southOfNorth), { timeout: 20_000 })
+      .toBe(true);
+    await heardByD.end();
     await expect(aOnB).toHaveCount(0);
     await keepScreenshot(pageB, testInfo, '3 B on the other circle');
 
@@ -177,13 +191,12 @@ test.describe('live map', () => {
     // A's phone closes: the service marks A offline and B's marker of A goes.
     await pageA.context().close();
     await expect(aOnB).toHaveCount(0, { timeout: 40_000 });
-    const homeOfB = ok(
-      await serviceCall<{ select_group_employee: { user_id: string; is_online: boolean }[] }>(
-        request,
-        harness.serviceUrl,
-        { method: 'GET', path: '/mapi/user/fullinfo', token: b.token },
-      ),
-      'fullinfo',
+    const homeOfB = await callAs<{ select_group_employee: { user_id: string; is_online: boolean }[] }>(
+      request,
+      harness.serviceUrl,
+      b,
+      'GET',
+      '/mapi/user/fullinfo',
     );
     expect(homeOfB.select_group_employee.find((m) => m.user_id === a.userId)?.is_online).toBe(false);
     await keepScreenshot(pageB, testInfo, '5 A offline');

@@ -1,14 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  expect,
-  freshPhone,
-  keepScreenshot,
-  presetSettings,
-  type SignedInUser,
-  test,
-} from './harness/fixtures.ts';
-import { serviceCall } from './harness/serviceCalls.ts';
-import { makeSharedCircle, sendEmote } from './harness/sharedCircle.ts';
+import type { Locator, Page } from '@playwright/test';
+import { expect, freshPhone, keepScreenshot, presetSettings, test } from './harness/fixtures.ts';
+import { makeSharedCircle, operateCircle, sendEmote } from './harness/sharedCircle.ts';
 
 // The controls over the map: the edge buttons riding on the member panel, the top bar, the circle
 // list, the visitor bar, and the SOS button and alarm between two phones.
@@ -34,28 +26,6 @@ async function agreeMapPrivacy(p: Page): Promise<void> {
   await p.addLocatorHandler(p.getByRole('button', { name: /^(以后再说|继续体验游客模式)$/ }), (cancel) =>
     cancel.click(),
   );
-}
-
-async function createCircle(
-  request: APIRequestContext,
-  serviceUrl: string,
-  user: SignedInUser,
-  name: string,
-): Promise<void> {
-  const answer = await serviceCall(request, serviceUrl, {
-    method: 'POST',
-    path: '/mapi/group/operate',
-    token: user.token,
-    body: {
-      op_type: 'create',
-      group_key: '',
-      group_name: name,
-      icon_index: 3,
-      share_code: '',
-      kick_userid: [],
-    },
-  });
-  if (answer.code !== 0) throw new Error(`create: ${answer.code} ${answer.message ?? ''}`);
 }
 
 /** The map tab, once its start-up zoom has ended. */
@@ -84,13 +54,6 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Lets transitions end, so positions and screenshots show where things came to rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
 test.describe('map controls', () => {
   test('signed in: the edge buttons ride on the panel, and the top bar and circle list lead where they should', async ({
     page,
@@ -100,8 +63,16 @@ test.describe('map controls', () => {
   }, testInfo) => {
     await agreeMapPrivacy(page);
     const user = await signIn(freshPhone());
-    await createCircle(request, harness.serviceUrl, user, '朋友');
-    await createCircle(request, harness.serviceUrl, user, '家人');
+    await operateCircle(request, harness.serviceUrl, user, {
+      op_type: 'create',
+      group_name: '朋友',
+      icon_index: 3,
+    });
+    await operateCircle(request, harness.serviceUrl, user, {
+      op_type: 'create',
+      group_name: '家人',
+      icon_index: 3,
+    });
     await openMap(page);
 
     const switcher = page.getByRole('button', { name: '切换圈子' });
@@ -115,7 +86,6 @@ test.describe('map controls', () => {
     await expect(page.getByTestId('sos-alarm')).toHaveCount(0);
     await expect(page.getByTestId('visitor-bar')).toHaveCount(0);
     await expect(page.getByTestId('approval-number')).not.toBeEmpty();
-    await settled(page);
     await keepScreenshot(page, testInfo, '1 map signed in');
 
     // The edge follows the panel: middle, collapsed, expanded (off screen), and back.
@@ -149,7 +119,6 @@ test.describe('map controls', () => {
     await expect(list.getByRole('button', { name: '加入圈子' })).toBeVisible();
     const rows = await list.getByRole('listbox').boundingBox();
     expect(rows?.height ?? 0).toBeLessThanOrEqual(210);
-    await settled(page);
     await keepScreenshot(page, testInfo, '3 circle list open');
     await page.getByTestId('dim-mask').click({ position: { x: 200, y: 600 } });
     await expect(list).toHaveCount(0);
@@ -207,7 +176,6 @@ test.describe('map controls', () => {
     await openMap(page);
     const bar = page.getByTestId('visitor-bar');
     await expect(bar).toContainText('当前为游客模式，登录后体验完整服务！');
-    await settled(page);
     await keepScreenshot(page, testInfo, '4 map visitor');
 
     const toSignIn = async (open: () => Promise<void>) => {
@@ -290,19 +258,24 @@ test.describe('map controls', () => {
     await expect(pageA).toHaveURL(/\/sos$/);
     await pageA.getByTestId('sos-yellow').click();
     await expect(pageA.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
-    // Nothing reaches B during the count-down.
-    await pageB.waitForTimeout(5_000);
+    // Nothing reaches B during the count-down: an emoji A sends now, through the same notices
+    // an SOS takes, reaches B's map without an alarm before it.
+    await sendEmote(request, harness.serviceUrl, a, b, groupKey, 3);
+    await expect(pageB.getByTestId('emoji-animation')).toHaveAttribute('data-emoji', '3', {
+      timeout: 15_000,
+    });
     await expect(pageB.getByTestId('sos-alarm')).toHaveCount(0);
+    await expect(pageA.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
 
     // After it, B's map plays the alarm and shows the alarm animation.
     await expect(pageA.getByText('已将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible({
       timeout: 20_000,
     });
     await expect(pageB.getByTestId('sos-alarm')).toBeVisible({ timeout: 20_000 });
+    await expect(pageB.getByTestId('emoji-animation')).toHaveCount(0, { timeout: 15_000 });
     await expect
       .poll(() => pageB.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds))
       .toContainEqual(expect.stringMatching(/\/assets\/videos\/sos\.mp3$/));
-    await settled(pageB);
     await keepScreenshot(pageB, testInfo, '6 B sees the alarm');
 
     // B's alarm opens the records, which list A's alert.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import mqtt, { type MqttClient } from 'mqtt';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import { expect, freshPhone, keepScreenshot, type SignedInUser, settled, test } from './harness/fixtures.ts';
 import { signInByCode } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
@@ -39,13 +39,6 @@ async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (b === null) throw new Error('not laid out');
   return b;
-}
-
-/** Lets transitions end, so positions and screenshots show where things came to rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
 }
 
 /** A member's phone as the service's live link sees it: its own broker link, publishing tracks. */

@@ -126,7 +126,6 @@ test.describe('member dialog', () => {
     await expect(dialog.getByTestId('emoji-cell')).toHaveCount(12);
     await expect(dialog.getByTestId('emoji-cell').locator('svg')).toHaveCount(12);
     await expect(dialog.getByRole('button', { name: '第1页' })).toHaveAttribute('aria-current', 'page');
-    await pageA.waitForTimeout(500);
     await keepScreenshot(pageA, testInfo, '1 member dialog');
 
     // The quick phrase travels as 103 and shows over B's own position, for five seconds.
@@ -150,7 +149,6 @@ test.describe('member dialog', () => {
     await expect(dialog.getByTestId('emoji-cell')).toHaveCount(6);
     await expect(dialog.getByTestId('emoji-cell').last()).toHaveAccessibleName('表情41');
     await expect(dialog.getByRole('button', { name: '第4页' })).toHaveAttribute('aria-current', 'page');
-    await pageA.waitForTimeout(500);
     await keepScreenshot(pageA, testInfo, '3 last emoji page');
 
     await dialog.getByTestId('emoji-cell').last().click();

@@ -1,47 +1,11 @@
-import type { Envelope } from '@orvalis/protocol';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
-import { serviceCall } from './harness/serviceCalls.ts';
+import type { Page } from '@playwright/test';
+import { centre, expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
+import { operateCircle } from './harness/sharedCircle.ts';
 
 // The member panel over the map: its three heights, its counts and rows, and a row tap showing
 // the member on the map.
 
 const NORTH = { latitude: 39.9127, longitude: 116.3975 };
-
-function ok<T>(envelope: Envelope<T>, what: string): T {
-  if (envelope.code !== 0) throw new Error(`${what}: ${envelope.code} ${envelope.message ?? ''}`);
-  return envelope.data;
-}
-
-async function operate(
-  request: APIRequestContext,
-  serviceUrl: string,
-  user: SignedInUser,
-  body: { op_type: string; group_name?: string; share_code?: string },
-): Promise<{ share_code: string }> {
-  return ok(
-    await serviceCall<{ share_code: string }>(request, serviceUrl, {
-      method: 'POST',
-      path: '/mapi/group/operate',
-      token: user.token,
-      body: {
-        op_type: body.op_type,
-        group_key: '',
-        group_name: body.group_name ?? '',
-        icon_index: 2,
-        share_code: body.share_code ?? '',
-        kick_userid: [],
-      },
-    }),
-    body.op_type,
-  );
-}
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 const agreeMapPrivacy = (p: Page) =>
   p
@@ -66,8 +30,16 @@ test.describe('member panel', () => {
     for (const p of [pageA, pageB]) await agreeMapPrivacy(p);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
-    const family = await operate(request, harness.serviceUrl, a, { op_type: 'create', group_name: '家人' });
-    await operate(request, harness.serviceUrl, b, { op_type: 'join', share_code: family.share_code });
+    const family = await operateCircle(request, harness.serviceUrl, a, {
+      op_type: 'create',
+      icon_index: 2,
+      group_name: '家人',
+    });
+    await operateCircle(request, harness.serviceUrl, b, {
+      op_type: 'join',
+      icon_index: 2,
+      share_code: family.share_code,
+    });
 
     await pageA.goto('/home?tab=location');
     await pageB.goto('/home?tab=location');
@@ -85,7 +57,6 @@ test.describe('member panel', () => {
     await expect(pageB.getByTestId('people-count')).toContainText('2人/', { timeout: 20_000 });
     // Both phones are live: the list says so by itself, as the map does, without a reload.
     await expect(pageB.getByTestId('people-count')).toContainText('2人/2人在线', { timeout: 30_000 });
-    await pageB.waitForTimeout(400);
     await keepScreenshot(pageB, testInfo, '1 panel middle');
 
     // Handle taps from the middle: collapsed, expanded, middle again; each a part of the map page,

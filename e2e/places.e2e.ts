@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
-import { serviceCall } from './harness/serviceCalls.ts';
+import { expect, freshPhone, keepScreenshot, settled, test } from './harness/fixtures.ts';
+import { callAs, serviceCall } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // A circle's saved places in a real browser against the service: the list opened from the circle
 // management page, a place changed in the dialog, its alerts switched off, and removed.
 
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
 
 interface Place {
   id?: number;
@@ -24,23 +18,6 @@ interface Place {
   warn?: boolean;
 }
 
-async function call<T>(
-  page: Page,
-  serviceUrl: string,
-  user: SignedInUser,
-  path: string,
-  body: unknown,
-): Promise<T> {
-  const answer = await serviceCall<T>(page.request, serviceUrl, {
-    method: 'POST',
-    path,
-    token: user.token,
-    body,
-  });
-  if (answer.code !== 0) throw new Error(`${path}: ${answer.code} ${answer.message ?? ''}`);
-  return answer.data;
-}
-
 test.describe('places', () => {
   test('A opens the places of a circle, changes one, switches its alerts and removes it', async ({
     page,
@@ -48,10 +25,11 @@ test.describe('places', () => {
     harness,
   }, testInfo) => {
     const a = await signIn(freshPhone());
-    const circle = await call<{ attr?: { group_key?: string } }>(
-      page,
+    const circle = await callAs<{ attr?: { group_key?: string } }>(
+      page.request,
       harness.serviceUrl,
       a,
+      'POST',
       '/mapi/group/operate',
       {
         op_type: 'create',
@@ -64,13 +42,15 @@ test.describe('places', () => {
     );
     const groupKey = circle.attr?.group_key ?? '';
     const stored = () =>
-      call<Place[]>(page, harness.serviceUrl, a, '/mapi/place/list', { group_key: groupKey });
+      callAs<Place[]>(page.request, harness.serviceUrl, a, 'POST', '/mapi/place/list', {
+        group_key: groupKey,
+      });
     // Set-up from outside: two places (the picker is not what this test is about).
     for (const [name, address] of [
       ['家', '上海市浦东新区世纪大道100号'],
       ['公司', '上海市黄浦区南京东路1号'],
     ]) {
-      await call(page, harness.serviceUrl, a, '/mapi/place/add', {
+      await callAs(page.request, harness.serviceUrl, a, 'POST', '/mapi/place/add', {
         group_key: groupKey,
         name,
         address,
@@ -89,7 +69,6 @@ test.describe('places', () => {
     await expect(list.getByText('添加新的位置')).toBeVisible();
     await expect(list.getByRole('button', { name: '家', exact: true })).toBeVisible();
     await expect(list.getByRole('button', { name: '公司', exact: true })).toBeVisible();
-    await settled(page);
     await keepScreenshot(page, testInfo, 'place list');
 
     // A new place: the dialog in its adding form.
@@ -98,7 +77,6 @@ test.describe('places', () => {
     await expect(dialog.getByRole('heading', { name: '添加位置' })).toBeVisible();
     await expect(dialog.getByLabel('位置名称')).toHaveAttribute('placeholder', '请填写位置名称');
     await expect(dialog.getByText('选择地点')).toBeVisible();
-    await settled(page);
     await keepScreenshot(page, testInfo, 'add place dialog');
     // Without a spot the service refuses and the dialog stays.
     await dialog.getByLabel('位置名称').fill('学校');
@@ -114,7 +92,6 @@ test.describe('places', () => {
     await expect(dialog.getByText('上海市黄浦区南京东路1号')).toBeVisible();
     await dialog.getByLabel('位置名称').fill('单位');
     await dialog.getByLabel('通知范围').fill('600');
-    await settled(page);
     await keepScreenshot(page, testInfo, 'change place dialog');
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(dialog).toHaveCount(0);
@@ -163,11 +140,11 @@ test.describe('places tell the circle', () => {
     await pageB.context().setGeolocation(AWAY);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
-    await call(pageB, harness.serviceUrl, b, '/mapi/user/setnick', { nick: '小蓝' });
+    await callAs(pageB.request, harness.serviceUrl, b, 'POST', '/mapi/user/setnick', { nick: '小蓝' });
     const groupKey = await makeSharedCircle(request, harness.serviceUrl, a, [b]);
     // Two places on the same spot: one step of B reaches both.
     for (const name of ['咖啡馆', '书店']) {
-      await call(pageA, harness.serviceUrl, a, '/mapi/place/add', {
+      await callAs(pageA.request, harness.serviceUrl, a, 'POST', '/mapi/place/add', {
         group_key: groupKey,
         name,
         address: '东长安街10号',
@@ -226,7 +203,7 @@ test.describe('places tell the circle', () => {
     await pageB.context().setGeolocation(AWAY);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
-    await call(pageB, harness.serviceUrl, b, '/mapi/user/setnick', { nick: '小红' });
+    await callAs(pageB.request, harness.serviceUrl, b, 'POST', '/mapi/user/setnick', { nick: '小红' });
     const groupKey = await makeSharedCircle(request, harness.serviceUrl, a, [b]);
 
     // A's map page has had its fix (the test's default position, by Tian'anmen) and remembered it.
@@ -254,7 +231,6 @@ test.describe('places tell the circle', () => {
     await expect(dialog).toBeHidden();
     await expect(picker.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
     await expect(picker.getByTestId('picked-spot')).toHaveText('');
-    await settled(pageA);
     await keepScreenshot(pageA, testInfo, '1 place picker');
     // The home button rides on the sheet: low with the sheet at its smallest, out of sight at its largest.
     const sheet = picker.getByTestId('search-sheet');
@@ -342,20 +318,17 @@ test.describe('places tell the circle', () => {
     await expect(rows.first()).toContainText(/\d+m/);
     await expect(rows.first()).toContainText('东长安街10号');
     await expect(rows.nth(1)).toContainText('长安咖啡(王府井店)');
-    await settled(pageA);
     await keepScreenshot(pageA, testInfo, '2 place picker search results');
     await rows.first().click();
     await expect(dialog.getByText('东长安街10号', { exact: true })).toBeVisible();
     await dialog.getByLabel('通知范围').fill('300');
-    await settled(pageA);
     await keepScreenshot(pageA, testInfo, '3 place dialog with the picked spot');
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(list.getByRole('button', { name: '咖啡馆', exact: true })).toBeVisible();
-    await settled(pageA);
     await keepScreenshot(pageA, testInfo, '4 place list');
 
-    const stored = await call<Place[]>(pageA, harness.serviceUrl, a, '/mapi/place/list', {
+    const stored = await callAs<Place[]>(pageA.request, harness.serviceUrl, a, 'POST', '/mapi/place/list', {
       group_key: groupKey,
     });
     expect(stored.map((p) => [p.name, p.address, p.noticeDistance])).toEqual([

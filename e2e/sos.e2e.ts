@@ -9,28 +9,15 @@ import {
   type SignedInUser,
   test,
 } from './harness/fixtures.ts';
-import { serviceCall, signInByCode } from './harness/serviceCalls.ts';
+import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // The count-down animation lasts 10 s; each raise waits for it.
 test.setTimeout(150_000);
 
-async function call<T>(
-  request: APIRequestContext,
-  serviceUrl: string,
-  user: SignedInUser,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const answer = await serviceCall<T>(request, serviceUrl, { method, path, body, token: user.token });
-  if (answer.code !== 0) throw new Error(`${path}: ${answer.code} ${answer.message ?? ''}`);
-  return answer.data;
-}
-
 /** Whether the service has an SOS of this user running, as the home data says. */
 async function sosRunning(request: APIRequestContext, serviceUrl: string, user: SignedInUser) {
-  const home = await call<{ is_anyone_sos?: boolean; own?: { status?: number } }>(
+  const home = await callAs<{ is_anyone_sos?: boolean; own?: { status?: number } }>(
     request,
     serviceUrl,
     user,
@@ -65,7 +52,7 @@ test.describe('SOS', () => {
   }, testInfo) => {
     const a = await signIn(freshPhone());
     const b = await signIn(freshPhone(), secondPage);
-    const circle = await call<{ share_code: string; attr: { group_key: string } }>(
+    const circle = await callAs<{ share_code: string; attr: { group_key: string } }>(
       request,
       harness.serviceUrl,
       a,
@@ -73,7 +60,7 @@ test.describe('SOS', () => {
       '/mapi/group/operate',
       { op_type: 'create', group_name: '家人', icon_index: 2 },
     );
-    await call(request, harness.serviceUrl, b, 'POST', '/mapi/group/operate', {
+    await callAs(request, harness.serviceUrl, b, 'POST', '/mapi/group/operate', {
       op_type: 'join',
       share_code: circle.share_code,
     });
@@ -176,7 +163,7 @@ test.describe('SOS', () => {
     const b = await signInByCode(request, harness.serviceUrl, freshPhone());
     await makeSharedCircle(request, harness.serviceUrl, a, [b]);
     const contactPhone = freshPhone();
-    await call(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
+    await callAs(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
       name: '妈妈',
       phone: contactPhone,
       op_type: 'add',
@@ -250,7 +237,7 @@ test.describe('SOS', () => {
     const stem = freshPhone().slice(0, 10);
     const phones = Array.from({ length: 10 }, (_, i) => `${stem}${i}`);
     for (const [i, phone] of phones.entries()) {
-      await call(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
+      await callAs(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
         name: `联系人${i + 1}`,
         phone,
         op_type: 'add',
@@ -267,7 +254,7 @@ test.describe('SOS', () => {
     await last.getByRole('button', { name: '删除' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.locator('.orv-contact')).toHaveCount(9);
-    const kept = await call<Array<{ phone: string }>>(
+    const kept = await callAs<Array<{ phone: string }>>(
       request,
       harness.serviceUrl,
       a,

@@ -1,4 +1,11 @@
-import { type BrowserContext, test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import {
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { harnessKeys } from './env.ts';
 import { freshPhone, type SignedInUser, signInByCode } from './serviceCalls.ts';
 
@@ -101,8 +108,26 @@ async function storeSession(context: BrowserContext, user: SignedInUser): Promis
   );
 }
 
-/** Keeps a screenshot as a file in the test's output folder and attaches it to the report. */
+/** Lets transitions end, so positions and screenshots show where things came to rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
+/** The middle of what `locator` shows, in page coordinates. */
+export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Keeps a screenshot as a file in the test's output folder and attaches it to the report, once
+ * the page's transitions have ended.
+ */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await settled(page);
   const path = testInfo.outputPath(`${name.replaceAll(' ', '-')}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

@@ -78,6 +78,7 @@ export interface SignedInUser {
   record: Record<string, unknown>;
 }
 
+/** The envelope's data; a refusal throws with what was asked, its code and its message. */
 function ok<T>(envelope: Envelope<T>, what: string): T {
   if (envelope.code !== 0) throw new Error(`${what}: ${envelope.code} ${envelope.message ?? ''}`);
   return envelope.data;
@@ -125,4 +126,16 @@ export async function signInByCode(
     'user record',
   );
   return { phone, token, userId: String(user.user_id ?? ''), record: { ...user, token } };
+}
+
+/** One set-up call as `user`, answering its data; a refusal throws. */
+export async function callAs<T>(
+  request: APIRequestContext,
+  serviceUrl: string,
+  user: SignedInUser,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  return ok(await serviceCall<T>(request, serviceUrl, { method, path, body, token: user.token }), path);
 }

@@ -1,12 +1,14 @@
 import type { APIRequestContext } from '@playwright/test';
 import { type SignedInUser, serviceCall } from './serviceCalls.ts';
 
-interface CircleAnswer {
-  attr?: { group_key?: string; name?: string };
+export interface CircleAnswer {
+  attr?: { group_key?: string; name?: string; people_no?: number };
+  employee?: Array<{ user_id?: string }>;
   share_code?: string;
 }
 
-async function circleCall(
+/** One circle operation as `user`, the fields it leaves out empty (icon 1); a refusal throws. */
+export async function operateCircle(
   request: APIRequestContext,
   serviceUrl: string,
   user: SignedInUser,
@@ -31,16 +33,19 @@ export async function makeSharedCircle(
   members: readonly SignedInUser[],
   name = '家人',
 ): Promise<string> {
-  const circle = await circleCall(request, serviceUrl, owner, {
+  const circle = await operateCircle(request, serviceUrl, owner, {
     op_type: 'create',
     group_name: name,
     icon_index: 2,
   });
   const key = circle.attr?.group_key ?? '';
   for (const member of members) {
-    await circleCall(request, serviceUrl, member, { op_type: 'join', share_code: circle.share_code ?? '' });
+    await operateCircle(request, serviceUrl, member, {
+      op_type: 'join',
+      share_code: circle.share_code ?? '',
+    });
   }
-  await circleCall(request, serviceUrl, owner, { op_type: 'setdefault', group_key: key });
+  await operateCircle(request, serviceUrl, owner, { op_type: 'setdefault', group_key: key });
   return key;
 }
 

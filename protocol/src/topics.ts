@@ -13,4 +13,3 @@ export function userIdOfTopic(topic: string): string | undefined {
 }
 
 export const MQTT_CLIENT_ID_PREFIX = 'tamberlink:';
-export const WILL_TOPIC = 'willtopic';

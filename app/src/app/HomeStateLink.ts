@@ -21,7 +21,7 @@ export class HomeStateLink extends HomeDataLink {
     const { MarkerState } = await import('../modules/home/state/MarkerState.ts');
     MarkerState.resetMark();
     try {
-      return await MainData.refreshMainDataListener();
+      return await MainData.reloadAndSubscribe();
     } catch {
       // The page stays on its list; the next try reloads again.
       return false;

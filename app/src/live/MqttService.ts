@@ -17,7 +17,7 @@ import { openMqttLink } from '../platform/mqtt/index.ts';
 import { currentLiveIdentity } from './liveIdentity.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
 import { MqttData, MqttReceiveModel, MqttType, Points } from '../models/mqttModels.ts';
-import { ScanUtil } from './ScanUtil.ts';
+import { getBatteryLevel } from './batteryLevel.ts';
 
 const TAG = 'MqttService';
 
@@ -41,7 +41,7 @@ function defaultDeps(): MqttServiceDeps {
   return {
     bus: () => registry.get(EventBus),
     identity: currentLiveIdentity,
-    batteryLevel: () => ScanUtil.getBatteryLevel(),
+    batteryLevel: () => getBatteryLevel(),
     showToast,
     createManager: (o) => new MQTTManager({ ...o, open: openMqttLink, showToast }),
     broker: {

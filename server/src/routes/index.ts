@@ -15,7 +15,6 @@ import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { loginRoutes } from './login.ts';
 import { mailboxRoutes } from './mailbox.ts';
-import { type ClosedPath, notOpenRoutes } from './notOpen.ts';
 import { placeRoutes } from './places.ts';
 import { profileRoutes } from './profile.ts';
 import type { RoutePlugin } from './routePlugin.ts';
@@ -46,15 +45,8 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   weixinRoutes,
 ];
 
-/**
- * Paths the app calls whose families are not built yet: they answer "未开放" with transport,
- * signature and token applied. When a family opens, list its plugin above and drop its paths here.
- */
-export const CLOSED_PATHS: readonly ClosedPath[] = [];
-
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
   for (const plugin of ROUTE_PLUGINS) await app.register(plugin, { config });
-  await app.register(notOpenRoutes, { paths: CLOSED_PATHS });
   // The development stand-ins' own routes: present only when services.ts built the stand-ins.
   const dev = app.services.dev;
   if (dev !== undefined) {

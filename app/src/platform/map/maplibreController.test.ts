@@ -1,7 +1,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapDatum } from '../../ground/settings.ts';
-import { MapLibreController, MARKER_PIXEL_RATIO } from './maplibreController.ts';
+import { MapLibreController } from './maplibreController.ts';
 import type { MapMarker } from './types.ts';
 
 /** Stands for the map library's marker: records what the controller asks of it. */
@@ -116,7 +116,6 @@ describe('MapLibreController markers', () => {
     c.setMarkers([marker('m', { icon: png(size[0], size[1]), anchor })]);
     const m = drawn('m');
     const image = m.element.querySelector('img') as HTMLImageElement;
-    expect(MARKER_PIXEL_RATIO).toBe(3);
     expect(Number.parseFloat(image.style.width)).toBeCloseTo(css[0], 6);
     expect(Number.parseFloat(image.style.height)).toBeCloseTo(css[1], 6);
     expect(m.offset[0]).toBeCloseTo(-anchor.x * css[0], 6);

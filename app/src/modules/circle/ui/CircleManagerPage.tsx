@@ -4,7 +4,7 @@ import { registry } from '../../../ground/registry.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage, pushPage } from '../../../services/navigation/index.ts';
-import { Toast } from '../../../services/toast/Toast.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LocationEditPageRoute } from '../../places/routes.ts';
@@ -16,7 +16,7 @@ import { CircleDialog } from './CircleDialog.tsx';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
 import { InviteCirclePage } from './InviteCirclePage.tsx';
 import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 function api(): ApiClient {
@@ -33,12 +33,10 @@ export function CircleManagerPage({ group }: { group: Groups }) {
 
   const rename = async () => {
     dismissKeyboard();
-    try {
-      await api().circleOperation([], 'changename', { groupKey, groupName: name.trim() });
-      circleRefresh.plainReload();
-    } catch (error) {
-      Toast.showError(error);
-    }
+    const renamed = await screenAction(() =>
+      api().circleOperation([], 'changename', { groupKey, groupName: name.trim() }),
+    );
+    if (renamed.ok) circleRefresh.plainReload();
   };
 
   const pickIcon = async () => {
@@ -49,21 +47,13 @@ export function CircleManagerPage({ group }: { group: Groups }) {
   };
 
   const members = async (look: boolean) => {
-    try {
-      const record = await api().circleOperation([], 'info', { groupKey });
-      if (shown()) void new CirclePeoplePageRoute(look, record).push();
-    } catch (error) {
-      Toast.showError(error);
-    }
+    const record = await screenAction(() => api().circleOperation([], 'info', { groupKey }));
+    if (record.ok && shown()) void new CirclePeoplePageRoute(look, record.value).push();
   };
 
   const invite = async () => {
-    try {
-      const record = await api().circleOperation([], 'share', { groupKey });
-      if (shown()) void pushPage(<InviteCirclePage shareCode={record.shareCode ?? ''} />);
-    } catch (error) {
-      Toast.showError(error);
-    }
+    const record = await screenAction(() => api().circleOperation([], 'share', { groupKey }));
+    if (record.ok && shown()) void pushPage(<InviteCirclePage shareCode={record.value.shareCode ?? ''} />);
   };
 
   const leave = () => {
@@ -74,12 +64,10 @@ export function CircleManagerPage({ group }: { group: Groups }) {
       message: owner ? '您离开后将解散圈子,确定要解散吗？' : '您将无法再与此圈子成员分享位置,确定要离开吗？',
       onConfirm: async (close) => {
         close();
-        try {
-          await api().circleOperation([], owner ? 'dismiss' : 'leave', { groupKey });
-        } catch (error) {
-          Toast.showError(error);
-          return;
-        }
+        const left = await screenAction(() =>
+          api().circleOperation([], owner ? 'dismiss' : 'leave', { groupKey }),
+        );
+        if (!left.ok) return;
         circleRefresh.circleReset();
         if (shown()) popPage();
       },

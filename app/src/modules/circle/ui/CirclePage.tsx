@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
-import { ScanUtil } from '../../../live/ScanUtil.ts';
+import { scanQR } from '../../../live/scanQR.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
 import { pushPage } from '../../../services/navigation/index.ts';
@@ -55,7 +55,7 @@ export function CirclePage() {
     else void new LoginRoute().push();
   };
   const scan = async () => {
-    const text = await ScanUtil.scanQR();
+    const text = await scanQR();
     if (text.length !== CODE_LENGTH) {
       Toast.showMessage('请前往设置打开相机权限');
       return;

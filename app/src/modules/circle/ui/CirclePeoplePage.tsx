@@ -5,13 +5,13 @@ import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
-import { Toast } from '../../../services/toast/Toast.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { avatarPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 export interface CirclePeoplePageProps {
@@ -83,14 +83,12 @@ export function CirclePeoplePage({ look, circle }: CirclePeoplePageProps) {
       message: '成员将从当前圈子中移除',
       onConfirm: async (close) => {
         close();
-        try {
+        const removed = await screenAction(async () => {
           const groupKey = circle.attr?.groupKey;
           if (groupKey === undefined) throw new Error('这个圈子的信息不完整');
           await registry.get(ApiClient).circleOperation(selected, 'kick', { groupKey });
-        } catch (error) {
-          Toast.showError(error);
-          return;
-        }
+        });
+        if (!removed.ok) return;
         circleRefresh.fullReload();
         if (shown()) popPage();
       },

@@ -4,6 +4,7 @@ import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { ApiError } from '../../../network/ApiError.ts';
 import { popPage, pushPage } from '../../../services/navigation/index.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -12,7 +13,7 @@ import { circleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
 import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 /** A new circle: a name of up to 10 characters and one of the eight icons. */
@@ -28,12 +29,14 @@ export function CreateCirclePage() {
 
   const create = async () => {
     dismissKeyboard();
-    try {
-      await registry
-        .get(ApiClient)
-        .circleOperation([], 'create', { groupName: name.trim(), iconIndex: icon });
-    } catch (error) {
-      if (error instanceof ApiError) Toast.showError(error);
+    // Only the service's refusals are this page's to show.
+    const created = await screenAction(
+      () =>
+        registry.get(ApiClient).circleOperation([], 'create', { groupName: name.trim(), iconIndex: icon }),
+      { quiet: true },
+    );
+    if (!created.ok) {
+      if (created.error instanceof ApiError) Toast.showError(created.error);
       return;
     }
     circleRefresh.joined();

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
-import { ScanUtil } from '../../../live/ScanUtil.ts';
+import { scanQR } from '../../../live/scanQR.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -11,7 +12,7 @@ import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { SixCharInputWidget } from './SixCharInputWidget.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 /** Joining a circle by its six-character invite code, typed or scanned. */
@@ -21,7 +22,7 @@ export function JoinCirclePage({ code }: { code: string }) {
   const shown = useShown();
 
   const scan = async () => {
-    const text = await ScanUtil.scanQR();
+    const text = await scanQR();
     if (text.length === CODE_LENGTH) setPageCode(text);
     else Toast.showMessage('非邀请码');
   };
@@ -30,12 +31,10 @@ export function JoinCirclePage({ code }: { code: string }) {
     dismissKeyboard();
     const shareCode = reported !== '' ? reported : pageCode;
     if (shareCode === '') return;
-    try {
-      await registry.get(ApiClient).circleOperation([], 'join', { shareCode });
-    } catch (error) {
-      Toast.showError(error);
-      return;
-    }
+    const joined = await screenAction(() =>
+      registry.get(ApiClient).circleOperation([], 'join', { shareCode }),
+    );
+    if (!joined.ok) return;
     circleRefresh.joined();
     if (shown()) popPage();
   };

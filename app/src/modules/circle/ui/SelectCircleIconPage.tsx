@@ -4,14 +4,14 @@ import { registry } from '../../../ground/registry.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
-import { Toast } from '../../../services/toast/Toast.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath, ICON_COUNT } from './circleAssets.ts';
 
 const iconNumbers = Array.from({ length: ICON_COUNT }, (_, i) => i + 1);
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
 /** `check`: pick and return (creating); `submit`: store it for the circle at once. */
@@ -30,17 +30,12 @@ export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; 
       popPage(selected);
       return;
     }
-    Toast.showLoading();
-    try {
-      await registry
+    const changed = await screenAction(() =>
+      registry
         .get(ApiClient)
-        .circleOperation([], 'changeicon', { groupKey: group?.groupKey ?? '', iconIndex: selected + 1 });
-    } catch (error) {
-      Toast.hideLoading();
-      Toast.showError(error);
-      return;
-    }
-    Toast.hideLoading();
+        .circleOperation([], 'changeicon', { groupKey: group?.groupKey ?? '', iconIndex: selected + 1 }),
+    );
+    if (!changed.ok) return;
     circleRefresh.plainReload();
     if (shown()) popPage(selected);
   };

@@ -27,6 +27,7 @@ import {
 import { type FeedbackDeps, feedbackDeps } from '../state/feedbackDeps.ts';
 import { ImagePickerPage } from './ImagePickerPage.tsx';
 import '../feedback.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 function PhotoTile({
   deps,
@@ -67,13 +68,7 @@ export function ProblemFeedbackPage({ deps = feedbackDeps }: { deps?: FeedbackDe
   const [form, setForm] = useState<FeedbackForm>(emptyFeedbackForm);
   const [describing, setDescribing] = useState(false);
   const description = useRef<HTMLTextAreaElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const addPhoto = async () => {
     const selection = await pushPage<GalleryItem[]>(<ImagePickerPage maxCount={1} deps={deps} />, true);
@@ -106,7 +101,7 @@ export function ProblemFeedbackPage({ deps = feedbackDeps }: { deps?: FeedbackDe
       deps.toast.hideLoading();
       // The page goes away: the message over the page beneath says the report arrived.
       deps.toast.showMessage(FEEDBACK_SENT);
-      if (shown.current) route?.pop();
+      if (shown()) route?.pop();
     } catch (error) {
       deps.toast.hideLoading();
       deps.toast.showError(error);

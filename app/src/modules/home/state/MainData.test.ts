@@ -75,16 +75,16 @@ describe('MainData', () => {
     expect(state.value?.equals(new MainDataModel())).toBe(true);
   });
 
-  it('refreshMainDataListener subscribes at once and answers true; a failure leaves the value', async () => {
+  it('reloadAndSubscribe subscribes at once and answers true; a failure leaves the value', async () => {
     const t = setUp();
     await t.holder.refresh();
     t.fired.length = 0;
-    expect(await t.holder.refreshMainDataListener()).toBe(true);
+    expect(await t.holder.reloadAndSubscribe()).toBe(true);
     expect(t.fired).toEqual([new SubscribeArray(['100000000002', '100000000001'])]);
 
     const before = t.holder.value;
     const failing = setUp({ getMainData: () => Promise.reject(new Error('down')) });
-    await expect(failing.holder.refreshMainDataListener()).rejects.toThrow('down');
+    await expect(failing.holder.reloadAndSubscribe()).rejects.toThrow('down');
     expect(failing.holder.value).toBeUndefined();
     expect(before).toBeDefined();
   });

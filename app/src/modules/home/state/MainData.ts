@@ -126,7 +126,7 @@ export class MainDataHolder {
   }
 
   /** Reloads, subscribes the members' topics at once and publishes; failures go to the caller. */
-  async refreshMainDataListener(): Promise<boolean> {
+  async reloadAndSubscribe(): Promise<boolean> {
     const d = this.d;
     const model = await d.getMainData();
     if (model === undefined) throw new Error('no home data');

@@ -14,7 +14,7 @@ import {
   UploadMqttData,
 } from '../../../services/events/events.ts';
 import { MqttType } from '../../../models/mqttModels.ts';
-import { ScanUtil } from '../../../live/ScanUtil.ts';
+import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import { log } from '../../../ground/log.ts';
 import { AppUser } from '../../../services/session/AppUser.ts';
 import { appStore, atom } from '../../../ground/store.ts';
@@ -48,7 +48,7 @@ function defaultDeps(): MarkerStateDeps {
     showToast: (text) => Toast.showMessage(text),
     later: (ms, work) => void setTimeout(work, ms),
     presence: MemberPresence,
-    batteryLevel: () => ScanUtil.getBatteryLevel(),
+    batteryLevel: () => getBatteryLevel(),
   };
 }
 

@@ -2,6 +2,7 @@ import { registry } from '../../../ground/registry.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { shareInvitation } from '../../../services/share/shareInvitation.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { sharePageUrl } from '../../circle/ui/InviteCirclePage.tsx';
 import { MainData } from '../state/MainData.ts';
@@ -22,20 +23,13 @@ export const EmployeeInfoDialogActions = {
     }
   },
 
-  /** An emoji: loading while it goes, then "给…发送了表情" a second later. */
+  /** An emoji: loading while it goes and for a second after, then "给…发送了表情". */
   async sendEmoji(member: MemberEmployee, emoji: number): Promise<void> {
-    Toast.showLoading();
-    try {
+    const sent = await screenAction(async () => {
       await send(member, emoji);
-    } catch (error) {
-      Toast.hideLoading();
-      Toast.showError(error);
-      return;
-    }
-    setTimeout(() => {
-      Toast.hideLoading();
-      Toast.showMessage(`给${member.nickName ?? ''}发送了表情`);
-    }, 1000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    });
+    if (sent.ok) Toast.showMessage(`给${member.nickName ?? ''}发送了表情`);
   },
 
   share(): void {

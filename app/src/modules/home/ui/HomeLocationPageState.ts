@@ -279,7 +279,7 @@ export class HomeLocationPageState {
     MarkerState.resetMark();
     this.bus.fire(new UnSubscribeArray());
     try {
-      if (await MainData.refreshMainDataListener()) this.publishOwn();
+      if (await MainData.reloadAndSubscribe()) this.publishOwn();
     } catch (error) {
       log(TAG, `重置后刷新首页数据失败: ${String(error)}`);
     }
@@ -406,7 +406,7 @@ export class HomeLocationPageState {
   async setGroup(): Promise<void> {
     this.bus.fire(new UnSubscribeArray());
     MarkerState.resetMark();
-    if (await MainData.refreshMainDataListener()) this.publishOwn();
+    if (await MainData.reloadAndSubscribe()) this.publishOwn();
   }
 
   /**

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react';
+import { type HTMLAttributes, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
@@ -12,6 +12,7 @@ import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
 import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 
 const NO_ROW = 999;
 
@@ -42,13 +43,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const list = useMemo(
     () => (loaded === undefined ? undefined : listWithPresence(loaded, presence)),
     [loaded, presence],
@@ -84,7 +79,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
           interval={1000}
           onTap={() =>
             void PeopleChildPageActions.share(list.attr?.groupKey ?? '').then((code) => {
-              if (code !== undefined && shown.current) void pushPage(<InviteCirclePage shareCode={code} />);
+              if (code !== undefined && shown()) void pushPage(<InviteCirclePage shareCode={code} />);
             })
           }
         >

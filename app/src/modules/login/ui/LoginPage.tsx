@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { openURL } from '../../../services/navigation/openURL.ts';
@@ -11,6 +11,7 @@ import { OtherLogin } from './OtherLogin.tsx';
 import { PhoneCodeLogin } from './PhoneCodeLogin.tsx';
 import { PhoneVerify } from './PhoneVerify.tsx';
 import './login.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 export interface LoginPageProps {
   /** Binding a phone number to the current account rather than signing in. */
@@ -26,14 +27,7 @@ export function LoginPage({ isBind, deps = loginDeps }: LoginPageProps) {
   const [mode, setMode] = useState(false);
   const agreedRef = useRef(agreed);
   agreedRef.current = agreed;
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const page = useMemo<LoginPageContext>(
     () => ({
@@ -45,10 +39,10 @@ export function LoginPage({ isBind, deps = loginDeps }: LoginPageProps) {
         },
       },
       bind: isBind,
-      isShown: () => shown.current,
+      isShown: shown,
       goHome: () => new HomeRoute('location').go(),
     }),
-    [isBind],
+    [isBind, shown],
   );
 
   const openUrl = (address: string) => {

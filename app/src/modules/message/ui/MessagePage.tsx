@@ -1,5 +1,4 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { appStore } from '../../../ground/store.ts';
 import type { MailDatasModel } from '../../../models/MailDatasModel.ts';
@@ -17,18 +16,13 @@ import { MessageItemPage } from './MessageItemPage.tsx';
 import { OneKeyDeleteWidget } from './OneKeyDeleteWidget.tsx';
 import { useTabPosition } from './useTabPosition.ts';
 import './message.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 /** The inbox: interaction, notification and system messages in three tabs. */
 export function MessagePage() {
   const list = useAsyncValue(mailLists);
   const { position, animateTo } = useTabPosition();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const deleteAll = () => {
     // No question first: the control says what it does.
@@ -41,7 +35,7 @@ export function MessagePage() {
 
   const open = async (message: MailDatasModel) => {
     const result = await screenAction(() => registry.get(ApiClient).mailOperate('info', { id: message.id }));
-    if (result.ok && shown.current) {
+    if (result.ok && shown()) {
       void pushPage(<MessageDetailPage message={message} interaction={message.type === 3} />);
     }
   };

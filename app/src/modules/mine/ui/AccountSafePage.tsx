@@ -7,7 +7,7 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LoginRoute } from '../../login/routes.ts';
 import { deleteAccountNow } from '../state/accountCleanUp.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
 
 const arrow = <img src="/assets/images/ic_arrow_right.png" alt="" className="orv-mine__arrow" />;

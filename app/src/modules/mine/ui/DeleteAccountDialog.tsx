@@ -8,7 +8,7 @@ import './mine.css';
 
 export const DELETE_ACCOUNT_TEXT =
   '申请删除账号后，账号将在15日后自动删除，若在15日内登录账号，删除账号申请将被取消！您确定要删除吗？';
-export const DELETE_NEEDS_TICK = '同意协议即可删除账户';
+const DELETE_NEEDS_TICK = '同意协议即可删除账户';
 
 /**
  * Asks before the account is deleted; only "取消" or a ticked "确认" close it (a tap outside does

@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
 import { refreshMainData } from '../state/homeOwn.ts';
 import { MOOD_PAGES, loopPage, moodsOfPage, pageOfMood, preselectedMood } from '../state/profileChoices.ts';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
 
 const SELECTED_FRAME = 'var(--orv-accent-gradient)';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { pushPage } from '../../../services/navigation/index.ts';
 import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
@@ -17,6 +17,7 @@ import { FacePage } from './FacePage.tsx';
 import { PermissionSettingApplePage } from './PermissionSettingApplePage.tsx';
 import { PrivacySecurityPage } from './PrivacySecurityPage.tsx';
 import './mine.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 interface Entry {
   title: string;
@@ -30,15 +31,9 @@ interface Entry {
  */
 export function MinePage() {
   const own = useHomeOwn();
-  const shown = useRef(true);
+  const shown = useShown();
   const [serviceAddress, setServiceAddress] = useState<string | undefined>();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const isShown = () => shown.current;
+  const isShown = shown;
 
   const openFace = () => void pushPage(<FacePage own={own} />);
 

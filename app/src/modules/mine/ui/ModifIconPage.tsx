@@ -8,7 +8,7 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { avatarPicture } from '../../../widgets/profilePictures.ts';
 import { avatarChoices, preselectedAvatar } from '../state/profileChoices.ts';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
 
 /** The confirm button: sends the chosen avatar and closes the page once it is accepted. */

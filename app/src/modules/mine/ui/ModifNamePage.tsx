@@ -7,7 +7,7 @@ import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { limitNick } from '../state/profileChoices.ts';
-import { useShown } from './useShown.ts';
+import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
 
 /** Always enabled: a name of blanks only is sent as the empty string, and the service answers. */

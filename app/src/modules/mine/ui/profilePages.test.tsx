@@ -6,7 +6,7 @@ import { ApiClient } from '../../../network/ApiClient.ts';
 import { currentDialogs, removeDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { DialogHost } from '../../../widgets/dialogs/DialogHost.tsx';
 import { registerFreshBus } from '../../../testing/builders.ts';
-import { DELETE_NEEDS_TICK, DeleteAccountDialog } from './DeleteAccountDialog.tsx';
+import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { FacePage } from './FacePage.tsx';
 import { ModifIconPage } from './ModifIconPage.tsx';
 import { ModifNamePage } from './ModifNamePage.tsx';
@@ -147,9 +147,13 @@ describe('DeleteAccountDialog', () => {
         answer = value;
       });
     });
-    expect(currentDialogs()[0]?.barrierDismissible).toBe(false);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('dialog-barrier'));
+    });
+    expect(currentDialogs()).toHaveLength(1);
+    expect(answer).toBe('open');
     await press('确认');
-    expect(shown).toHaveBeenCalledWith(DELETE_NEEDS_TICK);
+    expect(shown).toHaveBeenCalledWith('同意协议即可删除账户');
     expect(answer).toBe('open');
     await press('阅读并同意');
     await press('确认');

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
@@ -11,18 +11,13 @@ import { SearchGroupsDialog } from './SearchGroupsDialog.tsx';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
 import { useBlockBack } from './useBlockBack.ts';
 import './search.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 /** The number has no account (invite to the app), or its owner shares no circle (invite to one). */
 export function SearchExceptionPage({ type, phone }: { type: SearchLocationType; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   useBlockBack(anchor);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const inviteToApp = () => {
     void shareInvitation({ text: 'Orvalis', title: '邀请您加入我们吧' });
@@ -31,7 +26,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
   const inviteToCircle = () => {
     void new SearchGroupsDialog(async (groupKey) => {
       const result = await screenAction(() => shareCodeOf(groupKey));
-      if (result.ok && shown.current) void openInviteCircle(result.value);
+      if (result.ok && shown()) void openInviteCircle(result.value);
     }).show();
   };
 

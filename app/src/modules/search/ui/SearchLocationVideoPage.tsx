@@ -12,6 +12,7 @@ import { closePages } from './closePages.ts';
 import { SatelliteWidget } from './SatelliteWidget.tsx';
 import { useBlockBack } from './useBlockBack.ts';
 import './search.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 const LINES = ['正在定位中...', '数据处理中...', '处理完成...'] as const;
 /** A video that neither loads nor fails in this time counts as failed, so the search still runs. */
@@ -23,7 +24,7 @@ export function SearchLocationVideoPage({ phone }: { phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const [total, setTotal] = useState(0);
   const [elapsed, setElapsed] = useState(0);
-  const shown = useRef(true);
+  const shown = useShown();
   const prepared = useRef(false);
   const searched = useRef(false);
   const schedule = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -32,14 +33,14 @@ export function SearchLocationVideoPage({ phone }: { phone: string }) {
   const page = useMemo<SearchPage>(
     () => ({
       search: (number) => registry.get(ApiClient).onSearchLocation(number, 'phone'),
-      isShown: () => shown.current,
+      isShown: shown,
       showResult: (answer) => void new SearchResRoute(answer, phone).push(),
       showException: (type) => void new SearchExceptionRoute(type, phone).push(),
       signIn: () => void closePages(2).then(() => new LoginRoute().push()),
       close: () => void closePages(1),
       toast: Toast,
     }),
-    [phone],
+    [phone, shown],
   );
 
   const prepareEnded = (seconds: number) => {
@@ -60,12 +61,10 @@ export function SearchLocationVideoPage({ phone }: { phone: string }) {
   prepareEndedNow.current = prepareEnded;
 
   useEffect(() => {
-    shown.current = true;
     const element = video.current;
     const limit = setTimeout(() => prepareEndedNow.current(0), PREPARE_LIMIT_MS);
     if (element !== null && element.canPlayType('video/mp4') === '') prepareEndedNow.current(0);
     return () => {
-      shown.current = false;
       clearTimeout(limit);
       clearTimeout(schedule.current);
       // Leaving releases the player.

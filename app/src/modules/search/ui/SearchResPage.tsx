@@ -12,18 +12,13 @@ import { closePages } from './closePages.ts';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
 import { useBlockBack } from './useBlockBack.ts';
 import './search.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 /** The owner was found in a circle: go and look, straight away or after switching to that circle. */
 export function SearchResPage({ answer, phone }: { answer: SearchLocationResposeModel; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   useBlockBack(anchor);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => MainData.ensureStarted(), []);
   const main = useAtomValue(MainData.atom).value;
   const shared = sharesCircle(main, answer.groupKey);
@@ -38,7 +33,7 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
       if (key === undefined || key === '') throw new MessageError('没有找到可查看的圈子');
       return HomeDataLink.instance.switchShownCircle(key);
     });
-    if (result.ok && result.value && shown.current) await closePages(3);
+    if (result.ok && result.value && shown()) await closePages(3);
   };
 
   return (

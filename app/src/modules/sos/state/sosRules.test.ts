@@ -3,7 +3,7 @@ import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { SosGuidanceRoute, SosRoute, SosSlideRoute, sosEntryRoute } from '../routes.ts';
 import { guidePageAfterSwipe } from './guidePager.ts';
 import { sosEntry } from './sosEntry.ts';
-import { DRILL_PAGES, slideBackPages, slideSwipe, testSlideSwipe } from './sosSlide.ts';
+import { slideBackPages, slideSwipe, testSlideSwipe } from './sosSlide.ts';
 import { NO_SOS_TIME, shortSosTime, sosAddress } from './sosTime.ts';
 
 function home(isAnyoneSos: boolean | undefined, ownStatus: number | undefined): MainDataModel {
@@ -55,7 +55,6 @@ describe('SOS slide page exits', () => {
   it('the drill slide page leaves to its end page only once the practice ran out', () => {
     expect(testSlideSwipe(false)).toBe('close');
     expect(testSlideSwipe(true)).toBe('over');
-    expect(DRILL_PAGES).toBe(4);
   });
 });
 

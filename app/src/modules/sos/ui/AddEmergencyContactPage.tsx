@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
@@ -8,6 +8,7 @@ import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import './sos.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 /** The keyboard's "done" only puts the keyboard away. */
 function blurOnEnter(event: KeyboardEvent<HTMLInputElement>) {
@@ -22,19 +23,13 @@ function ContactEnsureButton({ onTap }: { onTap: () => void }) {
 export function AddEmergencyContactPage() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const confirm = async () => {
     const result = await screenAction(() =>
       registry.get(ApiClient).onEmergencyContact(name.trim(), 'add', phone.trim()),
     );
-    if (result.ok && shown.current) popPage();
+    if (result.ok && shown()) popPage();
   };
 
   return (

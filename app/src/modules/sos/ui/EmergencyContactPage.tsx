@@ -8,7 +8,7 @@ import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { useLoaded } from '../../../widgets/useLoaded.ts';
+import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { AddEmergencyContactRoute } from '../routes.ts';
 import { emergencyContactList } from '../state/emergencyContactList.ts';
 import './sos.css';
@@ -31,7 +31,7 @@ function EmergencyItemWidget({ contact, onDelete }: { contact: EmergencyPeopleMo
 }
 
 export function EmergencyContactPage() {
-  const list = useLoaded(emergencyContactList);
+  const list = useAsyncValue(emergencyContactList);
   const refresh = useSetAtom(emergencyContactList);
 
   const add = async () => {
@@ -73,11 +73,9 @@ export function EmergencyContactPage() {
         </div>
         <DividerLine />
         <div className="orv-contact__list">
-          {list.state === 'loading' && <IonSpinner name="crescent" />}
-          {list.state === 'hasError' && (
-            <p className="orv-sos-list__error">{`Error: ${String(list.error)}`}</p>
-          )}
-          {list.state === 'hasData' &&
+          {list.status === 'loading' && <IonSpinner name="crescent" />}
+          {list.status === 'error' && <p className="orv-sos-list__error">{`Error: ${String(list.error)}`}</p>}
+          {list.status === 'data' &&
             list.data.map((contact) => (
               <EmergencyItemWidget
                 key={`${contact.name ?? ''}:${contact.phone ?? ''}`}

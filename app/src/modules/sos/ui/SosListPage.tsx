@@ -1,27 +1,21 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import type { SosInfoModel } from '../../../models/SosInfoModel.ts';
 import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { useLoaded } from '../../../widgets/useLoaded.ts';
+import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { useNoBackGesture } from '../../../widgets/useNoBackGesture.ts';
 import { sosList } from '../state/sosList.ts';
 import { SosTileWidget } from './SosTileWidget.tsx';
 import './sos.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 export function SosListPage() {
-  const list = useLoaded(sosList);
-  const shown = useRef(true);
+  const list = useAsyncValue(sosList);
+  const shown = useShown();
   useNoBackGesture();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const back = () => {
     void HomeDataLink.instance.refresh();
@@ -36,20 +30,20 @@ export function SosListPage() {
       return;
     }
     const result = await screenAction(() => home.switchShownCircle(info.groupKey ?? ''));
-    if (result.ok && result.value && shown.current) popPage();
+    if (result.ok && result.value && shown()) popPage();
   };
 
   return (
     <IonPage>
       <MAppBar title="紧急救助" leading={<AppBarBackButton onBack={back} />} />
       <IonContent>
-        {list.state === 'loading' && (
+        {list.status === 'loading' && (
           <div className="orv-sos-list__center">
             <IonSpinner name="crescent" />
           </div>
         )}
-        {list.state === 'hasError' && <p className="orv-sos-list__error">{`Error: ${String(list.error)}`}</p>}
-        {list.state === 'hasData' && (
+        {list.status === 'error' && <p className="orv-sos-list__error">{`Error: ${String(list.error)}`}</p>}
+        {list.status === 'data' && (
           <div className="orv-sos-list">
             {list.data.map((info) => (
               <SosTileWidget

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
@@ -9,23 +9,18 @@ import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { slideBackPages, slideSwipe } from '../state/sosSlide.ts';
 import { SlideBody } from './SlideBody.tsx';
+import { useShown } from '../../../widgets/useShown.ts';
 
 export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
   const [sent, setSent] = useState(alreadySent);
   // Handlers read the latest state: a swipe during the raise call already counts as sent.
   const sentNow = useRef(alreadySent);
-  const shown = useRef(true);
+  const shown = useShown();
   const route = usePageRoute();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const raise = async () => {
     // A closed page raises nothing, even while its leave animation still plays the count-down.
-    if (!shown.current || sentNow.current || route?.isOpen() === false) return;
+    if (!shown() || sentNow.current || route?.isOpen() === false) return;
     sentNow.current = true;
     setSent(true);
     // A failure is shown; the page stays in the sent state and a swipe calls it off.
@@ -42,7 +37,7 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     const result = await screenAction(() => registry.get(ApiClient).setSOS(false));
     if (!result.ok) return;
     await HomeDataLink.instance.refresh();
-    if (shown.current) popPage();
+    if (shown()) popPage();
   };
 
   const back = () => popPages(slideBackPages(sentNow.current, alreadySent));

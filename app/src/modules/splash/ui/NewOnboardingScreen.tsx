@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { Toast } from '../../../services/toast/Toast.ts';
@@ -7,18 +6,13 @@ import { AppStart } from '../../../services/startup/AppStart.ts';
 import { HomeRoute } from '../../home/routes.ts';
 import { SwipePager } from './SwipePager.tsx';
 import './splash.css';
+import { useShown } from '../../../widgets/useShown.ts';
 
 const GUIDE_PICTURES = [1, 2, 3].map((n) => `assets/images/tl_guide_${n}.png`);
 
 /** The three-page introduction after the first-run agreement; its button finishes start-up. */
 export function NewOnboardingScreen() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const start = async () => {
     try {
@@ -27,7 +21,7 @@ export function NewOnboardingScreen() {
       Toast.showError(error);
       return;
     }
-    if (mounted.current) new HomeRoute('location').go();
+    if (mounted()) new HomeRoute('location').go();
   };
 
   const pages = GUIDE_PICTURES.map((src, i) => (
