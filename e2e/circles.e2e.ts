@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { fakeCameraArgs, pictureAsY4m } from './harness/fakeCamera.ts';
 import { expect, freshPhone, keepScreenshot, type SignedInUser, settled, test } from './harness/fixtures.ts';
 import { serviceCall } from './harness/serviceCalls.ts';
-import { operateCircle } from './harness/sharedCircle.ts';
+import { operateCircle, untilNoticesArrive } from './harness/sharedCircle.ts';
 
 // Circles in real browsers against the service: create, invite, join by typing and by scanning,
 // remove a member, dismiss a circle.
@@ -273,6 +273,7 @@ test.describe('circles', () => {
     expect(await circlesOf(page, harness.serviceUrl, c)).toEqual(['同学']);
     await agreeMapPrivacy(secondPage);
     await openMapOn(secondPage, '同学');
+    await untilNoticesArrive(secondPage, page.request, harness.serviceUrl, a, c, key);
 
     await openCircleTab(page);
     await page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ }).click();

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { type SignedInUser, serviceCall } from './serviceCalls.ts';
 
 export interface CircleAnswer {
@@ -65,4 +65,33 @@ export async function sendEmote(
     body: { target_uid: to.userId, group_key: groupKey, emote_idx: index },
   });
   if (envelope.code !== 0) throw new Error(`emote: ${envelope.code} ${envelope.message ?? ''}`);
+}
+
+/**
+ * Waits until `page` (signed in as `to`) hears the service's notices live: an emote from `from` is
+ * sent until that page shows it. A notice sent before the app's live link is up reaches nobody, so
+ * a test that proves a notice arrives first needs this witness.
+ */
+export async function untilNoticesArrive(
+  page: Page,
+  request: APIRequestContext,
+  serviceUrl: string,
+  from: SignedInUser,
+  to: SignedInUser,
+  groupKey: string,
+): Promise<void> {
+  const emoji = page.getByTestId('emoji-animation');
+  for (let attempt = 0; attempt < 30; attempt++) {
+    await sendEmote(request, serviceUrl, from, to, groupKey, 5);
+    if (
+      await emoji.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await emoji.waitFor({ state: 'detached', timeout: 15_000 });
+      return;
+    }
+  }
+  throw new Error(`the app of ${to.userId} never heard a notice`);
 }
