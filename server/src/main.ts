@@ -65,6 +65,8 @@ async function main(): Promise<void> {
   });
   // Every track the link stores is checked against the places of the sender's circles.
   live?.onTrack((userId, track) => app.services.geofence.trackReceived(userId, track.lat, track.lon));
+  // And, while the sender's alarm runs, kept as the alarm's path.
+  live?.onTrack((userId, track) => app.services.sosReach.trackReceived(userId, track.lat, track.lon));
   await attachBroker(app, config.broker, broker, logger);
   // Files a stopped process wrote without their rows: nobody can read them, they only take space.
   const sweepUploads = () =>

@@ -1,6 +1,20 @@
 /** The notice types the service sends; the app's marker state dispatches on them. */
 export type NoticeType =
-  'join' | 'leave' | 'kick' | 'dismiss' | 'sos' | 'emote' | 'needtrack' | 'disconnect' | 'place';
+  | 'join'
+  | 'leave'
+  | 'kick'
+  | 'dismiss'
+  | 'sos'
+  | 'emote'
+  | 'needtrack'
+  | 'disconnect'
+  | 'place'
+  /** To an alarm's sender: one recipient's state moved (delivered, seen, answered). */
+  | 'sosstatus'
+  /** To an alarm's sender: nobody answered, so contacts and mates were told again. */
+  | 'sosescalated'
+  /** To everyone an alarm went to, and its sender: the alarm ended. */
+  | 'sosend';
 
 export interface NoticeData {
   groupKey?: string | null;
