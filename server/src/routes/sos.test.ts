@@ -139,6 +139,7 @@ describe.each(TEST_DIALECTS)('SOS alarms on %s', (dialect) => {
       nick_name: `用户${a.phone.slice(-4)}`,
       sos_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       user_id: a.userId,
+      sos_id: expect.any(Number),
     });
     expect((await sosList(c))[0]).toMatchObject({ group_key: work.attr.group_key, group_name: '同事' });
     expect((await sosList(a))[0]).toMatchObject({ user_id: a.userId, group_key: family.attr.group_key });

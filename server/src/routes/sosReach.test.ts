@@ -260,6 +260,9 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
       sort: 'cancel',
       extra: '42',
     });
+    // The records page names the alarm, and its follow-up tells how it ended and after how long.
+    const listed = await call(test, { method: 'GET', path: '/mapi/sos/getlist', token: b.token });
+    expect((listed.envelope.data as Array<{ sos_id: number }>)[0]?.sos_id).toBe(sosId);
     const record = await statusOf(b, sosId);
     expect(record).toMatchObject({ ended_how: 'cancel', ended_at: test.clock.now, duration_s: 42 });
     expect((await statusOf(a, sosId)).steps.map((s) => s.kind)).toEqual(['ended']);

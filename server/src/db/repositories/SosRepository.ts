@@ -10,6 +10,7 @@ export interface SosSender {
 }
 
 export interface SosRecordRow {
+  id: number;
   account_id: string;
   nick_name: string;
   avatar: number;
@@ -165,6 +166,7 @@ export class SosRepository {
       .selectFrom('sos_records as r')
       .innerJoin('accounts as a', 'a.id', 'r.account_id')
       .select([
+        'r.id',
         'r.account_id',
         'a.nick_name',
         'a.avatar',

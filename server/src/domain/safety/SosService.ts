@@ -146,6 +146,7 @@ export class SosService {
         nick_name: row.nick_name,
         sos_time: this.timeText(row.started_at),
         user_id: row.account_id,
+        sos_id: row.id,
       };
     });
   }

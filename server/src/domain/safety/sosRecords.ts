@@ -7,6 +7,8 @@ export interface SosInfoRecord {
   nick_name: string;
   sos_time: string;
   user_id: string;
+  /** The alarm, for its follow-up (`/mapi/sos/status`); an app that does not know it ignores it. */
+  sos_id: number;
 }
 
 /** "lat:lng:address" split into what the alarm's texts need; an address may hold ":" itself. */
