@@ -19,8 +19,9 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
       published.push({ topic, type, data });
     },
   };
-  // a raises; b shares a circle with a, c another one; d shares none; e joins after the raise.
-  let [a, b, c, d, e] = [] as SignedInMember[];
+  // a raises; b shares a circle with a, c another one; d shares none; e joins after the first
+  // raise; f leaves after it.
+  let [a, b, c, d, e, f] = [] as SignedInMember[];
   let family: CircleRecord;
 
   const operate = async (who: SignedInMember, body: Record<string, unknown>) =>
@@ -75,7 +76,6 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
       dialect,
       {
         ORVALIS_DEV: '1',
-        ORVALIS_SOS_CHECK_EVERY_S: '0',
         ORVALIS_SOS_FIRST_WAIT_S: '60',
         ORVALIS_SOS_ESCALATE_EVERY_S: '30',
         ORVALIS_SOS_ESCALATION_SMS_MAX: '3',
@@ -84,15 +84,17 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
       },
       { liveNotices },
     );
-    [a, b, c, d, e] = [
+    [a, b, c, d, e, f] = [
       await signIn(test, '13700000001'),
       await signIn(test, '13700000002'),
       await signIn(test, '13700000003'),
       await signIn(test, '13700000004'),
       await signIn(test, '13700000005'),
+      await signIn(test, '13700000006'),
     ];
     family = await operate(a, { op_type: 'create', group_name: '家人', icon_index: 1 });
     await operate(b, { op_type: 'join', share_code: family.share_code });
+    await operate(f, { op_type: 'join', share_code: family.share_code });
     const work = await operate(c, { op_type: 'create', group_name: '同事', icon_index: 1 });
     await operate(a, { op_type: 'join', share_code: work.share_code });
     for (const [name, phone] of [
@@ -117,14 +119,14 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
   it('lets only the mates it was sent to report, and only the sender read every row', async () => {
     const sosId = await raise();
     await operate(e, { op_type: 'join', share_code: family.share_code });
+    await operate(f, { op_type: 'leave', group_key: family.attr.group_key });
     published.length = 0;
 
     const sent = await statusOf(a);
     expect(sent).toMatchObject({ sos_id: sosId, user_id: a.userId, ended_at: null, track_every_s: 2 });
-    const mates = [b.userId, c.userId].sort();
+    const mates = [b.userId, c.userId, f.userId].sort();
     expect(sent.recipients.map((r) => [r.kind, r.user_id ?? r.phone, r.state])).toEqual([
-      ['mate', mates[0], 'sent'],
-      ['mate', mates[1], 'sent'],
+      ...mates.map((id) => ['mate', id, 'sent']),
       ['contact', MOM, 'delivered'],
       ['contact', DAD, 'delivered'],
     ]);
@@ -137,6 +139,7 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
       ['the sender itself', a, 'answered', ErrorCode.notFound],
       ['someone sharing no circle', d, 'answered', ErrorCode.notFound],
       ['a member who joined after the raise', e, 'seen', ErrorCode.notFound],
+      ['a mate who left since', f, 'delivered', ErrorCode.notFound],
     ];
     for (const [, who, state, code] of reports) expect((await report(who, sosId, state)).code).toBe(code);
     for (const who of [b, d]) expect((await report(who, sosId + 1000, 'seen')).code).toBe(ErrorCode.notFound);
@@ -158,9 +161,15 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
     const own = await statusOf(b, sosId);
     expect(own.recipients).toEqual([mateB]);
     expect(own.steps).toEqual([]);
-    for (const who of [d, e]) expect((await status(who, sosId)).code).toBe(ErrorCode.notFound);
+    for (const who of [d, e, f]) expect((await status(who, sosId)).code).toBe(ErrorCode.notFound);
     expect((await status(d)).code).toBe(ErrorCode.notFound);
+    // Nor does the one who left hear of the end.
     await setSos(a, false);
+    expect(
+      noticesOf('sosend')
+        .map((n) => n.topic)
+        .sort(),
+    ).toEqual([a, b, c].map((m) => m.userId).sort());
   });
 
   it('escalates on time until a mate answers, within the SMS cap, and records each step', async () => {
@@ -322,5 +331,46 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
     await setSos(a, false);
     expect(await track(39.6)).toBe(false);
     expect((await statusOf(b, sosId)).path).toEqual(path);
+  });
+});
+
+describe('the SOS job', () => {
+  it('escalates a running alarm on its own once the wait has passed', async () => {
+    const test = await startTestApp('sqlite', {
+      ORVALIS_DEV: '1',
+      ORVALIS_SOS_CHECK_EVERY_S: '1',
+      ORVALIS_SOS_FIRST_WAIT_S: '60',
+    });
+    try {
+      const [a, b] = [await signIn(test, '13700000021'), await signIn(test, '13700000022')];
+      const body = { op_type: 'create', group_name: '家人', icon_index: 1 };
+      const { envelope } = await call(test, {
+        method: 'POST',
+        path: '/mapi/group/operate',
+        token: a.token,
+        body,
+      });
+      const share_code = (envelope.data as CircleRecord).share_code;
+      await call(test, {
+        method: 'POST',
+        path: '/mapi/group/operate',
+        token: b.token,
+        body: { op_type: 'join', share_code },
+      });
+      await call(test, { method: 'POST', path: '/mapi/sos/operate', token: a.token, body: { enable: true } });
+      const escalations = () =>
+        test.app.services.db.db
+          .selectFrom('sos_steps')
+          .select('kind')
+          .where('kind', '=', 'escalated')
+          .execute();
+      test.clock.now += 60 * SECOND;
+      for (let waited = 0; waited < 5000 && (await escalations()).length === 0; waited += 100) {
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      expect(await escalations()).toHaveLength(1);
+    } finally {
+      await test.close();
+    }
   });
 });

@@ -49,7 +49,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('sos_id', 'integer', (c) => c.notNull().references('sos_records.id').onDelete('cascade'))
     .addColumn('at', 'bigint', (c) => c.notNull())
     .addColumn('kind', 'text', (c) => c.notNull())
-    .addColumn('account_id', 'text')
+    .addColumn('account_id', 'text', (c) => c.references('accounts.id').onDelete('set null'))
     .addColumn('sms', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex('sos_steps_sos').on('sos_steps').column('sos_id').execute();

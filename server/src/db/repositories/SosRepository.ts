@@ -130,16 +130,42 @@ export class SosRepository {
     return names;
   }
 
-  /** The circle mates an alarm was sent to at its raise. */
-  async recipientMates(sosId: number): Promise<string[]> {
+  /**
+   * The circle mates an alarm was sent to at its raise who still share a circle with its sender:
+   * one who left or was removed since hears nothing more of it.
+   */
+  async recipientMates(sosId: number, senderId: string): Promise<string[]> {
     const rows = await this.db.db
-      .selectFrom('sos_recipients')
-      .select('account_id')
-      .where('sos_id', '=', sosId)
-      .where('account_id', 'is not', null)
-      .orderBy('id')
+      .selectFrom('sos_recipients as r')
+      .select('r.account_id')
+      .where('r.sos_id', '=', sosId)
+      .where('r.account_id', 'is not', null)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('memberships as mine')
+            .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
+            .select(eb.lit(1).as('shared'))
+            .where('mine.account_id', '=', senderId)
+            .whereRef('theirs.account_id', '=', 'r.account_id'),
+        ),
+      )
+      .orderBy('r.id')
       .execute();
     return rows.flatMap((r) => (r.account_id === null ? [] : [r.account_id]));
+  }
+
+  /** Whether the two accounts are in at least one circle together. */
+  async shareACircle(one: string, other: string): Promise<boolean> {
+    const row = await this.db.db
+      .selectFrom('memberships as mine')
+      .innerJoin('memberships as theirs', 'theirs.group_key', 'mine.group_key')
+      .select('mine.group_key')
+      .where('mine.account_id', '=', one)
+      .where('theirs.account_id', '=', other)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Marks the contacts whose texts the provider took. */

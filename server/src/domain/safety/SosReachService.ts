@@ -74,12 +74,13 @@ export class SosReachService {
 
   /**
    * A circle mate's app reports how far the alarm got with it. Only the mates the alarm was sent
-   * to may report, only while it runs; the sender hears of each change.
+   * to who still share a circle with the sender may report, only while it runs; the sender hears
+   * of each change.
    */
   async report(userId: string, sosId: number, state: ReachState): Promise<{ result: string }> {
     const { reach } = this.ports;
     const alarm = await reach.alarm(sosId);
-    const row = alarm === undefined ? undefined : await reach.recipient(sosId, userId);
+    const row = alarm === undefined ? undefined : await this.recipientRow(alarm.id, alarm.account_id, userId);
     if (alarm === undefined || row === undefined) throw new DomainError('notFound', '求救不存在');
     if (alarm.ended_at !== null) throw new DomainError('expired', '求救已结束');
     if (await reach.report(sosId, userId, state, this.now())) {
@@ -96,7 +97,8 @@ export class SosReachService {
 
   /**
    * The alarm `sosId` (without one: the user's running alarm, else its newest). Its sender reads
-   * every recipient and step; a recipient reads its own row, the path and the end.
+   * every recipient and step; a recipient who still shares a circle with the sender reads its own
+   * row, the path and the end.
    */
   async status(userId: string, sosId: number | undefined): Promise<SosStatusRecord> {
     const { reach } = this.ports;
@@ -104,7 +106,7 @@ export class SosReachService {
     const alarm = id === undefined ? undefined : await reach.alarm(id);
     if (alarm === undefined) throw new DomainError('notFound', '求救不存在');
     const isSender = alarm.account_id === userId;
-    const own = isSender ? undefined : await reach.recipient(alarm.id, userId);
+    const own = isSender ? undefined : await this.recipientRow(alarm.id, alarm.account_id, userId);
     if (!isSender && own === undefined) throw new DomainError('notFound', '求救不存在');
     const recipients = isSender ? await reach.recipients(alarm.id) : own === undefined ? [] : [own];
     const steps = isSender ? await reach.steps(alarm.id) : [];
@@ -145,7 +147,7 @@ export class SosReachService {
       rounds += 1;
       const sender = await sos.sender(alarm.account_id);
       const nickName = sender?.nick_name ?? '';
-      const mates = await sos.recipientMates(alarm.id);
+      const mates = await sos.recipientMates(alarm.id, alarm.account_id);
       await this.ports.notices.send(
         mates.map((id) => ({
           topicUserId: id,
@@ -186,6 +188,16 @@ export class SosReachService {
       ]);
     }
     return rounds;
+  }
+
+  /** The user's row of the alarm, while the user still shares a circle with its sender. */
+  private async recipientRow(
+    sosId: number,
+    senderId: string,
+    userId: string,
+  ): Promise<SosRecipientRow | undefined> {
+    const row = await this.ports.reach.recipient(sosId, userId);
+    return row !== undefined && (await this.ports.sos.shareACircle(senderId, userId)) ? row : undefined;
   }
 
   /** Every track the broker link stores: kept for the sender's path while its alarm runs. */

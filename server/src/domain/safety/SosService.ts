@@ -43,14 +43,14 @@ export class SosService {
   }
 
   /**
-   * Ends the user's running alarm and tells everyone it was sent to (and the sender's other
-   * devices), so their alarms stop at once. Ending an alarm that does not run tells nobody.
+   * Ends the user's running alarm and tells everyone it was sent to who still shares a circle with
+   * the user (and the user's other devices), so their alarms stop at once. Ending an alarm that does not run tells nobody.
    */
   async end(userId: string, how: SosEndHow): Promise<void> {
     const at = this.now();
     const ended = await this.ports.sos.end(userId, at, how);
     if (ended === undefined) return;
-    const told = [userId, ...(await this.ports.sos.recipientMates(ended.id))];
+    const told = [userId, ...(await this.ports.sos.recipientMates(ended.id, userId))];
     const data = {
       userId,
       index: ended.id,
