@@ -195,6 +195,8 @@ describe.each(TEST_DIALECTS)('SOS reach on %s', (dialect) => {
         .map((n) => [n.topic, n.index])
         .sort(),
     ).toEqual([b, c, e].map((m) => [m.userId, sosId]).sort());
+    // The same notice as at the raise, so an older app plays its alarm again.
+    expect(noticesOf('sos')[0]).toMatchObject({ userId: a.userId, groupKey: expect.any(String) });
     expect(noticesOf('sosescalated')).toEqual([
       expect.objectContaining({ topic: a.userId, index: sosId, sort: '2', extra: '已再次通知紧急联系人' }),
     ]);

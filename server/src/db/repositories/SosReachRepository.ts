@@ -13,6 +13,7 @@ export interface SosAlarmRow {
   escalations: number;
   escalation_sms: number;
   last_position: string;
+  group_key: string | null;
 }
 
 export interface SosRecipientRow {
@@ -56,6 +57,7 @@ export class SosReachRepository {
         'escalations',
         'escalation_sms',
         'last_position',
+        'group_key',
       ])
       .where('id', '=', sosId)
       .executeTakeFirst();
@@ -164,6 +166,7 @@ export class SosReachRepository {
         'escalations',
         'escalation_sms',
         'last_position',
+        'group_key',
       ])
       .where('ended_at', 'is', null)
       .where('escalate_at', 'is not', null)

@@ -154,6 +154,7 @@ export class SosReachService {
           type: 'sos',
           data: {
             userId: alarm.account_id,
+            groupKey: alarm.group_key,
             nickName,
             headPic: String(sender?.avatar ?? ''),
             index: alarm.id,
