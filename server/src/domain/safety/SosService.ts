@@ -44,7 +44,8 @@ export class SosService {
 
   /**
    * Ends the user's running alarm and tells everyone it was sent to who still shares a circle with
-   * the user (and the user's other devices), so their alarms stop at once. Ending an alarm that does not run tells nobody.
+   * the user (and the user's other devices), so their alarms stop at once. Ending an alarm that
+   * does not run tells nobody.
    */
   async end(userId: string, how: SosEndHow): Promise<void> {
     const at = this.now();
