@@ -122,6 +122,21 @@ export interface ServiceDeps {
   liveLinkState?: { readonly connected: boolean };
 }
 
+/**
+ * What the service does with every track the broker link stores: checks it against the places of
+ * the sender's circles and, while the sender's alarm runs, keeps it as the alarm's path. The link
+ * holds one listener; this is it.
+ */
+export function storedTrackListener(
+  services: Services,
+): (userId: string, track: { lat: number; lon: number }) => Promise<unknown> {
+  return (userId, { lat, lon }) =>
+    Promise.all([
+      services.geofence.trackReceived(userId, lat, lon),
+      services.sosReach.trackReceived(userId, lat, lon),
+    ]);
+}
+
 /** This process's claim on the periodic jobs it shares with the other instances on the same database. */
 export function buildJobLease(db: Db, now: () => number = Date.now): JobLease {
   return new DatabaseJobLease(new JobLeaseRepository(db), instanceName(), now);

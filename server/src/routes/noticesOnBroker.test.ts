@@ -8,6 +8,8 @@ import { type BrokerLink, startBrokerLink } from '../broker/startBrokerLink.ts';
 import type { CircleRecord } from '../domain/circles/circleRecords.ts';
 import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
 import type { LiveNotices } from '../domain/ports/LiveNotices.ts';
+import type { SosStatusRecord } from '../domain/safety/SosReachService.ts';
+import { storedTrackListener } from '../services.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 
 interface User {
@@ -119,6 +121,8 @@ beforeAll(async () => {
     { warn: () => undefined },
     { sweepEveryMs: 3_600_000 },
   );
+  // As the service's start-up wires it.
+  link.live.onTrack(storedTrackListener(test.app.services));
 }, 60_000);
 
 afterAll(async () => {
@@ -286,6 +290,25 @@ describe('circle changes, emotes and alarms on the real broker', () => {
     expect(JSON.parse(aLive.got.find(notice('sosstatus', a))?.text ?? '{}')).toMatchObject({
       data: { user_id: b.id, sort: 'answered', index: sosId },
     });
+
+    // The sender's app publishes its position as usual; the service keeps it as the alarm's path.
+    const track = (lat: number) =>
+      JSON.stringify({
+        type: 'track',
+        data: { battery: '50', points: [{ lat, lon: 116.4, addr: '' }] },
+        extra: '',
+      });
+    await aLive.client.publishAsync(`tamberlink/${a.id}`, track(39.91), { qos: 1 });
+    const pathOf = async (who: User) => {
+      const { envelope } = await call(test, {
+        method: 'POST',
+        path: '/mapi/sos/status',
+        token: who.token,
+        body: { sos_id: sosId },
+      });
+      return (envelope.data as SosStatusRecord | undefined)?.path.map((p) => [p.lat, p.lon]);
+    };
+    await expect.poll(() => pathOf(b), { timeout: 5000 }).toEqual([[39.91, 116.4]]);
 
     // A forged answer or end, through the API or straight on the broker, goes nowhere.
     expect((await report(x, 'answered')).envelope.code).not.toBe(0);
