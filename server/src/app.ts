@@ -86,9 +86,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     app.log,
     jobLease,
   );
-  app.addHook('onReady', async () => accountPurge.start());
+  const sosEscalation = new PeriodicJob(
+    'sos escalation',
+    config.sosReach.checkEveryS * 1000,
+    () => services.sosReach.escalateDue(),
+    app.log,
+    jobLease,
+  );
+  app.addHook('onReady', async () => {
+    accountPurge.start();
+    sosEscalation.start();
+  });
   app.addHook('preClose', async () => {
-    await accountPurge.stop();
+    await Promise.all([accountPurge.stop(), sosEscalation.stop()]);
     // Given up on a clean stop, so another instance takes the jobs at its next turn.
     await jobLease.releaseAll().catch(() => undefined);
   });

@@ -64,6 +64,26 @@ export interface Config {
   circleMembersMax: number;
   // --- abuse limits on shared resources, counted in the database every instance shares ---
   abuseLimits: AbuseLimitSettings;
+  // --- SOS reach: read by the SOS follow-up (server/src/domain/safety) ---
+  sosReach: SosReachSettings;
+}
+
+/** How a running SOS alarm is followed up: escalation, its SMS budget, the sender's path, the time limit. */
+export interface SosReachSettings {
+  /** Seconds after the raise without any circle mate's answer before the first escalation. */
+  firstWaitS: number;
+  /** Seconds between two escalations while nobody answers. */
+  escalateEveryS: number;
+  /** Escalation texts one alarm may send in all, over every contact and round (the raise's own are not counted). */
+  escalationSmsMax: number;
+  /** Seconds between two runs of the job that escalates and ends alarms; 0 turns it off. */
+  checkEveryS: number;
+  /** Minutes after which the service ends an alarm itself; 0 lets it run until called off. */
+  maxMinutes: number;
+  /** Seconds between two positions the sender's app publishes while its alarm runs. */
+  trackEveryS: number;
+  /** Positions one alarm keeps for its path; one a second at most is kept. */
+  pathPointsMax: number;
 }
 
 /** Limits that stop one person from using up what all users share; each counted in the database. */
@@ -288,6 +308,16 @@ export function loadConfig(env: Env = process.env): Config {
     // Each join tells every member and recomputes every member's broker rights, and the rights
     // snapshot grows with the square of a circle's size: a thousand is the most that stays cheap.
     circleMembersMax: int('ORVALIS_CIRCLE_MEMBERS_MAX', 200, 2, 1_000),
+    // --- SOS reach ---
+    sosReach: {
+      firstWaitS: int('ORVALIS_SOS_FIRST_WAIT_S', 60, 1, 86400),
+      escalateEveryS: int('ORVALIS_SOS_ESCALATE_EVERY_S', 120, 1, 86400),
+      escalationSmsMax: int('ORVALIS_SOS_ESCALATION_SMS_MAX', 10, 0, 1000),
+      checkEveryS: int('ORVALIS_SOS_CHECK_EVERY_S', 5, 0, 3600),
+      maxMinutes: int('ORVALIS_SOS_MAX_MINUTES', 0, 0, 7 * 24 * 60),
+      trackEveryS: int('ORVALIS_SOS_TRACK_EVERY_S', 2, 1, 3600),
+      pathPointsMax: int('ORVALIS_SOS_PATH_POINTS_MAX', 5000, 0, 100_000),
+    },
     // --- deployment safety ---
     brokerOff: bool('ORVALIS_BROKER_OFF', false),
     trustProxy: trustProxySetting(text('ORVALIS_TRUST_PROXY', ''), problems),

@@ -1,6 +1,6 @@
 import pino from 'pino';
 import { buildApp } from './app.ts';
-import { buildJobLease } from './services.ts';
+import { buildJobLease, storedTrackListener } from './services.ts';
 import { attachBroker } from './broker/attachBroker.ts';
 import { type BrokerLink, connectBroker } from './broker/startBrokerLink.ts';
 import { ConfigError, type Config, loadConfig } from './config.ts';
@@ -63,8 +63,7 @@ async function main(): Promise<void> {
     jobLease,
     liveLinkState: broker?.live,
   });
-  // Every track the link stores is checked against the places of the sender's circles.
-  live?.onTrack((userId, track) => app.services.geofence.trackReceived(userId, track.lat, track.lon));
+  live?.onTrack(storedTrackListener(app.services));
   await attachBroker(app, config.broker, broker, logger);
   // Files a stopped process wrote without their rows: nobody can read them, they only take space.
   const sweepUploads = () =>

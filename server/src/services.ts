@@ -14,6 +14,7 @@ import { NumberSearchRepository } from './db/repositories/NumberSearchRepository
 import { DeviceRepository } from './db/repositories/DeviceRepository.ts';
 import { EmergencyContactRepository } from './db/repositories/EmergencyContactRepository.ts';
 import { SosRepository } from './db/repositories/SosRepository.ts';
+import { SosReachRepository } from './db/repositories/SosReachRepository.ts';
 import { NonceRepository } from './db/repositories/NonceRepository.ts';
 import { FeedbackRepository } from './db/repositories/FeedbackRepository.ts';
 import { SessionRepository } from './db/repositories/SessionRepository.ts';
@@ -34,6 +35,7 @@ import { NoticeSender } from './domain/notices/NoticeSender.ts';
 import { EmergencyContactService } from './domain/safety/EmergencyContactService.ts';
 import { unconfiguredSosAlerts } from './domain/safety/SosAlertSender.ts';
 import { SosService } from './domain/safety/SosService.ts';
+import { SosReachService } from './domain/safety/SosReachService.ts';
 import { NumberSearchService } from './domain/search/NumberSearchService.ts';
 import type { MapWebAccount } from './dev/mapService/mapWebService.ts';
 import { DevSmsSink, type SinkLogger } from './dev/sms/devSmsSink.ts';
@@ -98,6 +100,8 @@ export interface Services {
   numberSearch: NumberSearchService;
   emergencyContacts: EmergencyContactService;
   sos: SosService;
+  /** Who an alarm reached, its escalation, and the sender's path; tracks are passed to it too. */
+  sosReach: SosReachService;
   /** Present only in the development run; their own routes are registered beside the API's. */
   dev: DevStandIns | undefined;
   feedback: FeedbackService;
@@ -116,6 +120,21 @@ export interface ServiceDeps {
   positionRequests?: PositionRequests;
   /** The service's own broker link, whose state readiness reports; none without a broker. */
   liveLinkState?: { readonly connected: boolean };
+}
+
+/**
+ * What the service does with every track the broker link stores: checks it against the places of
+ * the sender's circles and, while the sender's alarm runs, keeps it as the alarm's path. The link
+ * holds one listener; this is it.
+ */
+export function storedTrackListener(
+  services: Services,
+): (userId: string, track: { lat: number; lon: number }) => Promise<unknown> {
+  return (userId, { lat, lon }) =>
+    Promise.all([
+      services.geofence.trackReceived(userId, lat, lon),
+      services.sosReach.trackReceived(userId, lat, lon),
+    ]);
 }
 
 /** This process's claim on the periodic jobs it shares with the other instances on the same database. */
@@ -181,6 +200,23 @@ export function buildServices(
     },
     now,
   );
+  const sosRepository = new SosRepository(db);
+  const sosAlerts = dev?.sosAlerts ?? unconfiguredSosAlerts;
+  const sos = new SosService(
+    {
+      sos: sosRepository,
+      circles: circleRepository,
+      contacts: contactRepository,
+      notices,
+      inbox,
+      alerts: sosAlerts,
+    },
+    config.sosListDays,
+    config.sosReach.firstWaitS * 1000,
+    now,
+    timeText,
+  );
+  const reach = config.sosReach;
   return {
     db,
     broker,
@@ -223,18 +259,17 @@ export function buildServices(
     ),
     emotes: new EmoteService(circleRepository, notices, inbox),
     emergencyContacts: new EmergencyContactService(contactRepository, config.emergencyContactsMax, now),
-    sos: new SosService(
+    sos,
+    sosReach: new SosReachService(
+      { reach: new SosReachRepository(db), sos: sosRepository, alarms: sos, notices, alerts: sosAlerts },
       {
-        sos: new SosRepository(db),
-        circles: circleRepository,
-        contacts: contactRepository,
-        notices,
-        inbox,
-        alerts: dev?.sosAlerts ?? unconfiguredSosAlerts,
+        escalateEveryMs: reach.escalateEveryS * 1000,
+        escalationSmsMax: reach.escalationSmsMax,
+        maxMs: reach.maxMinutes * 60_000,
+        trackEveryS: reach.trackEveryS,
+        pathPointsMax: reach.pathPointsMax,
       },
-      config.sosListDays,
       now,
-      timeText,
     ),
     numberSearch: new NumberSearchService(
       new NumberSearchRepository(db),

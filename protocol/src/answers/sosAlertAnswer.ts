@@ -11,6 +11,8 @@ export const sosAlertAnswer = answer.object({
   /** "YYYY-MM-DD HH:MM:SS" in the service's time zone. */
   sos_time: answer.string(),
   user_id: answer.string(),
+  /** The alarm, for its follow-up (`/mapi/sos/status`); an app that does not know it ignores it. */
+  sos_id: answer.integer(),
 });
 
 export type SosAlertAnswer = AnswerOf<typeof sosAlertAnswer>;

@@ -8,6 +8,7 @@ import { buildApp } from '../app.ts';
 import type { BrokerSettings } from '../config.ts';
 import { type Db, openDb } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
+import { storedTrackListener } from '../services.ts';
 import { seedAccount, seedCircle } from '../testing/seed.ts';
 import { TEST_ANSWER_KEY, TEST_SIGNING_SECRET } from '../testing/testApp.ts';
 import { loadConfig } from '../config.ts';
@@ -97,7 +98,7 @@ beforeAll(async () => {
     },
   );
   // As the service's start-up wires it.
-  live.onTrack((userId, t) => app.services.geofence.trackReceived(userId, t.lat, t.lon));
+  live.onTrack(storedTrackListener(app.services));
   await app.services.places.add(WATCHER, 'family', {
     name: '学校',
     address: '',

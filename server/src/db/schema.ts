@@ -85,6 +85,51 @@ export interface SosRecordsTable {
   ended_at: number | null;
   /** The sender's shown circle when the alarm was raised. */
   group_key: string | null;
+  /** "cancel" (called off) or "timeout" (the service's time limit); null while it runs. */
+  ended_how: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the next escalation is due; null once a circle mate answered or the alarm ended. */
+  escalate_at: ColumnType<number | null, number | null | undefined, number | null>;
+  escalations: ColumnType<number, number | undefined, number>;
+  /** Escalation texts sent so far; never past the per-alarm cap. */
+  escalation_sms: ColumnType<number, number | undefined, number>;
+  path_points: ColumnType<number, number | undefined, number>;
+  path_last_at: ColumnType<number, number | undefined, number>;
+}
+
+/** Who an alarm was sent to at its raise: a circle mate (`account_id`) or an emergency contact (`phone`). */
+export interface SosRecipientsTable {
+  id: Generated<number>;
+  sos_id: number;
+  account_id: string | null;
+  phone: string | null;
+  /** The mate's nick name or the contact's name, as at the raise. */
+  name: string;
+  /** The mate's app had the alarm; for a contact, the provider took the text. */
+  delivered_at: number | null;
+  seen_at: number | null;
+  answered_at: number | null;
+}
+
+/** The record of what happened during an alarm: answers, escalations, the end. */
+export interface SosStepsTable {
+  id: Generated<number>;
+  sos_id: number;
+  at: number;
+  /** "answered", "escalated", "ended" */
+  kind: string;
+  /** Who answered; null for the service's own steps. */
+  account_id: string | null;
+  /** Texts sent in this step. */
+  sms: ColumnType<number, number | undefined, number>;
+}
+
+/** The sender's positions while the alarm ran. */
+export interface SosPathTable {
+  id: Generated<number>;
+  sos_id: number;
+  at: number;
+  lat: number;
+  lon: number;
 }
 
 export interface MailsTable {
@@ -210,6 +255,9 @@ export interface Database {
   default_circles: DefaultCirclesTable;
   positions: PositionsTable;
   sos_records: SosRecordsTable;
+  sos_recipients: SosRecipientsTable;
+  sos_steps: SosStepsTable;
+  sos_path: SosPathTable;
   mails: MailsTable;
   emergency_contacts: EmergencyContactsTable;
   feedback: FeedbackTable;

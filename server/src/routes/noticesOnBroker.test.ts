@@ -8,6 +8,8 @@ import { type BrokerLink, startBrokerLink } from '../broker/startBrokerLink.ts';
 import type { CircleRecord } from '../domain/circles/circleRecords.ts';
 import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
 import type { LiveNotices } from '../domain/ports/LiveNotices.ts';
+import type { SosStatusRecord } from '../domain/safety/SosReachService.ts';
+import { storedTrackListener } from '../services.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 
 interface User {
@@ -119,6 +121,8 @@ beforeAll(async () => {
     { warn: () => undefined },
     { sweepEveryMs: 3_600_000 },
   );
+  // As the service's start-up wires it.
+  link.live.onTrack(storedTrackListener(test.app.services));
 }, 60_000);
 
 afterAll(async () => {
@@ -251,5 +255,86 @@ describe('circle changes, emotes and alarms on the real broker', () => {
     expect(JSON.parse(bLive.got.find(notice('sos', b))?.text ?? '{}')).toMatchObject({
       data: { user_id: a.id },
     });
+  });
+
+  it("tells an alarm's sender how far it got and its mates of the end, and nobody else, nor any forger", async () => {
+    const [a, b, x] = [await user('reach-a'), await user('reach-b'), await user('reach-x')];
+    const circle = await operate(a, { op_type: 'create', group_name: '家人' });
+    await operate(b, { op_type: 'join', share_code: circle.share_code });
+    const aLive = await connectAs(a);
+    const bLive = await connectAs(b);
+    const xLive = await connectAs(x);
+    await aLive.client.subscribeAsync(`tamberlink/${a.id}`, { qos: 1 });
+    await bLive.client.subscribeAsync([`tamberlink/${a.id}`, `tamberlink/${b.id}`], { qos: 1 });
+    await xLive.client.subscribeAsync(`tamberlink/${x.id}`, { qos: 1 });
+    // Another account's identity reaches neither the sender's topic nor a mate's.
+    for (const topic of [`tamberlink/${a.id}`, `tamberlink/${b.id}`]) {
+      await expect(xLive.client.subscribeAsync(topic, { qos: 1 })).rejects.toThrow(/Not authorized/);
+    }
+
+    const sos = (enable: boolean) =>
+      call(test, { method: 'POST', path: '/mapi/sos/operate', token: a.token, body: { enable } });
+    expect((await sos(true)).envelope.code).toBe(0);
+    await bLive.until(notice('sos', b));
+    const sosId = (JSON.parse(bLive.got.find(notice('sos', b))?.text ?? '{}') as { data: { index: number } })
+      .data.index;
+    const report = (who: User, state: string) =>
+      call(test, {
+        method: 'POST',
+        path: '/mapi/sos/report',
+        token: who.token,
+        body: { sos_id: sosId, state },
+      });
+    expect((await report(b, 'answered')).envelope.code).toBe(0);
+    await aLive.until(notice('sosstatus', a));
+    expect(JSON.parse(aLive.got.find(notice('sosstatus', a))?.text ?? '{}')).toMatchObject({
+      data: { user_id: b.id, sort: 'answered', index: sosId },
+    });
+
+    // The sender's app publishes its position as usual; the service keeps it as the alarm's path.
+    const track = (lat: number) =>
+      JSON.stringify({
+        type: 'track',
+        data: { battery: '50', points: [{ lat, lon: 116.4, addr: '' }] },
+        extra: '',
+      });
+    await aLive.client.publishAsync(`tamberlink/${a.id}`, track(39.91), { qos: 1 });
+    const pathOf = async (who: User) => {
+      const { envelope } = await call(test, {
+        method: 'POST',
+        path: '/mapi/sos/status',
+        token: who.token,
+        body: { sos_id: sosId },
+      });
+      return (envelope.data as SosStatusRecord | undefined)?.path.map((p) => [p.lat, p.lon]);
+    };
+    await expect.poll(() => pathOf(b), { timeout: 5000 }).toEqual([[39.91, 116.4]]);
+
+    // A forged answer or end, through the API or straight on the broker, goes nowhere.
+    expect((await report(x, 'answered')).envelope.code).not.toBe(0);
+    const forged = JSON.stringify({ type: 'sosend', data: { user_id: a.id, index: sosId }, extra: '' });
+    await expect(xLive.client.publishAsync(`tamberlink/${a.id}`, forged, { qos: 1 })).rejects.toThrow(
+      /Not authorized/,
+    );
+    await expect(xLive.client.publishAsync(`tamberlink/${b.id}`, forged, { qos: 1 })).rejects.toThrow(
+      /Not authorized/,
+    );
+
+    expect((await sos(false)).envelope.code).toBe(0);
+    await bLive.until(notice('sosend', b));
+    await aLive.until(notice('sosend', a));
+    expect(JSON.parse(bLive.got.find(notice('sosend', b))?.text ?? '{}')).toMatchObject({
+      data: { user_id: a.id, sort: 'cancel', index: sosId },
+    });
+    await xLive.settle();
+    await bLive.settle();
+    expect(xLive.got.filter((m) => m.topic !== `tamberlink/${x.id}`)).toEqual([]);
+    expect(
+      xLive.got.map((m) => typeOf(m.text)).filter((t) => typeof t === 'string' && t.startsWith('sos')),
+    ).toEqual([]);
+    // The mate heard the end once. The sender's status notices ride on the sender's topic, which
+    // only its circle mates (everyone the alarm went to) may follow; none comes on the mate's own.
+    expect(bLive.got.filter(notice('sosend', b))).toHaveLength(1);
+    expect(bLive.got.filter(notice('sosstatus', b))).toEqual([]);
   });
 });

@@ -144,6 +144,7 @@ describe.each(TEST_DIALECTS)('SOS alarms on %s', (dialect) => {
         nick_name: `用户${a.phone.slice(-4)}`,
         sos_time: sosTime,
         user_id: a.userId,
+        sos_id: listForB[0]?.sos_id,
       },
     ]);
     expect((await sosList(c))[0]).toMatchObject({ group_key: work.attr.group_key, group_name: '同事' });

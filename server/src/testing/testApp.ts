@@ -44,6 +44,9 @@ export async function startTestApp(
     ORVALIS_ANSWER_KEY: TEST_ANSWER_KEY,
     ORVALIS_UPLOAD_DIR: uploadDir,
     ORVALIS_LOG_LEVEL: 'silent',
+    // The SOS job would take its lease every few seconds of real time, a write in the middle of
+    // tests that compare the database; tests run its turns themselves, on the service clock.
+    ORVALIS_SOS_CHECK_EVERY_S: '0',
     ...ADDRESS_LIMITS_FOR_TESTS,
     ...env,
   });

@@ -10,7 +10,13 @@ export type NoticeType =
   | 'disconnect'
   | 'place'
   /** A circle's name or icon changed ("group_key"); the members reload their home data. */
-  | 'groupinfo';
+  | 'groupinfo'
+  /** To an alarm's sender: one recipient's state moved (delivered, seen, answered). */
+  | 'sosstatus'
+  /** To an alarm's sender: nobody answered, so contacts and mates were told again. */
+  | 'sosescalated'
+  /** To everyone an alarm went to, and its sender: the alarm ended. */
+  | 'sosend';
 
 export interface NoticeData {
   groupKey?: string | null;

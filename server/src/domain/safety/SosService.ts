@@ -9,6 +9,9 @@ import { chinaTimeText, type TimeText } from '../time.ts';
 import type { SosAlertSender } from './SosAlertSender.ts';
 import { positionParts, type SosInfoRecord, sosAlertText } from './sosRecords.ts';
 
+/** How an alarm ended: the sender called it off, or it ran past the service's time limit. */
+export type SosEndHow = 'cancel' | 'timeout';
+
 export interface SosPorts {
   sos: SosRepository;
   circles: CircleRepository;
@@ -27,14 +30,35 @@ export class SosService {
   constructor(
     private readonly ports: SosPorts,
     private readonly listDays: number,
+    /** Milliseconds after the raise without an answer before the first escalation. */
+    private readonly firstWaitMs: number,
     private readonly now: () => number = Date.now,
     private readonly timeText: TimeText = chinaTimeText,
   ) {}
 
   async operate(userId: string, body: { enable: boolean }): Promise<{ result: string }> {
     if (body.enable) await this.raise(userId);
-    else await this.ports.sos.end(userId, this.now());
+    else await this.end(userId, 'cancel');
     return { result: 'ok' };
+  }
+
+  /**
+   * Ends the user's running alarm and tells everyone it was sent to who still shares a circle with
+   * the user (and the user's other devices), so their alarms stop at once. Ending an alarm that
+   * does not run tells nobody.
+   */
+  async end(userId: string, how: SosEndHow): Promise<void> {
+    const at = this.now();
+    const ended = await this.ports.sos.end(userId, at, how);
+    if (ended === undefined) return;
+    const told = [userId, ...(await this.ports.sos.recipientMates(ended.id, userId))];
+    const data = {
+      userId,
+      index: ended.id,
+      sort: how,
+      extra: String(Math.max(0, Math.round((at - ended.started_at) / 1000))),
+    };
+    await this.ports.notices.send(told.map((id) => ({ topicUserId: id, type: 'sosend' as const, data })));
   }
 
   /**
@@ -49,14 +73,22 @@ export class SosService {
     const lastPosition = sender.last_position ?? '';
     const shown = await circles.defaultOf(userId);
     const groupKey = shown ?? (await circles.circleKeysOf(userId))[0] ?? null;
-    if (!(await sos.start(userId, this.now(), lastPosition, groupKey))) return;
-
     const mates = await sos.circleMatesOf(userId);
+    const contacts = await this.ports.contacts.list(userId);
+    const names = await sos.nickNames(mates);
+    const at = this.now();
+    const sosId = await sos.start(userId, at, lastPosition, groupKey, at + this.firstWaitMs, [
+      ...mates.map((id) => ({ accountId: id, name: names.get(id) ?? '' })),
+      ...contacts.map((c) => ({ phone: c.phone, name: c.name })),
+    ]);
+    if (sosId === undefined) return;
+
+    // The alarm's id rides in "index", which an app that only plays the alarm does not read.
     await this.ports.notices.send(
       mates.map((id) => ({
         topicUserId: id,
         type: 'sos',
-        data: { userId, groupKey, nickName: sender.nick_name, headPic: String(sender.avatar) },
+        data: { userId, groupKey, nickName: sender.nick_name, headPic: String(sender.avatar), index: sosId },
       })),
     );
     const address = positionParts(lastPosition)?.address ?? '';
@@ -70,10 +102,18 @@ export class SosService {
     });
     const text = sosAlertText(sender.nick_name, lastPosition);
     // One contact the provider refuses must not keep the others from being told.
-    await Promise.all(
-      (await this.ports.contacts.list(userId)).map((c) =>
-        this.ports.alerts.sendSosAlert(c.phone, text).catch(() => undefined),
+    const taken = await Promise.all(
+      contacts.map((c) =>
+        this.ports.alerts.sendSosAlert(c.phone, text).then(
+          () => c.phone,
+          () => undefined,
+        ),
       ),
+    );
+    await sos.contactsDelivered(
+      sosId,
+      taken.filter((phone) => phone !== undefined),
+      this.now(),
     );
   }
 
@@ -107,6 +147,7 @@ export class SosService {
         nick_name: row.nick_name,
         sos_time: this.timeText(row.started_at),
         user_id: row.account_id,
+        sos_id: row.id,
       };
     });
   }

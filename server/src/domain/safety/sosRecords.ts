@@ -19,3 +19,13 @@ export function sosAlertText(senderName: string, lastPosition: string): string {
       : `${where.address !== '' ? `${where.address}，` : ''}纬度${where.lat}，经度${where.lng}`;
   return `【Orvalis】${senderName}（已将您设为紧急联系人）发出了SOS求救，最后位置：${place}。请尽快与TA联系。`;
 }
+
+/** The text that tells an emergency contact again that nobody has answered the alarm yet. */
+export function sosEscalationText(senderName: string, lastPosition: string): string {
+  const where = positionParts(lastPosition);
+  const place =
+    where === undefined
+      ? '位置暂未获取'
+      : `${where.address !== '' ? `${where.address}，` : ''}纬度${where.lat}，经度${where.lng}`;
+  return `【Orvalis】${senderName}的SOS求救仍无人回应，最后位置：${place}。请尽快与TA联系。`;
+}
