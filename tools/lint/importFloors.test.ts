@@ -21,7 +21,10 @@ let flagged: Map<string, number>;
 beforeAll(() => {
   work = mkdtempSync(path.join(tmpdir(), 'orvalis-floors-'));
   cpSync(path.join(root, 'tools/lint/fixtures'), work, { recursive: true });
-  cpSync(path.join(root, 'tools/lint/noInlineImportType.grit'), path.join(work, 'tools/lint/noInlineImportType.grit'));
+  cpSync(
+    path.join(root, 'tools/lint/noInlineImportType.grit'),
+    path.join(work, 'tools/lint/noInlineImportType.grit'),
+  );
   const config = JSON.parse(readFileSync(path.join(root, 'biome.json'), 'utf8')) as Record<string, unknown>;
   delete config.$schema;
   writeFileSync(path.join(work, 'biome.json'), JSON.stringify(config));
