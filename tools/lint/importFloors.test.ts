@@ -67,7 +67,7 @@ describe('import directions', () => {
     { file: 'app/src/widgets/widgetUsesApp.ts', refused: true },
     { file: 'app/src/widgets/widgetTypesFeature.ts', refused: true },
     { file: 'app/src/platform/map/adapterTypesPackage.ts', refused: false },
-    { file: 'app/src/modules/home/ui/pageTypesApp.test.ts', refused: false },
+    { file: 'app/src/modules/home/ui/pageTypesApp.test.tsx', refused: false },
     { file: 'app/src/modules/home/featureUsesApp.ts', refused: true },
     { file: 'app/src/modules/home/ui/pageUsesJotai.ts', refused: true },
     { file: 'app/src/modules/home/ui/pageUsesFloorsBelow.ts', refused: false },
