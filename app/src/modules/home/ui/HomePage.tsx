@@ -8,8 +8,10 @@ import { HomeLocationPage } from './HomeLocationPage.tsx';
 import { HomeShell } from './HomeShell.ts';
 import { showLookLocationDialog } from './LookLocationDialog.tsx';
 import { queueHomePrompt } from './homePromptQueue.ts';
-import { SearchPageRoute } from '../../search/routes.ts';
+import { SearchPageRoute } from '../../search/index.ts';
 import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
+import { loadCirclePage } from '../../circle/index.ts';
+import { loadMinePage } from '../../mine/index.ts';
 import './HomePage.css';
 
 interface TabItem {
@@ -26,8 +28,6 @@ const tabs: readonly TabItem[] = [
 
 // The other tabs are no part of the first drawn map: their code loads once it is on (or when
 // one of them is the first tab shown).
-const loadCirclePage = () => import('../../circle/ui/CirclePage.tsx');
-const loadMinePage = () => import('../../mine/ui/MinePage.tsx');
 const CirclePage = lazy(() => loadCirclePage().then((m) => ({ default: m.CirclePage })));
 const MinePage = lazy(() => loadMinePage().then((m) => ({ default: m.MinePage })));
 

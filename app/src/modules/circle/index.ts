@@ -1,0 +1,8 @@
+export { employeesList, isFallback } from './state/employeesList.ts';
+export { usePromiseAtom } from './state/homeData.ts';
+export { CreateCirclePage } from './ui/CreateCirclePage.tsx';
+export { InviteCirclePage, sharePageUrl } from './ui/InviteCirclePage.tsx';
+export { JoinCirclePage } from './ui/JoinCirclePage.tsx';
+
+// Loaded on demand, so the circle tab stays out of the first screen's code.
+export const loadCirclePage = () => import('./ui/CirclePage.tsx');
