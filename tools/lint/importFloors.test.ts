@@ -72,6 +72,11 @@ describe('import directions', () => {
     { file: 'app/src/modules/home/ui/pageUsesJotai.ts', refused: true },
     { file: 'app/src/modules/home/ui/pageUsesFloorsBelow.ts', refused: false },
     { file: 'app/src/modules/login/flowUsesAxios.ts', refused: true },
+    { file: 'app/src/modules/home/ui/pageUsesFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/home/ui/controls/barUsesFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/home/ui/pageLoadsFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/circle/ui/pageTypesFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/home/ui/pageUsesFeatureFaces.ts', refused: false },
   ])('$file refused: $refused', ({ file, refused }) => {
     expect(flagged.get(file) ?? 0).toBe(refused ? 1 : 0);
   });
