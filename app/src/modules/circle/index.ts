@@ -3,6 +3,3 @@ export { usePromiseAtom } from './state/homeData.ts';
 export { CreateCirclePage } from './ui/CreateCirclePage.tsx';
 export { InviteCirclePage, sharePageUrl } from './ui/InviteCirclePage.tsx';
 export { JoinCirclePage } from './ui/JoinCirclePage.tsx';
-
-// Loaded on demand, so the circle tab stays out of the first screen's code.
-export const loadCirclePage = () => import('./ui/CirclePage.tsx');
