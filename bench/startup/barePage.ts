@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const library = join(root, 'node_modules/maplibre-gl/dist');
 
-// The camera and fonts the map home opens with (HomeLocationPageState's INITIAL_CAMERA, mapFonts).
+// The camera and fonts the map home opens with (INITIAL_CAMERA in home/ui/initialCamera.ts, mapFonts).
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">

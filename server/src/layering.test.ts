@@ -18,6 +18,10 @@ describe('the linter holds the service floors', () => {
   beforeAll(() => {
     scratch = mkdtempSync(join(tmpdir(), 'orvalis-lint-'));
     copyFileSync(join(root, 'biome.json'), join(scratch, 'biome.json'));
+    // The settings name the app's lint plugin by its path; without it Biome refuses to start.
+    const plugin = 'tools/lint/noInlineImportType.grit';
+    mkdirSync(join(scratch, dirname(plugin)), { recursive: true });
+    copyFileSync(join(root, plugin), join(scratch, plugin));
   });
   afterAll(() => {
     rmSync(scratch, { recursive: true, force: true });

@@ -21,6 +21,10 @@ let flagged: Map<string, number>;
 beforeAll(() => {
   work = mkdtempSync(path.join(tmpdir(), 'orvalis-floors-'));
   cpSync(path.join(root, 'tools/lint/fixtures'), work, { recursive: true });
+  cpSync(
+    path.join(root, 'tools/lint/noInlineImportType.grit'),
+    path.join(work, 'tools/lint/noInlineImportType.grit'),
+  );
   const config = JSON.parse(readFileSync(path.join(root, 'biome.json'), 'utf8')) as Record<string, unknown>;
   delete config.$schema;
   writeFileSync(path.join(work, 'biome.json'), JSON.stringify(config));
@@ -38,7 +42,8 @@ beforeAll(() => {
   }
   const { diagnostics } = JSON.parse(output) as { diagnostics: Diagnostic[] };
   flagged = new Map();
-  for (const d of diagnostics.filter((d) => d.category === 'lint/style/noRestrictedImports')) {
+  const floorChecks = ['lint/style/noRestrictedImports', 'plugin'];
+  for (const d of diagnostics.filter((d) => floorChecks.includes(d.category))) {
     flagged.set(d.location.path, (flagged.get(d.location.path) ?? 0) + 1);
   }
 });
@@ -60,10 +65,18 @@ describe('import directions', () => {
     { file: 'app/src/live/serviceLoadsWidget.ts', refused: true },
     { file: 'app/src/network/clientUsesAxios.ts', refused: false },
     { file: 'app/src/widgets/widgetUsesApp.ts', refused: true },
+    { file: 'app/src/widgets/widgetTypesFeature.ts', refused: true },
+    { file: 'app/src/platform/map/adapterTypesPackage.ts', refused: false },
+    { file: 'app/src/modules/home/ui/pageTypesApp.test.tsx', refused: false },
     { file: 'app/src/modules/home/featureUsesApp.ts', refused: true },
     { file: 'app/src/modules/home/ui/pageUsesJotai.ts', refused: true },
     { file: 'app/src/modules/home/ui/pageUsesFloorsBelow.ts', refused: false },
     { file: 'app/src/modules/login/flowUsesAxios.ts', refused: true },
+    { file: 'app/src/modules/home/ui/pageUsesFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/home/ui/controls/barUsesFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/home/ui/pageLoadsFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/circle/ui/pageTypesFeatureFile.ts', refused: true },
+    { file: 'app/src/modules/home/ui/pageUsesFeatureFaces.ts', refused: false },
   ])('$file refused: $refused', ({ file, refused }) => {
     expect(flagged.get(file) ?? 0).toBe(refused ? 1 : 0);
   });

@@ -10,7 +10,7 @@ import { WebViewRoute } from '../modules/webview/routes.ts';
 import { pagesToLoad, redirectFor } from '../services/navigation/NavigationPlan.ts';
 import { type BoundRouter, bindRouter, popPage, pushLocation } from '../services/navigation/navigator.ts';
 import { parseRouteLocation as parseIn } from '../services/navigation/routeParsing.ts';
-import { navigationPlan, routeTable } from './routeTable.ts';
+import { homeTabs, navigationPlan, routeTable } from './routeTable.ts';
 
 const parseRouteLocation = (location: string, extra?: unknown) => parseIn(routeTable, location, extra)?.route;
 
@@ -127,7 +127,7 @@ describe('pages of the features', () => {
   it("each line's pages module has its page, and every page of the modules has its line", async () => {
     const modules = await Promise.all([
       import('../modules/splash/pages.tsx').then((m) => m.splashPages),
-      import('../modules/home/pages.tsx').then((m) => m.homePages),
+      import('../modules/home/pages.tsx').then((m) => m.homePages(homeTabs)),
       import('../modules/login/pages.tsx').then((m) => m.loginPages),
       import('../modules/webview/pages.tsx').then((m) => m.webviewPages),
       import('../modules/feedback/pages.tsx').then((m) => m.feedbackPages),

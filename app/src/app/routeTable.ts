@@ -1,6 +1,7 @@
 import { CirclePeoplePageRoute } from '../modules/circle/routes.ts';
 import { ProblemFeedbackRoute } from '../modules/feedback/routes.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
+import type { OtherTabLoaders } from '../modules/home/ui/otherTabs.ts';
 import { LoginRoute } from '../modules/login/routes.ts';
 import { MessagePageRoute } from '../modules/message/routes.ts';
 import { AccountSafeRoute, MinePageRoute, PersonalInformationRoute } from '../modules/mine/routes.ts';
@@ -28,6 +29,12 @@ import { lazyPages } from '../services/navigation/lazyPages.ts';
 import type { NavigationPlan } from '../services/navigation/NavigationPlan.ts';
 import type { RouteEntry } from '../services/navigation/RouteEntry.ts';
 
+/** The home's circle and mine tabs, each loaded when first shown (or after the first screen). */
+export const homeTabs: OtherTabLoaders = {
+  circle: () => import('../modules/circle/ui/CirclePage.tsx').then((m) => m.CirclePage),
+  mine: () => import('../modules/mine/ui/MinePage.tsx').then((m) => m.MinePage),
+};
+
 /**
  * The app's one route table: each feature's routes, and its pages module, loaded the first time
  * one of its pages opens (the shell carries no feature's screens).
@@ -36,7 +43,7 @@ export const routeTable: readonly RouteEntry[] = [
   ...lazyPages([SplashRoute, GuidanceRoute], () =>
     import('../modules/splash/pages.tsx').then((m) => m.splashPages),
   ),
-  ...lazyPages([HomeRoute], () => import('../modules/home/pages.tsx').then((m) => m.homePages)),
+  ...lazyPages([HomeRoute], () => import('../modules/home/pages.tsx').then((m) => m.homePages(homeTabs))),
   ...lazyPages([LoginRoute], () => import('../modules/login/pages.tsx').then((m) => m.loginPages)),
   ...lazyPages([WebViewRoute], () => import('../modules/webview/pages.tsx').then((m) => m.webviewPages)),
   ...lazyPages([ProblemFeedbackRoute], () =>

@@ -1,4 +1,4 @@
-import { HomeRoute } from '../home/routes.ts';
+import { HomeRoute } from '../home/index.ts';
 import { SplashRoute } from './routes.ts';
 
 /** The first screen: the home map once the first-run agreement is given, the splash page before. */

@@ -9,7 +9,7 @@ import {
   RefreshMainData,
   type SubscribeArray,
 } from '../../../services/events/events.ts';
-import { MainData } from '../../home/state/MainData.ts';
+import { MainData } from '../../home/index.ts';
 import { listenHomeDataRefreshes } from './homeData.ts';
 
 const home = (name: string) =>

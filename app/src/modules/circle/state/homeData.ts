@@ -5,7 +5,7 @@ import { log } from '../../../ground/log.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import { MqttReceiveMessage, RebuildMainData, RefreshMainData } from '../../../services/events/events.ts';
-import { MainData } from '../../home/state/MainData.ts';
+import { MainData } from '../../home/index.ts';
 
 /**
  * The home data's value alone: its loading flag changes without a new value, and what depends

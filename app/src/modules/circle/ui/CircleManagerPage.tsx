@@ -7,7 +7,7 @@ import { popPage, pushPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { LocationEditPageRoute } from '../../places/routes.ts';
+import { LocationEditPageRoute } from '../../places/index.ts';
 import { CirclePeoplePageRoute } from '../routes.ts';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { drawTarget } from '../state/sumCheck.ts';

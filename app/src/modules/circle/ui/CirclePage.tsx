@@ -9,7 +9,7 @@ import { isLogged } from '../../../services/session/isLogged.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { LoginRoute } from '../../login/routes.ts';
+import { LoginRoute } from '../../login/index.ts';
 import { usePromiseAtom, useCircleHomeData } from '../state/homeData.ts';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
 import { CircleInfoWidget } from './CirclePeopleInfoWidget.tsx';

@@ -4,7 +4,7 @@ import { ApiClient } from '../../../network/ApiClient.ts';
 import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { sharePageUrl } from '../../circle/ui/InviteCirclePage.tsx';
+import { sharePageUrl } from '../../circle/index.ts';
 import { MainData } from '../state/MainData.ts';
 import { phraseEmote } from './emojiPages.ts';
 

@@ -37,6 +37,7 @@ import { MarkerState } from '../state/MarkerState.ts';
 import { mapPosition } from '../state/mapPosition.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { emojiShowSeconds } from './controls/controlRules.ts';
+import { INITIAL_CAMERA } from './initialCamera.ts';
 
 const TAG = 'HomeLocationPage';
 
@@ -48,13 +49,6 @@ export const QUICK_PHRASES = [
   '在路上',
   '给我打电话',
 ] as const;
-
-export const INITIAL_CAMERA = {
-  target: { latitude: 39.909187, longitude: 116.397451 },
-  zoom: 15,
-  bearing: 0,
-  tilt: 0,
-} as const;
 
 export const STREET_ZOOM = 15;
 const ALARM_MS = 5000;

@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { type ReactNode, Suspense, lazy, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
 import { config } from '../../../services/session/config.ts';
@@ -8,8 +8,9 @@ import { HomeLocationPage } from './HomeLocationPage.tsx';
 import { HomeShell } from './HomeShell.ts';
 import { showLookLocationDialog } from './LookLocationDialog.tsx';
 import { queueHomePrompt } from './homePromptQueue.ts';
-import { SearchPageRoute } from '../../search/routes.ts';
+import { SearchPageRoute } from '../../search/index.ts';
 import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
+import type { OtherTabs } from './otherTabs.ts';
 import './HomePage.css';
 
 interface TabItem {
@@ -24,21 +25,16 @@ const tabs: readonly TabItem[] = [
   { name: 'mine', label: '我的', icon: 'ic_tab_mine' },
 ];
 
-// The other tabs are no part of the first drawn map: their code loads once it is on (or when
-// one of them is the first tab shown).
-const loadCirclePage = () => import('../../circle/ui/CirclePage.tsx');
-const loadMinePage = () => import('../../mine/ui/MinePage.tsx');
-const CirclePage = lazy(() => loadCirclePage().then((m) => ({ default: m.CirclePage })));
-const MinePage = lazy(() => loadMinePage().then((m) => ({ default: m.MinePage })));
-
-function buildTab(name: HomeTabName): ReactNode {
+// The other tabs are other features' pages, handed in by the app. They are no part of the first
+// drawn map: their code loads once it is on (or when one of them is the first tab shown).
+function buildTab(name: HomeTabName, others: OtherTabs): ReactNode {
   switch (name) {
     case 'location':
       return <HomeLocationPage />;
     case 'circle':
-      return <CirclePage />;
+      return <others.circle />;
     case 'mine':
-      return <MinePage />;
+      return <others.mine />;
   }
 }
 
@@ -46,7 +42,7 @@ function buildTab(name: HomeTabName): ReactNode {
  * The home: three tabs under a bottom bar. A tab's page is made the first time it shows and
  * then kept (hidden, not dropped), so the map keeps its markers and camera across tab switches.
  */
-export function HomePage({ tab }: { tab: HomeTabName }) {
+export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: OtherTabs }) {
   const [current, setCurrent] = useState<HomeTabName>(tab);
   const [shown, setShown] = useState<ReadonlySet<HomeTabName>>(() => new Set([tab]));
   const [drawings, redraw] = useReducer((n: number) => n + 1, 0);
@@ -73,9 +69,9 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
   // Switching to another tab then finds its page ready.
   useEffect(() => {
     void afterFirstScreen()
-      .then(() => Promise.all([loadCirclePage(), loadMinePage()]))
+      .then(() => otherTabs.preload())
       .catch(() => undefined);
-  }, []);
+  }, [otherTabs]);
 
   // Watching the user configuration while the home is shown is what hands this device its
   // visitor session (or renews the signed-in one); each drawing with it may schedule the prompt.
@@ -108,7 +104,7 @@ export function HomePage({ tab }: { tab: HomeTabName }) {
         {homeTabNames.map((name) =>
           shown.has(name) ? (
             <div key={name} className="orv-home-tab" hidden={name !== current} data-tab={name}>
-              <Suspense fallback={null}>{buildTab(name)}</Suspense>
+              <Suspense fallback={null}>{buildTab(name, otherTabs)}</Suspense>
             </div>
           ) : null,
         )}

@@ -11,7 +11,7 @@ import {
 import { AppUser } from '../../../services/session/AppUser.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
-import { LoginRoute } from '../../login/routes.ts';
+import { LoginRoute } from '../../login/index.ts';
 
 const DEFAULT_PROMPT_SECONDS = 10;
 

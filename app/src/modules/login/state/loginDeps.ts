@@ -4,7 +4,7 @@ import { AppUser } from '../../../services/session/AppUser.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { GYSdkApi } from '../../../platform/onetap/index.ts';
 import { WechatUtil } from '../../../platform/wechat/index.ts';
-import { ProtocolDialog } from '../../splash/ui/ProtocolDialog.tsx';
+import { ProtocolDialog } from '../../splash/index.ts';
 import type { LoginDeps } from './loginFlows.ts';
 
 /** The real collaborators of the sign-in flows. The client is looked up per call: it exists only after start-up. */

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { openURL } from '../../../services/navigation/openURL.ts';
-import { HomeRoute } from '../../home/routes.ts';
+import { HomeRoute } from '../../home/index.ts';
 import { loginDeps } from '../state/loginDeps.ts';
 import { type LoginDeps, type LoginPageContext, onWeChatResponse, wechatLogin } from '../state/loginFlows.ts';
 import { LoginTextWidget } from './LoginTextWidget.tsx';

@@ -8,8 +8,8 @@ import { SettingsKeys } from '../../../services/settings/keys.ts';
 import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { HomeRoute } from '../../home/routes.ts';
-import { LoginRoute } from '../../login/routes.ts';
+import { HomeRoute } from '../../home/index.ts';
+import { LoginRoute } from '../../login/index.ts';
 
 /** What the clean-up touches; tests hand in their own. */
 export interface AccountCleanUpDeps {

@@ -5,7 +5,7 @@ import { useAtomValue } from '../../../ground/store.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import { AppDidLogin } from '../../../services/events/events.ts';
-import { MainData } from '../../home/state/MainData.ts';
+import { MainData } from '../../home/index.ts';
 
 /**
  * Reloads the home data after a profile change: the profile pages, the map and the member rows

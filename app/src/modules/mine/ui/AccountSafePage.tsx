@@ -4,7 +4,7 @@ import { isLogged } from '../../../services/session/isLogged.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { LoginRoute } from '../../login/routes.ts';
+import { LoginRoute } from '../../login/index.ts';
 import { deleteAccountNow } from '../state/accountCleanUp.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { useShown } from '../../../widgets/useShown.ts';

@@ -1,5 +1,5 @@
 import { atom } from '../../../ground/store.ts';
-import { HomeSliderLocationType } from '../../home/state/HomeSliderLocationType.ts';
+import { HomeSliderLocationType } from '../../home/index.ts';
 
 const held = atom<HomeSliderLocationType>(HomeSliderLocationType.mid);
 

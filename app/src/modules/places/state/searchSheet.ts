@@ -1,5 +1,5 @@
 import type { SheetSizes } from '../../../widgets/sheet/sheetSizes.ts';
-import { HomeSliderLocationType } from '../../home/state/HomeSliderLocationType.ts';
+import { HomeSliderLocationType } from '../../home/index.ts';
 
 /** The smallest sheet is 100 high whatever the screen; it opens at the middle size. */
 export function searchSheetSizes(screenHeight: number): SheetSizes {

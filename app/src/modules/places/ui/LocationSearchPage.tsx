@@ -5,7 +5,7 @@ import { useAtomValue } from '../../../ground/store.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { IconButtonWidget } from '../../../widgets/IconButtonWidget.tsx';
-import { INITIAL_CAMERA } from '../../home/ui/HomeLocationPageState.ts';
+import { INITIAL_CAMERA } from '../../home/index.ts';
 import { LocationSearchState, placeOfPoint } from '../state/LocationSearchState.ts';
 import { SearchLocationChangeProviderState } from '../state/SearchLocationChangeProviderState.ts';
 import { homeButtonBottom } from '../state/searchSheet.ts';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
-import { MainData } from '../../home/state/MainData.ts';
+import { MainData } from '../../home/index.ts';
 import { chooserRows } from '../state/searchHomeData.ts';
 import { GroupItemWidget } from './GroupItemWidget.tsx';
 import './search.css';

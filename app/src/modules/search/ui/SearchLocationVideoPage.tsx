@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { LoginRoute } from '../../login/routes.ts';
+import { LoginRoute } from '../../login/index.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { SearchExceptionRoute, SearchResRoute } from '../routes.ts';
 import { runSearch, type SearchPage } from '../state/runSearch.ts';

@@ -5,7 +5,7 @@ import { MessageError } from '../../../network/MessageError.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { MainData } from '../../home/state/MainData.ts';
+import { MainData } from '../../home/index.ts';
 import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
 import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';

@@ -1,7 +1,7 @@
 import { currentSpot } from '../../../services/navigation/navigator.ts';
 import { popPages } from '../../../services/navigation/index.ts';
 import { routeObserver } from '../../../services/navigation/routeObserver.ts';
-import { HomeRoute } from '../../home/routes.ts';
+import { HomeRoute } from '../../home/index.ts';
 
 /**
  * Closes `count` pages and answers once the page beneath is shown. The app may have been opened on

@@ -1,5 +1,5 @@
 import { pushPage } from '../../../services/navigation/index.ts';
-import { InviteCirclePage } from '../../circle/ui/InviteCirclePage.tsx';
+import { InviteCirclePage } from '../../circle/index.ts';
 
 /** Opens the circle feature's invitation page with the circle's code (it is a pushed page, no route). */
 export function openInviteCircle(shareCode: string): Promise<unknown> {

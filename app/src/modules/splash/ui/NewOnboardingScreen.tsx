@@ -3,7 +3,7 @@ import { registry } from '../../../ground/registry.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { AppStart } from '../../../services/startup/AppStart.ts';
-import { HomeRoute } from '../../home/routes.ts';
+import { HomeRoute } from '../../home/index.ts';
 import { SwipePager } from './SwipePager.tsx';
 import './splash.css';
 import { useShown } from '../../../widgets/useShown.ts';

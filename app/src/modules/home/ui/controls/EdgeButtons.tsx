@@ -4,9 +4,9 @@ import { IconButtonWidget } from '../../../../widgets/IconButtonWidget.tsx';
 import { LottieView } from '../../../../widgets/LottieView.tsx';
 import { SignButtonWidget } from '../../../../widgets/SignButtonWidget.tsx';
 import { ThrottledGestureDetector } from '../../../../widgets/ThrottledGestureDetector.tsx';
-import { PermissionSettingApplePage } from '../../../mine/ui/PermissionSettingApplePage.tsx';
-import { SearchPageRoute } from '../../../search/routes.ts';
-import { SosListRoute, openSos } from '../../../sos/routes.ts';
+import { PermissionSettingApplePage } from '../../../mine/index.ts';
+import { SearchPageRoute } from '../../../search/index.ts';
+import { SosListRoute, openSos } from '../../../sos/index.ts';
 import { type Layers, searchBottom } from './controlRules.ts';
 import './controls.css';
 

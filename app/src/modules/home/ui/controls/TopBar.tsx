@@ -2,7 +2,7 @@ import { Assets } from '../../../../generated/assets.ts';
 import type { MainDataModel } from '../../../../models/MainDataModel.ts';
 import { ThrottledGestureDetector } from '../../../../widgets/ThrottledGestureDetector.tsx';
 import { avatarPicture } from '../../../../widgets/profilePictures.ts';
-import { MessagePageRoute } from '../../../message/routes.ts';
+import { MessagePageRoute } from '../../../message/index.ts';
 import { HomeRoute } from '../../routes.ts';
 import { CircleSwitcher } from '../CircleSwitcher.tsx';
 import { whenSignedIn } from './whenSignedIn.ts';

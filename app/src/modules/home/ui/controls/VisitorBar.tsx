@@ -1,4 +1,4 @@
-import { LoginRoute } from '../../../login/routes.ts';
+import { LoginRoute } from '../../../login/index.ts';
 import './controls.css';
 
 /** Tells a visitor what signing in brings; a tap beside its button puts it away. */

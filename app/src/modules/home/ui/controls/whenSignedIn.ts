@@ -1,4 +1,4 @@
-import { LoginRoute } from '../../../login/routes.ts';
+import { LoginRoute } from '../../../login/index.ts';
 
 /** A control for members only: signed in it does its work, a visitor is led to the sign-in page. */
 export function whenSignedIn(signedIn: boolean, work: () => void): void {

@@ -1,0 +1,5 @@
+export { employeesList, isFallback } from './state/employeesList.ts';
+export { usePromiseAtom } from './state/homeData.ts';
+export { CreateCirclePage } from './ui/CreateCirclePage.tsx';
+export { InviteCirclePage, sharePageUrl } from './ui/InviteCirclePage.tsx';
+export { JoinCirclePage } from './ui/JoinCirclePage.tsx';

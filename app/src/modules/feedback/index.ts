@@ -1,0 +1,1 @@
+export { ProblemFeedbackRoute } from './routes.ts';

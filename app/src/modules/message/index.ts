@@ -1,0 +1,1 @@
+export { MessagePageRoute } from './routes.ts';

@@ -1,0 +1,1 @@
+export { PermissionSettingApplePage } from './ui/PermissionSettingApplePage.tsx';

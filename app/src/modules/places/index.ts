@@ -1,0 +1,1 @@
+export { LocationEditPageRoute } from './routes.ts';

@@ -1,0 +1,2 @@
+export { SearchPageRoute } from './routes.ts';
+export { GroupItemWidget } from './ui/GroupItemWidget.tsx';

@@ -1,0 +1,1 @@
+export { EmergencyContactRoute, SosListRoute, openSos } from './routes.ts';

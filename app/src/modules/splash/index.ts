@@ -1,0 +1,1 @@
+export { ProtocolDialog } from './ui/ProtocolDialog.tsx';

@@ -1,0 +1,2 @@
+export { SERVICE_VIEW_LIFETIME_MS, customerServiceAddress } from './state/customerService.ts';
+export { ServiceWebView } from './ui/ServiceWebView.tsx';
