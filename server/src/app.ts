@@ -86,9 +86,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     app.log,
     jobLease,
   );
-  app.addHook('onReady', async () => accountPurge.start());
+  const historyRetention = new PeriodicJob(
+    'history retention',
+    config.history.retentionEveryS * 1000,
+    () => services.history.removeExpired(),
+    app.log,
+    jobLease,
+  );
+  app.addHook('onReady', async () => {
+    accountPurge.start();
+    historyRetention.start();
+  });
   app.addHook('preClose', async () => {
-    await accountPurge.stop();
+    await Promise.all([accountPurge.stop(), historyRetention.stop()]);
     // Given up on a clean stop, so another instance takes the jobs at its next turn.
     await jobLease.releaseAll().catch(() => undefined);
   });

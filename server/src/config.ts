@@ -64,6 +64,16 @@ export interface Config {
   circleMembersMax: number;
   // --- abuse limits on shared resources, counted in the database every instance shares ---
   abuseLimits: AbuseLimitSettings;
+  // --- history: read by the position history (server/src/domain/history) ---
+  history: HistorySettings;
+}
+
+/** Members' past positions: how far back a day view reaches and how often old points are removed. */
+export interface HistorySettings {
+  /** Days a member's points are kept and may be viewed, today included. */
+  days: number;
+  /** Seconds between two runs of the job that removes points older than `days`; 0 turns it off. */
+  retentionEveryS: number;
 }
 
 /** Limits that stop one person from using up what all users share; each counted in the database. */
@@ -288,6 +298,11 @@ export function loadConfig(env: Env = process.env): Config {
     // Each join tells every member and recomputes every member's broker rights, and the rights
     // snapshot grows with the square of a circle's size: a thousand is the most that stays cheap.
     circleMembersMax: int('ORVALIS_CIRCLE_MEMBERS_MAX', 200, 2, 1_000),
+    // --- history ---
+    history: {
+      days: int('ORVALIS_HISTORY_DAYS', 7, 1, 90),
+      retentionEveryS: int('ORVALIS_HISTORY_RETENTION_EVERY_S', 3600, 0, 86400),
+    },
     // --- deployment safety ---
     brokerOff: bool('ORVALIS_BROKER_OFF', false),
     trustProxy: trustProxySetting(text('ORVALIS_TRUST_PROXY', ''), problems),

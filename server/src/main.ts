@@ -2,6 +2,7 @@ import pino from 'pino';
 import { buildApp } from './app.ts';
 import { buildJobLease } from './services.ts';
 import { attachBroker } from './broker/attachBroker.ts';
+import { trackListener } from './broker/trackListener.ts';
 import { type BrokerLink, connectBroker } from './broker/startBrokerLink.ts';
 import { ConfigError, type Config, loadConfig } from './config.ts';
 import { openDb } from './db/database.ts';
@@ -63,8 +64,9 @@ async function main(): Promise<void> {
     jobLease,
     liveLinkState: broker?.live,
   });
-  // Every track the link stores is checked against the places of the sender's circles.
-  live?.onTrack((userId, track) => app.services.geofence.trackReceived(userId, track.lat, track.lon));
+  // Every track the link stores is checked against the places of the sender's circles, and may
+  // become a point of the sender's history.
+  live?.onTrack(trackListener(app.services, logger));
   await attachBroker(app, config.broker, broker, logger);
   // Files a stopped process wrote without their rows: nobody can read them, they only take space.
   const sweepUploads = () =>

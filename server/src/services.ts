@@ -7,6 +7,7 @@ import type { Db } from './db/database.ts';
 import { AccountDeletionRepository } from './db/repositories/AccountDeletionRepository.ts';
 import { AccountRepository } from './db/repositories/AccountRepository.ts';
 import { CircleRepository } from './db/repositories/CircleRepository.ts';
+import { HistoryRepository } from './db/repositories/HistoryRepository.ts';
 import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
 import { MailRepository } from './db/repositories/MailRepository.ts';
 import { PlaceRepository } from './db/repositories/PlaceRepository.ts';
@@ -26,6 +27,7 @@ import { InviteGuesses } from './domain/circles/InviteGuesses.ts';
 import { RuleCounters } from './domain/limits/RuleCounters.ts';
 import { EmoteService } from './domain/emotes/EmoteService.ts';
 import { FeedbackService } from './domain/feedback/FeedbackService.ts';
+import { HistoryService } from './domain/history/HistoryService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
 import { GeofenceService } from './domain/places/GeofenceService.ts';
@@ -94,6 +96,8 @@ export interface Services {
   places: PlaceService;
   /** Called with every track the broker link stores. */
   geofence: GeofenceService;
+  /** Members' past positions; also called with every track the broker link stores. */
+  history: HistoryService;
   emotes: EmoteService;
   numberSearch: NumberSearchService;
   emergencyContacts: EmergencyContactService;
@@ -206,6 +210,7 @@ export function buildServices(
     inbox,
     places: new PlaceService(places, now),
     geofence: new GeofenceService(places, inbox, liveNotices, now),
+    history: new HistoryService(new HistoryRepository(db), config.history.days, now),
     circles: new CircleService(
       {
         circles: circleRepository,
