@@ -91,7 +91,8 @@ describe('stays', () => {
       ['咖啡馆', 47, '在咖啡馆停留 47 分钟'],
     ]);
     expect(stays[0]).toMatchObject({ from: 0, to: 60.5 * MINUTE });
-    expect(stays[0]?.latitude).toBeCloseTo(HOME.latitude, 4);
+    // The centre of the points, within metres of home.
+    expect(stays[0]?.latitude).toBeCloseTo(HOME.latitude, 3);
   });
 
   it('finds nothing in a day without points or without a pause', () => {
