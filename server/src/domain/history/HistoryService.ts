@@ -1,13 +1,7 @@
 import type { HistoryRepository } from '../../db/repositories/HistoryRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
 import { type HistoryDayRecord, type HistoryShareRecord, historyDayRecord } from './historyRecords.ts';
-import {
-  DAY_POINTS_MAX,
-  dayRange,
-  findStays,
-  historyMessages,
-  isWorthStoring,
-} from './historyRules.ts';
+import { DAY_POINTS_MAX, dayRange, findStays, historyMessages, isWorthStoring } from './historyRules.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Points one retention turn removes per statement. */
@@ -73,13 +67,13 @@ export class HistoryService {
   }
 
   /** Removes the points older than the kept days, chunk by chunk; answers how many went. */
-  async removeExpired(): Promise<number> {
+  async removeExpired(chunk: number = RETENTION_CHUNK): Promise<number> {
     const before = this.now() - this.days * DAY_MS;
     let removed = 0;
     for (;;) {
-      const gone = await this.history.deleteOlderThan(before, RETENTION_CHUNK);
+      const gone = await this.history.deleteOlderThan(before, chunk);
       removed += gone;
-      if (gone < RETENTION_CHUNK) return removed;
+      if (gone < chunk) return removed;
     }
   }
 }

@@ -22,7 +22,12 @@ describe('thinning', () => {
   it.each([
     { name: 'the first point', last: undefined, next: at(0), stored: true },
     { name: 'standing still for a minute', last: at(0), next: at(1, 10), stored: false },
-    { name: 'standing still for the time step', last: at(0), next: at(THIN_STEP_MS / MINUTE, 10), stored: true },
+    {
+      name: 'standing still for the time step',
+      last: at(0),
+      next: at(THIN_STEP_MS / MINUTE, 10),
+      stored: true,
+    },
     { name: 'moving 49 m', last: at(0), next: at(1, 49), stored: false },
     { name: 'moving 60 m', last: at(0), next: at(1, 60), stored: true },
     { name: 'far, but within seconds', last: at(0), next: { ...at(0, 5000), at: 2000 }, stored: false },
@@ -57,7 +62,12 @@ describe('day range in China', () => {
 });
 
 describe('stays', () => {
-  const cafe = { name: '咖啡馆', latitude: HOME.latitude + 2000 / METRES_PER_DEGREE, longitude: HOME.longitude, radius: 100 };
+  const cafe = {
+    name: '咖啡馆',
+    latitude: HOME.latitude + 2000 / METRES_PER_DEGREE,
+    longitude: HOME.longitude,
+    radius: 100,
+  };
   /** A day told as pauses and walks, a point every five minutes while still and every 60 m while walking. */
   const dayOf = (...legs: Array<{ stay: number } | { to: number }>) => {
     const points: HistoryPoint[] = [];
@@ -66,7 +76,8 @@ describe('stays', () => {
     for (const leg of legs) {
       if ('stay' in leg) {
         // Jitter of a few metres, as a phone lying still reports.
-        for (let end = minute + leg.stay; minute < end; minute += 5) points.push(at(minute, metres + (minute % 10)));
+        for (let end = minute + leg.stay; minute < end; minute += 5)
+          points.push(at(minute, metres + (minute % 10)));
         points.push(at(minute, metres));
       } else {
         const step = leg.to > metres ? 60 : -60;

@@ -106,7 +106,8 @@ function placeOf(point: HistoryPoint, places: readonly StayPlace[]): number {
 function stayOf(points: readonly HistoryPoint[], place: string | undefined): Stay {
   const first = points[0]!;
   const last = points[points.length - 1]!;
-  const mean = (pick: (p: HistoryPoint) => number) => points.reduce((sum, p) => sum + pick(p), 0) / points.length;
+  const mean = (pick: (p: HistoryPoint) => number) =>
+    points.reduce((sum, p) => sum + pick(p), 0) / points.length;
   return {
     place,
     latitude: place === undefined ? mean((p) => p.latitude) : first.latitude,
