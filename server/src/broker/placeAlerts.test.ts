@@ -13,6 +13,7 @@ import { TEST_ANSWER_KEY, TEST_SIGNING_SECRET } from '../testing/testApp.ts';
 import { loadConfig } from '../config.ts';
 import { type BrokerHandle, startBroker } from './brokerForTests.ts';
 import { type BrokerLink, startBrokerLink } from './startBrokerLink.ts';
+import { trackListener } from './trackListener.ts';
 
 const WALKER = '300000000001';
 const WATCHER = '300000000002';
@@ -97,7 +98,7 @@ beforeAll(async () => {
     },
   );
   // As the service's start-up wires it.
-  live.onTrack((userId, t) => app.services.geofence.trackReceived(userId, t.lat, t.lon));
+  live.onTrack(trackListener(app.services, app.log));
   await app.services.places.add(WATCHER, 'family', {
     name: '学校',
     address: '',
