@@ -5,7 +5,7 @@
 // SQLite file in WAL mode; PostgreSQL too, in a fresh test schema, when ORVALIS_TEST_PG_URL names
 // the test cluster. Loopback only; the data is made by the databases themselves from one thinned
 // week, so seeding stays within minutes.
-// Usage: node --import tsx bench/history/run.ts [members, default 10000] [day views, default 2000]
+// Usage: node --import tsx bench/history/run.ts [members, default 10000] [day views, default 2000] [--only=sqlite|postgres]
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,8 +45,10 @@ const server = {
   ...((await load('server/src/testing/testDatabase.ts')) as Pick<ServerModules, 'openTestDatabase'>),
 };
 
-const members = Math.min(Math.max(Number(process.argv[2] ?? 10_000) || 10_000, 100), 10_000);
-const views = Math.min(Math.max(Number(process.argv[3] ?? 2000) || 2000, 100), 20_000);
+const numbers = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const members = Math.min(Math.max(Number(numbers[0] ?? 10_000) || 10_000, 100), 10_000);
+const views = Math.min(Math.max(Number(numbers[1] ?? 2000) || 2000, 100), 20_000);
 const DAYS = 7;
 const CIRCLE_SIZE = 5;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -180,17 +182,19 @@ async function measure(name: string, db: Db, path?: string) {
   );
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'orvalis-bench-history-'));
-try {
-  const path = join(dir, 'bench.sqlite');
-  const sqlite = server.openDb({ databaseUrl: '', sqlitePath: path });
-  await measure('SQLite (WAL)', sqlite, path);
-  await sqlite.db.destroy();
-} finally {
-  rmSync(dir, { recursive: true, force: true });
+if (only !== 'postgres') {
+  const dir = mkdtempSync(join(tmpdir(), 'orvalis-bench-history-'));
+  try {
+    const path = join(dir, 'bench.sqlite');
+    const sqlite = server.openDb({ databaseUrl: '', sqlitePath: path });
+    await measure('SQLite (WAL)', sqlite, path);
+    await sqlite.db.destroy();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
-if (process.env.ORVALIS_TEST_PG_URL) {
+if (process.env.ORVALIS_TEST_PG_URL && only !== 'sqlite') {
   const postgres = await server.openTestDatabase('postgres');
   try {
     await measure('PostgreSQL (loopback)', postgres.db);
