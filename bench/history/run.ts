@@ -107,10 +107,16 @@ async function seed(db: Db): Promise<number> {
     select 'c' || id, '家', '', 31.2304, 121.4737, 100, 1, null, 0, 0 from bench_members where (n - 1) % ${CIRCLE_SIZE} = 0`.execute(
     k,
   );
+  // On PostgreSQL the age index is built after the load: in one sort instead of 45 million inserts
+  // at random places, which takes minutes less. (Live, points arrive in time order, so that index
+  // only ever grows at its end, compact as a fresh build.)
+  if (db.dialect === 'postgres') await sql`drop index position_history_at`.execute(k);
   // Each member's points a little apart from the others', so no two rows are alike.
   await sql`insert into position_history (account_id, at, latitude, longitude)
     select m.id, cast(${todayStart} as bigint) - w.day * cast(${DAY_MS} as bigint) + w.offset_ms, w.dlat + (m.n % 50) * 0.00001, w.dlon
     from bench_members m cross join bench_week w order by m.id, w.day desc, w.offset_ms`.execute(k);
+  if (db.dialect === 'postgres')
+    await sql`create index position_history_at on position_history (at)`.execute(k);
   await sql`drop table bench_week`.execute(k);
   await sql`drop table bench_members`.execute(k);
   await sql`analyze`.execute(k);

@@ -24,9 +24,13 @@ export class HistoryService {
   /** Called with each track the service stores; answers whether it became a point of the history. */
   async trackReceived(accountId: string, latitude: number, longitude: number): Promise<boolean> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
-    if (!(await this.history.sharesWithAnyCircle(accountId))) return false;
     const next = { at: this.now(), latitude, longitude };
-    if (!isWorthStoring(await this.history.lastPoint(accountId), next)) return false;
+    // Both reads at once: on PostgreSQL they go over two pooled connections instead of one after the other.
+    const [shares, last] = await Promise.all([
+      this.history.sharesWithAnyCircle(accountId),
+      this.history.lastPoint(accountId),
+    ]);
+    if (!shares || !isWorthStoring(last, next)) return false;
     await this.history.append(accountId, next);
     return true;
   }
