@@ -2,7 +2,7 @@ import { historyDayAnswer, historyShareAnswer, type HistoryDayAnswer } from '@or
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../http/errorCodes.ts';
 import { expectPinnedAnswer } from '../testing/pinnedAnswer.ts';
-import { seedCircle } from '../testing/seed.ts';
+import { seedAccount, seedCircle } from '../testing/seed.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 import { TEST_DIALECTS } from '../testing/testDatabase.ts';
 
@@ -245,5 +245,47 @@ describe.each(TEST_DIALECTS)('member history on %s', (dialect) => {
     test.clock.now += DAY;
     await test.app.services.history.removeExpired(2);
     expect(await storedOf(ids.mum)).toBe(0);
+  });
+});
+
+describe.each(TEST_DIALECTS)('history retention job on %s', (dialect) => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp(dialect, { ORVALIS_HISTORY_DAYS: '2', ORVALIS_HISTORY_RETENTION_EVERY_S: '1' });
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  it('runs under the job lease and removes only the points past the kept days', async () => {
+    const db = test.app.services.db;
+    await seedAccount(db, '520000000001');
+    const now = test.clock.now;
+    await db.db
+      .insertInto('position_history')
+      .values(
+        [3 * DAY, 2 * DAY + MINUTE, 2 * DAY - MINUTE, MINUTE].map((age) => ({
+          account_id: '520000000001',
+          at: now - age,
+          latitude: HOME.lat,
+          longitude: HOME.lon,
+        })),
+      )
+      .execute();
+    await test.app.ready();
+    const left = () =>
+      db.db
+        .selectFrom('position_history')
+        .select('at')
+        .orderBy('at')
+        .execute()
+        .then((rows) => rows.map((row) => now - Number(row.at)));
+    await expect.poll(left, { timeout: 5000 }).toEqual([2 * DAY - MINUTE, MINUTE]);
+    const lease = await db.db
+      .selectFrom('job_leases')
+      .select('job')
+      .where('job', '=', 'history retention')
+      .execute();
+    expect(lease).toHaveLength(1);
   });
 });
