@@ -14,3 +14,4 @@ export * from './answers/sosAlertAnswer.ts';
 export * from './answers/numberSearchAnswer.ts';
 export * from './answers/emergencyContactAnswer.ts';
 export * from './answers/mailAnswer.ts';
+export * from './answers/historyAnswer.ts';

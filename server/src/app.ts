@@ -93,12 +93,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     app.log,
     jobLease,
   );
+  const historyRetention = new PeriodicJob(
+    'history retention',
+    config.history.retentionEveryS * 1000,
+    () => services.history.removeExpired(),
+    app.log,
+    jobLease,
+  );
   app.addHook('onReady', async () => {
     accountPurge.start();
     sosEscalation.start();
+    historyRetention.start();
   });
   app.addHook('preClose', async () => {
-    await Promise.all([accountPurge.stop(), sosEscalation.stop()]);
+    await Promise.all([accountPurge.stop(), sosEscalation.stop(), historyRetention.stop()]);
     // Given up on a clean stop, so another instance takes the jobs at its next turn.
     await jobLease.releaseAll().catch(() => undefined);
   });

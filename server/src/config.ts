@@ -66,6 +66,8 @@ export interface Config {
   abuseLimits: AbuseLimitSettings;
   // --- SOS reach: read by the SOS follow-up (server/src/domain/safety) ---
   sosReach: SosReachSettings;
+  // --- history: read by the position history (server/src/domain/history) ---
+  history: HistorySettings;
 }
 
 /** How a running SOS alarm is followed up: escalation, its SMS budget, the sender's path, the time limit. */
@@ -84,6 +86,14 @@ export interface SosReachSettings {
   trackEveryS: number;
   /** Positions one alarm keeps for its path; one a second at most is kept. */
   pathPointsMax: number;
+}
+
+/** Members' past positions: how far back a day view reaches and how often old points are removed. */
+export interface HistorySettings {
+  /** Days a member's points are kept and may be viewed, today included. */
+  days: number;
+  /** Seconds between two runs of the job that removes points older than `days`; 0 turns it off. */
+  retentionEveryS: number;
 }
 
 /** Limits that stop one person from using up what all users share; each counted in the database. */
@@ -317,6 +327,11 @@ export function loadConfig(env: Env = process.env): Config {
       maxMinutes: int('ORVALIS_SOS_MAX_MINUTES', 0, 0, 7 * 24 * 60),
       trackEveryS: int('ORVALIS_SOS_TRACK_EVERY_S', 2, 1, 3600),
       pathPointsMax: int('ORVALIS_SOS_PATH_POINTS_MAX', 5000, 0, 100_000),
+    },
+    // --- history ---
+    history: {
+      days: int('ORVALIS_HISTORY_DAYS', 7, 1, 90),
+      retentionEveryS: int('ORVALIS_HISTORY_RETENTION_EVERY_S', 3600, 0, 86400),
     },
     // --- deployment safety ---
     brokerOff: bool('ORVALIS_BROKER_OFF', false),

@@ -1,7 +1,8 @@
 import pino from 'pino';
 import { buildApp } from './app.ts';
-import { buildJobLease, storedTrackListener } from './services.ts';
+import { buildJobLease } from './services.ts';
 import { attachBroker } from './broker/attachBroker.ts';
+import { trackListener } from './broker/trackListener.ts';
 import { type BrokerLink, connectBroker } from './broker/startBrokerLink.ts';
 import { ConfigError, type Config, loadConfig } from './config.ts';
 import { openDb } from './db/database.ts';
@@ -63,7 +64,9 @@ async function main(): Promise<void> {
     jobLease,
     liveLinkState: broker?.live,
   });
-  live?.onTrack(storedTrackListener(app.services));
+  // Every track the link stores is checked against the places of the sender's circles, and may
+  // become a point of the sender's history and of its running SOS's path.
+  live?.onTrack(trackListener(app.services, logger));
   await attachBroker(app, config.broker, broker, logger);
   // Files a stopped process wrote without their rows: nobody can read them, they only take space.
   const sweepUploads = () =>

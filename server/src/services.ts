@@ -7,6 +7,7 @@ import type { Db } from './db/database.ts';
 import { AccountDeletionRepository } from './db/repositories/AccountDeletionRepository.ts';
 import { AccountRepository } from './db/repositories/AccountRepository.ts';
 import { CircleRepository } from './db/repositories/CircleRepository.ts';
+import { HistoryRepository } from './db/repositories/HistoryRepository.ts';
 import { HomeDataRepository } from './db/repositories/HomeDataRepository.ts';
 import { MailRepository } from './db/repositories/MailRepository.ts';
 import { PlaceRepository } from './db/repositories/PlaceRepository.ts';
@@ -27,6 +28,7 @@ import { InviteGuesses } from './domain/circles/InviteGuesses.ts';
 import { RuleCounters } from './domain/limits/RuleCounters.ts';
 import { EmoteService } from './domain/emotes/EmoteService.ts';
 import { FeedbackService } from './domain/feedback/FeedbackService.ts';
+import { HistoryService } from './domain/history/HistoryService.ts';
 import { HomeDataService } from './domain/home/HomeDataService.ts';
 import { InboxService } from './domain/inbox/InboxService.ts';
 import { GeofenceService } from './domain/places/GeofenceService.ts';
@@ -96,6 +98,8 @@ export interface Services {
   places: PlaceService;
   /** Called with every track the broker link stores. */
   geofence: GeofenceService;
+  /** Members' past positions; also called with every track the broker link stores. */
+  history: HistoryService;
   emotes: EmoteService;
   numberSearch: NumberSearchService;
   emergencyContacts: EmergencyContactService;
@@ -120,21 +124,6 @@ export interface ServiceDeps {
   positionRequests?: PositionRequests;
   /** The service's own broker link, whose state readiness reports; none without a broker. */
   liveLinkState?: { readonly connected: boolean };
-}
-
-/**
- * What the service does with every track the broker link stores: checks it against the places of
- * the sender's circles and, while the sender's alarm runs, keeps it as the alarm's path. The link
- * holds one listener; this is it.
- */
-export function storedTrackListener(
-  services: Services,
-): (userId: string, track: { lat: number; lon: number }) => Promise<unknown> {
-  return (userId, { lat, lon }) =>
-    Promise.all([
-      services.geofence.trackReceived(userId, lat, lon),
-      services.sosReach.trackReceived(userId, lat, lon),
-    ]);
 }
 
 /** This process's claim on the periodic jobs it shares with the other instances on the same database. */
@@ -242,6 +231,7 @@ export function buildServices(
     inbox,
     places: new PlaceService(places, now),
     geofence: new GeofenceService(places, inbox, liveNotices, now),
+    history: new HistoryService(new HistoryRepository(db), config.history.days, now),
     circles: new CircleService(
       {
         circles: circleRepository,

@@ -8,12 +8,12 @@ import { buildApp } from '../app.ts';
 import type { BrokerSettings } from '../config.ts';
 import { type Db, openDb } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { storedTrackListener } from '../services.ts';
 import { seedAccount, seedCircle } from '../testing/seed.ts';
 import { TEST_ANSWER_KEY, TEST_SIGNING_SECRET } from '../testing/testApp.ts';
 import { loadConfig } from '../config.ts';
 import { type BrokerHandle, startBroker } from './brokerForTests.ts';
 import { type BrokerLink, startBrokerLink } from './startBrokerLink.ts';
+import { trackListener } from './trackListener.ts';
 
 const WALKER = '300000000001';
 const WATCHER = '300000000002';
@@ -98,7 +98,7 @@ beforeAll(async () => {
     },
   );
   // As the service's start-up wires it.
-  live.onTrack(storedTrackListener(app.services));
+  live.onTrack(trackListener(app.services, app.log));
   await app.services.places.add(WATCHER, 'family', {
     name: '学校',
     address: '',

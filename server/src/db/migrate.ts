@@ -10,6 +10,7 @@ import * as places from './migrations/006_places.ts';
 import * as mailNamedMember from './migrations/007_mail_named_member.ts';
 import * as ruleCounters from './migrations/010_rule_counters.ts';
 import * as jobLeases from './migrations/011_job_leases.ts';
+import * as positionHistory from './migrations/013_position_history.ts';
 import * as sosReach from './migrations/020_sos_reach.ts';
 
 interface MigrationModule {
@@ -27,6 +28,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '007_mail_named_member': mailNamedMember,
   '010_rule_counters': ruleCounters,
   '011_job_leases': jobLeases,
+  '013_position_history': positionHistory,
   '020_sos_reach': sosReach,
 };
 

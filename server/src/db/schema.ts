@@ -59,6 +59,16 @@ export interface MembershipsTable {
   /** Order of the members in the circle; the owner comes first. */
   member_order: number;
   joined_at: number;
+  /** 1 when the member lets this circle read their past positions; 0 (the default) keeps them hidden. */
+  share_history: ColumnType<number, number | undefined, number>;
+}
+
+/** A member's thinned past positions, kept for the history days. */
+export interface PositionHistoryTable {
+  account_id: string;
+  at: number;
+  latitude: number;
+  longitude: number;
 }
 
 export interface DefaultCirclesTable {
@@ -269,6 +279,7 @@ export interface Database {
   place_presence: PlacePresenceTable;
   rule_counters: RuleCountersTable;
   job_leases: JobLeasesTable;
+  position_history: PositionHistoryTable;
 }
 
 export type Account = Selectable<AccountsTable>;

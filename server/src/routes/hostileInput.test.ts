@@ -247,6 +247,9 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
       body: { page: 1, size: 10 },
     });
     const mailId = (mails.envelope.data as { datas: { id: number }[] }).datas[0]?.id ?? 1;
+    await test.app.services.history.setShareFlag(other.userId, circle, true);
+    // Today in China, where the history's days are counted.
+    const today = new Date(test.clock.now + 8 * 3600_000).toISOString().slice(0, 10);
     // Requests that would pass but for the one hostile field, so each value meets the rules, not a missing key.
     examples = {
       'POST /api/user/code': { body: { phone: OTHER_PHONE } },
@@ -276,6 +279,9 @@ describe.each(TEST_DIALECTS)('hostile input on %s', (dialect) => {
       'POST /mapi/place/update': { body: { id: placeId, ...place } },
       'POST /mapi/place/warn': { body: { id: placeId, warn: false } },
       'POST /mapi/place/delete': { body: { id: placeId } },
+      'POST /mapi/history/share/get': { body: { group_key: circle } },
+      'POST /mapi/history/share/set': { body: { group_key: circle, share: true } },
+      'POST /mapi/history/day': { body: { user_id: other.userId, date: today } },
       'POST /mapi/user/setheadpic': { body: { head_pic_index: 2 } },
       'POST /mapi/user/setnick': { body: { nick: '妈妈' } },
       'POST /mapi/user/setmood': { body: { mood_index: 3 } },

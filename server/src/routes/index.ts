@@ -12,6 +12,7 @@ import { feedbackAdminRoutes } from './feedbackAdmin.ts';
 import { filesRoutes } from './files.ts';
 import { groupRoutes } from './group.ts';
 import { healthRoutes } from './health.ts';
+import { historyRoutes } from './history.ts';
 import { homeRoutes } from './home.ts';
 import { loginRoutes } from './login.ts';
 import { mailboxRoutes } from './mailbox.ts';
@@ -34,6 +35,7 @@ const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   homeRoutes,
   profileRoutes,
   placeRoutes,
+  historyRoutes,
   groupRoutes,
   emoteRoutes,
   mailboxRoutes,

@@ -1,3 +1,4 @@
+import { trackListener } from '../broker/trackListener.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,6 @@ import type { CircleRecord } from '../domain/circles/circleRecords.ts';
 import type { BrokerAccess } from '../domain/ports/BrokerAccess.ts';
 import type { LiveNotices } from '../domain/ports/LiveNotices.ts';
 import type { SosStatusRecord } from '../domain/safety/SosReachService.ts';
-import { storedTrackListener } from '../services.ts';
 import { call, startTestApp, type TestApp, visitorToken } from '../testing/testApp.ts';
 
 interface User {
@@ -122,7 +122,7 @@ beforeAll(async () => {
     { sweepEveryMs: 3_600_000 },
   );
   // As the service's start-up wires it.
-  link.live.onTrack(storedTrackListener(test.app.services));
+  link.live.onTrack(trackListener(test.app.services, test.app.log));
 }, 60_000);
 
 afterAll(async () => {

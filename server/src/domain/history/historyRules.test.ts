@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dayRange,
+  findStays,
+  type HistoryPoint,
+  isWorthStoring,
+  stayText,
+  THIN_STEP_MS,
+} from './historyRules.ts';
+
+const METRES_PER_DEGREE = 111_195;
+const HOME = { latitude: 31.2304, longitude: 121.4737 };
+const MINUTE = 60_000;
+/** A point `metres` north of home, `minutes` after the start of the day. */
+const at = (minutes: number, metres = 0): HistoryPoint => ({
+  at: minutes * MINUTE,
+  latitude: HOME.latitude + metres / METRES_PER_DEGREE,
+  longitude: HOME.longitude,
+});
+
+describe('thinning', () => {
+  it.each([
+    { name: 'the first point', last: undefined, next: at(0), stored: true },
+    { name: 'standing still for a minute', last: at(0), next: at(1, 10), stored: false },
+    {
+      name: 'standing still for the time step',
+      last: at(0),
+      next: at(THIN_STEP_MS / MINUTE, 10),
+      stored: true,
+    },
+    { name: 'moving 49 m', last: at(0), next: at(1, 49), stored: false },
+    { name: 'moving 60 m', last: at(0), next: at(1, 60), stored: true },
+    { name: 'far, but within seconds', last: at(0), next: { ...at(0, 5000), at: 2000 }, stored: false },
+    { name: 'a point older than the last', last: at(10), next: at(0, 5000), stored: false },
+  ])('$name: $stored', ({ last, next, stored }) => {
+    expect(isWorthStoring(last, next)).toBe(stored);
+  });
+});
+
+describe('day range in China', () => {
+  // 2027-01-02 08:00 in China.
+  const now = Date.UTC(2027, 0, 2, 0, 0);
+  it.each([
+    { date: '2027-01-02', from: Date.UTC(2027, 0, 1, 16) },
+    { date: '2026-12-27', from: Date.UTC(2026, 11, 26, 16) },
+  ])('$date starts at the Chinese midnight', ({ date, from }) => {
+    expect(dayRange(date, 7, now)).toEqual({ from, to: from + 24 * 60 * MINUTE });
+  });
+  it.each([
+    { date: '2026-12-26', message: '只能查看最近7天的轨迹' },
+    { date: '2027-01-03', message: '只能查看最近7天的轨迹' },
+    { date: '2027-02-30', message: '日期格式应为YYYY-MM-DD' },
+    { date: '2027-1-2', message: '日期格式应为YYYY-MM-DD' },
+    { date: 'yesterday', message: '日期格式应为YYYY-MM-DD' },
+  ])('refuses $date', ({ date, message }) => {
+    expect(() => dayRange(date, 7, now)).toThrow(message);
+  });
+  it('is today in China while it is still yesterday in UTC', () => {
+    // 2027-01-01 17:00 UTC is 01:00 on 2 January in China.
+    expect(dayRange('2027-01-02', 1, Date.UTC(2027, 0, 1, 17)).from).toBe(Date.UTC(2027, 0, 1, 16));
+  });
+});
+
+describe('stays', () => {
+  const cafe = {
+    name: '咖啡馆',
+    latitude: HOME.latitude + 2000 / METRES_PER_DEGREE,
+    longitude: HOME.longitude,
+    radius: 100,
+  };
+  /** A day told as pauses and walks, a point every five minutes while still and every 60 m while walking. */
+  const dayOf = (...legs: Array<{ stay: number } | { to: number }>) => {
+    const points: HistoryPoint[] = [];
+    let minute = 0;
+    let metres = 0;
+    for (const leg of legs) {
+      if ('stay' in leg) {
+        // Jitter of a few metres, as a phone lying still reports.
+        for (let end = minute + leg.stay; minute < end; minute += 5)
+          points.push(at(minute, metres + (minute % 10)));
+        points.push(at(minute, metres));
+      } else {
+        const step = leg.to > metres ? 60 : -60;
+        while (Math.abs(leg.to - metres) > 60) {
+          metres += step;
+          minute += 0.5;
+          points.push(at(minute, metres));
+        }
+        metres = leg.to;
+        minute += 0.5;
+      }
+    }
+    return points;
+  };
+
+  it('names the stay at a saved place, finds the one elsewhere, and ignores passing by', () => {
+    const day = dayOf({ stay: 60 }, { to: 2000 }, { stay: 45 }, { to: 5000 }, { stay: 5 }, { to: 8000 });
+    const stays = findStays(day, [cafe]);
+    // A stay runs from the first to the last point within reach, the steps walking up and away included.
+    expect(stays.map((s) => [s.place, s.minutes, stayText(s)])).toEqual([
+      [undefined, 61, '停留 61 分钟'],
+      ['咖啡馆', 47, '在咖啡馆停留 47 分钟'],
+    ]);
+    expect(stays[0]).toMatchObject({ from: 0, to: 60.5 * MINUTE });
+    // The centre of the points, within metres of home.
+    expect(stays[0]?.latitude).toBeCloseTo(HOME.latitude, 3);
+  });
+
+  it('finds nothing in a day without points or without a pause', () => {
+    expect(findStays([], [cafe])).toEqual([]);
+    expect(findStays(dayOf({ to: 10_000 }), [cafe])).toEqual([]);
+  });
+});
