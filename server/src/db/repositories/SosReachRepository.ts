@@ -38,6 +38,20 @@ export interface SosPathRow {
   lon: number;
 }
 
+/** What an alarm's follow-up reads of its record. */
+const ALARM_COLUMNS = [
+  'id',
+  'account_id',
+  'started_at',
+  'ended_at',
+  'ended_how',
+  'escalate_at',
+  'escalations',
+  'escalation_sms',
+  'last_position',
+  'group_key',
+] as const;
+
 const STATE_COLUMN = { delivered: 'delivered_at', seen: 'seen_at', answered: 'answered_at' } as const;
 
 /** What became of an alarm after its raise: its recipients' states, its escalations, its path. */
@@ -47,18 +61,7 @@ export class SosReachRepository {
   async alarm(sosId: number): Promise<SosAlarmRow | undefined> {
     return this.db.db
       .selectFrom('sos_records')
-      .select([
-        'id',
-        'account_id',
-        'started_at',
-        'ended_at',
-        'ended_how',
-        'escalate_at',
-        'escalations',
-        'escalation_sms',
-        'last_position',
-        'group_key',
-      ])
+      .select(ALARM_COLUMNS)
       .where('id', '=', sosId)
       .executeTakeFirst();
   }
@@ -156,18 +159,7 @@ export class SosReachRepository {
   async dueEscalations(now: number, limit: number): Promise<SosAlarmRow[]> {
     return this.db.db
       .selectFrom('sos_records')
-      .select([
-        'id',
-        'account_id',
-        'started_at',
-        'ended_at',
-        'ended_how',
-        'escalate_at',
-        'escalations',
-        'escalation_sms',
-        'last_position',
-        'group_key',
-      ])
+      .select(ALARM_COLUMNS)
       .where('ended_at', 'is', null)
       .where('escalate_at', 'is not', null)
       .where('escalate_at', '<=', now)
