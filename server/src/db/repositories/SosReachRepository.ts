@@ -218,18 +218,21 @@ export class SosReachRepository {
     lon: number,
     limits: { max: number; gapMs: number },
   ): Promise<boolean> {
+    // Every stored track asks; almost none has an alarm running, so that answer costs one read and
+    // no transaction.
+    const running = await this.db.db
+      .selectFrom('sos_records')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
+    if (running === undefined) return false;
     return this.db.db.transaction().execute(async (tx) => {
-      const running = await tx
-        .selectFrom('sos_records')
-        .select('id')
-        .where('account_id', '=', accountId)
-        .where('ended_at', 'is', null)
-        .executeTakeFirst();
-      if (running === undefined) return false;
       const counted = await tx
         .updateTable('sos_records')
         .set((eb) => ({ path_points: eb('path_points', '+', 1), path_last_at: at }))
         .where('id', '=', running.id)
+        .where('ended_at', 'is', null)
         .where('path_points', '<', limits.max)
         .where('path_last_at', '<=', at - limits.gapMs)
         .executeTakeFirst();
