@@ -5,7 +5,7 @@ import { buildApiClient, buildFileApiClient } from '../network/clients.ts';
 import type { FileApiClient } from '../network/FileApiClient.ts';
 import { type DeviceAdapter, platformDevice } from '../platform/device/index.ts';
 import { AMapLocation } from '../platform/location/index.ts';
-import { mapWebStreetResolver } from '../network/mapWebService.ts';
+import { streetResolverOnFirstFix } from '../network/streetResolverOnFirstFix.ts';
 import { GYSdkApi } from '../platform/onetap/index.ts';
 import { lockPortrait } from '../platform/orientation/index.ts';
 import { SocialManager } from '../platform/share/index.ts';
@@ -48,7 +48,7 @@ export function defaultStartupPlatform(): StartupPlatform {
     setAmapKey: async () => {
       AMapLocation.setApiKey({ android: appSettings.amapKeyAndroid, ios: appSettings.amapKeyIos });
       // Each fix is named through the map web service, so every position sent and shown has its address.
-      AMapLocation.setStreetResolver(mapWebStreetResolver());
+      AMapLocation.setStreetResolver(streetResolverOnFirstFix());
     },
     grantSharePermission: () => SocialManager.setIsPermissionGranted(true),
     startCompass: () => CompassXManager.start(),
