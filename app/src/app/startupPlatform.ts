@@ -10,9 +10,7 @@ import { GYSdkApi } from '../platform/onetap/index.ts';
 import { lockPortrait } from '../platform/orientation/index.ts';
 import { SocialManager } from '../platform/share/index.ts';
 import { styleSystemBars } from '../platform/statusBar/index.ts';
-import { WechatUtil } from '../platform/wechat/index.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
-import { FontWeightExt } from './FontWeightExt.ts';
 import { appSettings } from '../ground/settings.ts';
 
 /** Everything start-up touches outside itself; tests replace parts of it. */
@@ -39,12 +37,14 @@ export function defaultStartupPlatform(): StartupPlatform {
     device: platformDevice(),
     lockPortrait,
     styleSystemBars: () => styleSystemBars(),
-    probeFontWeight: () => FontWeightExt.getFontWeigthSupport(),
+    // The probe and the WeChat SDK load when they run, not with the entry: neither is on the
+    // first screen's way (a map start probes once the map is drawn, registration is not awaited).
+    probeFontWeight: async () => (await import('./FontWeightExt.ts')).FontWeightExt.getFontWeigthSupport(),
     newDeviceId: () => uuidV1(),
     now: () => Date.now(),
     buildApiClient,
     buildFileApiClient,
-    registerWechat: () => WechatUtil.registerApi(),
+    registerWechat: async () => (await import('../platform/wechat/index.ts')).WechatUtil.registerApi(),
     setAmapKey: async () => {
       AMapLocation.setApiKey({ android: appSettings.amapKeyAndroid, ios: appSettings.amapKeyIos });
       // Each fix is named through the map web service, so every position sent and shown has its address.
