@@ -247,16 +247,21 @@ describe('MqttService subscriptions', () => {
       expect(s.calls.at(-1)).toBe('sub tamberlink/late');
     });
 
-    it('sends no position asked for before the link is up, and none later for it', async () => {
+    it('keeps a position taken before the link is up and sends it once the link is up, once', async () => {
       const s = await loading();
       s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null)));
       await settle();
       s.screenOn();
       await settle();
+      expect(s.calls).toEqual([]);
       s.libraryLoaded();
       await s.service.whenListening();
       await settle();
-      expect(s.calls).toEqual([]);
+      const published = s.calls.filter((c) => c.startsWith('pub'));
+      expect(published).toHaveLength(1);
+      expect(published[0]).toContain('"points":[{"lat":1.5,"lon":2,');
+      await s.service.positions.linkUp();
+      expect(s.calls.filter((c) => c.startsWith('pub'))).toHaveLength(1);
     });
   });
 
