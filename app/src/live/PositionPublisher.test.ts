@@ -10,7 +10,8 @@ function phone(
   options: { store?: UnsentFixStore; userId?: string; battery?: number; maxPayloadBytes?: number } = {},
 ) {
   const clock = { now: START };
-  const link = { up: true, acknowledges: true };
+  /** `hangs`: the broker never answers (a half-open link). */
+  const link = { up: true, acknowledges: true, hangs: false };
   const sent: { at: number; points: { lat: number; time: number }[] }[] = [];
   const deps: PositionPublisherDeps = {
     now: () => clock.now,
@@ -19,6 +20,7 @@ function phone(
     batteryState: async () => (options.battery === undefined ? {} : { level: options.battery }),
     connected: () => link.up,
     publish: async (text) => {
+      if (link.hangs) return new Promise<boolean>(() => undefined);
       if (!link.up || !link.acknowledges) return false;
       const model = MqttReceiveModel.fromJson(JSON.parse(text));
       sent.push({
@@ -28,6 +30,7 @@ function phone(
       return true;
     },
     unsent: new UnsentFixes(options.store ?? memoryFixStore()),
+    ackTimeoutMs: 50,
     ...(options.maxPayloadBytes ? { maxPayloadBytes: options.maxPayloadBytes } : {}),
   };
   const publisher = new PositionPublisher(deps);
@@ -118,6 +121,15 @@ describe('fixes kept while the link is down', () => {
     await p.fix(600);
     expect(p.sent).toHaveLength(1);
     expect(p.latitudes()).toEqual([0, 50, 100, 500, 600]);
+  });
+
+  it('stay when the broker never answers, and later fixes do not wait behind it for good', async () => {
+    const p = phone();
+    p.link.hangs = true;
+    await p.run(10, (t) => t * 10);
+    p.link.hangs = false;
+    await p.run(5, () => 300);
+    expect(p.latitudes()).toEqual([0, 50, 300]);
   });
 
   it('split under the packet limit, in order', async () => {

@@ -15,6 +15,12 @@ import type { UnsentFixes } from './unsentFixes.ts';
 const PACKET_OVERHEAD_BYTES = 1024;
 /** A fix arriving this much before its cadence is up still counts as due: fixes come on a timer. */
 const DUE_SLACK_MS = 500;
+/**
+ * A publication unanswered this long counts as not acknowledged: on a half-open mobile link the
+ * broker's answer may never come, and every later fix waits behind it. Its points stay kept; if
+ * the broker did take them, the service drops them when they come again.
+ */
+const ACK_TIMEOUT_MS = 15_000;
 
 export interface PositionPublisherDeps {
   now: () => number;
@@ -32,6 +38,7 @@ export interface PositionPublisherDeps {
   sosEverySeconds?: () => number | undefined;
   /** Largest payload of one message, in UTF-8 bytes. */
   maxPayloadBytes?: number;
+  ackTimeoutMs?: number;
 }
 
 export interface FixOptions {
@@ -140,7 +147,12 @@ export class PositionPublisher {
 
   private async send(points: readonly Points[], battery?: string): Promise<boolean> {
     const text = trackText(battery ?? (await this.deps.batteryText()), points);
-    const acknowledged = await this.deps.publish(text).catch(() => false);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), this.deps.ackTimeoutMs ?? ACK_TIMEOUT_MS);
+    });
+    const acknowledged = await Promise.race([this.deps.publish(text).catch(() => false), unanswered]);
+    clearTimeout(timer);
     if (acknowledged) this.published++;
     return acknowledged;
   }
