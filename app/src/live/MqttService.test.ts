@@ -118,6 +118,20 @@ describe('MqttService uploads', () => {
     expect(s.toasts).toEqual(toasts);
   });
 
+  it('holds a second fix for the cadence but sends one asked for at once', async () => {
+    const s = await started();
+    current = s.service;
+    const published = () => s.calls.filter((c) => c.startsWith('pub'));
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null)));
+    await settle();
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.6', '2', null)));
+    await settle();
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.7', '2', null), true));
+    await settle();
+    await s.service.positions.linkUp();
+    expect(published().map((c) => /"lat":([\d.]+)/.exec(c)?.[1])).toEqual(['1.5', '1.7']);
+  });
+
   it.each(['', 'abc', '1.2.3', 'NaN'])('publishes nothing for latitude text %j', async (latitude) => {
     const s = await started();
     current = s.service;
