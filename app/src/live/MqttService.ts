@@ -49,6 +49,30 @@ function showToast(text: string): void {
   Toast.showMessage(text);
 }
 
+/**
+ * The kept fixes in the settings store. A store not loaded yet (a fix before the start-up read it)
+ * keeps nothing rather than failing the fix.
+ */
+function settingsFixStore(): UnsentFixStore {
+  return {
+    read: () => {
+      try {
+        return UserDefaults.instance.getString(SettingsKeys.unsentFixes);
+      } catch (error) {
+        log(TAG, `未能读取离线位置: ${String(error)}`);
+        return undefined;
+      }
+    },
+    write: (text) => {
+      try {
+        UserDefaults.instance.setString(SettingsKeys.unsentFixes, text);
+      } catch (error) {
+        log(TAG, `未能保存离线位置: ${String(error)}`);
+      }
+    },
+  };
+}
+
 function defaultDeps(): MqttServiceDeps {
   return {
     bus: () => registry.get(EventBus),
@@ -63,10 +87,7 @@ function defaultDeps(): MqttServiceDeps {
     },
     now: Date.now,
     batteryState: () => getBatteryState(),
-    unsentFixes: {
-      read: () => UserDefaults.instance.getString(SettingsKeys.unsentFixes),
-      write: (text) => UserDefaults.instance.setString(SettingsKeys.unsentFixes, text),
-    },
+    unsentFixes: settingsFixStore(),
     cadence: {
       ...DEFAULT_CADENCE,
       movingEverySeconds: appSettings.locationIntervalMs / 1000,
