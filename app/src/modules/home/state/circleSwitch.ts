@@ -1,5 +1,4 @@
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
 import { MainData } from './MainData.ts';
 
@@ -8,11 +7,14 @@ import { MainData } from './MainData.ts';
  * subscriptions follow (`setGroup`). Answers false when nothing changed (same circle, or refused:
  * the error toast has then been shown).
  */
-export async function chooseDefaultCircle(groupKey: string, toast?: ActionToast): Promise<boolean> {
+export async function chooseDefaultCircle(
+  clients: ServiceClients,
+  groupKey: string,
+  toast?: ActionToast,
+): Promise<boolean> {
   if (groupKey === MainData.value?.defaultGroupKey) return false;
-  const result = await screenAction(
-    () => registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey }),
-    { toast },
-  );
+  const result = await screenAction(() => clients.api.circleOperation([], 'setdefault', { groupKey }), {
+    toast,
+  });
   return result.ok;
 }

@@ -4,6 +4,7 @@ import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { shareCodeOf } from '../state/shareCode.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import type { SearchLocationType } from '../state/SearchLocationType.ts';
 import { closePages } from './closePages.ts';
 import { openInviteCircle } from './openInviteCircle.tsx';
@@ -18,6 +19,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
   useBlockBack(anchor);
+  const clients = useServiceClients();
 
   const inviteToApp = () => {
     void shareInvitation({ text: 'Orvalis', title: '邀请您加入我们吧' });
@@ -25,7 +27,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
 
   const inviteToCircle = () => {
     void new SearchGroupsDialog(async (groupKey) => {
-      const result = await screenAction(() => shareCodeOf(groupKey));
+      const result = await screenAction(() => shareCodeOf(clients, groupKey));
       if (result.ok && shown()) void openInviteCircle(result.value);
     }).show();
   };
