@@ -2,18 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../ground/log.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { openSettings } from '../testing/builders.ts';
+import { AppBinding } from './AppBinding.ts';
 
-const background = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../live/backgroundLocation.ts', () => ({
-  startBackgroundLocation: async () => void background.calls.push('start'),
-  stopBackgroundLocation: async () => void background.calls.push('stop'),
-}));
-
-const { AppBinding } = await import('./AppBinding.ts');
+const background = { calls: [] as string[] };
+let binding: AppBinding;
 
 beforeEach(async () => {
   background.calls.length = 0;
-  await openSettings();
+  binding = new AppBinding(await openSettings(), {
+    start: async () => void background.calls.push('start'),
+    stop: async () => void background.calls.push('stop'),
+  });
 });
 
 describe('AppBinding lifecycle hook', () => {
@@ -38,7 +37,7 @@ describe('AppBinding lifecycle hook', () => {
     const previous = setLogSink((source, text) => {
       if (source === 'main') lines.push(text);
     });
-    await AppBinding.onLifecycleChange(state);
+    await binding.onLifecycleChange(state);
     setLogSink(previous);
     expect(lines).toEqual(logs);
     expect(background.calls).toEqual(calls);
@@ -46,7 +45,7 @@ describe('AppBinding lifecycle hook', () => {
 
   it('hears the page going to the background and coming back', async () => {
     UserDefaults.instance.setBool('agreed_protocol', true);
-    AppBinding.ensureInitialized();
+    binding.ensureInitialized();
     let hidden = true;
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
@@ -57,6 +56,5 @@ describe('AppBinding lifecycle hook', () => {
     hidden = false;
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.waitFor(() => expect(background.calls).toEqual(['start', 'stop']));
-    AppBinding.resetForTests();
   });
 });

@@ -1,5 +1,6 @@
 import type { MainDataModel } from '../models/MainDataModel.ts';
-import { MainData } from '../modules/home/state/MainData.ts';
+import type { MainDataHolder } from '../modules/home/state/MainData.ts';
+import type { MarkerStateHolder } from '../modules/home/state/MarkerState.ts';
 import type { ServiceClients } from '../network/ServiceClients.ts';
 import type { EventBus } from '../services/events/EventBus.ts';
 import { UnSubscribeArray } from '../services/events/events.ts';
@@ -10,25 +11,25 @@ export class HomeStateLink extends HomeDataLink {
   constructor(
     clients: ServiceClients,
     private readonly bus: EventBus,
+    private readonly mainData: MainDataHolder,
+    private readonly markers: () => Promise<MarkerStateHolder>,
   ) {
     super(clients);
   }
 
   async current(): Promise<MainDataModel | undefined> {
-    return MainData.value ?? (await MainData.refresh());
+    return this.mainData.value ?? (await this.mainData.refresh());
   }
 
   async refresh(): Promise<void> {
-    await MainData.refresh();
+    await this.mainData.refresh();
   }
 
   async reloadForCircleSwitch(): Promise<boolean> {
     this.bus.fire(new UnSubscribeArray());
-    // The markers' code (and their pictures') comes with the map, not with the shell.
-    const { MarkerState } = await import('../modules/home/state/MarkerState.ts');
-    MarkerState.resetMark();
+    (await this.markers()).resetMark();
     try {
-      return await MainData.reloadAndSubscribe();
+      return await this.mainData.reloadAndSubscribe();
     } catch {
       // The page stays on its list; the next try reloads again.
       return false;

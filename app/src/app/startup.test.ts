@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshMainData } from '../services/events/events.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -7,8 +8,6 @@ import { ApiClient } from '../network/ApiClient.ts';
 import { FileApiClient } from '../network/FileApiClient.ts';
 import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
-import { AppBinding } from './AppBinding.ts';
-import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
 import { buildTestServices } from '../testing/builders.ts';
 import { firstScreenDrawn, resetFirstScreenForTests } from '../services/startup/firstScreen.ts';
@@ -81,12 +80,10 @@ function fakePlatform(phone: Phone = {}) {
 
 /** One launch of the app: a fresh process over the same stored settings. */
 async function launch(phone: Phone = {}) {
-  registry.resetForTests();
-  AppBinding.resetForTests();
   // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
   defaults.useStoreForTests(() => webPreferenceStore(localStorage));
   const fake = fakePlatform(phone);
-  const services = buildTestServices({}, { platform: fake.platform, settings: defaults });
+  const services = buildTestServices({ platform: fake.platform, settings: defaults });
   const steps: string[] = [];
   await main(
     (given) => steps.push(given.clients.started ? 'ui with clients' : 'ui without clients'),
@@ -111,7 +108,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setLogSink(previousSink);
-  AppBinding.resetForTests();
 });
 
 describe('start-up without the agreement', () => {
@@ -124,7 +120,6 @@ describe('start-up without the agreement', () => {
     expect(calls).toEqual(BASE_STEPS);
     expect(() => services.clients.api).toThrow();
     expect(() => services.clients.files).toThrow();
-    expect(registry.get(EventBus)).toBe(services.bus);
     expect(steps).toEqual(['ui without clients']);
   });
 
@@ -134,15 +129,16 @@ describe('start-up without the agreement', () => {
     expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
   });
 
-  it('registers the event bus before anything is awaited', () => {
-    registry.resetForTests();
+  it('the home data holder hears the bus before anything is awaited', async () => {
     defaults.useStoreForTests(() => webPreferenceStore(localStorage));
-    const running = main(
-      () => undefined,
-      buildTestServices({}, { platform: fakePlatform().platform, settings: defaults }),
+    const services = buildTestServices({ platform: fakePlatform().platform, settings: defaults });
+    const running = main(() => undefined, services);
+    // Heard now, before the clients exist: the holder's reload fails and says so.
+    services.bus.fire(new RefreshMainData());
+    await running;
+    await vi.waitFor(() =>
+      expect(logged.some((line) => line.startsWith('MainData: 刷新首页数据失败'))).toBe(true),
     );
-    expect(registry.isRegistered(EventBus)).toBe(true);
-    return running;
   });
 
   it('the introduction runs the app half later, once', async () => {
@@ -194,7 +190,7 @@ describe('start-up after the agreement', () => {
   });
 
   it('a browser names itself with a fresh version-1 UUID, as the service expects of device ids', () => {
-    const platform = defaultStartupPlatform();
+    const platform = defaultStartupPlatform(new EventBus());
     const [first, second] = [platform.newDeviceId(), platform.newDeviceId()];
     expect(first).toMatch(UUID_V1);
     expect(second).toMatch(UUID_V1);

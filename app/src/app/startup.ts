@@ -1,15 +1,10 @@
-import { EventBus } from '../services/events/EventBus.ts';
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { AppStart } from '../services/startup/AppStart.ts';
-import { AppBinding } from './AppBinding.ts';
 import { initBase } from './initBase.ts';
 import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
 import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
-import { registry } from '../ground/registry.ts';
-import { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { type AppServices, composeApp } from './composition.ts';
 import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
@@ -20,20 +15,16 @@ export async function main(
   services: AppServices = composeApp(),
 ): Promise<void> {
   const { platform, bus, settings: defaults } = services;
-  AppBinding.ensureInitialized();
+  services.binding.ensureInitialized();
   void platform.lockPortrait();
   // Light theme always: dark icons on transparent system bars.
   void platform
     .styleSystemBars()
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
-  // Until every caller takes these from the launch's set.
-  registry.register(EventBus, bus);
   // The home data holder follows the refreshes circle changes ask for, from wherever they come.
-  listenHomeDataRefreshes(bus);
+  listenHomeDataRefreshes(bus, services.mainData);
   // Arrivals at and departures from a circle's places show as a toast wherever the user is.
-  listenPlaceNotices(bus);
-  registry.register(AppStart, services.appStart);
-  registry.register(HomeDataLink, services.homeData);
+  listenPlaceNotices(bus, () => services.user.state?.userId ?? '');
 
   await initBase(defaults);
 

@@ -14,6 +14,8 @@ import { WechatUtil } from '../platform/wechat/index.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { FontWeightExt } from './FontWeightExt.ts';
 import { appSettings } from '../ground/settings.ts';
+import type { EventBus } from '../services/events/EventBus.ts';
+import { ServiceTokenExpired } from '../services/events/events.ts';
 
 /** Everything start-up touches outside itself; tests replace parts of it. */
 export interface StartupPlatform {
@@ -34,7 +36,9 @@ export interface StartupPlatform {
   initOneTap(): Promise<void>;
 }
 
-export function defaultStartupPlatform(): StartupPlatform {
+/** The real facilities; the clients tell `bus` when the service refuses the session token. */
+export function defaultStartupPlatform(bus: EventBus): StartupPlatform {
+  const onTokenExpired = () => bus.fire(new ServiceTokenExpired());
   return {
     device: platformDevice(),
     lockPortrait,
@@ -42,8 +46,8 @@ export function defaultStartupPlatform(): StartupPlatform {
     probeFontWeight: () => FontWeightExt.getFontWeigthSupport(),
     newDeviceId: () => uuidV1(),
     now: () => Date.now(),
-    buildApiClient,
-    buildFileApiClient,
+    buildApiClient: (appInfo) => buildApiClient(appInfo, { onTokenExpired }),
+    buildFileApiClient: (appInfo) => buildFileApiClient(appInfo, { onTokenExpired }),
     registerWechat: () => WechatUtil.registerApi(),
     setAmapKey: async () => {
       AMapLocation.setApiKey({ android: appSettings.amapKeyAndroid, ios: appSettings.amapKeyIos });
@@ -55,16 +59,4 @@ export function defaultStartupPlatform(): StartupPlatform {
     initSharePlatform: () => SocialManager.initPlatform(),
     initOneTap: () => GYSdkApi.initSDK(appSettings.oneTapAppId),
   };
-}
-
-let current: StartupPlatform | undefined;
-
-export function startupPlatform(): StartupPlatform {
-  current ??= defaultStartupPlatform();
-  return current;
-}
-
-/** For tests: replace what start-up reaches outside itself. */
-export function replaceStartupPlatformForTests(platform: StartupPlatform): void {
-  current = platform;
 }

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../ground/registry.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { UploadMqttData } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { BackgroundLocationAdapter, BackgroundReport } from '../platform/backgroundLocation/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
-import { backgroundUpload, startBackgroundLocation, stopBackgroundLocation } from './backgroundLocation.ts';
+import { BackgroundLocation, backgroundUpload } from './backgroundLocation.ts';
 
 describe('backgroundUpload', () => {
   it.each([
@@ -29,18 +28,24 @@ describe('backgroundUpload', () => {
 
 describe('background positioning', () => {
   let bus: EventBus;
+  let positioning: BackgroundLocation;
+  let source: BackgroundLocationAdapter;
   beforeEach(async () => {
     vi.useFakeTimers();
-    registry.resetForTests();
     bus = new EventBus();
-    registry.register(EventBus, bus);
     UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
     await UserDefaults.instance.init();
+    positioning = new BackgroundLocation(bus, UserDefaults.instance, () => source);
   });
   afterEach(async () => {
-    await stopBackgroundLocation();
+    await positioning.stop();
     vi.useRealTimers();
   });
+  const startBackgroundLocation = (adapter: BackgroundLocationAdapter) => {
+    source = adapter;
+    return positioning.start();
+  };
+  const stopBackgroundLocation = () => positioning.stop();
 
   function fakeAdapter() {
     const listeners = new Set<(r: BackgroundReport) => void>();

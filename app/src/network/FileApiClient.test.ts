@@ -7,7 +7,8 @@ import { buildFileApiClient } from './clients.ts';
 import type { FileApiClient } from './FileApiClient.ts';
 import { NullValueError } from './NullValueError.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
-import { appInfoOf, openSettings, registerFreshBus } from '../testing/builders.ts';
+import { appInfoOf, openSettings } from '../testing/builders.ts';
+import { EventBus } from '../services/events/EventBus.ts';
 
 const appInfo = appInfoOf({
   packageName: 'p',
@@ -29,10 +30,14 @@ let expiries: number;
 
 beforeEach(async () => {
   await openSettings();
-  const bus = registerFreshBus();
+  const bus = new EventBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
-  client = buildFileApiClient(appInfo, { baseUrl: 'http://service.test', packageId: 'com.example.app' });
+  client = buildFileApiClient(appInfo, {
+    baseUrl: 'http://service.test',
+    packageId: 'com.example.app',
+    onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
+  });
   reply = () => ({ body: { code: 0, data: { url: 'u' } } });
   sent = stubAdapter(client.http, () => reply());
 });

@@ -12,6 +12,7 @@ export class FileRequestInterceptor implements HttpInterceptor {
   constructor(
     private readonly appInfo: AppInfoModel,
     private readonly packageId: string = appSettings.packageId,
+    private readonly onTokenExpired?: () => void,
   ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -43,7 +44,7 @@ export class FileRequestInterceptor implements HttpInterceptor {
       response.data = answer.data ?? null;
       return response;
     }
-    reportTokenExpiry(answer.code);
+    reportTokenExpiry(answer.code, this.onTokenExpired);
     const message = typeof answer.msg === 'string' ? answer.msg : '';
     throw new ApiError('unknown', message, { data: answer, status: response.status });
   }

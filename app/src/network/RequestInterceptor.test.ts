@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { encryptCbc } from '@orvalis/protocol';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { registry } from '../ground/registry.ts';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -11,7 +10,8 @@ import type { ApiClient } from './ApiClient.ts';
 import { buildApiClient } from './clients.ts';
 import { FormatUtils } from './FormatUtils.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
-import { appInfoOf, openSettings, registerFreshBus } from '../testing/builders.ts';
+import { appInfoOf, openSettings } from '../testing/builders.ts';
+import { EventBus } from '../services/events/EventBus.ts';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 const ANSWER_KEY = 'fedcba9876543210fedcba9876543210';
@@ -36,10 +36,11 @@ let expiries: number;
 
 beforeEach(async () => {
   await openSettings();
-  const bus = registerFreshBus();
+  const bus = new EventBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
   client = buildApiClient(appInfo, {
+    onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
     baseUrl: 'http://service.test',
     signingSecret: SECRET,
     answerKey: ANSWER_KEY,
@@ -314,8 +315,4 @@ describe('answers', () => {
     await flush();
     expect(expiries).toBe(3);
   });
-});
-
-afterEach(() => {
-  registry.resetForTests();
 });

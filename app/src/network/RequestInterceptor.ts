@@ -17,6 +17,8 @@ export interface RequestInterceptorOptions {
   packageId?: string;
   nowMs?: () => number;
   newNonce?: () => string;
+  /** Told once per answer that refuses the session token. */
+  onTokenExpired?: () => void;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -45,6 +47,7 @@ export class RequestInterceptor implements HttpInterceptor {
   private readonly packageId: string;
   private readonly nowMs: () => number;
   private readonly newNonce: () => string;
+  private readonly onTokenExpired: (() => void) | undefined;
 
   constructor(
     private readonly appInfo: AppInfoModel,
@@ -55,6 +58,7 @@ export class RequestInterceptor implements HttpInterceptor {
     this.packageId = options.packageId ?? appSettings.packageId;
     this.nowMs = options.nowMs ?? Date.now;
     this.newNonce = options.newNonce ?? uuidv4;
+    this.onTokenExpired = options.onTokenExpired;
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -124,7 +128,7 @@ export class RequestInterceptor implements HttpInterceptor {
       response.data = envelope.data ?? null;
       return response;
     }
-    reportTokenExpiry(envelope.code);
+    reportTokenExpiry(envelope.code, this.onTokenExpired);
     const message = envelope.message ?? null;
     if (message !== null && typeof message !== 'string') {
       throw new ApiError('unknown', 'answer message is not a text');

@@ -5,7 +5,7 @@ import { earlyUserConfig } from '../../network/EarlyAnswer.ts';
 import { log } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
 import { UserDefaults } from '../settings/UserDefaults.ts';
-import { AppUser } from './AppUser.ts';
+import type { AppUserHolder } from './AppUser.ts';
 import { autoDisposeAsync } from '../../ground/autoDisposeAsync.ts';
 
 function requestConfig(clients: ServiceClients): Promise<UserConfigModel> {
@@ -28,12 +28,12 @@ export function askConfigEarly(clients: ServiceClients): void {
 }
 
 /** Fetches the user configuration and starts the session it hands out; empty on failure. */
-export async function loadConfig(clients: ServiceClients): Promise<UserConfigModel> {
+export async function loadConfig(clients: ServiceClients, user: AppUserHolder): Promise<UserConfigModel> {
   const defaults = UserDefaults.instance;
   try {
     const answer = await (earlyUserConfig.take(storedToken()) ?? requestConfig(clients));
     // Not awaited: screens must not count on the user record being there with the configuration.
-    void AppUser.firstGetUserInfo(answer.token ?? '');
+    void user.firstGetUserInfo(answer.token ?? '');
     defaults.setInt(SettingsKeys.loginSecondKey, answer.config?.clientTimeSetting?.signupTip ?? 1);
     return answer;
   } catch (error) {
@@ -43,4 +43,7 @@ export async function loadConfig(clients: ServiceClients): Promise<UserConfigMod
 }
 
 /** The user configuration while some screen watches it; watched again, it is fetched again. */
-export const configOf = perOwner((clients: ServiceClients) => autoDisposeAsync(() => loadConfig(clients)));
+/** The configuration of the launch's set (its clients and session). */
+export const configOf = perOwner((set: { clients: ServiceClients; user: AppUserHolder }) =>
+  autoDisposeAsync(() => loadConfig(set.clients, set.user)),
+);

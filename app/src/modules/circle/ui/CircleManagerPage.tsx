@@ -7,7 +7,7 @@ import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LocationEditPageRoute } from '../../places/index.ts';
 import { CirclePeoplePageRoute } from '../routes.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { drawTarget } from '../state/sumCheck.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
@@ -20,6 +20,7 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** One circle: its name and icon, its members, inviting, and leaving or dismissing it. */
 export function CircleManagerPage({ group }: { group: Groups }) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const owner = group.isOwner === true;
   const groupKey = group.groupKey ?? '';

@@ -5,8 +5,10 @@ import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
 import { pushPage } from '../../../services/navigation/index.ts';
 import { configOf } from '../../../services/session/config.ts';
-import { useServiceClients } from '../../../network/clientsContext.ts';
-import { isLogged } from '../../../services/session/isLogged.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
+import type { AppUserHolder } from '../../../services/session/AppUser.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
@@ -40,9 +42,11 @@ function useIsHuawei(): boolean {
 
 /** The circle tab of the home: the carousel, create and join, and the user's circles. */
 export function CirclePage() {
-  const logged = useAtomValue(isLogged);
+  const logged = useAtomValue(useAppUser().isLogged);
   const home = useCircleHomeData();
-  const userConfig = usePromiseAtom(configOf(useServiceClients()));
+  const userConfig = usePromiseAtom(
+    configOf(useServicesAs<{ clients: ServiceClients; user: AppUserHolder }>()),
+  );
   const huawei = useIsHuawei();
   const showNotice = huawei && userConfig?.config?.clientPopupDisplay?.honorTipDoubleInstall === true;
 

@@ -6,7 +6,7 @@ import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { avatarPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
@@ -64,6 +64,7 @@ function PeopleItemWidget({
 
 /** The members of one circle, to look at or to tick and remove. */
 export function CirclePeoplePage({ look, circle }: CirclePeoplePageProps) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [selected, setSelected] = useState<readonly string[]>([]);
   const shown = useShown();

@@ -7,7 +7,7 @@ import { Toast } from '../../../services/toast/Toast.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
 import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
@@ -17,6 +17,7 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** A new circle: a name of up to 10 characters and one of the eight icons. */
 export function CreateCirclePage() {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [name, setName] = useState('');
   const [icon, setIcon] = useState(1);

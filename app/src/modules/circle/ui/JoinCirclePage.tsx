@@ -8,7 +8,7 @@ import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { SixCharInputWidget } from './SixCharInputWidget.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
@@ -16,6 +16,7 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** Joining a circle by its six-character invite code, typed or scanned. */
 export function JoinCirclePage({ code }: { code: string }) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [pageCode, setPageCode] = useState(code);
   const [reported, setReported] = useState('');

@@ -5,7 +5,7 @@ import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath, ICON_COUNT } from './circleAssets.ts';
 
 const iconNumbers = Array.from({ length: ICON_COUNT }, (_, i) => i + 1);
@@ -21,6 +21,7 @@ export enum CircleIconStatus {
 
 /** The icon picker; it closes with the chosen icon counted from 0. */
 export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; group?: Groups }) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [selected, setSelected] = useState(group === undefined ? 0 : (group.iconIndex ?? 1) - 1);
   const shown = useShown();

@@ -1,6 +1,6 @@
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
-import { MainData } from './MainData.ts';
+import type { MainDataHolder } from './MainData.ts';
 
 /**
  * Shows another circle on the map: the service is told first; the caller then lets markers and
@@ -8,11 +8,11 @@ import { MainData } from './MainData.ts';
  * the error toast has then been shown).
  */
 export async function chooseDefaultCircle(
-  clients: ServiceClients,
+  { clients, mainData }: { clients: ServiceClients; mainData: MainDataHolder },
   groupKey: string,
   toast?: ActionToast,
 ): Promise<boolean> {
-  if (groupKey === MainData.value?.defaultGroupKey) return false;
+  if (groupKey === mainData.value?.defaultGroupKey) return false;
   const result = await screenAction(() => clients.api.circleOperation([], 'setdefault', { groupKey }), {
     toast,
   });

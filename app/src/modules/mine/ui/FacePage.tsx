@@ -9,6 +9,7 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
 import { refreshMainData } from '../state/homeOwn.ts';
+import { useMainData } from '../../home/index.ts';
 import { MOOD_PAGES, loopPage, moodsOfPage, pageOfMood, preselectedMood } from '../state/profileChoices.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
@@ -21,6 +22,7 @@ const SWIPE_PX = 40;
 
 function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean }) {
   const clients = useServiceClients();
+  const mainData = useMainData();
   return (
     <PrimaryButton
       label="保存"
@@ -28,7 +30,7 @@ function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean })
       action={async () => {
         const answer = await screenAction(() => clients.api.setMood(mood));
         if (!answer.ok) return;
-        refreshMainData();
+        refreshMainData(mainData);
         if (isShown()) popPage();
       }}
     />

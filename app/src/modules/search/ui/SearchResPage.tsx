@@ -5,7 +5,7 @@ import { MessageError } from '../../../network/MessageError.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { MainData } from '../../home/index.ts';
+import { useMainData } from '../../home/index.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';
@@ -20,8 +20,9 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
   const shown = useShown();
   const home = useHomeDataLink();
   useBlockBack(anchor);
-  useEffect(() => MainData.ensureStarted(), []);
-  const main = useAtomValue(MainData.atom).value;
+  const mainData = useMainData();
+  useEffect(() => mainData.ensureStarted(), [mainData]);
+  const main = useAtomValue(mainData.atom).value;
   const shared = sharesCircle(main, answer.groupKey);
 
   const look = async () => {
