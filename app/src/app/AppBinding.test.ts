@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../ground/log.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { openSettings } from '../testing/builders.ts';
 import { AppBinding } from './AppBinding.ts';
 
 const background = { calls: [] as string[] };
 let binding: AppBinding;
+let defaults: UserDefaults;
 
 beforeEach(async () => {
   background.calls.length = 0;
-  binding = new AppBinding(await openSettings(), {
+  defaults = await openSettings();
+  binding = new AppBinding(defaults, {
     start: async () => void background.calls.push('start'),
     stop: async () => void background.calls.push('stop'),
   });
@@ -32,7 +34,7 @@ describe('AppBinding lifecycle hook', () => {
     { agreed: false, state: 'paused', logs: ['AppLifecycleState changed to paused'], calls: [] },
     { agreed: false, state: 'resumed', logs: ['AppLifecycleState changed to resumed'], calls: [] },
   ] as const)('agreed $agreed, $state', async ({ agreed, state, logs, calls }) => {
-    if (agreed) UserDefaults.instance.setBool('agreed_protocol', true);
+    if (agreed) defaults.setBool('agreed_protocol', true);
     const lines: string[] = [];
     const previous = setLogSink((source, text) => {
       if (source === 'main') lines.push(text);
@@ -44,7 +46,7 @@ describe('AppBinding lifecycle hook', () => {
   });
 
   it('hears the page going to the background and coming back', async () => {
-    UserDefaults.instance.setBool('agreed_protocol', true);
+    defaults.setBool('agreed_protocol', true);
     binding.ensureInitialized();
     let hidden = true;
     Object.defineProperty(document, 'visibilityState', {

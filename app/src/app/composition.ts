@@ -42,8 +42,8 @@ export interface ServiceParts {
 
 export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const bus = new EventBus();
-  const platform = parts.platform ?? defaultStartupPlatform(bus);
-  const settings = parts.settings ?? UserDefaults.instance;
+  const settings = parts.settings ?? new UserDefaults();
+  const platform = parts.platform ?? defaultStartupPlatform(bus, settings);
   const clients = parts.clients ?? new ServiceClients();
   const user = new AppUserHolder(clients, bus, settings);
   const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));

@@ -14,7 +14,8 @@ import { firstScreenDrawn, resetFirstScreenForTests } from '../services/startup/
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const defaults = UserDefaults.instance;
+/** The settings store of the latest launch. */
+let defaults: UserDefaults;
 /** What `main` starts without waiting (the font probe as soon as nothing of the first screen needs the main thread). */
 const BASE_STEPS = ['lockPortrait', 'styleSystemBars', 'probeFontWeight'];
 const webFacts: DeviceFacts = { isAndroid: false, model: '', brand: '', product: '' };
@@ -80,8 +81,7 @@ function fakePlatform(phone: Phone = {}) {
 
 /** One launch of the app: a fresh process over the same stored settings. */
 async function launch(phone: Phone = {}) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  defaults = new UserDefaults(() => webPreferenceStore(localStorage));
   const fake = fakePlatform(phone);
   const services = buildTestServices({ platform: fake.platform, settings: defaults });
   const steps: string[] = [];
@@ -130,7 +130,7 @@ describe('start-up without the agreement', () => {
   });
 
   it('the home data holder hears the bus before anything is awaited', async () => {
-    defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+    defaults = new UserDefaults(() => webPreferenceStore(localStorage));
     const services = buildTestServices({ platform: fakePlatform().platform, settings: defaults });
     const running = main(() => undefined, services);
     // Heard now, before the clients exist: the holder's reload fails and says so.
@@ -190,7 +190,7 @@ describe('start-up after the agreement', () => {
   });
 
   it('a browser names itself with a fresh version-1 UUID, as the service expects of device ids', () => {
-    const platform = defaultStartupPlatform(new EventBus());
+    const platform = defaultStartupPlatform(new EventBus(), new UserDefaults());
     const [first, second] = [platform.newDeviceId(), platform.newDeviceId()];
     expect(first).toMatch(UUID_V1);
     expect(second).toMatch(UUID_V1);

@@ -16,6 +16,8 @@ import { FontWeightExt } from './FontWeightExt.ts';
 import { appSettings } from '../ground/settings.ts';
 import type { EventBus } from '../services/events/EventBus.ts';
 import { ServiceTokenExpired } from '../services/events/events.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 
 /** Everything start-up touches outside itself; tests replace parts of it. */
 export interface StartupPlatform {
@@ -37,8 +39,9 @@ export interface StartupPlatform {
 }
 
 /** The real facilities; the clients tell `bus` when the service refuses the session token. */
-export function defaultStartupPlatform(bus: EventBus): StartupPlatform {
+export function defaultStartupPlatform(bus: EventBus, settings: UserDefaults): StartupPlatform {
   const onTokenExpired = () => bus.fire(new ServiceTokenExpired());
+  const readToken = () => settings.getString(SettingsKeys.authToken);
   return {
     device: platformDevice(),
     lockPortrait,
@@ -46,8 +49,8 @@ export function defaultStartupPlatform(bus: EventBus): StartupPlatform {
     probeFontWeight: () => FontWeightExt.getFontWeigthSupport(),
     newDeviceId: () => uuidV1(),
     now: () => Date.now(),
-    buildApiClient: (appInfo) => buildApiClient(appInfo, { onTokenExpired }),
-    buildFileApiClient: (appInfo) => buildFileApiClient(appInfo, { onTokenExpired }),
+    buildApiClient: (appInfo) => buildApiClient(appInfo, { readToken, onTokenExpired }),
+    buildFileApiClient: (appInfo) => buildFileApiClient(appInfo, { readToken, onTokenExpired }),
     registerWechat: () => WechatUtil.registerApi(),
     setAmapKey: async () => {
       AMapLocation.setApiKey({ android: appSettings.amapKeyAndroid, ios: appSettings.amapKeyIos });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import { buildFileApiClient } from './clients.ts';
 import type { FileApiClient } from './FileApiClient.ts';
@@ -27,9 +27,10 @@ let client: FileApiClient;
 let sent: ReturnType<typeof stubAdapter>;
 let reply: () => StubAnswer;
 let expiries: number;
+let defaults: UserDefaults;
 
 beforeEach(async () => {
-  await openSettings();
+  defaults = await openSettings();
   const bus = new EventBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
@@ -37,6 +38,7 @@ beforeEach(async () => {
     baseUrl: 'http://service.test',
     packageId: 'com.example.app',
     onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
+    readToken: () => defaults.getString(SettingsKeys.authToken),
   });
   reply = () => ({ body: { code: 0, data: { url: 'u' } } });
   sent = stubAdapter(client.http, () => reply());
@@ -87,7 +89,7 @@ describe('upload request', () => {
     ['stored token sent as X-Token', {}, 'tok', { 'x-token': 'tok' }],
     ['stored token replaces the own value', { 'X-Token': 'old' }, 'tok', { 'x-token': 'tok' }],
   ])('%s', async (_name, own, token, expected) => {
-    if (token !== undefined) UserDefaults.instance.setString(SettingsKeys.authToken, token);
+    if (token !== undefined) defaults.setString(SettingsKeys.authToken, token);
     await client.http.request({
       url: '/api/user/upload',
       baseURL: 'http://service.test',

@@ -1,8 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { appSettings } from '../ground/settings.ts';
-import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import type { HttpInterceptor } from './HttpInterceptor.ts';
 import { reportTokenExpiry } from './tokenExpiry.ts';
@@ -13,6 +11,7 @@ export class FileRequestInterceptor implements HttpInterceptor {
     private readonly appInfo: AppInfoModel,
     private readonly packageId: string = appSettings.packageId,
     private readonly onTokenExpired?: () => void,
+    private readonly readToken: () => string | undefined = () => undefined,
   ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -29,7 +28,7 @@ export class FileRequestInterceptor implements HttpInterceptor {
     }
     // The adapter adds the boundary of the form it sends.
     config.headers.set('content-type', 'multipart/form-data', true);
-    const token = UserDefaults.instance.getString(SettingsKeys.authToken);
+    const token = this.readToken();
     if (token !== undefined) config.headers.set('X-Token', token, true);
     return config;
   }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { buildApiClient } from './clients.ts';
@@ -27,7 +27,7 @@ const appInfo = appInfoOf({
 });
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const defaults = UserDefaults.instance;
+let defaults: UserDefaults;
 
 let reply: (sent: { url: URL }) => StubAnswer;
 let client: ApiClient;
@@ -35,12 +35,13 @@ let sent: ReturnType<typeof stubAdapter>;
 let expiries: number;
 
 beforeEach(async () => {
-  await openSettings();
+  defaults = await openSettings();
   const bus = new EventBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
   client = buildApiClient(appInfo, {
     onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
+    readToken: () => defaults.getString(SettingsKeys.authToken),
     baseUrl: 'http://service.test',
     signingSecret: SECRET,
     answerKey: ANSWER_KEY,

@@ -55,7 +55,7 @@ let service: TestApp;
 let baseUrl: string;
 let expiries: number;
 let bus: EventBus;
-const defaults = UserDefaults.instance;
+let defaults: UserDefaults;
 
 function options(extra: ClientOptions = {}): ClientOptions {
   return {
@@ -64,6 +64,7 @@ function options(extra: ClientOptions = {}): ClientOptions {
     answerKey: TEST_ANSWER_KEY,
     nowMs: () => service.clock.now,
     onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
+    readToken: () => defaults.getString(SettingsKeys.authToken),
     ...extra,
   };
 }
@@ -102,7 +103,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   const memory = new Map<string, PreferenceValue>();
-  defaults.useStoreForTests(() => ({
+  defaults = new UserDefaults(() => ({
     load: async () => new Map(memory),
     write: async (key, value) => {
       memory.set(key, value);
@@ -208,7 +209,7 @@ describe('the session against the service', () => {
     const session = new AppUserHolder(clients, bus, defaults);
     defaults.setString(SettingsKeys.deviceId, 'device-session');
     defaults.setString(SettingsKeys.version, '1.0.0');
-    const config = await loadConfig(clients, session);
+    const config = await loadConfig({ clients, settings: defaults, user: session });
     await vi.waitFor(() => expect(session.state).toBeDefined());
     expect(defaults.getString(SettingsKeys.authToken)).toBe(config.token);
     expect(session.state?.token).toBe(config.token);

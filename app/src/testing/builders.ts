@@ -17,9 +17,7 @@ import { UserDefaults } from '../services/settings/UserDefaults.ts';
 
 /** The settings store on the page's localStorage, opened again as a new launch opens it. */
 export async function openSettings(): Promise<UserDefaults> {
-  const defaults = UserDefaults.instance;
-  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  const defaults = new UserDefaults(() => webPreferenceStore(localStorage));
   await defaults.init();
   return defaults;
 }

@@ -4,16 +4,16 @@ import { UserConfigModel } from '../../models/UserConfigModel.ts';
 import { AppDidLogin } from '../events/events.ts';
 import { setLogSink } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
-import { UserDefaults } from '../settings/UserDefaults.ts';
+import type { UserDefaults } from '../settings/UserDefaults.ts';
 import { appStore } from '../../ground/store.ts';
 import { AppUserHolder } from './AppUser.ts';
 import { EventBus } from '../events/EventBus.ts';
-import { configOf, loadConfig } from './config.ts';
+import { type ConfigPieces, configOf, loadConfig } from './config.ts';
 import type { ServiceClients } from '../../network/ServiceClients.ts';
 import { getUser } from './getUser.ts';
 import { clientsOf, openSettings } from '../../testing/builders.ts';
 
-const defaults = UserDefaults.instance;
+let defaults: UserDefaults;
 let logins: number;
 let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
@@ -28,11 +28,11 @@ let clients: ServiceClients;
 let bus: EventBus;
 /** The launch's session; `relaunch` builds the next launch's over the same stored settings. */
 let session: AppUserHolder;
-let set: { clients: ServiceClients; user: AppUserHolder };
+let set: ConfigPieces;
 
 function relaunch(): void {
   session = new AppUserHolder(clients, bus, defaults);
-  set = { clients, user: session };
+  set = { clients, settings: defaults, user: session };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -48,7 +48,7 @@ function deferred<T>() {
 }
 
 beforeEach(async () => {
-  await openSettings();
+  defaults = await openSettings();
   bus = new EventBus();
   logins = 0;
   bus.on(AppDidLogin, () => logins++);
@@ -211,7 +211,7 @@ describe('config', () => {
       });
     };
     api.getCurrentUser = async () => new AppUserModel({ userId: 'visitor', temp: true });
-    const value = await loadConfig(clients, session);
+    const value = await loadConfig(set);
     expect(asked).toEqual(['dev-1', 'dev-1', '2.3.4']);
     expect(value.token).toBe('vt');
     expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(42);
@@ -226,14 +226,14 @@ describe('config', () => {
     ['no signup tip', { token: 't', config: { 'client.time.setting': { search_phone: 5 } } }],
   ])('%s stores 1 as the signup delay', async (_name, json) => {
     api.getUserConfig = answer(json);
-    await loadConfig(clients, session);
+    await loadConfig(set);
     expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(1);
   });
 
   test('without a token the session starts with the empty token', async () => {
     api.getUserConfig = answer({});
     api.getCurrentUser = async () => new AppUserModel({ userId: 'v' });
-    await loadConfig(clients, session);
+    await loadConfig(set);
     await flush();
     expect(defaults.getString(SettingsKeys.authToken)).toBe('');
   });
@@ -242,7 +242,7 @@ describe('config', () => {
     session.save(new AppUserModel({ userId: 'kept' }));
     defaults.setString(SettingsKeys.authToken, 'kept-token');
     api.getUserConfig = () => Promise.reject(new Error('down'));
-    const value = await loadConfig(clients, session);
+    const value = await loadConfig(set);
     expect(value.equals(new UserConfigModel())).toBe(true);
     expect([session.state?.userId, defaults.getString(SettingsKeys.authToken)]).toEqual([
       'kept',

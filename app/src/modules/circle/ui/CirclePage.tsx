@@ -4,11 +4,9 @@ import { scanQR } from '../../../live/scanQR.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
 import { pushPage } from '../../../services/navigation/index.ts';
-import { configOf } from '../../../services/session/config.ts';
+import { type ConfigPieces, configOf } from '../../../services/session/config.ts';
 import { useAppUser } from '../../../services/session/userContext.ts';
 import { useServicesAs } from '../../../ground/servicesContext.ts';
-import type { AppUserHolder } from '../../../services/session/AppUser.ts';
-import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
@@ -44,9 +42,7 @@ function useIsHuawei(): boolean {
 export function CirclePage() {
   const logged = useAtomValue(useAppUser().isLogged);
   const home = useCircleHomeData();
-  const userConfig = usePromiseAtom(
-    configOf(useServicesAs<{ clients: ServiceClients; user: AppUserHolder }>()),
-  );
+  const userConfig = usePromiseAtom(configOf(useServicesAs<ConfigPieces>()));
   const huawei = useIsHuawei();
   const showNotice = huawei && userConfig?.config?.clientPopupDisplay?.honorTipDoubleInstall === true;
 

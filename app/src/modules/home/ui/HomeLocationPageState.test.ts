@@ -5,11 +5,12 @@ import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { AppDidLogin, EmojiBus, MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
 import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { webPreferenceStore } from '../../../platform/preferences/webPreferenceStore.ts';
 import { MainDataHolder } from '../state/MainData.ts';
-import { buildTestServices } from '../../../testing/builders.ts';
+import { buildTestServices, openSettings } from '../../../testing/builders.ts';
+
+let defaults: UserDefaults;
 import { HomeLocationPageState, QUICK_PHRASES } from './HomeLocationPageState.ts';
 
 // Pictures are drawn by the canvas in the browser suites; here each names what it would show.
@@ -29,7 +30,7 @@ const flush = async () => {
 const picture = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
 
 function setUp() {
-  const set = buildTestServices();
+  const set = buildTestServices({ settings: defaults });
   const bus = set.bus;
   set.mainData = new MainDataHolder({
     hasToken: () => true,
@@ -57,10 +58,9 @@ function setUp() {
 }
 
 beforeEach(async () => {
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
-  UserDefaults.instance.setBool(SettingsKeys.firstInstall, false);
-  UserDefaults.instance.remove(SettingsKeys.loginSecondKey);
+  defaults = await openSettings();
+  defaults.setBool(SettingsKeys.firstInstall, false);
+  defaults.remove(SettingsKeys.loginSecondKey);
   vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {
@@ -182,7 +182,7 @@ describe('HomeLocationPageState', () => {
     // The shell asked early for the stored session and the home's first load took the answer.
     earlyHomeData.ask('token-a', async () => new MainDataModel());
     await earlyHomeData.take('token-a');
-    UserDefaults.instance.setString(SettingsKeys.authToken, renewed);
+    defaults.setString(SettingsKeys.authToken, renewed);
     t.page.start();
     t.bus.fire(new AppDidLogin());
     await flush();

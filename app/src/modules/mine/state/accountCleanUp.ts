@@ -8,7 +8,8 @@ import { ResetMqttStatus } from '../../../services/events/events.ts';
 import type { AppUserHolder } from '../../../services/session/AppUser.ts';
 import { useAppUser } from '../../../services/session/userContext.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import { useSettings } from '../../../services/settings/settingsContext.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { HomeRoute } from '../../home/index.ts';
@@ -31,11 +32,12 @@ export function accountCleanUpDeps(
   clients: ServiceClients,
   bus: EventBus,
   user: AppUserHolder,
+  settings: UserDefaults,
 ): AccountCleanUpDeps {
   return {
     deleteUser: () => user.delete(),
-    removeToken: () => UserDefaults.instance.remove(SettingsKeys.authToken),
-    readSetting: (key) => UserDefaults.instance.getString(SettingsKeys[key]),
+    removeToken: () => settings.remove(SettingsKeys.authToken),
+    readSetting: (key) => settings.getString(SettingsKeys[key]),
     getUserConfig: (idfa, oaid, osVersion) => clients.api.getUserConfig(idfa, oaid, osVersion),
     firstGetUserInfo: (token) => user.firstGetUserInfo(token),
     fire: (event) => bus.fire(event),
@@ -88,11 +90,12 @@ export function useAccountEnd(): {
   const clients = useServiceClients();
   const bus = useEventBus();
   const user = useAppUser();
+  const settings = useSettings();
   return useMemo(() => {
-    const deps = accountCleanUpDeps(clients, bus, user);
+    const deps = accountCleanUpDeps(clients, bus, user, settings);
     return {
       signOutNow: (isShown) => endSession(() => clients.api.logoutApp(), deps, isShown),
       deleteAccountNow: (isShown) => endSession(() => clients.api.deleteAccount(), deps, isShown),
     };
-  }, [clients, bus, user]);
+  }, [clients, bus, user, settings]);
 }
