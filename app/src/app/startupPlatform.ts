@@ -12,7 +12,6 @@ import { SocialManager } from '../platform/share/index.ts';
 import { styleSystemBars } from '../platform/statusBar/index.ts';
 import { WechatUtil } from '../platform/wechat/index.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
-import { FontWeightExt } from './FontWeightExt.ts';
 import { appSettings } from '../ground/settings.ts';
 import type { EventBus } from '../services/events/EventBus.ts';
 import { ServiceTokenExpired } from '../services/events/events.ts';
@@ -46,7 +45,9 @@ export function defaultStartupPlatform(bus: EventBus, settings: UserDefaults): S
     device: platformDevice(),
     lockPortrait,
     styleSystemBars: () => styleSystemBars(),
-    probeFontWeight: () => FontWeightExt.getFontWeigthSupport(),
+    // Only title bars read the probe's answer: its code need not come with the first screen's.
+    probeFontWeight: () =>
+      import('./FontWeightExt.ts').then(({ FontWeightExt }) => FontWeightExt.getFontWeigthSupport()),
     newDeviceId: () => uuidV1(),
     now: () => Date.now(),
     buildApiClient: (appInfo) => buildApiClient(appInfo, { readToken, onTokenExpired }),

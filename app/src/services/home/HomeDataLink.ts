@@ -1,12 +1,9 @@
 import type { MainDataModel } from '../../models/MainDataModel.ts';
 import type { ServiceClients } from '../../network/ServiceClients.ts';
-import type { EventBus } from '../events/EventBus.ts';
-import { UnSubscribeArray } from '../events/events.ts';
 
 /**
  * What screens outside the home need of the home data: read it, refresh it, and reload it after
- * the default circle changed. The app hands the home's own holder behind it; a screen tested on
- * its own takes the stand-in that asks the service directly.
+ * the default circle changed. The composition root puts the home's own holders behind it.
  */
 export abstract class HomeDataLink {
   constructor(protected readonly clients: ServiceClients) {}
@@ -28,39 +25,5 @@ export abstract class HomeDataLink {
   async switchShownCircle(groupKey: string): Promise<boolean> {
     await this.clients.api.circleOperation([], 'setdefault', { groupKey });
     return this.reloadForCircleSwitch();
-  }
-}
-
-/** The stand-in while no home holder is registered: every read asks the service. */
-export class ServiceHomeDataLink extends HomeDataLink {
-  private last: MainDataModel | undefined;
-
-  constructor(
-    clients: ServiceClients,
-    private readonly bus: EventBus,
-  ) {
-    super(clients);
-  }
-
-  async current(): Promise<MainDataModel | undefined> {
-    this.last = await this.clients.api.getMainData();
-    return this.last;
-  }
-
-  async refresh(): Promise<void> {
-    try {
-      await this.current();
-    } catch {
-      // A plain refresh has no screen to report to.
-    }
-  }
-
-  async reloadForCircleSwitch(): Promise<boolean> {
-    this.bus.fire(new UnSubscribeArray());
-    try {
-      return (await this.current()) !== undefined;
-    } catch {
-      return false;
-    }
   }
 }
