@@ -11,6 +11,7 @@ import type { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { AppUserHolder } from '../services/session/AppUser.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AppStart } from '../services/startup/AppStart.ts';
+import { FirstScreen } from '../services/startup/firstScreen.ts';
 
 /**
  * Every long-lived object of one launch, built once here and handed on: to classes as
@@ -31,6 +32,8 @@ export interface AppServices {
   mainData: MainDataHolder;
   homeData: HomeDataLink;
   binding: AppBinding;
+  /** The gate of what waits for the first screen. */
+  firstScreen: FirstScreen;
 }
 
 /** The parts a set is built from; a test passes the ones it fakes. */
@@ -62,6 +65,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
       return markerStateFor(set);
     }),
     binding: new AppBinding(settings, background),
+    firstScreen: new FirstScreen(),
   };
   return set;
 }

@@ -26,7 +26,6 @@ import {
 } from '../../../services/events/events.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
 import { CustomMapMarker, genMapAvatarMarker, textToImage } from '../markers/markerImages.ts';
 import { readLastPosition } from '../state/lastPosition.ts';
 import type { HomeSet } from '../state/homeContext.ts';
@@ -120,7 +119,7 @@ export class HomeLocationPageState {
     this.alarm = createAudioPlayer('/assets/videos/sos.mp3', {
       volume: 0.5,
       loop: true,
-      preloadAfter: afterFirstScreen(),
+      preloadAfter: set.firstScreen.after(),
     });
   }
 
