@@ -1,7 +1,7 @@
 import { userTopic } from '@orvalis/protocol';
 import { appSettings } from '../ground/settings.ts';
-import { registry } from '../ground/registry.ts';
-import { EventBus, type Subscription } from '../services/events/EventBus.ts';
+import { perOwner } from '../ground/perOwner.ts';
+import type { EventBus, Subscription } from '../services/events/EventBus.ts';
 import {
   MqttReceiveMessage,
   SubscribeArray,
@@ -12,9 +12,11 @@ import {
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
 import { Toast } from '../services/toast/Toast.ts';
-import { afterFirstScreen } from '../services/startup/firstScreen.ts';
+import type { FirstScreen } from '../services/startup/firstScreen.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
-import { currentLiveIdentity } from './liveIdentity.ts';
+import { liveIdentity } from './liveIdentity.ts';
+import type { AppUserHolder } from '../services/session/AppUser.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
 import { MqttData, MqttReceiveModel, MqttType, Points } from '../models/mqttModels.ts';
 import { getBatteryLevel, getBatteryState } from './batteryLevel.ts';
@@ -22,7 +24,6 @@ import { PositionPublisher } from './PositionPublisher.ts';
 import { type BatteryState, type CadenceRules, DEFAULT_CADENCE } from './publishCadence.ts';
 import { memoryFixStore, type UnsentFixStore, UnsentFixes } from './unsentFixes.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
 
 const TAG = 'MqttService';
 
@@ -53,11 +54,11 @@ function showToast(text: string): void {
  * The kept fixes in the settings store. A store not loaded yet (a fix before the start-up read it)
  * keeps nothing rather than failing the fix.
  */
-function settingsFixStore(): UnsentFixStore {
+function settingsFixStore(settings: UserDefaults): UnsentFixStore {
   return {
     read: () => {
       try {
-        return UserDefaults.instance.getString(SettingsKeys.unsentFixes);
+        return settings.getString(SettingsKeys.unsentFixes);
       } catch (error) {
         log(TAG, `未能读取离线位置: ${String(error)}`);
         return undefined;
@@ -65,7 +66,7 @@ function settingsFixStore(): UnsentFixStore {
     },
     write: (text) => {
       try {
-        UserDefaults.instance.setString(SettingsKeys.unsentFixes, text);
+        settings.setString(SettingsKeys.unsentFixes, text);
       } catch (error) {
         log(TAG, `未能保存离线位置: ${String(error)}`);
       }
@@ -73,10 +74,18 @@ function settingsFixStore(): UnsentFixStore {
   };
 }
 
-function defaultDeps(): MqttServiceDeps {
+/** What the live link takes from the launch's set. */
+export interface LivePieces {
+  bus: EventBus;
+  user: AppUserHolder;
+  settings: UserDefaults;
+  firstScreen: FirstScreen;
+}
+
+function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttServiceDeps {
   return {
-    bus: () => registry.get(EventBus),
-    identity: currentLiveIdentity,
+    bus: () => bus,
+    identity: () => liveIdentity(user, settings),
     batteryLevel: () => getBatteryLevel(),
     showToast,
     createManager: (o) => new MQTTManager({ ...o, open: openMqttLink, showToast }),
@@ -87,14 +96,14 @@ function defaultDeps(): MqttServiceDeps {
     },
     now: Date.now,
     batteryState: () => getBatteryState(),
-    unsentFixes: settingsFixStore(),
+    unsentFixes: settingsFixStore(settings),
     cadence: {
       ...DEFAULT_CADENCE,
       movingEverySeconds: appSettings.locationIntervalMs / 1000,
       stillEverySeconds: appSettings.stillPublishSeconds,
     },
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
-    firstConnectAfter: afterFirstScreen,
+    firstConnectAfter: () => firstScreen.after(),
   };
 }
 
@@ -107,12 +116,6 @@ function parseCoordinate(text: string): number | undefined {
 
 /** Location sharing on top of the broker link, driven only by events. */
 export class MqttService {
-  /** The app's service, kept in the registry (a test registers its own in its place). */
-  static get instance(): MqttService {
-    if (!registry.isRegistered(MqttService)) registry.register(MqttService, new MqttService(defaultDeps()));
-    return registry.get(MqttService);
-  }
-
   mqttManager: MQTTManager | undefined;
   reconnecting = false;
   subscribedIds: string[] = [];
@@ -268,3 +271,9 @@ export class MqttService {
     if (at >= 0) this.subscribedIds.splice(at, 1);
   }
 }
+
+/**
+ * The launch's live link. MQTT.js and this code are no part of the first drawn map, so the home
+ * builds it from the set's pieces on first use, once per set.
+ */
+export const mqttServiceFor = perOwner((set: LivePieces) => new MqttService(liveDeps(set)));
