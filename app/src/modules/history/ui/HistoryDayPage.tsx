@@ -1,7 +1,13 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
-import type { LatLng, MapController, MapMarker, MapPath } from '../../../platform/map/index.ts';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPath,
+} from '../../../platform/map/index.ts';
 import { MapView } from '../../../platform/map/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -139,6 +145,15 @@ export function HistoryDayPage({ userId, name, date }: HistoryDayPageProps) {
     });
   }, [mapReady, view]);
 
+  // The map is made once the first answer is in, looking at the day's path already: it then
+  // fetches the ground of the path, not that of a default spot before jumping away.
+  const [initialCamera, setInitialCamera] = useState<CameraPosition | undefined>(undefined);
+  useEffect(() => {
+    if (initialCamera !== undefined || answer.status === 'loading') return;
+    const start = view?.kind === 'day' ? view.path[0] : undefined;
+    setInitialCamera(start === undefined ? INITIAL_CAMERA : { ...INITIAL_CAMERA, target: start });
+  }, [initialCamera, answer, view]);
+
   const choices = lastDays(days, Date.now());
   const state =
     answer.status === 'loading' ? 'loading' : answer.status === 'error' ? 'error' : (view?.kind ?? 'loading');
@@ -169,15 +184,17 @@ export function HistoryDayPage({ userId, name, date }: HistoryDayPageProps) {
           ))}
         </div>
         <div className="orv-history__map">
-          <MapView
-            initialCamera={INITIAL_CAMERA}
-            markers={markers}
-            paths={paths}
-            onMapCreated={(ready) => {
-              controller.current = ready;
-              setMapReady(true);
-            }}
-          />
+          {initialCamera === undefined ? null : (
+            <MapView
+              initialCamera={initialCamera}
+              markers={markers}
+              paths={paths}
+              onMapCreated={(ready) => {
+                controller.current = ready;
+                setMapReady(true);
+              }}
+            />
+          )}
           {state === 'loading' ? (
             <div className="orv-history__loading">
               <IonSpinner name="crescent" />
