@@ -4,6 +4,7 @@ import { HistoryDayModel } from '../../../models/HistoryDayModel.ts';
 import { ApiError } from '../../../network/ApiError.ts';
 import type { MapPath } from '../../../platform/map/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
+import { buildTestServices, servicesWrapper } from '../../../testing/builders.ts';
 import { HistoryDayPage } from './HistoryDayPage.tsx';
 
 const seen = vi.hoisted(() => ({
@@ -88,12 +89,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The page's sources are replaced above; the set only has to be there.
+const wrapper = servicesWrapper(buildTestServices());
 const state = () => screen.getByTestId('history-day').getAttribute('data-state');
 
 describe('HistoryDayPage', () => {
   it('draws the day, frames it, lists its stays and offers the days the service keeps', async () => {
     seen.answers.push(aDay);
-    render(<HistoryDayPage userId="mum" name="妈妈" date="2027-01-02" />);
+    render(<HistoryDayPage userId="mum" name="妈妈" date="2027-01-02" />, { wrapper });
     await waitFor(() => expect(state()).toBe('day'));
     expect(screen.getByText('妈妈的轨迹')).toBeTruthy();
     expect(screen.getByTestId('history-stay').textContent).toContain('在咖啡馆停留 45 分钟');
@@ -111,7 +114,7 @@ describe('HistoryDayPage', () => {
       () => Promise.reject(new ApiError('connection', '网络连接失败，请检查网络后重试')),
       aDay,
     );
-    render(<HistoryDayPage userId="mum" name="" date="2027-01-02" />);
+    render(<HistoryDayPage userId="mum" name="" date="2027-01-02" />, { wrapper });
     await waitFor(() => expect(state()).toBe('error'));
     expect(seen.toasts).toEqual(['网络连接失败，请检查网络后重试']);
     expect(screen.getByTestId('history-empty').textContent).toContain('轨迹加载失败');

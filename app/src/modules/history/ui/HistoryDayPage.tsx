@@ -1,6 +1,7 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import type {
   CameraPosition,
   LatLng,
@@ -113,7 +114,8 @@ function StayList({ view }: { view: Extract<DayView, { kind: 'day' }> }) {
 export function HistoryDayPage({ userId, name, date }: HistoryDayPageProps) {
   const [shown, setShown] = useState(() => ({ date: date ?? chinaDate(Date.now()), turn: 0 }));
   const [days, setDays] = useState(DEFAULT_HISTORY_DAYS);
-  const sources = useMemo(appDaySources, []);
+  const clients = useServiceClients();
+  const sources = useMemo(() => appDaySources(clients), [clients]);
   // One load per choice of a day (each choice is a new `shown`, its `turn` counted on), so
   // choosing the same day again asks the service again.
   const load = useMemo(

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
@@ -11,7 +12,9 @@ import './history.css';
  * it on). Shown on the circle's own page, for the user's own membership.
  */
 export function HistoryShareRow({ groupKey }: { groupKey: string }) {
-  const load = useMemo(() => autoDisposeAsync(() => shareChoice.read(groupKey)), [groupKey]);
+  const clients = useServiceClients();
+  const choice = useMemo(() => shareChoice(clients), [clients]);
+  const load = useMemo(() => autoDisposeAsync(() => choice.read(groupKey)), [choice, groupKey]);
   const loaded = useAsyncValue(load);
   // What the service answered to the user's last turn, over what it answered on opening.
   const [turned, setTurned] = useState<boolean | undefined>(undefined);
@@ -26,7 +29,7 @@ export function HistoryShareRow({ groupKey }: { groupKey: string }) {
   const turn = async () => {
     if (share === undefined || busy) return;
     setBusy(true);
-    const result = await screenAction(() => shareChoice.write(groupKey, !share));
+    const result = await screenAction(() => choice.write(groupKey, !share));
     setBusy(false);
     if (result.ok) setTurned(result.value);
   };
