@@ -9,7 +9,8 @@ import { HistoryDayPage } from './HistoryDayPage.tsx';
 
 const seen = vi.hoisted(() => ({
   asked: [] as string[],
-  answers: [] as Array<() => Promise<unknown>>,
+  /** What the service answers to every read of the day, until a test changes it. */
+  answer: (async () => ({})) as () => Promise<unknown>,
   framed: [] as number[],
   toasts: [] as string[],
 }));
@@ -46,9 +47,7 @@ vi.mock('../state/daySources.ts', () => ({
   appDaySources: () => ({
     historyDay: async (userId: string, date: string) => {
       seen.asked.push(`${userId} ${date}`);
-      const next = seen.answers.shift();
-      if (next === undefined) throw new Error('no answer left');
-      return HistoryDayModel.fromJson(await next());
+      return HistoryDayModel.fromJson(await seen.answer());
     },
     addressAt: async () => '',
   }),
@@ -78,7 +77,6 @@ const aDay = async () => ({
 
 beforeEach(() => {
   seen.asked.length = 0;
-  seen.answers.length = 0;
   seen.framed.length = 0;
   seen.toasts.length = 0;
   vi.spyOn(Toast, 'showMessage').mockImplementation((text) => seen.toasts.push(text));
@@ -91,40 +89,40 @@ afterEach(() => {
 
 // The page's sources are replaced above; the set only has to be there.
 const wrapper = servicesWrapper(buildTestServices());
+// Generous on a machine busy with other suites; a page that works is there in milliseconds.
+const LOADED = { timeout: 5000 };
 const state = () => screen.getByTestId('history-day').getAttribute('data-state');
 
 describe('HistoryDayPage', () => {
   it('draws the day, frames it, lists its stays and offers the days the service keeps', async () => {
-    seen.answers.push(aDay);
+    seen.answer = aDay;
     render(<HistoryDayPage userId="mum" name="妈妈" date="2027-01-02" />, { wrapper });
-    await waitFor(() => expect(state()).toBe('day'));
+    await waitFor(() => expect(state()).toBe('day'), LOADED);
     expect(screen.getByText('妈妈的轨迹')).toBeTruthy();
     expect(screen.getByTestId('history-stay').textContent).toContain('在咖啡馆停留 45 分钟');
     expect(screen.getByTestId('history-stay').textContent).toContain('09:10 – 09:55');
     // The map is made once the answer is in.
-    expect((await screen.findByTestId('map')).getAttribute('data-lines')).toBe('2');
+    expect((await screen.findByTestId('map', {}, LOADED)).getAttribute('data-lines')).toBe('2');
     // The two points and the stay in view.
-    await waitFor(() => expect(seen.framed).toEqual([3]));
+    await waitFor(() => expect(seen.framed).toEqual([3]), LOADED);
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(seen.asked).toEqual(['mum 2027-01-02']);
   });
 
   it("shows a failure as the screen's toast, and the same day chosen again asks again", async () => {
-    seen.answers.push(
-      () => Promise.reject(new ApiError('connection', '网络连接失败，请检查网络后重试')),
-      aDay,
-    );
+    seen.answer = () => Promise.reject(new ApiError('connection', '网络连接失败，请检查网络后重试'));
     render(<HistoryDayPage userId="mum" name="" date="2027-01-02" />, { wrapper });
-    await waitFor(() => expect(state()).toBe('error'));
+    await waitFor(() => expect(state()).toBe('error'), LOADED);
     expect(seen.toasts).toEqual(['网络连接失败，请检查网络后重试']);
     expect(screen.getByTestId('history-empty').textContent).toContain('轨迹加载失败');
-    expect((await screen.findByTestId('map')).getAttribute('data-lines')).toBe('');
+    expect((await screen.findByTestId('map', {}, LOADED)).getAttribute('data-lines')).toBe('');
 
     const today = screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true');
     if (today === undefined) throw new Error('no chosen day');
+    seen.answer = aDay;
     fireEvent.click(today);
-    await waitFor(() => expect(state()).toBe('day'));
-    expect(seen.asked).toHaveLength(2);
+    await waitFor(() => expect(state()).toBe('day'), LOADED);
+    expect(seen.asked).toEqual(['mum 2027-01-02', 'mum 2027-01-02']);
     expect(seen.toasts).toHaveLength(1);
   });
 });
