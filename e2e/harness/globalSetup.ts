@@ -78,6 +78,8 @@ async function startAll(pids: number[]): Promise<void> {
       // The phone-number prompt would cover every signed-in home ten seconds in; tests that look
       // for it move the page's clock on.
       ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
+      // A stay of a minute, not ten, so a walk with a pause in it fits a test.
+      ORVALIS_HISTORY_STAY_MIN_S: '60',
     },
     quiet: true,
   });

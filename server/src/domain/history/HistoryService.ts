@@ -10,6 +10,7 @@ import {
   type ReceivedPoint,
   receivedTimes,
   THIN_MIN_GAP_MS,
+  STAY_MIN_MS,
 } from './historyRules.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -28,6 +29,8 @@ export class HistoryService {
     /** How many days back a day view reaches, and how long points are kept. */
     private readonly days: number,
     private readonly now: () => number = Date.now,
+    /** The shortest stay a day lists. */
+    private readonly stayMinMs: number = STAY_MIN_MS,
   ) {}
 
   /** Called with each track the service stores; answers whether it became a point of the history. */
@@ -95,7 +98,7 @@ export class HistoryService {
       longitude: place.longitude,
       radius: place.noticeDistance,
     }));
-    return historyDayRecord(memberId, date, this.days, points, findStays(points, stayPlaces));
+    return historyDayRecord(memberId, date, this.days, points, findStays(points, stayPlaces, this.stayMinMs));
   }
 
   /** Removes the points older than the kept days, chunk by chunk; answers how many went. */

@@ -179,6 +179,16 @@ describe('stays', () => {
     expect(stays[0]?.latitude).toBeCloseTo(HOME.latitude, 3);
   });
 
+  it('lists shorter stays when the deployment sets a shorter least stay', () => {
+    const day = dayOf({ stay: 60 }, { to: 2000 }, { stay: 45 }, { to: 5000 }, { stay: 5 }, { to: 8000 });
+    expect(findStays(day, [cafe], 5 * MINUTE).map((s) => [s.place, s.minutes])).toEqual([
+      [undefined, 61],
+      ['咖啡馆', 47],
+      [undefined, 6],
+    ]);
+    expect(findStays(day, [cafe], 50 * MINUTE).map((s) => s.minutes)).toEqual([61]);
+  });
+
   it('finds nothing in a day without points or without a pause', () => {
     expect(findStays([], [cafe])).toEqual([]);
     expect(findStays(dayOf({ to: 10_000 }), [cafe])).toEqual([]);

@@ -12,7 +12,7 @@ export const THIN_STEP_MS = 5 * 60 * 1000;
 export const THIN_MIN_GAP_MS = 4 * 1000;
 /** Points of one stay lie within this distance of its first point. */
 export const STAY_RADIUS_M = 100;
-/** The shortest stay a day view lists. */
+/** The shortest stay a day view lists, unless the deployment sets another (ORVALIS_HISTORY_STAY_MIN_S). */
 export const STAY_MIN_MS = 10 * 60 * 1000;
 /** The most points one day answers; the thinning keeps a real day far below it. */
 export const DAY_POINTS_MAX = 20_000;
@@ -184,7 +184,7 @@ function stayOf(points: readonly HistoryPoint[], place: string | undefined): Sta
 }
 
 /** Stays away from the saved places: runs of points within `STAY_RADIUS_M` of the run's first one. */
-function foundStays(points: readonly HistoryPoint[]): Stay[] {
+function foundStays(points: readonly HistoryPoint[], stayMinMs: number): Stay[] {
   const stays: Stay[] = [];
   let start = 0;
   while (start < points.length) {
@@ -198,7 +198,7 @@ function foundStays(points: readonly HistoryPoint[]): Stay[] {
       end += 1;
     }
     const run = points.slice(start, end);
-    if (run[run.length - 1]!.at - anchor.at >= STAY_MIN_MS) {
+    if (run[run.length - 1]!.at - anchor.at >= stayMinMs) {
       stays.push(stayOf(run, undefined));
       start = end;
     } else {
@@ -211,9 +211,13 @@ function foundStays(points: readonly HistoryPoint[]): Stay[] {
 /**
  * Where a member stayed on a day, in time order: a run of points inside a saved place's range is a
  * stay at that place; elsewhere a run that keeps within a small circle is one. Both must last
- * `STAY_MIN_MS`, or passing by would count.
+ * `stayMinMs`, or passing by would count.
  */
-export function findStays(points: readonly HistoryPoint[], places: readonly StayPlace[]): Stay[] {
+export function findStays(
+  points: readonly HistoryPoint[],
+  places: readonly StayPlace[],
+  stayMinMs: number = STAY_MIN_MS,
+): Stay[] {
   const stays: Stay[] = [];
   let start = 0;
   while (start < points.length) {
@@ -222,8 +226,8 @@ export function findStays(points: readonly HistoryPoint[], places: readonly Stay
     while (end < points.length && placeOf(points[end]!, places) === placeIndex) end += 1;
     const run = points.slice(start, end);
     if (placeIndex < 0) {
-      stays.push(...foundStays(run));
-    } else if (run[run.length - 1]!.at - run[0]!.at >= STAY_MIN_MS) {
+      stays.push(...foundStays(run, stayMinMs));
+    } else if (run[run.length - 1]!.at - run[0]!.at >= stayMinMs) {
       stays.push(stayOf(run, places[placeIndex]!.name));
     }
     start = end;
