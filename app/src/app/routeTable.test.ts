@@ -107,6 +107,7 @@ describe('parseRouteLocation', () => {
       '/sos',
       '/sosSlide',
       '/sosList',
+      '/sosDetail',
       '/sosGuidance',
       '/sosTest',
       '/sosTestSlide',

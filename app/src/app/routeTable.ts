@@ -15,6 +15,7 @@ import {
 import {
   AddEmergencyContactRoute,
   EmergencyContactRoute,
+  SosDetailRoute,
   SosGuidanceRoute,
   SosListRoute,
   SosRoute,
@@ -64,6 +65,7 @@ export const routeTable: readonly RouteEntry[] = [
       SosRoute,
       SosSlideRoute,
       SosListRoute,
+      SosDetailRoute,
       SosGuidanceRoute,
       SosTestRoute,
       SosTestSlideRoute,

@@ -1,1 +1,2 @@
-export { EmergencyContactRoute, SosListRoute, openSos } from './routes.ts';
+export { EmergencyContactRoute, SosListRoute, openSos, openSosAlarm } from './routes.ts';
+export { SosReach } from './state/SosReach.ts';

@@ -33,6 +33,7 @@ class FakeMarker {
 
 function fakeMap(center = { lat: 0, lng: 0 }) {
   const calls: string[] = [];
+  const sources = new Map<string, { setData: (data: unknown) => void }>();
   const map = {
     jumpTo: (options: unknown) => calls.push(`jump ${JSON.stringify(options)}`),
     easeTo: (options: unknown) => calls.push(`ease ${JSON.stringify(options)}`),
@@ -40,6 +41,13 @@ function fakeMap(center = { lat: 0, lng: 0 }) {
     getZoom: () => 15,
     getBearing: () => 0,
     getPitch: () => 0,
+    getSource: (id: string) => sources.get(id),
+    addSource: (id: string, spec: { data: unknown }) => {
+      calls.push(`source ${id}`);
+      sources.set(id, { setData: (data: unknown) => lines.set(id, data) });
+      lines.set(id, spec.data);
+    },
+    addLayer: (layer: { id: string; type: string }) => calls.push(`layer ${layer.id} ${layer.type}`),
   };
   return { map: map as unknown as MapLibreMap, calls };
 }
@@ -82,8 +90,12 @@ function drawn(id: string): FakeMarker {
   return found;
 }
 
+/** The data of each line source, as last set. */
+const lines = new Map<string, unknown>();
+
 beforeEach(() => {
   FakeMarker.live = [];
+  lines.clear();
 });
 
 describe('MapLibreController markers', () => {
@@ -209,5 +221,35 @@ describe('MapLibreController on a GCJ-02 map', () => {
     const target = controller(gcj, 'gcj02').c.getCameraPosition().target;
     expect(target.latitude).toBeCloseTo(wgs.latitude, 6);
     expect(target.longitude).toBeCloseTo(wgs.longitude, 6);
+  });
+});
+
+describe('MapLibreController path', () => {
+  /** The coordinates of the drawn line, or none. */
+  const line = () => {
+    const data = lines.get('orv-path') as
+      | { features: Array<{ geometry: { coordinates: number[][] } }> }
+      | undefined;
+    return data?.features.map((f) => f.geometry.coordinates);
+  };
+
+  it('draws one line through the points on one layer, redrawn in place, none for a single point', () => {
+    const { c, calls } = controller();
+    c.setPath([
+      { latitude: 39.9, longitude: 116.4 },
+      { latitude: 39.91, longitude: 116.41 },
+    ]);
+    expect(line()).toEqual([
+      [
+        [116.4, 39.9],
+        [116.41, 39.91],
+      ],
+    ]);
+    c.setPath([{ latitude: 39.9, longitude: 116.4 }]);
+    expect(line()).toEqual([]);
+    expect(calls.filter((call) => call.startsWith('source') || call.startsWith('layer'))).toEqual([
+      'source orv-path',
+      'layer orv-path line',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
 import type { MapDatum } from '../../ground/settings.ts';
 import { fromDatum, toDatum } from './datum.ts';
 import { normalizeLatLng } from './geo.ts';
@@ -19,6 +19,9 @@ export const MARKER_PIXEL_RATIO = 3;
 export const OFFLINE_MAP_NOTICE = '离线底图 · 地图数据 Natural Earth、GeoNames (CC BY 4.0)';
 
 const DEFAULT_MOVE_MS = 500;
+const PATH_ID = 'orv-path';
+/** The path's colour: the alarm's red. */
+const PATH_COLOUR = '#F2423B';
 
 interface DrawnMarker {
   marker: MapMarker;
@@ -84,6 +87,36 @@ export class MapLibreController implements MapController {
       bearing: this.map.getBearing(),
       tilt: this.map.getPitch(),
     };
+  }
+
+  /** Draws one line through these positions, over the map and under the markers; fewer than two: none. */
+  setPath(points: readonly LatLng[]): void {
+    const data: Parameters<GeoJSONSource['setData']>[0] = {
+      type: 'FeatureCollection',
+      features:
+        points.length < 2
+          ? []
+          : [
+              {
+                type: 'Feature',
+                properties: {},
+                geometry: { type: 'LineString', coordinates: points.map((p) => toLngLat(p, this.datum)) },
+              },
+            ],
+    };
+    const source = this.map.getSource(PATH_ID) as GeoJSONSource | undefined;
+    if (source !== undefined) {
+      source.setData(data);
+      return;
+    }
+    this.map.addSource(PATH_ID, { type: 'geojson', data });
+    this.map.addLayer({
+      id: PATH_ID,
+      type: 'line',
+      source: PATH_ID,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': PATH_COLOUR, 'line-width': 4 },
+    });
   }
 
   async getMapContentApprovalNumber(): Promise<string> {

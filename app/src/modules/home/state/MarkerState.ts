@@ -8,18 +8,20 @@ import {
   MarkerInfoBus,
   MqttReceiveMessage,
   PlayAlarmBus,
+  StopAlarmBus,
   SubscribeSingle,
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadMqttData,
 } from '../../../services/events/events.ts';
-import { MqttType } from '../../../models/mqttModels.ts';
+import { MqttType, type MqttReceiveModel } from '../../../models/mqttModels.ts';
 import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import { log } from '../../../ground/log.ts';
 import { AppUser } from '../../../services/session/AppUser.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
+import { SosReach } from '../../sos/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import { MainData, type MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
@@ -37,6 +39,8 @@ export interface MarkerStateDeps {
   later: (ms: number, work: () => void) => void;
   presence: MemberPresenceHolder;
   batteryLevel: () => Promise<string>;
+  /** The SOS follow-up's share of the alarm's notices. */
+  sosNotice: (model: MqttReceiveModel) => void;
 }
 
 function defaultDeps(): MarkerStateDeps {
@@ -49,6 +53,7 @@ function defaultDeps(): MarkerStateDeps {
     later: (ms, work) => void setTimeout(work, ms),
     presence: MemberPresence,
     batteryLevel: () => getBatteryLevel(),
+    sosNotice: (model) => SosReach.onNotice(model),
   };
 }
 
@@ -158,6 +163,12 @@ export class MarkerStateHolder {
         break;
       case 'playAlarm':
         bus.fire(new PlayAlarmBus());
+        break;
+      case 'stopAlarm':
+        bus.fire(new StopAlarmBus());
+        break;
+      case 'sosNotice':
+        d.sosNotice(effect.model);
         break;
       case 'heart':
         bus.fire(new HeartBus());

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from '../../../ground/store.ts';
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
@@ -8,7 +9,9 @@ import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { slideBackPages, slideSwipe } from '../state/sosSlide.ts';
+import { SosReach } from '../state/SosReach.ts';
 import { SlideBody } from './SlideBody.tsx';
+import { SosReachList } from './SosReachList.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 
 export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
@@ -17,6 +20,12 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
   const sentNow = useRef(alreadySent);
   const shown = useShown();
   const route = usePageRoute();
+  const own = useAtomValue(SosReach.own);
+
+  // Opened for a running alarm: who it reached is read anew, and the faster cadence goes on.
+  useEffect(() => {
+    if (alreadySent) void SosReach.ownRaised();
+  }, [alreadySent]);
 
   const raise = async () => {
     // A closed page raises nothing, even while its leave animation still plays the count-down.
@@ -26,7 +35,8 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     // A failure is shown; the page stays in the sent state and a swipe calls it off.
     const result = await screenAction(() => registry.get(ApiClient).setSOS(true));
     // The SOS button reads the home data held: it must know this SOS runs, to lead back here.
-    if (result.ok) await HomeDataLink.instance.refresh();
+    if (!result.ok) return;
+    await Promise.all([HomeDataLink.instance.refresh(), SosReach.ownRaised()]);
   };
 
   const cancel = async () => {
@@ -36,7 +46,7 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     }
     const result = await screenAction(() => registry.get(ApiClient).setSOS(false));
     if (!result.ok) return;
-    await HomeDataLink.instance.refresh();
+    await Promise.all([HomeDataLink.instance.refresh(), SosReach.ownEnded()]);
     if (shown()) popPage();
   };
 
@@ -46,7 +56,12 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     <IonPage>
       <MAppBar title="SOS" leading={<AppBarBackButton onBack={back} />} />
       <IonContent>
-        <SlideBody sent={sent} onCountDownEnd={() => void raise()} onSwipe={() => void cancel()} />
+        <SlideBody
+          sent={sent}
+          onCountDownEnd={() => void raise()}
+          onSwipe={() => void cancel()}
+          followUp={sent && own?.running === true ? <SosReachList status={own} /> : undefined}
+        />
       </IonContent>
     </IonPage>
   );
