@@ -78,6 +78,10 @@ async function startAll(pids: number[]): Promise<void> {
       // The phone-number prompt would cover every signed-in home ten seconds in; tests that look
       // for it move the page's clock on.
       ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
+      // An alarm nobody answers is followed up within a test's time, checked every second; the
+      // alarms of other tests are called off well before.
+      ORVALIS_SOS_FIRST_WAIT_S: '20',
+      ORVALIS_SOS_CHECK_EVERY_S: '1',
     },
     quiet: true,
   });

@@ -225,31 +225,41 @@ describe('MapLibreController on a GCJ-02 map', () => {
 });
 
 describe('MapLibreController path', () => {
-  /** The coordinates of the drawn line, or none. */
-  const line = () => {
+  /** The drawn features as geometry type and coordinates. */
+  const drawnPath = () => {
     const data = lines.get('orv-path') as
-      | { features: Array<{ geometry: { coordinates: number[][] } }> }
+      | { features: Array<{ geometry: { type: string; coordinates: unknown } }> }
       | undefined;
-    return data?.features.map((f) => f.geometry.coordinates);
+    return data?.features.map((f) => [f.geometry.type, f.geometry.coordinates]);
   };
 
-  it('draws one line through the points on one layer, redrawn in place, none for a single point', () => {
+  it('draws one line through the points with a dot at each end, redrawn in place; one point is a dot', () => {
     const { c, calls } = controller();
     c.setPath([
       { latitude: 39.9, longitude: 116.4 },
+      { latitude: 39.905, longitude: 116.405 },
       { latitude: 39.91, longitude: 116.41 },
     ]);
-    expect(line()).toEqual([
+    expect(drawnPath()).toEqual([
       [
-        [116.4, 39.9],
-        [116.41, 39.91],
+        'LineString',
+        [
+          [116.4, 39.9],
+          [116.405, 39.905],
+          [116.41, 39.91],
+        ],
       ],
+      ['Point', [116.4, 39.9]],
+      ['Point', [116.41, 39.91]],
     ]);
     c.setPath([{ latitude: 39.9, longitude: 116.4 }]);
-    expect(line()).toEqual([]);
+    expect(drawnPath()).toEqual([['Point', [116.4, 39.9]]]);
+    c.setPath([]);
+    expect(drawnPath()).toEqual([]);
     expect(calls.filter((call) => call.startsWith('source') || call.startsWith('layer'))).toEqual([
       'source orv-path',
       'layer orv-path line',
+      'layer orv-path-ends circle',
     ]);
   });
 });

@@ -89,20 +89,34 @@ export class MapLibreController implements MapController {
     };
   }
 
-  /** Draws one line through these positions, over the map and under the markers; fewer than two: none. */
+  /**
+   * Draws one line through these positions, over the map and under the markers, with a dot where
+   * it ends (and a smaller one where it began): a path of one position is its dot alone.
+   */
   setPath(points: readonly LatLng[]): void {
+    const at = (p: LatLng) => toLngLat(p, this.datum);
+    const first = points[0];
+    const last = points[points.length - 1];
+    const dot = (p: LatLng, end: boolean) => ({
+      type: 'Feature' as const,
+      properties: { end },
+      geometry: { type: 'Point' as const, coordinates: at(p) },
+    });
     const data: Parameters<GeoJSONSource['setData']>[0] = {
       type: 'FeatureCollection',
-      features:
-        points.length < 2
+      features: [
+        ...(points.length < 2
           ? []
           : [
               {
-                type: 'Feature',
+                type: 'Feature' as const,
                 properties: {},
-                geometry: { type: 'LineString', coordinates: points.map((p) => toLngLat(p, this.datum)) },
+                geometry: { type: 'LineString' as const, coordinates: points.map(at) },
               },
-            ],
+            ]),
+        ...(first !== undefined && points.length > 1 ? [dot(first, false)] : []),
+        ...(last !== undefined ? [dot(last, true)] : []),
+      ],
     };
     const source = this.map.getSource(PATH_ID) as GeoJSONSource | undefined;
     if (source !== undefined) {
@@ -114,8 +128,21 @@ export class MapLibreController implements MapController {
       id: PATH_ID,
       type: 'line',
       source: PATH_ID,
+      filter: ['==', ['geometry-type'], 'LineString'],
       layout: { 'line-join': 'round', 'line-cap': 'round' },
       paint: { 'line-color': PATH_COLOUR, 'line-width': 4 },
+    });
+    this.map.addLayer({
+      id: `${PATH_ID}-ends`,
+      type: 'circle',
+      source: PATH_ID,
+      filter: ['==', ['geometry-type'], 'Point'],
+      paint: {
+        'circle-radius': ['case', ['get', 'end'], 8, 5],
+        'circle-color': ['case', ['get', 'end'], PATH_COLOUR, '#ffffff'],
+        'circle-stroke-color': ['case', ['get', 'end'], '#ffffff', PATH_COLOUR],
+        'circle-stroke-width': 3,
+      },
     });
   }
 

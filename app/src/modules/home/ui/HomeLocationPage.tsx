@@ -15,6 +15,7 @@ import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { type FailedLoads, reloadWhatFailed } from '../state/reloadWhatFailed.ts';
 import { employeesList, isFallback } from '../../circle/index.ts';
+import { useOwnAlarmFollowUp } from '../../sos/index.ts';
 import { watchNetworkBack } from '../../../platform/network/index.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
@@ -91,6 +92,7 @@ export function HomeLocationPage() {
 
   const homeState = useAtomValue(MainData.atom);
   const home = homeState.value;
+  useOwnAlarmFollowUp(home);
   const memberMarkers = useAtomValue(MarkerState.atom);
   const pageMarkers = useAtomValue(page.pageMarkers);
   const heading = useAtomValue(SensorsState);

@@ -4,6 +4,7 @@ import { setLogSink } from '../../../ground/log.ts';
 import { MqttData, MqttReceiveModel } from '../../../models/mqttModels.ts';
 import { SosStatusModel } from '../../../models/SosStatusModel.ts';
 import { SosDetailRoute } from '../routes.ts';
+import { pathCamera } from './pathCamera.ts';
 import { readSosNotice } from './sosNotice.ts';
 import { SosReachHolder } from './SosReach.ts';
 import { BATTERY_CHECK_MS, SosTrackCadence } from './SosTrackCadence.ts';
@@ -242,5 +243,35 @@ describe('SosTrackCadence', () => {
     battery = '90';
     await vi.advanceTimersByTimeAsync(BATTERY_CHECK_MS * 3);
     expect(told).toEqual([2000, undefined, 2000, undefined]);
+  });
+});
+
+describe('the path camera', () => {
+  it('centres on the whole path at a zoom that fits it, street level at most, and nothing for no path', () => {
+    const size = { width: 350, height: 260 };
+    expect(pathCamera([], size)).toBeUndefined();
+    const still = pathCamera([{ latitude: 39.9, longitude: 116.4 }], size);
+    expect(still).toMatchObject({ target: { latitude: 39.9, longitude: 116.4 }, zoom: 16 });
+    // About 450 m north: the whole walk shows, closer than the city's view.
+    const walk = pathCamera(
+      [
+        { latitude: 39.9087, longitude: 116.3975 },
+        { latitude: 39.9127, longitude: 116.3975 },
+      ],
+      size,
+    );
+    expect(walk?.target.latitude).toBeCloseTo(39.9107, 6);
+    expect(walk?.zoom).toBeGreaterThan(14);
+    expect(walk?.zoom).toBeLessThan(16);
+    // A longer walk east zooms further out than the short one.
+    const far = pathCamera(
+      [
+        { latitude: 39.9, longitude: 116.3 },
+        { latitude: 39.9, longitude: 116.5 },
+      ],
+      size,
+    );
+    expect(far?.zoom).toBeLessThan(walk?.zoom ?? 0);
+    expect(far?.zoom).toBeGreaterThan(9);
   });
 });

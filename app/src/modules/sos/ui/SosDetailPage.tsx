@@ -8,6 +8,7 @@ import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
+import { pathCamera } from '../state/pathCamera.ts';
 import { sosStatusOf } from '../state/sosDetail.ts';
 import { sosList } from '../state/sosList.ts';
 import { SosReach } from '../state/SosReach.ts';
@@ -15,7 +16,8 @@ import { ANSWER_LABEL, clockText, endedLine, reachLabel, reachTime } from '../st
 import { SosReachList } from './SosReachList.tsx';
 import './sos.css';
 
-const PATH_ZOOM = 15;
+/** The record's map, as its styles draw it on a phone. */
+const MAP_SIZE = { width: 350, height: 260 };
 /** While the alarm runs its record is read again this often, so the path grows on screen. */
 const RUNNING_READ_MS = 10_000;
 
@@ -126,15 +128,15 @@ function PathMap({ status }: { status: SosStatusModel }) {
     () => status.path.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
     [status.path],
   );
-  const last = path[path.length - 1];
+  const camera = pathCamera(path, MAP_SIZE);
   return (
     <section className="orv-sos-detail__path" aria-label="求救期间的轨迹">
       <h3 className="orv-sos-detail__heading">求救期间的轨迹</h3>
-      {last === undefined ? (
+      {camera === undefined ? (
         <p className="orv-sos-reach__none">求救期间暂无位置记录</p>
       ) : (
         <div className="orv-sos-detail__map" data-testid="sos-path" data-points={path.length}>
-          <MapView initialCamera={{ target: last, zoom: PATH_ZOOM, bearing: 0, tilt: 0 }} path={path} />
+          <MapView initialCamera={camera} path={path} />
         </div>
       )}
     </section>
