@@ -5,6 +5,7 @@ import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import type { MqttReceiveModel } from '../../../models/mqttModels.ts';
 import type { SosStatusModel } from '../../../models/SosStatusModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
+import { ApiError } from '../../../network/ApiError.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import { TrackCadenceBus } from '../../../services/events/events.ts';
 import { AppUser } from '../../../services/session/AppUser.ts';
@@ -29,6 +30,7 @@ export interface SosReachDeps {
   api: () => Pick<ApiClient, 'getSosStatus' | 'reportSos'>;
   ownId: () => string;
   now: () => number;
+  later: (ms: number, work: () => void) => void;
   cadence: SosTrackCadence;
 }
 
@@ -37,6 +39,7 @@ function defaultDeps(): SosReachDeps {
     api: () => registry.get(ApiClient),
     ownId: () => AppUser.state?.userId ?? '',
     now: Date.now,
+    later: (ms, work) => void setTimeout(work, ms),
     cadence: new SosTrackCadence({
       setCadence: (everyMs) => registry.get(EventBus).fire(new TrackCadenceBus(everyMs)),
       batteryLevel: () => getBatteryLevel(),
@@ -50,6 +53,9 @@ function defaultDeps(): SosReachDeps {
 
 /** Alarms heard of are kept for the records page's session; the newest few are all anyone opens. */
 const HEARD_MAX = 20;
+/** A report the link lost is tried again after these waits; the service's own refusal is final. */
+export const REPORT_RETRY_MS = [2_000, 5_000, 15_000] as const;
+const TRANSPORT_FAILURES = new Set(['connection', 'connectionTimeout', 'sendTimeout', 'receiveTimeout']);
 
 /**
  * The follow-up of alarms on this phone: the alarms of others it heard of (each reported as
@@ -64,6 +70,8 @@ export class SosReachHolder {
   private deps: SosReachDeps | undefined;
   private reloading: Promise<void> | undefined;
   private reloadAgain = false;
+  /** Whose alarms are held: another user signing in on this phone starts with none. */
+  private user: string | undefined;
 
   constructor(deps?: SosReachDeps) {
     this.deps = deps;
@@ -80,7 +88,7 @@ export class SosReachHolder {
   }
 
   private apply(notice: SosNotice): void {
-    const ownId = this.d.ownId();
+    const ownId = this.currentUser();
     switch (notice.kind) {
       case 'raised':
         if (notice.senderId === ownId) return;
@@ -106,6 +114,7 @@ export class SosReachHolder {
 
   /** The newest alarm of someone else that still runs, as far as this phone heard. */
   runningHeard(): HeardAlarm | undefined {
+    this.currentUser();
     return appStore.get(this.heard).find((a) => a.ended === undefined);
   }
 
@@ -137,6 +146,7 @@ export class SosReachHolder {
 
   /** Reads the own alarm; a read asked for during one runs once more after it, never two at a time. */
   reloadOwn(): Promise<void> {
+    this.currentUser();
     if (this.reloading !== undefined) {
       this.reloadAgain = true;
       return this.reloading;
@@ -160,11 +170,15 @@ export class SosReachHolder {
     return this.reloading;
   }
 
-  /** Forgets the user's alarms, for a sign-out. */
-  clear(): void {
-    this.d.cadence.stop();
-    appStore.set(this.heard, []);
-    appStore.set(this.own, undefined);
+  private currentUser(): string {
+    const id = this.d.ownId();
+    if (this.user !== undefined && this.user !== id) {
+      this.d.cadence.stop();
+      appStore.set(this.heard, []);
+      appStore.set(this.own, undefined);
+    }
+    this.user = id;
+    return id;
   }
 
   private ownSosId(): number | undefined {
@@ -190,11 +204,17 @@ export class SosReachHolder {
     appStore.set(this.heard, (before) => before.map((a) => (a.sosId === sosId ? change(a) : a)));
   }
 
-  private async report(sosId: number, state: 'delivered' | 'seen'): Promise<void> {
+  private async report(sosId: number, state: 'delivered' | 'seen', attempt = 0): Promise<void> {
     try {
       await this.d.api().reportSos(sosId, state);
     } catch (error) {
       log(TAG, `SOS${state}上报失败: ${String(error)}`);
+      const wait = REPORT_RETRY_MS[attempt];
+      if (wait === undefined || !(error instanceof ApiError) || !TRANSPORT_FAILURES.has(error.kind)) return;
+      const user = this.user;
+      this.d.later(wait, () => {
+        if (this.user === user) void this.report(sosId, state, attempt + 1);
+      });
     }
   }
 }

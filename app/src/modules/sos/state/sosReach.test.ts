@@ -3,10 +3,11 @@ import { appStore } from '../../../ground/store.ts';
 import { setLogSink } from '../../../ground/log.ts';
 import { MqttData, MqttReceiveModel } from '../../../models/mqttModels.ts';
 import { SosStatusModel } from '../../../models/SosStatusModel.ts';
+import { ApiError } from '../../../network/ApiError.ts';
 import { SosDetailRoute } from '../routes.ts';
 import { pathCamera } from './pathCamera.ts';
 import { readSosNotice } from './sosNotice.ts';
-import { SosReachHolder } from './SosReach.ts';
+import { REPORT_RETRY_MS, SosReachHolder } from './SosReach.ts';
 import { BATTERY_CHECK_MS, SosTrackCadence } from './SosTrackCadence.ts';
 import { durationText, endedLine, stepText } from './sosTexts.ts';
 
@@ -37,8 +38,10 @@ function status(fields: Partial<{ sos_id: number; ended_at: number | null; track
   );
 }
 
-function setUp(answers: SosStatusModel[] = [status()]) {
+function setUp(answers: SosStatusModel[] = [status()], refusals: Error[] = []) {
   setLogSink(() => {});
+  const user = { id: ME };
+  const waits: Array<[number, () => void]> = [];
   const reports: string[] = [];
   const cadence: Array<number | undefined> = [];
   let reads = 0;
@@ -48,6 +51,8 @@ function setUp(answers: SosStatusModel[] = [status()]) {
     api: () => ({
       reportSos: async (sosId, state) => {
         reports.push(`${sosId} ${state}`);
+        const refusal = refusals.shift();
+        if (refusal !== undefined) throw refusal;
         return undefined as never;
       },
       getSosStatus: async () => {
@@ -56,8 +61,9 @@ function setUp(answers: SosStatusModel[] = [status()]) {
         return answers[Math.min(reads, answers.length) - 1] as SosStatusModel;
       },
     }),
-    ownId: () => ME,
+    ownId: () => user.id,
     now: () => 5_000,
+    later: (ms, work) => waits.push([ms, work]),
     cadence: new SosTrackCadence({
       setCadence: (everyMs) => cadence.push(everyMs),
       batteryLevel: async () => '80',
@@ -66,6 +72,8 @@ function setUp(answers: SosStatusModel[] = [status()]) {
   });
   return {
     holder,
+    user,
+    waits,
     reports,
     cadence,
     reads: () => reads,
@@ -170,6 +178,28 @@ describe('SosReach', () => {
     expect(t.holder.runningHeard()).toBeUndefined();
     // Nothing of a mate's alarm touches the user's own cadence.
     expect(t.cadence).toEqual([]);
+
+    // Another user signs in on this phone: nothing of the first one's alarms stays.
+    t.holder.onNotice(notice('sos', { userId: ANNA, index: 9 }));
+    t.user.id = '100000000009';
+    expect(t.holder.runningHeard()).toBeUndefined();
+    expect(appStore.get(t.holder.heard)).toEqual([]);
+  });
+
+  it('tries a report the link lost again, later each time, but never one the service refused', async () => {
+    const lost = () => new ApiError('connection', '网络连接失败，请检查网络后重试');
+    const t = setUp([status()], [lost(), lost(), new ApiError('badResponse', '求救已结束')]);
+    t.holder.onNotice(notice('sos', { userId: ANNA, index: 7 }));
+    await flush();
+    for (const expectedWait of REPORT_RETRY_MS.slice(0, 2)) {
+      const [wait, work] = t.waits.shift() ?? [0, () => {}];
+      expect(wait).toBe(expectedWait);
+      work();
+      await flush();
+    }
+    // The third try reached the service, which said no: that stands.
+    expect(t.reports).toEqual(['7 delivered', '7 delivered', '7 delivered']);
+    expect(t.waits).toEqual([]);
   });
 
   it('follows the own alarm: read on each notice (once more at most while a read runs), fast cadence until it ends', async () => {
