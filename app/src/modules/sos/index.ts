@@ -1,3 +1,3 @@
 export { EmergencyContactRoute, SosListRoute, openSos, openSosAlarm } from './routes.ts';
-export { SosReach } from './state/SosReach.ts';
+export { type SosReachPieces, sosReachFor, useSosReach } from './state/SosReach.ts';
 export { useOwnAlarmFollowUp } from './state/useOwnAlarmFollowUp.ts';

@@ -1,14 +1,16 @@
 import { log } from '../../../ground/log.ts';
-import { registry } from '../../../ground/registry.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import type { MqttReceiveModel } from '../../../models/mqttModels.ts';
 import type { SosStatusModel } from '../../../models/SosStatusModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import type { ApiClient } from '../../../network/ApiClient.ts';
 import { ApiError } from '../../../network/ApiError.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
+import type { EventBus } from '../../../services/events/EventBus.ts';
 import { TrackCadenceBus } from '../../../services/events/events.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
+import type { AppUserHolder } from '../../../services/session/AppUser.ts';
 import { readSosNotice, type SosNotice } from './sosNotice.ts';
 import { SosTrackCadence } from './SosTrackCadence.ts';
 
@@ -34,14 +36,21 @@ export interface SosReachDeps {
   cadence: SosTrackCadence;
 }
 
-function defaultDeps(): SosReachDeps {
+/** What the follow-up takes from the launch's set. */
+export interface SosReachPieces {
+  clients: ServiceClients;
+  bus: EventBus;
+  user: AppUserHolder;
+}
+
+export function sosReachDeps({ clients, bus, user }: SosReachPieces): SosReachDeps {
   return {
-    api: () => registry.get(ApiClient),
-    ownId: () => AppUser.state?.userId ?? '',
+    api: () => clients.api,
+    ownId: () => user.state?.userId ?? '',
     now: Date.now,
     later: (ms, work) => void setTimeout(work, ms),
     cadence: new SosTrackCadence({
-      setCadence: (everyMs) => registry.get(EventBus).fire(new TrackCadenceBus(everyMs)),
+      setCadence: (everyMs) => bus.fire(new TrackCadenceBus(everyMs)),
       batteryLevel: () => getBatteryLevel(),
       every: (ms, work) => {
         const timer = setInterval(work, ms);
@@ -67,20 +76,12 @@ export class SosReachHolder {
   readonly heard = atom<readonly HeardAlarm[]>([]);
   /** The user's own running (or latest) alarm, as the service last answered it. */
   readonly own = atom<SosStatusModel | undefined>(undefined);
-  private deps: SosReachDeps | undefined;
   private reloading: Promise<void> | undefined;
   private reloadAgain = false;
   /** Whose alarms are held: another user signing in on this phone starts with none. */
   private user: string | undefined;
 
-  constructor(deps?: SosReachDeps) {
-    this.deps = deps;
-  }
-
-  private get d(): SosReachDeps {
-    this.deps ??= defaultDeps();
-    return this.deps;
-  }
+  constructor(private readonly d: SosReachDeps) {}
 
   onNotice(model: MqttReceiveModel): void {
     const notice = readSosNotice(model);
@@ -219,4 +220,10 @@ export class SosReachHolder {
   }
 }
 
-export const SosReach = new SosReachHolder();
+/** The launch's follow-up, built on its first use from the set's pieces. */
+export const sosReachFor = perOwner((set: SosReachPieces) => new SosReachHolder(sosReachDeps(set)));
+
+/** The launch's follow-up, for screens. */
+export function useSosReach(): SosReachHolder {
+  return sosReachFor(useServicesAs<SosReachPieces>());
+}

@@ -3,15 +3,16 @@ import { useEffect, useMemo } from 'react';
 import { appStore, useAtomValue } from '../../../ground/store.ts';
 import type { SosStatusModel } from '../../../models/SosStatusModel.ts';
 import { MapView } from '../../../platform/map/index.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { pathCamera } from '../state/pathCamera.ts';
 import { sosStatusOf } from '../state/sosDetail.ts';
-import { sosList } from '../state/sosList.ts';
-import { SosReach } from '../state/SosReach.ts';
+import { sosListOf } from '../state/sosList.ts';
+import { useSosReach } from '../state/SosReach.ts';
 import { ANSWER_LABEL, clockText, endedLine, reachLabel, reachTime } from '../state/sosTexts.ts';
 import { SosReachList } from './SosReachList.tsx';
 import './sos.css';
@@ -27,12 +28,14 @@ const RUNNING_READ_MS = 10_000;
  * every recipient. Both see the path the service kept.
  */
 export function SosDetailPage({ sosId }: { sosId: number }) {
-  const source = useMemo(() => sosStatusOf(sosId), [sosId]);
+  const clients = useServiceClients();
+  const reach = useSosReach();
+  const source = useMemo(() => sosStatusOf(clients, sosId), [clients, sosId]);
   const loaded = useAsyncValue(source);
-  const own = useAtomValue(SosReach.own);
-  const heard = useAtomValue(SosReach.heard).find((a) => a.sosId === sosId);
-  const list = useAsyncValue(sosList);
-  const ownId = AppUser.state?.userId;
+  const own = useAtomValue(reach.own);
+  const heard = useAtomValue(reach.heard).find((a) => a.sosId === sosId);
+  const list = useAsyncValue(sosListOf(clients));
+  const ownId = useAppUser().state?.userId;
   const status = own?.sosId === sosId ? own : loaded.status === 'data' ? loaded.data : undefined;
   const isSender = status !== undefined && status.userId === ownId;
   const mine = isSender ? undefined : status?.recipients[0];
@@ -47,21 +50,21 @@ export function SosDetailPage({ sosId }: { sosId: number }) {
   const seenDue =
     status?.running === true && mine !== undefined && mine.state !== 'seen' && mine.state !== 'answered';
   useEffect(() => {
-    if (seenDue) void SosReach.seen(sosId).then(() => appStore.set(source));
-  }, [seenDue, sosId, source]);
+    if (seenDue) void reach.seen(sosId).then(() => appStore.set(source));
+  }, [seenDue, sosId, source, reach]);
 
   const running = status?.running === true;
   useEffect(() => {
     if (!running) return;
     const timer = setInterval(() => {
-      if (isSender) void SosReach.reloadOwn();
+      if (isSender) void reach.reloadOwn();
       else appStore.set(source);
     }, RUNNING_READ_MS);
     return () => clearInterval(timer);
-  }, [running, isSender, source]);
+  }, [running, isSender, source, reach]);
 
   const answer = async () => {
-    const result = await screenAction(() => SosReach.answer(sosId));
+    const result = await screenAction(() => reach.answer(sosId));
     if (result.ok) appStore.set(source);
   };
 

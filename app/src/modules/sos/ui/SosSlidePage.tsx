@@ -1,31 +1,33 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage, popPages, usePageRoute } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { slideBackPages, slideSwipe } from '../state/sosSlide.ts';
-import { SosReach } from '../state/SosReach.ts';
+import { useSosReach } from '../state/SosReach.ts';
 import { SlideBody } from './SlideBody.tsx';
 import { SosReachList } from './SosReachList.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
+  const clients = useServiceClients();
   const [sent, setSent] = useState(alreadySent);
   // Handlers read the latest state: a swipe during the raise call already counts as sent.
   const sentNow = useRef(alreadySent);
   const shown = useShown();
+  const home = useHomeDataLink();
   const route = usePageRoute();
-  const own = useAtomValue(SosReach.own);
+  const reach = useSosReach();
+  const own = useAtomValue(reach.own);
 
   // Opened for a running alarm: who it reached is read anew, and the faster cadence goes on.
   useEffect(() => {
-    if (alreadySent) void SosReach.ownRaised();
-  }, [alreadySent]);
+    if (alreadySent) void reach.ownRaised();
+  }, [alreadySent, reach]);
 
   const raise = async () => {
     // A closed page raises nothing, even while its leave animation still plays the count-down.
@@ -33,10 +35,10 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     sentNow.current = true;
     setSent(true);
     // A failure is shown; the page stays in the sent state and a swipe calls it off.
-    const result = await screenAction(() => registry.get(ApiClient).setSOS(true));
+    const result = await screenAction(() => clients.api.setSOS(true));
     // The SOS button reads the home data held: it must know this SOS runs, to lead back here.
     if (!result.ok) return;
-    await Promise.all([HomeDataLink.instance.refresh(), SosReach.ownRaised()]);
+    await Promise.all([home.refresh(), reach.ownRaised()]);
   };
 
   const cancel = async () => {
@@ -44,9 +46,9 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
       popPage();
       return;
     }
-    const result = await screenAction(() => registry.get(ApiClient).setSOS(false));
+    const result = await screenAction(() => clients.api.setSOS(false));
     if (!result.ok) return;
-    await Promise.all([HomeDataLink.instance.refresh(), SosReach.ownEnded()]);
+    await Promise.all([home.refresh(), reach.ownEnded()]);
     if (shown()) popPage();
   };
 
