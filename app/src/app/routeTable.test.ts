@@ -108,6 +108,7 @@ describe('parseRouteLocation', () => {
       '/sos',
       '/sosSlide',
       '/sosList',
+      '/sosDetail',
       '/sosGuidance',
       '/sosTest',
       '/sosTestSlide',

@@ -16,6 +16,7 @@ import {
 import {
   AddEmergencyContactRoute,
   EmergencyContactRoute,
+  SosDetailRoute,
   SosGuidanceRoute,
   SosListRoute,
   SosRoute,
@@ -66,6 +67,7 @@ export const routeTable: readonly RouteEntry[] = [
       SosRoute,
       SosSlideRoute,
       SosListRoute,
+      SosDetailRoute,
       SosGuidanceRoute,
       SosTestRoute,
       SosTestSlideRoute,

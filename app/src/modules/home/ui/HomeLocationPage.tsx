@@ -12,6 +12,7 @@ import { chooseDefaultCircle } from '../state/circleSwitch.ts';
 import { type HomeSet, useHomeSet } from '../state/homeContext.ts';
 import { type FailedLoads, reloadWhatFailed } from '../state/reloadWhatFailed.ts';
 import { employeesListOf, isFallback } from '../../circle/index.ts';
+import { useOwnAlarmFollowUp } from '../../sos/index.ts';
 import { watchNetworkBack } from '../../../platform/network/index.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
@@ -94,6 +95,7 @@ export function HomeLocationPage() {
 
   const homeState = useAtomValue(set.mainData.atom);
   const home = homeState.value;
+  useOwnAlarmFollowUp(home);
   const memberMarkers = useAtomValue(page.markers.atom);
   const pageMarkers = useAtomValue(page.pageMarkers);
   const heading = useAtomValue(SensorsState);

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../../ground/store.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
-import { AppDidLogin, EmojiBus, MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
+import {
+  AppDidLogin,
+  EmojiBus,
+  MarkerInfoBus,
+  PlayAlarmBus,
+  StopAlarmBus,
+  TrackCadenceBus,
+  UserCheckBus,
+} from '../../../services/events/events.ts';
+import { AMapLocation } from '../../../platform/location/index.ts';
 import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
@@ -22,6 +31,30 @@ vi.mock('../markers/markerImages.ts', () => ({
   genMapAvatarMarker: async (head: string, label: string) =>
     new TextEncoder().encode(`member ${head} ${label}`),
   textToImage: async (text: string) => new TextEncoder().encode(`text ${text}`),
+}));
+
+// The siren: what the page asks of its player, in order.
+const sounds = vi.hoisted(() => [] as string[]);
+vi.mock('../../../platform/media/audioPlayer.ts', () => ({
+  createAudioPlayer: () => {
+    let playing = false;
+    return {
+      get playing() {
+        return playing;
+      },
+      play: async () => {
+        playing = true;
+        sounds.push('play');
+      },
+      pause: () => {
+        playing = false;
+        sounds.push('pause');
+      },
+      dispose: () => {
+        playing = false;
+      },
+    };
+  },
 }));
 
 const flush = async () => {
@@ -68,6 +101,28 @@ afterEach(() => {
 });
 
 describe('HomeLocationPageState', () => {
+  it("stops the siren at the alarm's end at once, and passes the alarm's cadence to the positioning", async () => {
+    const t = setUp();
+    const cadence = vi.spyOn(AMapLocation.prototype, 'setReportInterval');
+    t.page.start();
+    sounds.length = 0;
+    t.bus.fire(new PlayAlarmBus());
+    await flush();
+    t.bus.fire(new StopAlarmBus());
+    await flush();
+    expect(sounds).toEqual(['play', 'pause']);
+    // Played again, it runs its full time again.
+    t.bus.fire(new PlayAlarmBus());
+    await flush();
+    expect(sounds).toEqual(['play', 'pause', 'play']);
+    t.bus.fire(new TrackCadenceBus(2000));
+    t.bus.fire(new TrackCadenceBus(undefined));
+    await flush();
+    expect(cadence.mock.calls).toEqual([[2000], [undefined]]);
+    t.page.stop();
+    cadence.mockRestore();
+  });
+
   it('an emote of 102 shows the bubble "发生什么情况？" over the user for 5 seconds', async () => {
     const t = setUp();
     t.page.start();

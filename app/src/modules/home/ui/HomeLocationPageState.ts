@@ -21,6 +21,8 @@ import {
   MarkerInfoBus,
   PlayAlarmBus,
   ResetMqttStatus,
+  StopAlarmBus,
+  TrackCadenceBus,
   UnSubscribeArray,
   UserCheckBus,
 } from '../../../services/events/events.ts';
@@ -165,6 +167,8 @@ export class HomeLocationPageState {
     const bus = this.bus;
     this.subs.push(
       bus.on(PlayAlarmBus, () => this.onAlarm()),
+      bus.on(StopAlarmBus, () => this.alarm.pause()),
+      bus.on(TrackCadenceBus, (event) => this.location.setReportInterval(event.everyMs)),
       bus.on(HeartBus, () => this.publishOwn()),
       bus.on(ResetMqttStatus, () => void this.onReset()),
       bus.on(AppDidLogin, () => this.onLogin()),
