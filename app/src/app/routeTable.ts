@@ -1,5 +1,6 @@
 import { CirclePeoplePageRoute } from '../modules/circle/routes.ts';
 import { ProblemFeedbackRoute } from '../modules/feedback/routes.ts';
+import { HistoryDayRoute } from '../modules/history/routes.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
 import type { OtherTabLoaders } from '../modules/home/ui/otherTabs.ts';
 import { LoginRoute } from '../modules/login/routes.ts';
@@ -15,6 +16,7 @@ import {
 import {
   AddEmergencyContactRoute,
   EmergencyContactRoute,
+  SosDetailRoute,
   SosGuidanceRoute,
   SosListRoute,
   SosRoute,
@@ -55,6 +57,7 @@ export const routeTable: readonly RouteEntry[] = [
   ...lazyPages([CirclePeoplePageRoute], () =>
     import('../modules/circle/pages.tsx').then((m) => m.circlePages),
   ),
+  ...lazyPages([HistoryDayRoute], () => import('../modules/history/pages.tsx').then((m) => m.historyPages)),
   ...lazyPages([MinePageRoute, AccountSafeRoute, PersonalInformationRoute], () =>
     import('../modules/mine/pages.tsx').then((m) => m.minePages),
   ),
@@ -64,6 +67,7 @@ export const routeTable: readonly RouteEntry[] = [
       SosRoute,
       SosSlideRoute,
       SosListRoute,
+      SosDetailRoute,
       SosGuidanceRoute,
       SosTestRoute,
       SosTestSlideRoute,

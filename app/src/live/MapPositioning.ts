@@ -1,14 +1,13 @@
-import { registry } from '../ground/registry.ts';
-import { EventBus } from '../services/events/EventBus.ts';
+import type { EventBus } from '../services/events/EventBus.ts';
 import {
   LocationPermissionFinish,
   LocationPermissionPop,
   UploadMqttData,
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
-import { PermissionManager } from '../services/permissions/PermissionManager.ts';
+import { permissionsFor } from '../services/permissions/PermissionManager.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AMapLocationOption } from '../platform/location/index.ts';
 import { platformPermissions } from '../platform/permissions/index.ts';
 import { LocationData, type LocationFields } from './LocationData.ts';
@@ -57,11 +56,14 @@ export interface MapPositioningDeps {
   location: { setLocationOption(option: AMapLocationOption): void; startLocation(): void };
 }
 
-export function defaultPositioningDeps(location: MapPositioningDeps['location']): MapPositioningDeps {
+export function defaultPositioningDeps(
+  location: MapPositioningDeps['location'],
+  set: { bus: EventBus; settings: UserDefaults },
+): MapPositioningDeps {
   return {
-    bus: () => registry.get(EventBus),
-    defaults: () => UserDefaults.instance,
-    requestPermission: () => PermissionManager.instance.requestPermission(),
+    bus: () => set.bus,
+    defaults: () => set.settings,
+    requestPermission: () => permissionsFor(set).requestPermission(),
     isPermissionGranted: async () => (await platformPermissions().status('location')) === 'granted',
     location,
   };
@@ -164,12 +166,21 @@ export class MapPositioning {
 
   /** Back in the foreground: publish the last fix and read the permission again. */
   onResume(): void {
-    this.onUploadDataMqtt();
+    this.onUploadDataMqtt({ immediate: true });
     void this.getLocationPermissionStatus();
   }
 
-  /** Publishes the last fix (0, 0 and no street before the first one). */
-  onUploadDataMqtt({ type = MqttType.track }: { type?: MqttType } = {}): void {
+  /**
+   * Publishes the last fix (0, 0 and no street before the first one); a track goes at the
+   * publishing cadence unless `immediate`.
+   */
+  onUploadDataMqtt({
+    type = MqttType.track,
+    immediate = false,
+  }: {
+    type?: MqttType;
+    immediate?: boolean;
+  } = {}): void {
     const fix = this._locationRes;
     this.deps
       .bus()
@@ -177,6 +188,7 @@ export class MapPositioning {
         new UploadMqttData(
           type,
           new MqttModel(numberText(fix.latitude), numberText(fix.longitude), fix.street),
+          immediate,
         ),
       );
   }
@@ -184,6 +196,6 @@ export class MapPositioning {
   /** The sign-in button: a sign-in message, then the position. */
   signIn(): void {
     this.onUploadDataMqtt({ type: MqttType.signIn });
-    this.onUploadDataMqtt();
+    this.onUploadDataMqtt({ immediate: true });
   }
 }

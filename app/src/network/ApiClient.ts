@@ -12,7 +12,10 @@ import type { LocationModel } from '../models/LocationModel.ts';
 import { PlaceModel } from '../models/PlaceModel.ts';
 import { SearchLocationResposeModel } from '../models/SearchLocationResposeModel.ts';
 import { EmergencyPeopleModel } from '../models/EmergencyPeopleModel.ts';
+import { HistoryDayModel } from '../models/HistoryDayModel.ts';
+import { HistoryShareModel } from '../models/HistoryShareModel.ts';
 import { SosInfoModel } from '../models/SosInfoModel.ts';
+import { SosStatusModel } from '../models/SosStatusModel.ts';
 import { WechatServiceModel } from '../models/WechatServiceModel.ts';
 import { ApiError } from './ApiError.ts';
 import { _combineBaseUrls, _setStreamType, type CallShape, callOptions } from './callOptions.ts';
@@ -172,6 +175,23 @@ export class ApiClient {
     return toRecord(GeneralModel, 'setSOS', payload);
   }
 
+  /** An alarm's follow-up; without an id the user's running alarm, else its newest. */
+  async getSosStatus(sosId?: number): Promise<SosStatusModel> {
+    const body = sosId === undefined ? {} : { sos_id: sosId };
+    const payload = await this.call({ method: 'POST', path: '/mapi/sos/status', body });
+    return toRecord(SosStatusModel, 'getSosStatus', payload);
+  }
+
+  /** A circle mate's app: the alarm reached it, its user opened it, or its user answered. */
+  async reportSos(sosId: number, state: 'delivered' | 'seen' | 'answered'): Promise<GeneralModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/sos/report',
+      body: { sos_id: sosId, state },
+    });
+    return toRecord(GeneralModel, 'reportSos', payload);
+  }
+
   onEmergencyContact(name: string, opType: string, phone: string): Promise<unknown> {
     return this.call({
       method: 'POST',
@@ -260,5 +280,34 @@ export class ApiClient {
 
   placeDelete(id: number): Promise<unknown> {
     return this.call({ method: 'POST', path: '/mapi/place/delete', body: { id } });
+  }
+
+  /** Whether the user lets the circle `groupKey` read their history. */
+  async historyShare(groupKey: string): Promise<HistoryShareModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/history/share/get',
+      body: { group_key: groupKey },
+    });
+    return toRecord(HistoryShareModel, 'historyShare', payload);
+  }
+
+  async setHistoryShare(groupKey: string, share: boolean): Promise<HistoryShareModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/history/share/set',
+      body: { group_key: groupKey, share },
+    });
+    return toRecord(HistoryShareModel, 'setHistoryShare', payload);
+  }
+
+  /** One day ("YYYY-MM-DD", in China) of a member's path and stays. */
+  async historyDay(userId: string, date: string): Promise<HistoryDayModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/history/day',
+      body: { user_id: userId, date },
+    });
+    return toRecord(HistoryDayModel, 'historyDay', payload);
   }
 }

@@ -24,6 +24,8 @@ export class UploadMqttData {
   constructor(
     readonly type: MqttType,
     readonly data: MqttModel,
+    /** Sent at once whatever the publishing cadence (the service asked, a new circle, back on screen). */
+    readonly immediate = false,
   ) {}
 }
 
@@ -52,6 +54,17 @@ export class MqttReceiveMessage {
 }
 
 export class PlayAlarmBus {}
+
+/** Every alarm heard of has ended: the siren stops at once. */
+export class StopAlarmBus {}
+
+/**
+ * How often the map's positioning reports a fix: every `everyMs` while the user's own alarm runs,
+ * the usual interval again when undefined.
+ */
+export class TrackCadenceBus {
+  constructor(readonly everyMs: number | undefined) {}
+}
 
 export class HeartBus {}
 

@@ -1,27 +1,29 @@
 import { positionText } from '@orvalis/protocol';
-import { registry } from '../../../ground/registry.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
+import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import {
   EmojiBus,
   HeartBus,
   MarkerInfoBus,
   MqttReceiveMessage,
   PlayAlarmBus,
+  StopAlarmBus,
   SubscribeSingle,
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadMqttData,
 } from '../../../services/events/events.ts';
-import { MqttType } from '../../../models/mqttModels.ts';
+import { MqttType, type MqttReceiveModel } from '../../../models/mqttModels.ts';
 import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import { log } from '../../../ground/log.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
+import type { AppUserHolder } from '../../../services/session/AppUser.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
+import { type SosReachPieces, sosReachFor } from '../../sos/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
-import { MainData, type MainDataHolder } from './MainData.ts';
+import type { MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
 import { MemberPresence, type MemberPresenceHolder } from './memberPresence.ts';
 
@@ -37,18 +39,29 @@ export interface MarkerStateDeps {
   later: (ms: number, work: () => void) => void;
   presence: MemberPresenceHolder;
   batteryLevel: () => Promise<string>;
+  /** The SOS follow-up's share of the alarm's notices. */
+  sosNotice: (model: MqttReceiveModel) => void;
 }
 
-function defaultDeps(): MarkerStateDeps {
+/** What the markers take from the launch's set. */
+export interface MarkerPieces extends SosReachPieces {
+  bus: EventBus;
+  mainData: MainDataHolder;
+  user: AppUserHolder;
+}
+
+function markerDeps(set: MarkerPieces): MarkerStateDeps {
+  const { bus, mainData, user } = set;
   return {
-    bus: () => registry.get(EventBus),
-    mainData: MainData,
-    ownId: () => AppUser.state?.userId ?? MainData.value?.own?.userId ?? '',
+    bus: () => bus,
+    mainData,
+    ownId: () => user.state?.userId ?? mainData.value?.own?.userId ?? '',
     memberIcon: genMapAvatarMarker,
     showToast: (text) => Toast.showMessage(text),
     later: (ms, work) => void setTimeout(work, ms),
     presence: MemberPresence,
     batteryLevel: () => getBatteryLevel(),
+    sosNotice: (model) => sosReachFor(set).onNotice(model),
   };
 }
 
@@ -63,16 +76,7 @@ export class MarkerStateHolder {
   /** The newest track per member: an image finishing after a newer one is dropped. */
   private readonly trackRun = new Map<string, number>();
   private subscriptions: Subscription[] | undefined;
-  private deps: MarkerStateDeps | undefined;
-
-  constructor(deps?: MarkerStateDeps) {
-    this.deps = deps;
-  }
-
-  private get d(): MarkerStateDeps {
-    this.deps ??= defaultDeps();
-    return this.deps;
-  }
+  constructor(private readonly d: MarkerStateDeps) {}
 
   /**
    * Starts listening for received messages and for the own uploads (once); answers the current
@@ -159,6 +163,12 @@ export class MarkerStateHolder {
       case 'playAlarm':
         bus.fire(new PlayAlarmBus());
         break;
+      case 'stopAlarm':
+        bus.fire(new StopAlarmBus());
+        break;
+      case 'sosNotice':
+        d.sosNotice(effect.model);
+        break;
       case 'heart':
         bus.fire(new HeartBus());
         break;
@@ -223,4 +233,8 @@ export class MarkerStateHolder {
   }
 }
 
-export const MarkerState = new MarkerStateHolder();
+/**
+ * The launch's markers. Their code (and their pictures') comes with the map, not with the shell,
+ * so the map builds them from the set's pieces on first use, once per set.
+ */
+export const markerStateFor = perOwner((set: MarkerPieces) => new MarkerStateHolder(markerDeps(set)));

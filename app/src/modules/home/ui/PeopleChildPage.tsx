@@ -3,15 +3,17 @@ import { type HTMLAttributes, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { employeesList } from '../../circle/index.ts';
+import { employeesListOf, type MemberListPieces } from '../../circle/index.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
+import { useEventBus } from '../../../services/events/busContext.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
 import { pushPage } from '../../../services/navigation/index.ts';
 import { InviteCirclePage } from '../../circle/index.ts';
-import { MainData } from '../state/MainData.ts';
+import { useMainData } from '../state/homeContext.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
-import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
+import { onlineCount, peopleChildPageActions } from './PeopleChildPageState.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 
 const NO_ROW = 999;
@@ -33,12 +35,16 @@ export interface PeopleChildPageProps {
 
 /**
  * The member list inside the panel: counts, invite, one row per member, back to the top. The
- * rows are `employeesList` as the live link has since told about them, so a member moving on
+ * rows are `employeesListOf(set)` as the live link has since told about them, so a member moving on
  * the map is online here too, and one whose marker went is offline.
  */
 export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
-  const home = useAtomValue(MainData.atom);
-  const loaded = usePromiseAtom(employeesList);
+  const mainData = useMainData();
+  const home = useAtomValue(mainData.atom);
+  const set = useServicesAs<MemberListPieces>();
+  const bus = useEventBus();
+  const actions = useMemo(() => peopleChildPageActions(set, bus), [set, bus]);
+  const loaded = usePromiseAtom(employeesListOf(set));
   const presence = useAtomValue(MemberPresence.atom);
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
@@ -69,7 +75,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   return (
     <div className="orv-people">
       <div className="orv-people-header" data-testid="member-panel-header" {...headerHandlers}>
-        <ThrottledGestureDetector interval={2000} onTap={() => PeopleChildPageActions.refresh()}>
+        <ThrottledGestureDetector interval={2000} onTap={() => actions.refresh()}>
           <span className="orv-people-count" data-testid="people-count">
             <img src="/assets/images/tl_refresh.png" alt="" width={20} height={20} />
             {` ${list.attr?.peopleNo ?? 0}人/${onlineCount(list)}人在线`}
@@ -78,7 +84,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
         <ThrottledGestureDetector
           interval={1000}
           onTap={() =>
-            void PeopleChildPageActions.share(list.attr?.groupKey ?? '').then((code) => {
+            void actions.share(list.attr?.groupKey ?? '').then((code) => {
               if (code !== undefined && shown()) void pushPage(<InviteCirclePage shareCode={code} />);
             })
           }
@@ -104,7 +110,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
             data-user-id={member.userId}
             onClick={() => {
               setSelected(i);
-              PeopleChildPageActions.checkUser(member);
+              actions.checkUser(member);
             }}
           >
             <MemberItemWidget
@@ -112,7 +118,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
               address={addressOf(member.lastPosition)}
               isFirst={i === 0}
               isSelf={member.userId !== undefined && member.userId === ownId}
-              onAvatarTap={() => PeopleChildPageActions.openMember(member)}
+              onAvatarTap={() => actions.openMember(member)}
             />
           </div>
         ))}

@@ -1,4 +1,6 @@
 import { Assets } from '../../../../generated/assets.ts';
+import { useHomeDataLink } from '../../../../services/home/homeDataContext.ts';
+import { useSettings } from '../../../../services/settings/settingsContext.ts';
 import { pushPage } from '../../../../services/navigation/index.ts';
 import { IconButtonWidget } from '../../../../widgets/IconButtonWidget.tsx';
 import { LottieView } from '../../../../widgets/LottieView.tsx';
@@ -6,7 +8,7 @@ import { SignButtonWidget } from '../../../../widgets/SignButtonWidget.tsx';
 import { ThrottledGestureDetector } from '../../../../widgets/ThrottledGestureDetector.tsx';
 import { PermissionSettingApplePage } from '../../../mine/index.ts';
 import { SearchPageRoute } from '../../../search/index.ts';
-import { SosListRoute, openSos } from '../../../sos/index.ts';
+import { openSos, openSosAlarm, useSosReach } from '../../../sos/index.ts';
 import { type Layers, searchBottom } from './controlRules.ts';
 import './controls.css';
 
@@ -26,6 +28,9 @@ export function EdgeButtons({
   onOwnPosition: () => void;
   onSignIn: () => void;
 }) {
+  const home = useHomeDataLink();
+  const settings = useSettings();
+  const reach = useSosReach();
   const at = (left: number | undefined, right: number | undefined, bottom: number) => ({
     left,
     right,
@@ -83,12 +88,16 @@ export function EdgeButtons({
       ) : null}
       {layers.sos ? (
         <div className="orv-edge" data-testid="edge-sos" style={at(111, undefined, edge)}>
-          <SignButtonWidget image={Assets.images.tlHomeSos} label="SOS" onTap={() => void openSos()} />
+          <SignButtonWidget
+            image={Assets.images.tlHomeSos}
+            label="SOS"
+            onTap={() => void openSos(home, settings)}
+          />
         </div>
       ) : null}
       {layers.sosAlarm ? (
         <div className="orv-edge" data-testid="sos-alarm" style={at(10, undefined, edge + 50)}>
-          <ThrottledGestureDetector interval={1000} onTap={() => void new SosListRoute().push()}>
+          <ThrottledGestureDetector interval={1000} onTap={() => void openSosAlarm(reach)}>
             <button type="button" className="orv-edge__animation" aria-label="紧急救助">
               <LottieView src={Assets.lotties.tlSosAlarm} width={80} height={80} />
             </button>
