@@ -8,10 +8,10 @@ import { AMapLocation } from '../platform/location/index.ts';
 import { streetResolverOnFirstFix } from '../network/streetResolverOnFirstFix.ts';
 import { GYSdkApi } from '../platform/onetap/index.ts';
 import { lockPortrait } from '../platform/orientation/index.ts';
-import { SocialManager } from '../platform/share/index.ts';
 import { styleSystemBars } from '../platform/statusBar/index.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { appSettings } from '../ground/settings.ts';
+import { log } from '../ground/log.ts';
 import type { EventBus } from '../services/events/EventBus.ts';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -36,6 +36,9 @@ export interface StartupPlatform {
   initOneTap(): Promise<void>;
 }
 
+// The start only tells the share SDK its facts; sharing loads it with its page anyway.
+const sharePlatform = async () => (await import('../platform/share/index.ts')).SocialManager;
+
 /** The real facilities; the clients tell `bus` when the service refuses the session token. */
 export function defaultStartupPlatform(bus: EventBus, settings: UserDefaults): StartupPlatform {
   const onTokenExpired = () => bus.fire(new ServiceTokenExpired());
@@ -58,9 +61,12 @@ export function defaultStartupPlatform(bus: EventBus, settings: UserDefaults): S
       // Each fix is named through the map web service, so every position sent and shown has its address.
       AMapLocation.setStreetResolver(streetResolverOnFirstFix());
     },
-    grantSharePermission: () => SocialManager.setIsPermissionGranted(true),
+    grantSharePermission: () =>
+      void sharePlatform()
+        .then((social) => social.setIsPermissionGranted(true))
+        .catch((error: unknown) => log('main', `share platform failed to load: ${String(error)}`)),
     startCompass: () => CompassXManager.start(),
-    initSharePlatform: () => SocialManager.initPlatform(),
+    initSharePlatform: async () => (await sharePlatform()).initPlatform(),
     initOneTap: () => GYSdkApi.initSDK(appSettings.oneTapAppId),
   };
 }

@@ -12,10 +12,10 @@ import type { LocationModel } from '../models/LocationModel.ts';
 import { PlaceModel } from '../models/PlaceModel.ts';
 import { SearchLocationResposeModel } from '../models/SearchLocationResposeModel.ts';
 import { EmergencyPeopleModel } from '../models/EmergencyPeopleModel.ts';
-import { HistoryDayModel } from '../models/HistoryDayModel.ts';
+import type { HistoryDayModel } from '../models/HistoryDayModel.ts';
 import { HistoryShareModel } from '../models/HistoryShareModel.ts';
 import { SosInfoModel } from '../models/SosInfoModel.ts';
-import { SosStatusModel } from '../models/SosStatusModel.ts';
+import type { SosStatusModel } from '../models/SosStatusModel.ts';
 import { WechatServiceModel } from '../models/WechatServiceModel.ts';
 import { ApiError } from './ApiError.ts';
 import { _combineBaseUrls, _setStreamType, type CallShape, callOptions } from './callOptions.ts';
@@ -179,6 +179,8 @@ export class ApiClient {
   async getSosStatus(sosId?: number): Promise<SosStatusModel> {
     const body = sosId === undefined ? {} : { sos_id: sosId };
     const payload = await this.call({ method: 'POST', path: '/mapi/sos/status', body });
+    // Records no first screen reads load with their first answer, not with the entry.
+    const { SosStatusModel } = await import('../models/SosStatusModel.ts');
     return toRecord(SosStatusModel, 'getSosStatus', payload);
   }
 
@@ -308,6 +310,7 @@ export class ApiClient {
       path: '/mapi/history/day',
       body: { user_id: userId, date },
     });
+    const { HistoryDayModel } = await import('../models/HistoryDayModel.ts');
     return toRecord(HistoryDayModel, 'historyDay', payload);
   }
 }

@@ -1,6 +1,6 @@
 import { AppRoute } from '../../services/navigation/AppRoute.ts';
 import { requiredQuery } from '../../services/navigation/routeParsing.ts';
-import { isCalendarDate } from './state/historyDays.ts';
+import { isCalendarDate } from './state/calendarDate.ts';
 
 /** One member's day on the map: `date` "YYYY-MM-DD" (in China), today when absent. */
 export class HistoryDayRoute extends AppRoute {

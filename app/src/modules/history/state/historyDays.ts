@@ -20,12 +20,8 @@ export function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(11, 16);
 }
 
-/** Whether the text is a day "YYYY-MM-DD" that exists in the calendar. */
-export function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const parsed = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === text;
-}
+// The route checks its day with this alone, without the rest of this file in the entry.
+export { isCalendarDate } from './calendarDate.ts';
 
 export interface DayChoice {
   /** "YYYY-MM-DD", as the service is asked for it. */
