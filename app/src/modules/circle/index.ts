@@ -1,5 +1,4 @@
+export { CreateCircleRoute, InviteCircleRoute, JoinCircleRoute } from './routes.ts';
 export { employeesList, isFallback } from './state/employeesList.ts';
 export { usePromiseAtom } from './state/homeData.ts';
-export { CreateCirclePage } from './ui/CreateCirclePage.tsx';
-export { InviteCirclePage, sharePageUrl } from './ui/InviteCirclePage.tsx';
-export { JoinCirclePage } from './ui/JoinCirclePage.tsx';
+export { sharePageUrl } from './ui/InviteCirclePage.tsx';

@@ -29,3 +29,15 @@ export function parseRouteLocation(
   const entry = table.find((e) => e.path === path);
   return entry === undefined ? undefined : { entry, route: entry.parse(query, extra) };
 }
+
+/** A query parameter the route can go without; an empty text counts as absent. */
+export function optionalQuery(query: URLSearchParams, name: string): string | undefined {
+  const value = query.get(name);
+  return value === null || value === '' ? undefined : value;
+}
+
+/** A whole number in the query; anything else fails the navigation. */
+export function parseQueryInt(text: string, name: string, path: string): number {
+  if (!/^-?\d+$/.test(text)) throw new Error(`${path}: "${name}" must be a whole number, not "${text}".`);
+  return Number(text);
+}

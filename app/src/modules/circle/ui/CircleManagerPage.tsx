@@ -3,19 +3,18 @@ import { useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
-import { popPage, pushPage } from '../../../services/navigation/index.ts';
+import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LocationEditPageRoute } from '../../places/index.ts';
-import { CirclePeoplePageRoute } from '../routes.ts';
+import { CirclePeoplePageRoute, InviteCircleRoute, SelectCircleIconRoute } from '../routes.ts';
+import { CircleIconStatus } from '../state/CircleIconStatus.ts';
 import { circleRefresh } from '../state/circleRefresh.ts';
 import { drawTarget } from '../state/sumCheck.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
-import { InviteCirclePage } from './InviteCirclePage.tsx';
-import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 
@@ -40,9 +39,7 @@ export function CircleManagerPage({ group }: { group: Groups }) {
   };
 
   const pickIcon = async () => {
-    const chosen = await pushPage<number>(
-      <SelectCircleIconPage mode={CircleIconStatus.submit} group={group} />,
-    );
+    const chosen = await new SelectCircleIconRoute(CircleIconStatus.submit, group).push<number>();
     if (chosen !== undefined) setIcon(chosen + 1);
   };
 
@@ -53,7 +50,7 @@ export function CircleManagerPage({ group }: { group: Groups }) {
 
   const invite = async () => {
     const record = await screenAction(() => api().circleOperation([], 'share', { groupKey }));
-    if (record.ok && shown()) void pushPage(<InviteCirclePage shareCode={record.value.shareCode ?? ''} />);
+    if (record.ok && shown()) void new InviteCircleRoute(record.value.shareCode ?? '').push();
   };
 
   const leave = () => {

@@ -5,8 +5,7 @@ import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { employeesList } from '../../circle/index.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
-import { pushPage } from '../../../services/navigation/index.ts';
-import { InviteCirclePage } from '../../circle/index.ts';
+import { InviteCircleRoute } from '../../circle/index.ts';
 import { MainData } from '../state/MainData.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
@@ -79,7 +78,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
           interval={1000}
           onTap={() =>
             void PeopleChildPageActions.share(list.attr?.groupKey ?? '').then((code) => {
-              if (code !== undefined && shown()) void pushPage(<InviteCirclePage shareCode={code} />);
+              if (code !== undefined && shown()) void new InviteCircleRoute(code).push();
             })
           }
         >

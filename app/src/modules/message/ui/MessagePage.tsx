@@ -4,14 +4,13 @@ import { appStore } from '../../../ground/store.ts';
 import type { MailDatasModel } from '../../../models/MailDatasModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
-import { pushPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
+import { MessageDetailRoute } from '../routes.ts';
 import { captionFor, inboxTabs, splitByType, unreadCount } from '../state/inboxRules.ts';
 import { mailLists } from '../state/mailLists.ts';
-import { MessageDetailPage } from './MessageDetailPage.tsx';
 import { MessageItemPage } from './MessageItemPage.tsx';
 import { OneKeyDeleteWidget } from './OneKeyDeleteWidget.tsx';
 import { useTabPosition } from './useTabPosition.ts';
@@ -36,7 +35,7 @@ export function MessagePage() {
   const open = async (message: MailDatasModel) => {
     const result = await screenAction(() => registry.get(ApiClient).mailOperate('info', { id: message.id }));
     if (result.ok && shown()) {
-      void pushPage(<MessageDetailPage message={message} interaction={message.type === 3} />);
+      void new MessageDetailRoute(message).push();
     }
   };
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { pushPage } from '../../../services/navigation/index.ts';
 import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
@@ -9,13 +8,16 @@ import { ProblemFeedbackRoute } from '../../feedback/index.ts';
 import { EmergencyContactRoute } from '../../sos/index.ts';
 import { customerServiceAddress, SERVICE_VIEW_LIFETIME_MS } from '../../webview/index.ts';
 import { ServiceWebView } from '../../webview/index.ts';
-import { AccountSafeRoute, PersonalInformationRoute } from '../routes.ts';
+import {
+  AccountSafeRoute,
+  FaceRoute,
+  PermissionSettingRoute,
+  PersonalInformationRoute,
+  PrivacySecurityRoute,
+} from '../routes.ts';
 import { signOutNow } from '../state/accountCleanUp.ts';
 import { useHomeOwn } from '../state/homeOwn.ts';
 import { moodBadge } from '../state/profileChoices.ts';
-import { FacePage } from './FacePage.tsx';
-import { PermissionSettingApplePage } from './PermissionSettingApplePage.tsx';
-import { PrivacySecurityPage } from './PrivacySecurityPage.tsx';
 import './mine.css';
 import { useShown } from '../../../widgets/useShown.ts';
 
@@ -35,7 +37,7 @@ export function MinePage() {
   const [serviceAddress, setServiceAddress] = useState<string | undefined>();
   const isShown = shown;
 
-  const openFace = () => void pushPage(<FacePage own={own} />);
+  const openFace = () => void new FaceRoute(own).push();
 
   const customerService = async () => {
     const address = await customerServiceAddress();
@@ -50,13 +52,13 @@ export function MinePage() {
   const entries: Entry[] = [
     { title: '账户与安全', icon: 'tl_mine_account', act: () => void new AccountSafeRoute().push() },
     { title: '紧急联系人', icon: 'tl_mine_contacts', act: () => void new EmergencyContactRoute().push() },
-    { title: '隐私与协议', icon: 'tl_mine_privacy', act: () => void pushPage(<PrivacySecurityPage />) },
+    { title: '隐私与协议', icon: 'tl_mine_privacy', act: () => void new PrivacySecurityRoute().push() },
     {
       title: '权限检测',
       icon: 'tl_mine_permission',
       act: async () => {
         const granted = await PermissionManager.instance.requestPermission();
-        if (isShown()) void pushPage(<PermissionSettingApplePage alreadySet={granted} />);
+        if (isShown()) void new PermissionSettingRoute(granted).push();
       },
     },
     {

@@ -3,10 +3,10 @@ import { useRef } from 'react';
 import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
+import { InviteCircleRoute } from '../../circle/index.ts';
 import { shareCodeOf } from '../state/shareCode.ts';
 import type { SearchLocationType } from '../state/SearchLocationType.ts';
 import { closePages } from './closePages.ts';
-import { openInviteCircle } from './openInviteCircle.tsx';
 import { SearchGroupsDialog } from './SearchGroupsDialog.tsx';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
 import { useBlockBack } from './useBlockBack.ts';
@@ -26,7 +26,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
   const inviteToCircle = () => {
     void new SearchGroupsDialog(async (groupKey) => {
       const result = await screenAction(() => shareCodeOf(groupKey));
-      if (result.ok && shown()) void openInviteCircle(result.value);
+      if (result.ok && shown()) void new InviteCircleRoute(result.value).push();
     }).show();
   };
 
