@@ -29,7 +29,7 @@ export class AppBinding {
   static async onLifecycleChange(state: AppLifecycleState): Promise<void> {
     log('main', `AppLifecycleState changed to ${state}`);
     Apm.onLifecycle(state);
-    await initBase();
+    await initBase(UserDefaults.instance);
     if (UserDefaults.instance.getBool(SettingsKeys.agreedProtocol) !== true) return;
     if (state === 'paused') {
       log('main', '开始定位');

@@ -1,12 +1,19 @@
-import { registry } from '../ground/registry.ts';
 import type { MainDataModel } from '../models/MainDataModel.ts';
 import { MainData } from '../modules/home/state/MainData.ts';
-import { EventBus } from '../services/events/EventBus.ts';
+import type { ServiceClients } from '../network/ServiceClients.ts';
+import type { EventBus } from '../services/events/EventBus.ts';
 import { UnSubscribeArray } from '../services/events/events.ts';
 import { HomeDataLink } from '../services/home/HomeDataLink.ts';
 
 /** The home's own holders behind the link that screens of other features use. */
 export class HomeStateLink extends HomeDataLink {
+  constructor(
+    clients: ServiceClients,
+    private readonly bus: EventBus,
+  ) {
+    super(clients);
+  }
+
   async current(): Promise<MainDataModel | undefined> {
     return MainData.value ?? (await MainData.refresh());
   }
@@ -16,7 +23,7 @@ export class HomeStateLink extends HomeDataLink {
   }
 
   async reloadForCircleSwitch(): Promise<boolean> {
-    registry.get(EventBus).fire(new UnSubscribeArray());
+    this.bus.fire(new UnSubscribeArray());
     // The markers' code (and their pictures') comes with the map, not with the shell.
     const { MarkerState } = await import('../modules/home/state/MarkerState.ts');
     MarkerState.resetMark();

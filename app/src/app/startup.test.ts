@@ -8,15 +8,11 @@ import { FileApiClient } from '../network/FileApiClient.ts';
 import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { AppBinding } from './AppBinding.ts';
-import { initApp } from './initApp.ts';
 import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
+import { buildTestServices } from '../testing/builders.ts';
 import { firstScreenDrawn, resetFirstScreenForTests } from '../services/startup/firstScreen.ts';
-import {
-  defaultStartupPlatform,
-  type StartupPlatform,
-  replaceStartupPlatformForTests,
-} from './startupPlatform.ts';
+import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const defaults = UserDefaults.instance;
@@ -90,12 +86,15 @@ async function launch(phone: Phone = {}) {
   // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
   defaults.useStoreForTests(() => webPreferenceStore(localStorage));
   const fake = fakePlatform(phone);
-  replaceStartupPlatformForTests(fake.platform);
+  const services = buildTestServices({}, { platform: fake.platform, settings: defaults });
   const steps: string[] = [];
-  await main(() => steps.push(registry.isRegistered(ApiClient) ? 'ui with clients' : 'ui without clients'));
+  await main(
+    (given) => steps.push(given.clients.started ? 'ui with clients' : 'ui without clients'),
+    services,
+  );
   // Let background writes reach the device store before the next launch.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { ...fake, steps };
+  return { ...fake, steps, services };
 }
 
 function agree() {
@@ -117,15 +116,15 @@ afterEach(() => {
 
 describe('start-up without the agreement', () => {
   it('writes only the first launch time and builds no client', async () => {
-    const { calls, steps } = await launch({ now: 111 });
+    const { calls, steps, services } = await launch({ now: 111 });
     expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
     for (const key of [SettingsKeys.deviceId, SettingsKeys.version, SettingsKeys.vivoLocationPermission]) {
       expect(localStorage.getItem(`orvalis.${key}`)).toBeNull();
     }
     expect(calls).toEqual(BASE_STEPS);
-    expect(() => registry.get(ApiClient)).toThrow();
-    expect(() => registry.get(FileApiClient)).toThrow();
-    expect(registry.get(EventBus)).toBeInstanceOf(EventBus);
+    expect(() => services.clients.api).toThrow();
+    expect(() => services.clients.files).toThrow();
+    expect(registry.get(EventBus)).toBe(services.bus);
     expect(steps).toEqual(['ui without clients']);
   });
 
@@ -137,19 +136,22 @@ describe('start-up without the agreement', () => {
 
   it('registers the event bus before anything is awaited', () => {
     registry.resetForTests();
-    replaceStartupPlatformForTests(fakePlatform().platform);
     defaults.useStoreForTests(() => webPreferenceStore(localStorage));
-    const running = main(() => undefined);
+    const running = main(
+      () => undefined,
+      buildTestServices({}, { platform: fakePlatform().platform, settings: defaults }),
+    );
     expect(registry.isRegistered(EventBus)).toBe(true);
     return running;
   });
 
   it('the introduction runs the app half later, once', async () => {
-    await launch();
+    const { services } = await launch();
     agree();
-    const [first, second] = await Promise.all([initApp(), initApp()]);
+    const [first, second] = await Promise.all([services.appStart.run(), services.appStart.run()]);
     expect(second).toBe(first);
-    expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);
+    expect(services.clients.api).toBeInstanceOf(ApiClient);
+    expect(services.clients.files).toBeInstanceOf(FileApiClient);
   });
 });
 
@@ -223,8 +225,8 @@ describe('start-up after the agreement', () => {
   });
 
   it('answers the installation record; a browser reports no phone facts', async () => {
-    await launch();
-    const info = await initApp();
+    const { services } = await launch();
+    const info = await services.appStart.run();
     expect(Object.keys(info)).toEqual([
       'packageName',
       'version',

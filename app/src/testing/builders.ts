@@ -2,6 +2,9 @@
  * Set-ups that several unit suites share. Each builds the real object (settings store, event
  * bus, log) the way start-up does, so a suite states only what differs.
  */
+import { createElement, type ReactNode } from 'react';
+import { type AppServices, composeApp, type ServiceParts } from '../app/composition.ts';
+import { ServicesProvider } from '../app/ServicesProvider.tsx';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { type LogSink, setLogSink } from '../ground/log.ts';
 import { registry } from '../ground/registry.ts';
@@ -16,6 +19,22 @@ export async function openSettings(): Promise<UserDefaults> {
   defaults.useStoreForTests(() => webPreferenceStore(localStorage));
   await defaults.init();
   return defaults;
+}
+
+/**
+ * A fresh set of the launch's long-lived objects as the composition root builds it, with the
+ * parts a suite fakes (the start-up platform, the settings store) and any piece replaced.
+ */
+export function buildTestServices(
+  overrides: Partial<AppServices> = {},
+  parts: Partial<ServiceParts> = {},
+): AppServices {
+  return { ...composeApp(parts), ...overrides };
+}
+
+/** A `render` wrapper that hands the set to the screens as `MainApp` does. */
+export function servicesWrapper(services: AppServices): (props: { children: ReactNode }) => ReactNode {
+  return ({ children }) => createElement(ServicesProvider, { services, children });
 }
 
 /** An empty registry holding only a new event bus, as start-up registers it first. */

@@ -1,5 +1,5 @@
 import type { MainDataModel } from '../../models/MainDataModel.ts';
-import { HomeDataLink } from '../../services/home/HomeDataLink.ts';
+import type { HomeDataLink } from '../../services/home/HomeDataLink.ts';
 import { AppRoute } from '../../services/navigation/AppRoute.ts';
 import { parseQueryBool } from '../../services/navigation/routeParsing.ts';
 import { SettingsKeys } from '../../services/settings/keys.ts';
@@ -101,9 +101,8 @@ export function sosEntryRoute(
 }
 
 /** What the SOS button does: the guide, the running SOS, or the SOS page. */
-export async function openSos(): Promise<void> {
+export async function openSos(home: HomeDataLink): Promise<void> {
   const isFirstTestSos = UserDefaults.instance.getBool(SettingsKeys.isFirstTestSos);
-  const main =
-    isFirstTestSos === false ? await HomeDataLink.instance.current().catch(() => undefined) : undefined;
+  const main = isFirstTestSos === false ? await home.current().catch(() => undefined) : undefined;
   await sosEntryRoute(isFirstTestSos, main).push();
 }

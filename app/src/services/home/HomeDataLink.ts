@@ -1,19 +1,15 @@
-import { registry } from '../../ground/registry.ts';
 import type { MainDataModel } from '../../models/MainDataModel.ts';
-import { ApiClient } from '../../network/ApiClient.ts';
-import { EventBus } from '../events/EventBus.ts';
+import type { ServiceClients } from '../../network/ServiceClients.ts';
+import type { EventBus } from '../events/EventBus.ts';
 import { UnSubscribeArray } from '../events/events.ts';
 
 /**
  * What screens outside the home need of the home data: read it, refresh it, and reload it after
- * the default circle changed. The home registers its own holder here once it runs; until then
- * the service answers directly, so these screens work from their own addresses too.
+ * the default circle changed. The app hands the home's own holder behind it; a screen tested on
+ * its own takes the stand-in that asks the service directly.
  */
 export abstract class HomeDataLink {
-  static get instance(): HomeDataLink {
-    if (!registry.isRegistered(HomeDataLink)) registry.register(HomeDataLink, new ServiceHomeDataLink());
-    return registry.get(HomeDataLink);
-  }
+  constructor(protected readonly clients: ServiceClients) {}
 
   /** The home data now (loaded first when nothing holds it yet). */
   abstract current(): Promise<MainDataModel | undefined>;
@@ -30,7 +26,7 @@ export abstract class HomeDataLink {
    * refusal throws, nothing changes), then the home data follows. True when the reload succeeded.
    */
   async switchShownCircle(groupKey: string): Promise<boolean> {
-    await registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey });
+    await this.clients.api.circleOperation([], 'setdefault', { groupKey });
     return this.reloadForCircleSwitch();
   }
 }
@@ -39,8 +35,15 @@ export abstract class HomeDataLink {
 export class ServiceHomeDataLink extends HomeDataLink {
   private last: MainDataModel | undefined;
 
+  constructor(
+    clients: ServiceClients,
+    private readonly bus: EventBus,
+  ) {
+    super(clients);
+  }
+
   async current(): Promise<MainDataModel | undefined> {
-    this.last = await registry.get(ApiClient).getMainData();
+    this.last = await this.clients.api.getMainData();
     return this.last;
   }
 
@@ -53,7 +56,7 @@ export class ServiceHomeDataLink extends HomeDataLink {
   }
 
   async reloadForCircleSwitch(): Promise<boolean> {
-    if (registry.isRegistered(EventBus)) registry.get(EventBus).fire(new UnSubscribeArray());
+    this.bus.fire(new UnSubscribeArray());
     try {
       return (await this.current()) !== undefined;
     } catch {

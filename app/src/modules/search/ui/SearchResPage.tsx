@@ -6,7 +6,7 @@ import { useAtomValue } from '../../../ground/store.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { MainData } from '../../home/index.ts';
-import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
@@ -18,6 +18,7 @@ import { useShown } from '../../../widgets/useShown.ts';
 export function SearchResPage({ answer, phone }: { answer: SearchLocationResposeModel; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
+  const home = useHomeDataLink();
   useBlockBack(anchor);
   useEffect(() => MainData.ensureStarted(), []);
   const main = useAtomValue(MainData.atom).value;
@@ -31,7 +32,7 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
     const key = answer.groupKey;
     const result = await screenAction(async () => {
       if (key === undefined || key === '') throw new MessageError('没有找到可查看的圈子');
-      return HomeDataLink.instance.switchShownCircle(key);
+      return home.switchShownCircle(key);
     });
     if (result.ok && result.value && shown()) await closePages(3);
   };

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { SosInfoModel } from '../../../models/SosInfoModel.ts';
-import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
@@ -15,15 +15,15 @@ import { useShown } from '../../../widgets/useShown.ts';
 export function SosListPage() {
   const list = useAsyncValue(sosList);
   const shown = useShown();
+  const home = useHomeDataLink();
   useNoBackGesture();
 
   const back = () => {
-    void HomeDataLink.instance.refresh();
+    void home.refresh();
     popPage();
   };
 
   const open = async (info: SosInfoModel) => {
-    const home = HomeDataLink.instance;
     const current = await home.current().catch(() => undefined);
     if (info.groupKey === current?.defaultGroupKey) {
       popPage();

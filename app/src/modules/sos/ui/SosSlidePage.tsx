@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
-import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage, popPages, usePageRoute } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
@@ -16,6 +16,7 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
   // Handlers read the latest state: a swipe during the raise call already counts as sent.
   const sentNow = useRef(alreadySent);
   const shown = useShown();
+  const home = useHomeDataLink();
   const route = usePageRoute();
 
   const raise = async () => {
@@ -26,7 +27,7 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     // A failure is shown; the page stays in the sent state and a swipe calls it off.
     const result = await screenAction(() => registry.get(ApiClient).setSOS(true));
     // The SOS button reads the home data held: it must know this SOS runs, to lead back here.
-    if (result.ok) await HomeDataLink.instance.refresh();
+    if (result.ok) await home.refresh();
   };
 
   const cancel = async () => {
@@ -36,7 +37,7 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     }
     const result = await screenAction(() => registry.get(ApiClient).setSOS(false));
     if (!result.ok) return;
-    await HomeDataLink.instance.refresh();
+    await home.refresh();
     if (shown()) popPage();
   };
 

@@ -1,4 +1,5 @@
 import { Assets } from '../../../../generated/assets.ts';
+import { useHomeDataLink } from '../../../../services/home/homeDataContext.ts';
 import { IconButtonWidget } from '../../../../widgets/IconButtonWidget.tsx';
 import { LottieView } from '../../../../widgets/LottieView.tsx';
 import { SignButtonWidget } from '../../../../widgets/SignButtonWidget.tsx';
@@ -25,6 +26,7 @@ export function EdgeButtons({
   onOwnPosition: () => void;
   onSignIn: () => void;
 }) {
+  const home = useHomeDataLink();
   const at = (left: number | undefined, right: number | undefined, bottom: number) => ({
     left,
     right,
@@ -82,7 +84,7 @@ export function EdgeButtons({
       ) : null}
       {layers.sos ? (
         <div className="orv-edge" data-testid="edge-sos" style={at(111, undefined, edge)}>
-          <SignButtonWidget image={Assets.images.tlHomeSos} label="SOS" onTap={() => void openSos()} />
+          <SignButtonWidget image={Assets.images.tlHomeSos} label="SOS" onTap={() => void openSos(home)} />
         </div>
       ) : null}
       {layers.sosAlarm ? (
