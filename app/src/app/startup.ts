@@ -9,9 +9,8 @@ import { startLocation } from '../modules/splash/initialLocation.ts';
 import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
 import { registry } from '../ground/registry.ts';
-import { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { type AppServices, composeApp } from './composition.ts';
-import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
+import { listenCircleLookNotices } from '../modules/circle/state/homeData.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
 
 /** The entry point; `startUi` mounts the page tree over the launch's set (tests pass their own of both). */
@@ -28,12 +27,13 @@ export async function main(
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
   // Until every caller takes these from the launch's set.
   registry.register(EventBus, bus);
-  // The home data holder follows the refreshes circle changes ask for, from wherever they come.
-  listenHomeDataRefreshes(bus);
+  // A new session and a live-link reset reach the home data and the live link wherever the user is.
+  services.session.listen();
+  // A circle renamed or given another icon reloads the home data, wherever the user is.
+  listenCircleLookNotices(bus, services.homeData);
   // Arrivals at and departures from a circle's places show as a toast wherever the user is.
   listenPlaceNotices(bus);
   registry.register(AppStart, services.appStart);
-  registry.register(HomeDataLink, services.homeData);
 
   await initBase(defaults);
 

@@ -1,66 +1,39 @@
+import type { Atom } from '../../ground/store.ts';
 import type { MainDataModel } from '../../models/MainDataModel.ts';
-import type { ServiceClients } from '../../network/ServiceClients.ts';
-import type { EventBus } from '../events/EventBus.ts';
-import { UnSubscribeArray } from '../events/events.ts';
+
+/** The home data as it loads: the previous value stays while a reload runs or after one failed. */
+export type HomeDataState =
+  | { status: 'loading'; value: MainDataModel | undefined }
+  | { status: 'data'; value: MainDataModel | undefined }
+  | { status: 'error'; value: MainDataModel | undefined; error: unknown };
 
 /**
- * What screens outside the home need of the home data: read it, refresh it, and reload it after
- * the default circle changed. The app hands the home's own holder behind it; a screen tested on
- * its own takes the stand-in that asks the service directly.
+ * The one way to the home data (own record, circles, the shown circle and its members) from
+ * outside the home: screens take it with `useHomeDataLink()`, classes as a constructor parameter.
+ * The composition root builds the one behind it, the home's holder.
  */
-export abstract class HomeDataLink {
-  constructor(protected readonly clients: ServiceClients) {}
-
+export interface HomeDataLink {
+  /** The home data and whether it is loading or failed. */
+  readonly stateAtom: Atom<HomeDataState>;
+  /** The value alone: it changes only with a new value, not with the loading flag. */
+  readonly valueAtom: Atom<MainDataModel | undefined>;
+  /** Starts the first load, once; a screen that shows the home data calls it when it mounts. */
+  ensureStarted(): void;
   /** The home data now (loaded first when nothing holds it yet). */
-  abstract current(): Promise<MainDataModel | undefined>;
-  /** A plain refresh; failures stay with the holder. */
-  abstract refresh(): Promise<void>;
+  current(): Promise<MainDataModel | undefined>;
+  /** Fetches again and replaces it; subscriptions stay. A failure goes to the caller. */
+  reload(): Promise<void>;
   /**
-   * The default circle changed: drop the member subscriptions, clear the markers, reload and
-   * wait. True when the reload succeeded.
+   * Rebuilds it: fetch, the own id stored, the shown members subscribed. A failure shows its
+   * toast and leaves the empty record with the error state.
    */
-  abstract reloadForCircleSwitch(): Promise<boolean>;
-
+  refresh(): Promise<void>;
   /**
-   * Shows another circle on the map from a screen outside the home: the service is told first (a
-   * refusal throws, nothing changes), then the home data follows. True when the reload succeeded.
+   * The shown circle may be another one now: the one circle switch (member topics dropped,
+   * markers cleared, reloaded with the new members subscribed at once, the own position sent to
+   * them). True when the reload succeeded; a failure is logged and the next switch tries again.
    */
-  async switchShownCircle(groupKey: string): Promise<boolean> {
-    await this.clients.api.circleOperation([], 'setdefault', { groupKey });
-    return this.reloadForCircleSwitch();
-  }
-}
-
-/** The stand-in while no home holder is registered: every read asks the service. */
-export class ServiceHomeDataLink extends HomeDataLink {
-  private last: MainDataModel | undefined;
-
-  constructor(
-    clients: ServiceClients,
-    private readonly bus: EventBus,
-  ) {
-    super(clients);
-  }
-
-  async current(): Promise<MainDataModel | undefined> {
-    this.last = await this.clients.api.getMainData();
-    return this.last;
-  }
-
-  async refresh(): Promise<void> {
-    try {
-      await this.current();
-    } catch {
-      // A plain refresh has no screen to report to.
-    }
-  }
-
-  async reloadForCircleSwitch(): Promise<boolean> {
-    this.bus.fire(new UnSubscribeArray());
-    try {
-      return (await this.current()) !== undefined;
-    } catch {
-      return false;
-    }
-  }
+  reloadForCircleSwitch(): Promise<boolean>;
+  /** Another circle from a screen outside the home: the service is told first (a refusal throws). */
+  switchShownCircle(groupKey: string): Promise<boolean>;
 }

@@ -10,7 +10,7 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LocationEditPageRoute } from '../../places/index.ts';
 import { CirclePeoplePageRoute, InviteCircleRoute, SelectCircleIconRoute } from '../routes.ts';
 import { CircleIconStatus } from '../state/CircleIconStatus.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { drawTarget } from '../state/sumCheck.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
@@ -29,6 +29,7 @@ export function CircleManagerPage({ group }: { group: Groups }) {
   const [name, setName] = useState(group.name ?? '');
   const [icon, setIcon] = useState(group.iconIndex ?? 1);
   const shown = useShown();
+  const circleRefresh = useCircleRefresh();
 
   const rename = async () => {
     dismissKeyboard();

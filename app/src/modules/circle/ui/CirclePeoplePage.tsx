@@ -8,7 +8,7 @@ import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { avatarPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
@@ -67,6 +67,7 @@ function PeopleItemWidget({
 export function CirclePeoplePage({ look, circle }: CirclePeoplePageProps) {
   const [selected, setSelected] = useState<readonly string[]>([]);
   const shown = useShown();
+  const circleRefresh = useCircleRefresh();
   const employees = circle.employee ?? [];
 
   const toggle = (member: MemberEmployee, index: number) => {

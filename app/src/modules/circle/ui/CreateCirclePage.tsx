@@ -11,7 +11,7 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { SelectCircleIconRoute } from '../routes.ts';
 import { CircleIconStatus } from '../state/CircleIconStatus.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
@@ -22,6 +22,7 @@ export function CreateCirclePage() {
   const [name, setName] = useState('');
   const [icon, setIcon] = useState(1);
   const shown = useShown();
+  const circleRefresh = useCircleRefresh();
 
   const pickIcon = async () => {
     const chosen = await new SelectCircleIconRoute(CircleIconStatus.check).push<number>();

@@ -10,7 +10,7 @@ import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { SixCharInputWidget } from './SixCharInputWidget.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
@@ -20,6 +20,7 @@ export function JoinCirclePage({ code }: { code: string }) {
   const [pageCode, setPageCode] = useState(code);
   const [reported, setReported] = useState('');
   const shown = useShown();
+  const circleRefresh = useCircleRefresh();
 
   const scan = async () => {
     const text = await scanQR();

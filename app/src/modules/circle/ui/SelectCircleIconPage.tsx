@@ -8,7 +8,7 @@ import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CircleIconStatus } from '../state/CircleIconStatus.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath, ICON_COUNT } from './circleAssets.ts';
 
 const iconNumbers = Array.from({ length: ICON_COUNT }, (_, i) => i + 1);
@@ -19,6 +19,7 @@ import './circle.css';
 export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; group?: Groups }) {
   const [selected, setSelected] = useState(group === undefined ? 0 : (group.iconIndex ?? 1) - 1);
   const shown = useShown();
+  const circleRefresh = useCircleRefresh();
 
   const save = async () => {
     if (mode === CircleIconStatus.check) {

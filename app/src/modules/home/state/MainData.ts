@@ -10,11 +10,9 @@ import { appStore, atom } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
+import type { HomeDataState } from '../../../services/home/HomeDataLink.ts';
 
-export type MainDataState =
-  | { status: 'loading'; value: MainDataModel | undefined }
-  | { status: 'data'; value: MainDataModel | undefined }
-  | { status: 'error'; value: MainDataModel | undefined; error: unknown };
+export type MainDataState = HomeDataState;
 
 export interface MainDataDeps {
   hasToken: () => boolean;
@@ -57,6 +55,8 @@ function memberIds(model: MainDataModel): string[] {
  */
 export class MainDataHolder {
   readonly atom = atom<MainDataState>({ status: 'loading', value: undefined });
+  /** The value alone: what only follows new values (the circle tab, the member panel) watches this. */
+  readonly valueAtom = atom((get) => get(this.atom).value);
   private deps: MainDataDeps | undefined;
   private started = false;
   /** Each build takes a number; only the newest may publish, so a slow old answer never wins. */

@@ -10,7 +10,7 @@ import { SocialManager } from '../../../platform/share/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MainData } from '../state/MainData.ts';
 import { EmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
-import { QUICK_PHRASES } from './HomeLocationPageState.ts';
+import { QUICK_PHRASES } from './PhraseBubble.ts';
 
 const steps: string[] = [];
 let answer: () => Promise<unknown> = async () => ({});

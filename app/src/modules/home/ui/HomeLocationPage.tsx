@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { appStore, useAtomValue } from '../../../ground/store.ts';
 import { SensorsState } from '../../../live/SensorsState.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
 import { config } from '../../../services/session/config.ts';
 import { firstScreenDrawn } from '../../../services/startup/firstScreen.ts';
@@ -14,7 +15,7 @@ import { chooseDefaultCircle } from '../state/circleSwitch.ts';
 import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { type FailedLoads, reloadWhatFailed } from '../state/reloadWhatFailed.ts';
-import { employeesList, isFallback } from '../../circle/index.ts';
+import { employeesList, isFallback } from '../state/employeesList.ts';
 import { watchNetworkBack } from '../../../platform/network/index.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
@@ -88,6 +89,7 @@ export function HomeLocationPage() {
     openMemberDialog: showEmployeeInfoDialog,
   });
   const page = state.current;
+  const link = useHomeDataLink();
 
   const homeState = useAtomValue(MainData.atom);
   const home = homeState.value;
@@ -191,7 +193,7 @@ export function HomeLocationPage() {
             void circleRowTap(groupKey, home?.defaultGroupKey, {
               setDefault: (key) => chooseDefaultCircle(key),
               closeList: () => setCircleListOpen(false),
-              setGroup: () => page.setGroup(),
+              switchCircle: () => link.reloadForCircleSwitch(),
             })
           }
         />

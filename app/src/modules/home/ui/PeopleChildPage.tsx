@@ -3,7 +3,7 @@ import { type HTMLAttributes, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { employeesList } from '../../circle/index.ts';
+import { employeesList } from '../state/employeesList.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
 import { InviteCircleRoute } from '../../circle/index.ts';
 import { MainData } from '../state/MainData.ts';

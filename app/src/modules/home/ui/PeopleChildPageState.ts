@@ -6,7 +6,7 @@ import { ApiClient } from '../../../network/ApiClient.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import { MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { employeesList } from '../../circle/index.ts';
+import { employeesList } from '../state/employeesList.ts';
 import { hasMapPosition } from './panelRules.ts';
 
 export function onlineCount(list: TLMemberModel | undefined): number {

@@ -5,16 +5,15 @@ import { useAtomValue } from '../../../ground/store.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import { AppDidLogin } from '../../../services/events/events.ts';
-import { MainData } from '../../home/index.ts';
+import type { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 
 /**
  * Reloads the home data after a profile change: the profile pages, the map and the member rows
  * all read the one holder, so the change shows everywhere.
  */
-export function refreshMainData(): void {
-  MainData.refreshMainData().catch((error: unknown) =>
-    log('MinePage', `home data reload failed: ${String(error)}`),
-  );
+export function refreshMainData(home: HomeDataLink): void {
+  home.reload().catch((error: unknown) => log('MinePage', `home data reload failed: ${String(error)}`));
 }
 
 /**
@@ -22,13 +21,14 @@ export function refreshMainData(): void {
  * record stays on screen while a reload runs. A new session (sign-in, visitor) reloads it.
  */
 export function useHomeOwn(): Own | undefined {
-  const state = useAtomValue(MainData.atom);
+  const home = useHomeDataLink();
+  const value = useAtomValue(home.valueAtom);
   useEffect(() => {
-    MainData.ensureStarted();
+    home.ensureStarted();
     const session = registry.isRegistered(EventBus)
-      ? registry.get(EventBus).on(AppDidLogin, () => void MainData.refresh())
+      ? registry.get(EventBus).on(AppDidLogin, () => void home.refresh())
       : undefined;
     return () => session?.cancel();
-  }, []);
-  return state.value?.own;
+  }, [home]);
+  return value?.own;
 }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { registry } from '../../../ground/registry.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { GradientBorderBox } from '../../../widgets/GradientBorderBox.tsx';
@@ -21,6 +22,7 @@ const PLAIN_FRAME = 'linear-gradient(var(--orv-line), var(--orv-line))';
 const SWIPE_PX = 40;
 
 function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean }) {
+  const home = useHomeDataLink();
   return (
     <PrimaryButton
       label="保存"
@@ -28,7 +30,7 @@ function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean })
       action={async () => {
         const answer = await screenAction(() => registry.get(ApiClient).setMood(mood));
         if (!answer.ok) return;
-        refreshMainData();
+        refreshMainData(home);
         if (isShown()) popPage();
       }}
     />

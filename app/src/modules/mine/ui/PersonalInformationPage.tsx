@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { avatarPicture } from '../../../widgets/profilePictures.ts';
@@ -9,6 +10,7 @@ import './mine.css';
 /** Avatar and nickname, each opening its own page; the home data is reloaded when that page closes. */
 export function PersonalInformationPage() {
   const own = useHomeOwn();
+  const home = useHomeDataLink();
   const nick = own?.nickName ?? '';
   return (
     <IonPage>
@@ -18,7 +20,7 @@ export function PersonalInformationPage() {
           type="button"
           className="orv-info__avatar-area"
           aria-label="更换头像"
-          onClick={() => void new ModifIconRoute(own?.headPic).push().finally(refreshMainData)}
+          onClick={() => void new ModifIconRoute(own?.headPic).push().finally(() => refreshMainData(home))}
         >
           <span className="orv-info__avatar-frame">
             <img src={avatarPicture(own?.headPic)} alt="头像" className="orv-info__avatar" />
@@ -28,7 +30,7 @@ export function PersonalInformationPage() {
         <button
           type="button"
           className="orv-info__row"
-          onClick={() => void new ModifNameRoute(nick).push().finally(refreshMainData)}
+          onClick={() => void new ModifNameRoute(nick).push().finally(() => refreshMainData(home))}
         >
           <span>昵称：</span>
           <span className="orv-info__value">{nick}</span>

@@ -5,7 +5,7 @@ import { Own } from '../../../models/MainDataModel.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
 import { currentDialogs, removeDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { DialogHost } from '../../../widgets/dialogs/DialogHost.tsx';
-import { registerFreshBus } from '../../../testing/builders.ts';
+import { buildTestServices, registerFreshBus, servicesWrapper } from '../../../testing/builders.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { FacePage } from './FacePage.tsx';
 import { ModifIconPage } from './ModifIconPage.tsx';
@@ -66,7 +66,9 @@ describe('ModifIconPage', () => {
 describe('FacePage', () => {
   it('the second page first cell saves mood index 13', async () => {
     const api = fakeApi();
-    render(<FacePage own={Own.fromJson({ user_id: '1', mood: 0 })} />);
+    render(<FacePage own={Own.fromJson({ user_id: '1', mood: 0 })} />, {
+      wrapper: servicesWrapper(buildTestServices()),
+    });
     expect(screen.getByRole('button', { name: '心情1' }).getAttribute('aria-pressed')).toBe('true');
     await press('第2页');
     await press('心情13');
@@ -76,7 +78,7 @@ describe('FacePage', () => {
 
   it('swiping left from the last page comes round to the first', async () => {
     fakeApi();
-    render(<FacePage own={Own.fromJson({ mood: 30 })} />);
+    render(<FacePage own={Own.fromJson({ mood: 30 })} />, { wrapper: servicesWrapper(buildTestServices()) });
     const picker = document.querySelector('.orv-face__picker') as HTMLElement;
     expect(picker.dataset.page).toBe('2');
     await act(async () => {

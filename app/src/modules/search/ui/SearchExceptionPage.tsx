@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
@@ -17,6 +18,7 @@ import { useShown } from '../../../widgets/useShown.ts';
 export function SearchExceptionPage({ type, phone }: { type: SearchLocationType; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
+  const home = useHomeDataLink();
   useBlockBack(anchor);
 
   const inviteToApp = () => {
@@ -24,7 +26,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
   };
 
   const inviteToCircle = () => {
-    void new SearchGroupsDialog(async (groupKey) => {
+    void new SearchGroupsDialog(home, async (groupKey) => {
       const result = await screenAction(() => shareCodeOf(groupKey));
       if (result.ok && shown()) void new InviteCircleRoute(result.value).push();
     }).show();

@@ -1,7 +1,7 @@
 import { registry } from '../../../ground/registry.ts';
 import { atom } from '../../../ground/store.ts';
 import { ApiClient } from '../../../network/ApiClient.ts';
-import { homeDataValue } from './homeData.ts';
+import { MainData } from './MainData.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { Attr, TLMemberModel } from '../../../models/TLMemberModel.ts';
@@ -71,7 +71,7 @@ const recompute = atom(0);
 export const employeesList = atom(
   (get) => {
     get(recompute);
-    return computeEmployeesList(get(homeDataValue), (groupKey) =>
+    return computeEmployeesList(get(MainData.valueAtom), (groupKey) =>
       registry.get(ApiClient).circleOperation([], 'info', { groupKey }),
     );
   },

@@ -1,0 +1,26 @@
+import { type AudioPlayer, createAudioPlayer } from '../../../platform/media/audioPlayer.ts';
+import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
+import type { PageTimers } from './PageTimers.ts';
+
+const ALARM_MS = 5000;
+
+/** A member's SOS sounds the alarm for a few seconds; a second one while it sounds changes nothing. */
+export class AlarmSound {
+  private readonly player: AudioPlayer = createAudioPlayer('/assets/videos/sos.mp3', {
+    volume: 0.5,
+    loop: true,
+    preloadAfter: afterFirstScreen(),
+  });
+
+  constructor(private readonly timers: PageTimers) {}
+
+  play(): void {
+    if (this.player.playing) return;
+    void this.player.play();
+    this.timers.later(ALARM_MS, () => this.player.pause());
+  }
+
+  dispose(): void {
+    this.player.dispose();
+  }
+}
