@@ -13,7 +13,7 @@ import type { AppServices } from './composition.ts';
  */
 export function askFirstScreenEarly(start: string, { settings, clients }: AppServices): void {
   if (splitLocation(start).path !== HomeRoute.path) return;
-  askConfigEarly();
+  askConfigEarly(clients);
   const token = settings.getString(SettingsKeys.authToken);
   if (token !== undefined) earlyHomeData.ask(token, () => clients.api.getMainData());
 }

@@ -10,6 +10,7 @@ import { registry } from '../ground/registry.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { AppUser } from '../services/session/AppUser.ts';
 import { loadConfig } from '../services/session/config.ts';
+import { ServiceClients } from './ServiceClients.ts';
 import { isLogged } from '../services/session/isLogged.ts';
 import { appStore } from '../ground/store.ts';
 import { ServiceTokenExpired } from '../services/events/events.ts';
@@ -203,11 +204,14 @@ describe('the app clients against the service', () => {
 
 describe('the session against the service', () => {
   test('a configuration load starts a visitor session whose record and token match', async () => {
-    registry.register(ApiClient, buildApiClient(appInfo, options()));
+    const api = buildApiClient(appInfo, options());
+    registry.register(ApiClient, api);
+    const clients = new ServiceClients();
+    clients.start(api, buildFileApiClient(appInfo, options()));
     AppUser.resetForTests();
     defaults.setString(SettingsKeys.deviceId, 'device-session');
     defaults.setString(SettingsKeys.version, '1.0.0');
-    const config = await loadConfig();
+    const config = await loadConfig(clients);
     await vi.waitFor(() => expect(AppUser.state).toBeDefined());
     expect(defaults.getString(SettingsKeys.authToken)).toBe(config.token);
     expect(AppUser.state?.token).toBe(config.token);

@@ -4,8 +4,13 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { type AppServices, composeApp, type ServiceParts } from '../app/composition.ts';
+
+export type { AppServices } from '../app/composition.ts';
 import { ServicesProvider } from '../app/ServicesProvider.tsx';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import type { ApiClient } from '../network/ApiClient.ts';
+import type { FileApiClient } from '../network/FileApiClient.ts';
+import { ServiceClients } from '../network/ServiceClients.ts';
 import { type LogSink, setLogSink } from '../ground/log.ts';
 import { registry } from '../ground/registry.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
@@ -30,6 +35,16 @@ export function buildTestServices(
   parts: Partial<ServiceParts> = {},
 ): AppServices {
   return { ...composeApp(parts), ...overrides };
+}
+
+/** A clients' holder already holding a suite's fakes (only the calls the suite makes). */
+export function clientsOf(
+  api: Partial<ApiClient> | object,
+  files: Partial<FileApiClient> | object = {},
+): ServiceClients {
+  const clients = new ServiceClients();
+  clients.start(api as ApiClient, files as FileApiClient);
+  return clients;
 }
 
 /** A `render` wrapper that hands the set to the screens as `MainApp` does. */

@@ -1,6 +1,6 @@
-import { registry } from '../../ground/registry.ts';
+import { perOwner } from '../../ground/perOwner.ts';
 import { UserConfigModel } from '../../models/UserConfigModel.ts';
-import { ApiClient } from '../../network/ApiClient.ts';
+import type { ServiceClients } from '../../network/ServiceClients.ts';
 import { earlyUserConfig } from '../../network/EarlyAnswer.ts';
 import { log } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
@@ -8,11 +8,11 @@ import { UserDefaults } from '../settings/UserDefaults.ts';
 import { AppUser } from './AppUser.ts';
 import { autoDisposeAsync } from '../../ground/autoDisposeAsync.ts';
 
-function requestConfig(): Promise<UserConfigModel> {
+function requestConfig(clients: ServiceClients): Promise<UserConfigModel> {
   const defaults = UserDefaults.instance;
   const deviceId = defaults.getString(SettingsKeys.deviceId) ?? '';
   const version = defaults.getString(SettingsKeys.version) ?? '';
-  return registry.get(ApiClient).getUserConfig(deviceId, deviceId, version);
+  return clients.api.getUserConfig(deviceId, deviceId, version);
 }
 
 function storedToken(): string | undefined {
@@ -23,15 +23,15 @@ function storedToken(): string | undefined {
  * Sends the configuration's request before the first screen watches it (that screen's first
  * watch takes the answer); the session it hands out starts only with that watch, as ever.
  */
-export function askConfigEarly(): void {
-  earlyUserConfig.ask(storedToken(), requestConfig);
+export function askConfigEarly(clients: ServiceClients): void {
+  earlyUserConfig.ask(storedToken(), () => requestConfig(clients));
 }
 
 /** Fetches the user configuration and starts the session it hands out; empty on failure. */
-export async function loadConfig(): Promise<UserConfigModel> {
+export async function loadConfig(clients: ServiceClients): Promise<UserConfigModel> {
   const defaults = UserDefaults.instance;
   try {
-    const answer = await (earlyUserConfig.take(storedToken()) ?? requestConfig());
+    const answer = await (earlyUserConfig.take(storedToken()) ?? requestConfig(clients));
     // Not awaited: screens must not count on the user record being there with the configuration.
     void AppUser.firstGetUserInfo(answer.token ?? '');
     defaults.setInt(SettingsKeys.loginSecondKey, answer.config?.clientTimeSetting?.signupTip ?? 1);
@@ -43,4 +43,4 @@ export async function loadConfig(): Promise<UserConfigModel> {
 }
 
 /** The user configuration while some screen watches it; watched again, it is fetched again. */
-export const config = autoDisposeAsync(loadConfig);
+export const configOf = perOwner((clients: ServiceClients) => autoDisposeAsync(() => loadConfig(clients)));

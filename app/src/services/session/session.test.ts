@@ -9,7 +9,9 @@ import { SettingsKeys } from '../settings/keys.ts';
 import { UserDefaults } from '../settings/UserDefaults.ts';
 import { appStore } from '../../ground/store.ts';
 import { AppUser, appUserAtom } from './AppUser.ts';
-import { config, loadConfig } from './config.ts';
+import { configOf, loadConfig } from './config.ts';
+import { ServiceClients } from '../../network/ServiceClients.ts';
+import type { FileApiClient } from '../../network/FileApiClient.ts';
 import { getUser } from './getUser.ts';
 import { isLogged } from './isLogged.ts';
 import { openSettings, registerFreshBus } from '../../testing/builders.ts';
@@ -25,6 +27,7 @@ interface FakeApi {
   getUserConfig: (idfa: string, oaid: string, osVersion: string) => Promise<UserConfigModel>;
 }
 let api: FakeApi;
+let clients: ServiceClients;
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -48,6 +51,8 @@ beforeEach(async () => {
     getUserConfig: () => Promise.reject(new Error('not answered')),
   };
   registry.register(ApiClient, api as unknown as ApiClient);
+  clients = new ServiceClients();
+  clients.start(api as unknown as ApiClient, {} as FileApiClient);
   logged = [];
   restoreLog = setLogSink((_source, text) => logged.push(text));
   AppUser.resetForTests();
@@ -202,7 +207,7 @@ describe('config', () => {
       });
     };
     api.getCurrentUser = async () => new AppUserModel({ userId: 'visitor', temp: true });
-    const value = await loadConfig();
+    const value = await loadConfig(clients);
     expect(asked).toEqual(['dev-1', 'dev-1', '2.3.4']);
     expect(value.token).toBe('vt');
     expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(42);
@@ -217,14 +222,14 @@ describe('config', () => {
     ['no signup tip', { token: 't', config: { 'client.time.setting': { search_phone: 5 } } }],
   ])('%s stores 1 as the signup delay', async (_name, json) => {
     api.getUserConfig = answer(json);
-    await loadConfig();
+    await loadConfig(clients);
     expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(1);
   });
 
   test('without a token the session starts with the empty token', async () => {
     api.getUserConfig = answer({});
     api.getCurrentUser = async () => new AppUserModel({ userId: 'v' });
-    await loadConfig();
+    await loadConfig(clients);
     await flush();
     expect(defaults.getString(SettingsKeys.authToken)).toBe('');
   });
@@ -233,7 +238,7 @@ describe('config', () => {
     AppUser.save(new AppUserModel({ userId: 'kept' }));
     defaults.setString(SettingsKeys.authToken, 'kept-token');
     api.getUserConfig = () => Promise.reject(new Error('down'));
-    const value = await loadConfig();
+    const value = await loadConfig(clients);
     expect(value.equals(new UserConfigModel())).toBe(true);
     expect([AppUser.state?.userId, defaults.getString(SettingsKeys.authToken)]).toEqual([
       'kept',
@@ -248,15 +253,15 @@ describe('config', () => {
       requests++;
       return UserConfigModel.fromJson({ name: `answer ${requests}` });
     };
-    const firstWatch = appStore.sub(config, () => {});
-    const secondWatch = appStore.sub(config, () => {});
-    const first = await appStore.get(config);
+    const firstWatch = appStore.sub(configOf(clients), () => {});
+    const secondWatch = appStore.sub(configOf(clients), () => {});
+    const first = await appStore.get(configOf(clients));
     expect(requests).toBe(1);
     firstWatch();
-    expect((await appStore.get(config)).name).toBe('answer 1');
+    expect((await appStore.get(configOf(clients))).name).toBe('answer 1');
     secondWatch();
-    const again = appStore.sub(config, () => {});
-    const renewed = await appStore.get(config);
+    const again = appStore.sub(configOf(clients), () => {});
+    const renewed = await appStore.get(configOf(clients));
     again();
     expect([first.name, renewed.name, requests]).toEqual(['answer 1', 'answer 2', 2]);
   });

@@ -3,7 +3,8 @@ import { useAtomValue } from '../../../ground/store.ts';
 import { scanQR } from '../../../live/scanQR.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
-import { config } from '../../../services/session/config.ts';
+import { configOf } from '../../../services/session/config.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { isLogged } from '../../../services/session/isLogged.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -38,7 +39,7 @@ function useIsHuawei(): boolean {
 export function CirclePage() {
   const logged = useAtomValue(isLogged);
   const home = useCircleHomeData();
-  const userConfig = usePromiseAtom(config);
+  const userConfig = usePromiseAtom(configOf(useServiceClients()));
   const huawei = useIsHuawei();
   const showNotice = huawei && userConfig?.config?.clientPopupDisplay?.honorTipDoubleInstall === true;
 

@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -14,9 +12,11 @@ import { circleIconPath, ICON_COUNT } from './circleAssets.ts';
 const iconNumbers = Array.from({ length: ICON_COUNT }, (_, i) => i + 1);
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** The icon picker; it closes with the chosen icon counted from 0. */
 export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; group?: Groups }) {
+  const clients = useServiceClients();
   const [selected, setSelected] = useState(group === undefined ? 0 : (group.iconIndex ?? 1) - 1);
   const shown = useShown();
   const circleRefresh = useCircleRefresh();
@@ -27,9 +27,10 @@ export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; 
       return;
     }
     const changed = await screenAction(() =>
-      registry
-        .get(ApiClient)
-        .circleOperation([], 'changeicon', { groupKey: group?.groupKey ?? '', iconIndex: selected + 1 }),
+      clients.api.circleOperation([], 'changeicon', {
+        groupKey: group?.groupKey ?? '',
+        iconIndex: selected + 1,
+      }),
     );
     if (!changed.ok) return;
     circleRefresh.plainReload();

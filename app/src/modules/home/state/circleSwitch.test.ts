@@ -3,50 +3,54 @@ import { EventBus } from '../../../services/events/EventBus.ts';
 import { HeartBus, SubscribeArray, UnSubscribeArray } from '../../../services/events/events.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { appStore } from '../../../ground/store.ts';
-import { registry } from '../../../ground/registry.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import type { ApiClient } from '../../../network/ApiClient.ts';
+import type { FileApiClient } from '../../../network/FileApiClient.ts';
+import { ServiceClients } from '../../../network/ServiceClients.ts';
 import { chooseDefaultCircle, switchCircle } from './circleSwitch.ts';
 import { MainData, MainDataHolder } from './MainData.ts';
 
 function setUp(shown: string, answer: () => Promise<unknown>) {
   const steps: string[] = [];
   appStore.set(MainData.atom, { status: 'data', value: new MainDataModel({ defaultGroupKey: shown }) });
-  registry.register(ApiClient, {
-    circleOperation: async (_path: unknown, op: string, body: { groupKey: string }) => {
-      steps.push(`${op} ${body.groupKey}`);
-      return answer();
-    },
-  } as unknown as ApiClient);
+  const clients = new ServiceClients();
+  clients.start(
+    {
+      circleOperation: async (_path: unknown, op: string, body: { groupKey: string }) => {
+        steps.push(`${op} ${body.groupKey}`);
+        return answer();
+      },
+    } as unknown as ApiClient,
+    {} as FileApiClient,
+  );
   const toast = {
     showLoading: () => steps.push('loading'),
     hideLoading: () => steps.push('hide'),
     showError: (error: unknown) => steps.push(`error ${String(error)}`),
   };
-  return { steps, toast };
+  return { steps, toast, clients };
 }
 
 describe('chooseDefaultCircle', () => {
   afterEach(() => {
-    registry.resetForTests();
     MainData.resetForTests();
   });
 
   it('to the circle already shown sends nothing', async () => {
-    const { steps, toast } = setUp('g1', async () => undefined);
-    expect(await chooseDefaultCircle('g1', toast)).toBe(false);
+    const { steps, toast, clients } = setUp('g1', async () => undefined);
+    expect(await chooseDefaultCircle(clients, 'g1', toast)).toBe(false);
     expect(steps).toEqual([]);
   });
 
   it('to another circle: the request runs under the loading toast', async () => {
-    const { steps, toast } = setUp('g1', async () => undefined);
-    expect(await chooseDefaultCircle('g2', toast)).toBe(true);
+    const { steps, toast, clients } = setUp('g1', async () => undefined);
+    expect(await chooseDefaultCircle(clients, 'g2', toast)).toBe(true);
     expect(steps).toEqual(['loading', 'setdefault g2', 'hide']);
   });
 
   it('a refusal hides the loading toast, shows the error and changes nothing', async () => {
-    const { steps, toast } = setUp('g1', async () => Promise.reject(new Error('不是圈子成员')));
-    expect(await chooseDefaultCircle('g2', toast)).toBe(false);
+    const { steps, toast, clients } = setUp('g1', async () => Promise.reject(new Error('不是圈子成员')));
+    expect(await chooseDefaultCircle(clients, 'g2', toast)).toBe(false);
     expect(steps).toEqual(['loading', 'setdefault g2', 'hide', 'error Error: 不是圈子成员']);
   });
 });

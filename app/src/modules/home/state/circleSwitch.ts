@@ -1,6 +1,5 @@
 import { log } from '../../../ground/log.ts';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { EventBus } from '../../../services/events/EventBus.ts';
 import { HeartBus, UnSubscribeArray } from '../../../services/events/events.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
@@ -11,12 +10,15 @@ import { MainData, type MainDataHolder } from './MainData.ts';
  * subscriptions follow (the circle switch). Answers false when nothing changed (same circle, or
  * refused: the error toast has then been shown).
  */
-export async function chooseDefaultCircle(groupKey: string, toast?: ActionToast): Promise<boolean> {
+export async function chooseDefaultCircle(
+  clients: ServiceClients,
+  groupKey: string,
+  toast?: ActionToast,
+): Promise<boolean> {
   if (groupKey === MainData.value?.defaultGroupKey) return false;
-  const result = await screenAction(
-    () => registry.get(ApiClient).circleOperation([], 'setdefault', { groupKey }),
-    { toast },
-  );
+  const result = await screenAction(() => clients.api.circleOperation([], 'setdefault', { groupKey }), {
+    toast,
+  });
   return result.ok;
 }
 

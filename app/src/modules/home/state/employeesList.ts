@@ -1,6 +1,6 @@
-import { registry } from '../../../ground/registry.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
 import { atom } from '../../../ground/store.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { MainData } from './MainData.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
@@ -62,18 +62,19 @@ export async function computeEmployeesList(
   }
 }
 
-const recompute = atom(0);
-
 /**
  * The shown circle's members for the member panel, recomputed whenever the home data changes;
- * writing to it (`set(employeesList)`) recomputes it at once.
+ * writing to it (`set(employeesListOf(clients))`) recomputes it at once.
  */
-export const employeesList = atom(
-  (get) => {
-    get(recompute);
-    return computeEmployeesList(get(MainData.valueAtom), (groupKey) =>
-      registry.get(ApiClient).circleOperation([], 'info', { groupKey }),
-    );
-  },
-  (_get, set) => set(recompute, (n) => n + 1),
-);
+export const employeesListOf = perOwner((clients: ServiceClients) => {
+  const recompute = atom(0);
+  return atom(
+    (get) => {
+      get(recompute);
+      return computeEmployeesList(get(MainData.valueAtom), (groupKey) =>
+        clients.api.circleOperation([], 'info', { groupKey }),
+      );
+    },
+    (_get, set) => set(recompute, (n) => n + 1),
+  );
+});

@@ -4,7 +4,9 @@ import { SensorsState } from '../../../live/SensorsState.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
-import { config } from '../../../services/session/config.ts';
+import { configOf } from '../../../services/session/config.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { firstScreenDrawn } from '../../../services/startup/firstScreen.ts';
 import { isLogged } from '../../../services/session/isLogged.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
@@ -15,7 +17,7 @@ import { chooseDefaultCircle } from '../state/circleSwitch.ts';
 import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { type FailedLoads, reloadWhatFailed } from '../state/reloadWhatFailed.ts';
-import { employeesList, isFallback } from '../state/employeesList.ts';
+import { employeesListOf, isFallback } from '../state/employeesList.ts';
 import { watchNetworkBack } from '../../../platform/network/index.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
@@ -38,14 +40,16 @@ import { queueHomePrompt } from './homePromptQueue.ts';
 const TAB_BAR_HEIGHT = 82;
 
 /** The map home's loads, for loading again what failed once the network is back. */
-const homeLoads: FailedLoads = {
-  homeDataFailed: () => appStore.get(MainData.atom).status === 'error',
-  reloadHomeData: () => MainData.refresh(),
-  listFellBack: async () => isFallback(await appStore.get(employeesList)),
-  recomputeList: () => appStore.set(employeesList),
-  configFailed: async () => (await appStore.get(config)).config === undefined,
-  reloadConfig: () => appStore.set(config),
-};
+function homeLoads(clients: ServiceClients): FailedLoads {
+  return {
+    homeDataFailed: () => appStore.get(MainData.atom).status === 'error',
+    reloadHomeData: () => MainData.refresh(),
+    listFellBack: async () => isFallback(await appStore.get(employeesListOf(clients))),
+    recomputeList: () => appStore.set(employeesListOf(clients)),
+    configFailed: async () => (await appStore.get(configOf(clients))).config === undefined,
+    reloadConfig: () => appStore.set(configOf(clients)),
+  };
+}
 
 /** Whether the home (and so this page) is what the user sees. */
 function homeIsShown(): boolean {
@@ -58,6 +62,7 @@ function homeIsShown(): boolean {
  * own condition (`visibleLayers`), the edge buttons riding on the member panel.
  */
 export function HomeLocationPage() {
+  const clients = useServiceClients();
   const state = useRef<HomeLocationPageState | null>(null);
   state.current ??= new HomeLocationPageState({
     isShown: homeIsShown,
@@ -102,7 +107,7 @@ export function HomeLocationPage() {
   const permissionGranted = useAtomValue(page.permissionGranted);
   const panelPosition = useAtomValue(SliderLocationChangeProviderState);
   const signedIn = useAtomValue(isLogged);
-  const userConfig = useAsyncValue(config);
+  const userConfig = useAsyncValue(configOf(clients));
   useAtomValue(page.redrawTick);
   const [controller, setController] = useState<MapController>();
   const [visitorBarVisible, setVisitorBarVisible] = useState(true);
@@ -115,12 +120,12 @@ export function HomeLocationPage() {
     MainData.ensureStarted();
     MarkerState.build();
     page.start();
-    const stopWatching = watchNetworkBack(() => void reloadWhatFailed(homeLoads));
+    const stopWatching = watchNetworkBack(() => void reloadWhatFailed(homeLoads(clients)));
     return () => {
       stopWatching();
       page.stop();
     };
-  }, [page]);
+  }, [page, clients]);
 
   // Every drawing refreshes the own marker from the heading and the avatar.
   useEffect(() => {
@@ -191,7 +196,7 @@ export function HomeLocationPage() {
           screenHeight={height}
           onChoose={(groupKey) =>
             void circleRowTap(groupKey, home?.defaultGroupKey, {
-              setDefault: (key) => chooseDefaultCircle(key),
+              setDefault: (key) => chooseDefaultCircle(clients, key),
               closeList: () => setCircleListOpen(false),
               switchCircle: () => link.reloadForCircleSwitch(),
             })

@@ -2,7 +2,8 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
-import { config } from '../../../services/session/config.ts';
+import { configOf } from '../../../services/session/config.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { appStore } from '../../../ground/store.ts';
 import { HomeLocationPage } from './HomeLocationPage.tsx';
 import { HomeShell } from './HomeShell.ts';
@@ -43,6 +44,8 @@ function buildTab(name: HomeTabName, others: OtherTabs): ReactNode {
  * then kept (hidden, not dropped), so the map keeps its markers and camera across tab switches.
  */
 export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: OtherTabs }) {
+  const clients = useServiceClients();
+  const config = configOf(clients);
   const [current, setCurrent] = useState<HomeTabName>(tab);
   const [shown, setShown] = useState<ReadonlySet<HomeTabName>>(() => new Set([tab]));
   const [drawings, redraw] = useReducer((n: number) => n + 1, 0);
@@ -80,10 +83,10 @@ export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: Othe
     const stop = appStore.sub(config, draw);
     draw();
     return stop;
-  }, []);
+  }, [config]);
   useEffect(() => {
     if (drawings > 0) void appStore.get(config).then((c) => shell.current?.onDraw(c));
-  }, [drawings]);
+  }, [drawings, config]);
 
   useEffect(() => {
     setCurrent(tab);

@@ -3,14 +3,16 @@ import { type HTMLAttributes, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { employeesList } from '../state/employeesList.ts';
+import { employeesListOf } from '../state/employeesList.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useEventBus } from '../../../services/events/busContext.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
 import { InviteCircleRoute } from '../../circle/index.ts';
 import { MainData } from '../state/MainData.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
-import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
+import { onlineCount, peopleChildPageActions } from './PeopleChildPageState.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 
 const NO_ROW = 999;
@@ -32,12 +34,15 @@ export interface PeopleChildPageProps {
 
 /**
  * The member list inside the panel: counts, invite, one row per member, back to the top. The
- * rows are `employeesList` as the live link has since told about them, so a member moving on
+ * rows are `employeesListOf(clients)` as the live link has since told about them, so a member moving on
  * the map is online here too, and one whose marker went is offline.
  */
 export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const home = useAtomValue(MainData.atom);
-  const loaded = usePromiseAtom(employeesList);
+  const clients = useServiceClients();
+  const bus = useEventBus();
+  const actions = useMemo(() => peopleChildPageActions(clients, bus), [clients, bus]);
+  const loaded = usePromiseAtom(employeesListOf(clients));
   const presence = useAtomValue(MemberPresence.atom);
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
@@ -68,7 +73,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   return (
     <div className="orv-people">
       <div className="orv-people-header" data-testid="member-panel-header" {...headerHandlers}>
-        <ThrottledGestureDetector interval={2000} onTap={() => PeopleChildPageActions.refresh()}>
+        <ThrottledGestureDetector interval={2000} onTap={() => actions.refresh()}>
           <span className="orv-people-count" data-testid="people-count">
             <img src="/assets/images/tl_refresh.png" alt="" width={20} height={20} />
             {` ${list.attr?.peopleNo ?? 0}人/${onlineCount(list)}人在线`}
@@ -77,7 +82,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
         <ThrottledGestureDetector
           interval={1000}
           onTap={() =>
-            void PeopleChildPageActions.share(list.attr?.groupKey ?? '').then((code) => {
+            void actions.share(list.attr?.groupKey ?? '').then((code) => {
               if (code !== undefined && shown()) void new InviteCircleRoute(code).push();
             })
           }
@@ -103,7 +108,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
             data-user-id={member.userId}
             onClick={() => {
               setSelected(i);
-              PeopleChildPageActions.checkUser(member);
+              actions.checkUser(member);
             }}
           >
             <MemberItemWidget
@@ -111,7 +116,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
               address={addressOf(member.lastPosition)}
               isFirst={i === 0}
               isSelf={member.userId !== undefined && member.userId === ownId}
-              onAvatarTap={() => PeopleChildPageActions.openMember(member)}
+              onAvatarTap={() => actions.openMember(member)}
             />
           </div>
         ))}

@@ -1,7 +1,9 @@
-import { registry } from '../../../ground/registry.ts';
+import { useMemo } from 'react';
 import type { UserConfigModel } from '../../../models/UserConfigModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
+import { useEventBus } from '../../../services/events/busContext.ts';
+import type { EventBus } from '../../../services/events/EventBus.ts';
 import { ResetMqttStatus } from '../../../services/events/events.ts';
 import { AppUser } from '../../../services/session/AppUser.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
@@ -24,14 +26,14 @@ export interface AccountCleanUpDeps {
   toast: ActionToast;
 }
 
-export function accountCleanUpDeps(): AccountCleanUpDeps {
+export function accountCleanUpDeps(clients: ServiceClients, bus: EventBus): AccountCleanUpDeps {
   return {
     deleteUser: () => AppUser.delete(),
     removeToken: () => UserDefaults.instance.remove(SettingsKeys.authToken),
     readSetting: (key) => UserDefaults.instance.getString(SettingsKeys[key]),
-    getUserConfig: (idfa, oaid, osVersion) => registry.get(ApiClient).getUserConfig(idfa, oaid, osVersion),
+    getUserConfig: (idfa, oaid, osVersion) => clients.api.getUserConfig(idfa, oaid, osVersion),
     firstGetUserInfo: (token) => AppUser.firstGetUserInfo(token),
-    fire: (event) => registry.get(EventBus).fire(event),
+    fire: (event) => bus.fire(event),
     showMapWithSignIn: () => {
       new HomeRoute('location').go();
       void new LoginRoute().push();
@@ -73,10 +75,18 @@ export async function endSession(
   return accountCleanUp(deps, isShown);
 }
 
-export function signOutNow(isShown: () => boolean, deps = accountCleanUpDeps()): Promise<boolean> {
-  return endSession(() => registry.get(ApiClient).logoutApp(), deps, isShown);
-}
-
-export function deleteAccountNow(isShown: () => boolean, deps = accountCleanUpDeps()): Promise<boolean> {
-  return endSession(() => registry.get(ApiClient).deleteAccount(), deps, isShown);
+/** The sign-out and the deletion over the launch's clients and bus. */
+export function useAccountEnd(): {
+  signOutNow(isShown: () => boolean): Promise<boolean>;
+  deleteAccountNow(isShown: () => boolean): Promise<boolean>;
+} {
+  const clients = useServiceClients();
+  const bus = useEventBus();
+  return useMemo(() => {
+    const deps = accountCleanUpDeps(clients, bus);
+    return {
+      signOutNow: (isShown) => endSession(() => clients.api.logoutApp(), deps, isShown),
+      deleteAccountNow: (isShown) => endSession(() => clients.api.deleteAccount(), deps, isShown),
+    };
+  }, [clients, bus]);
 }

@@ -5,7 +5,7 @@ import { useAtomValue } from '../../../ground/store.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LoginRoute } from '../../login/index.ts';
-import { deleteAccountNow } from '../state/accountCleanUp.ts';
+import { useAccountEnd } from '../state/accountCleanUp.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
@@ -17,6 +17,7 @@ export function AccountSafePage() {
   const user = useAtomValue(appUserAtom);
   const signedIn = useAtomValue(isLogged);
   const isShown = useShown();
+  const { deleteAccountNow } = useAccountEnd();
   return (
     <IonPage>
       <MAppBar title="账户与安全" />

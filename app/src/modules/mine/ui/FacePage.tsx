@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
@@ -15,6 +13,7 @@ import { refreshMainData } from '../state/homeOwn.ts';
 import { MOOD_PAGES, loopPage, moodsOfPage, pageOfMood, preselectedMood } from '../state/profileChoices.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 const SELECTED_FRAME = 'var(--orv-accent-gradient)';
 const PLAIN_FRAME = 'linear-gradient(var(--orv-line), var(--orv-line))';
@@ -23,12 +22,13 @@ const SWIPE_PX = 40;
 
 function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean }) {
   const home = useHomeDataLink();
+  const clients = useServiceClients();
   return (
     <PrimaryButton
       label="保存"
       className="orv-mine-page__confirm"
       action={async () => {
-        const answer = await screenAction(() => registry.get(ApiClient).setMood(mood));
+        const answer = await screenAction(() => clients.api.setMood(mood));
         if (!answer.ok) return;
         refreshMainData(home);
         if (isShown()) popPage();

@@ -6,7 +6,11 @@ import { LottieView } from '../../../widgets/LottieView.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
 import { ProblemFeedbackRoute } from '../../feedback/index.ts';
 import { EmergencyContactRoute } from '../../sos/index.ts';
-import { customerServiceAddress, SERVICE_VIEW_LIFETIME_MS } from '../../webview/index.ts';
+import {
+  customerServiceAddress,
+  customerServiceDeps,
+  SERVICE_VIEW_LIFETIME_MS,
+} from '../../webview/index.ts';
 import { ServiceWebView } from '../../webview/index.ts';
 import {
   AccountSafeRoute,
@@ -15,7 +19,8 @@ import {
   PersonalInformationRoute,
   PrivacySecurityRoute,
 } from '../routes.ts';
-import { signOutNow } from '../state/accountCleanUp.ts';
+import { useAccountEnd } from '../state/accountCleanUp.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { useHomeOwn } from '../state/homeOwn.ts';
 import { moodBadge } from '../state/profileChoices.ts';
 import './mine.css';
@@ -36,11 +41,13 @@ export function MinePage() {
   const shown = useShown();
   const [serviceAddress, setServiceAddress] = useState<string | undefined>();
   const isShown = shown;
+  const clients = useServiceClients();
+  const { signOutNow } = useAccountEnd();
 
   const openFace = () => void new FaceRoute(own).push();
 
   const customerService = async () => {
-    const address = await customerServiceAddress();
+    const address = await customerServiceAddress(customerServiceDeps(clients));
     if (address === undefined || !isShown()) return;
     setServiceAddress(address);
     // The invisible view hands the chat over to the system; after a while it is taken away again.

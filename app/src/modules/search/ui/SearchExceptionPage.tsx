@@ -6,6 +6,7 @@ import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { InviteCircleRoute } from '../../circle/index.ts';
 import { shareCodeOf } from '../state/shareCode.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import type { SearchLocationType } from '../state/SearchLocationType.ts';
 import { closePages } from './closePages.ts';
 import { SearchGroupsDialog } from './SearchGroupsDialog.tsx';
@@ -20,6 +21,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
   const shown = useShown();
   const home = useHomeDataLink();
   useBlockBack(anchor);
+  const clients = useServiceClients();
 
   const inviteToApp = () => {
     void shareInvitation({ text: 'Orvalis', title: '邀请您加入我们吧' });
@@ -27,7 +29,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
 
   const inviteToCircle = () => {
     void new SearchGroupsDialog(home, async (groupKey) => {
-      const result = await screenAction(() => shareCodeOf(groupKey));
+      const result = await screenAction(() => shareCodeOf(clients, groupKey));
       if (result.ok && shown()) void new InviteCircleRoute(result.value).push();
     }).show();
   };

@@ -7,13 +7,14 @@ import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { useNoBackGesture } from '../../../widgets/useNoBackGesture.ts';
-import { sosList } from '../state/sosList.ts';
+import { sosListOf } from '../state/sosList.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { SosTileWidget } from './SosTileWidget.tsx';
 import './sos.css';
 import { useShown } from '../../../widgets/useShown.ts';
 
 export function SosListPage() {
-  const list = useAsyncValue(sosList);
+  const list = useAsyncValue(sosListOf(useServiceClients()));
   const shown = useShown();
   const home = useHomeDataLink();
   useNoBackGesture();
