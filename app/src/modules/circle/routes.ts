@@ -1,10 +1,10 @@
 import { Groups } from '../../models/MainDataModel.ts';
 import { TLMemberModel } from '../../models/TLMemberModel.ts';
-import { AppRoute } from '../../services/navigation/AppRoute.ts';
+import { AppRoute, type QueryValues } from '../../services/navigation/AppRoute.ts';
 import {
-  optionalQuery,
+  optionalBool,
+  optionalInt,
   parseQueryBool,
-  parseQueryInt,
   requiredQuery,
 } from '../../services/navigation/routeParsing.ts';
 import { CircleIconStatus } from './state/CircleIconStatus.ts';
@@ -54,8 +54,8 @@ export class JoinCircleRoute extends AppRoute {
   static parse(query: URLSearchParams): JoinCircleRoute {
     return new JoinCircleRoute(query.get('code') ?? '');
   }
-  protected override query(): Record<string, string> {
-    return this.code === '' ? {} : { code: this.code };
+  protected override query(): QueryValues {
+    return { code: this.code || undefined };
   }
 }
 
@@ -74,22 +74,21 @@ export class InviteCircleRoute extends AppRoute {
 }
 
 /** What the circle's pages show of it; it travels in the address so a reload rebuilds the page. */
-function circleQuery(group: Groups): Record<string, string> {
-  const query: Record<string, string> = { group_key: group.groupKey ?? '' };
-  if (group.name !== undefined) query.name = group.name;
-  if (group.iconIndex !== undefined) query.icon_index = String(group.iconIndex);
-  if (group.isOwner) query.is_owner = 'true';
-  return query;
+function circleQuery(group: Groups): QueryValues {
+  return {
+    group_key: group.groupKey ?? '',
+    name: group.name,
+    icon_index: group.iconIndex,
+    is_owner: group.isOwner,
+  };
 }
 
 function circleOf(query: URLSearchParams, path: string): Groups {
-  const icon = optionalQuery(query, 'icon_index');
-  const owner = optionalQuery(query, 'is_owner');
   return new Groups({
     groupKey: requiredQuery(query, 'group_key', path),
     name: query.get('name') ?? undefined,
-    iconIndex: icon === undefined ? undefined : parseQueryInt(icon, 'icon_index', path),
-    isOwner: owner === undefined ? false : parseQueryBool(owner),
+    iconIndex: optionalInt(query, 'icon_index', path),
+    isOwner: optionalBool(query, 'is_owner') ?? false,
   });
 }
 
@@ -103,7 +102,7 @@ export class CircleManagerRoute extends AppRoute {
   static parse(query: URLSearchParams): CircleManagerRoute {
     return new CircleManagerRoute(circleOf(query, CircleManagerRoute.path));
   }
-  protected override query(): Record<string, string> {
+  protected override query(): QueryValues {
     return circleQuery(this.group);
   }
 }
@@ -126,7 +125,7 @@ export class SelectCircleIconRoute extends AppRoute {
       return new SelectCircleIconRoute(CircleIconStatus.submit, circleOf(query, path));
     throw new Error(`${path}: unknown mode ${mode}`);
   }
-  protected override query(): Record<string, string> {
+  protected override query(): QueryValues {
     return { mode: this.mode, ...(this.group === undefined ? {} : circleQuery(this.group)) };
   }
 }

@@ -1,5 +1,5 @@
-import { AppRoute } from '../../services/navigation/AppRoute.ts';
-import { parseQueryInt } from '../../services/navigation/routeParsing.ts';
+import { AppRoute, type QueryValues } from '../../services/navigation/AppRoute.ts';
+import { optionalInt } from '../../services/navigation/routeParsing.ts';
 
 export class ProblemFeedbackRoute extends AppRoute {
   static readonly path = '/problemFeedback';
@@ -18,14 +18,14 @@ export class ImagePickerRoute extends AppRoute {
   }
   static parse(query: URLSearchParams): ImagePickerRoute {
     const path = ImagePickerRoute.path;
-    const count = parseQueryInt(query.get('max_count') ?? '1', 'max_count', path);
+    const count = optionalInt(query, 'max_count', path) ?? 1;
     if (count < 1) throw new Error(`${path}: "max_count" must be at least 1, not ${count}.`);
     return new ImagePickerRoute(count);
   }
   override get fullscreenDialog(): boolean {
     return true;
   }
-  protected override query(): Record<string, string> {
-    return { max_count: String(this.maxCount) };
+  protected override query(): QueryValues {
+    return { max_count: this.maxCount };
   }
 }

@@ -1,6 +1,6 @@
 import { MailDatasModel } from '../../models/MailDatasModel.ts';
-import { AppRoute } from '../../services/navigation/AppRoute.ts';
-import { optionalQuery, parseQueryBool, parseQueryInt } from '../../services/navigation/routeParsing.ts';
+import { AppRoute, type QueryValues } from '../../services/navigation/AppRoute.ts';
+import { optionalBool, optionalInt } from '../../services/navigation/routeParsing.ts';
 
 export class MessagePageRoute extends AppRoute {
   static readonly path = '/message';
@@ -23,29 +23,18 @@ export class MessageDetailRoute extends AppRoute {
   }
   static parse(query: URLSearchParams): MessageDetailRoute {
     const path = MessageDetailRoute.path;
-    const whole = (name: string) => {
-      const text = optionalQuery(query, name);
-      return text === undefined ? undefined : parseQueryInt(text, name, path);
-    };
-    const read = optionalQuery(query, 'is_read');
     return new MessageDetailRoute(
       new MailDatasModel({
-        id: whole('id'),
+        id: optionalInt(query, 'id', path),
         title: query.get('title') ?? undefined,
         content: query.get('content') ?? undefined,
-        type: whole('type'),
-        isRead: read === undefined ? undefined : parseQueryBool(read),
+        type: optionalInt(query, 'type', path),
+        isRead: optionalBool(query, 'is_read'),
       }),
     );
   }
-  protected override query(): Record<string, string> {
+  protected override query(): QueryValues {
     const { id, title, content, type, isRead } = this.message;
-    const query: Record<string, string> = {};
-    if (id !== undefined) query.id = String(id);
-    if (title !== undefined) query.title = title;
-    if (content !== undefined) query.content = content;
-    if (type !== undefined) query.type = String(type);
-    if (isRead !== undefined) query.is_read = String(isRead);
-    return query;
+    return { id, title, content, type, is_read: isRead };
   }
 }

@@ -1,6 +1,6 @@
 import { Own } from '../../models/MainDataModel.ts';
-import { AppRoute } from '../../services/navigation/AppRoute.ts';
-import { optionalQuery, parseQueryBool, parseQueryInt } from '../../services/navigation/routeParsing.ts';
+import { AppRoute, type QueryValues } from '../../services/navigation/AppRoute.ts';
+import { optionalBool, optionalInt } from '../../services/navigation/routeParsing.ts';
 
 export class MinePageRoute extends AppRoute {
   static readonly path = '/mine';
@@ -36,8 +36,8 @@ export class ModifIconRoute extends AppRoute {
   static parse(query: URLSearchParams): ModifIconRoute {
     return new ModifIconRoute(query.get('head_pic') ?? undefined);
   }
-  protected override query(): Record<string, string> {
-    return this.headPic === undefined ? {} : { head_pic: this.headPic };
+  protected override query(): QueryValues {
+    return { head_pic: this.headPic };
   }
 }
 
@@ -50,8 +50,8 @@ export class ModifNameRoute extends AppRoute {
   static parse(query: URLSearchParams): ModifNameRoute {
     return new ModifNameRoute(query.get('nick') ?? '');
   }
-  protected override query(): Record<string, string> {
-    return this.nick === '' ? {} : { nick: this.nick };
+  protected override query(): QueryValues {
+    return { nick: this.nick || undefined };
   }
 }
 
@@ -63,21 +63,14 @@ export class FaceRoute extends AppRoute {
     super();
   }
   static parse(query: URLSearchParams): FaceRoute {
-    const mood = optionalQuery(query, 'mood');
+    const mood = optionalInt(query, 'mood', FaceRoute.path);
     const headPic = query.get('head_pic') ?? undefined;
-    if (mood === undefined && headPic === undefined) return new FaceRoute(undefined);
     return new FaceRoute(
-      new Own({
-        mood: mood === undefined ? undefined : parseQueryInt(mood, 'mood', FaceRoute.path),
-        headPic,
-      }),
+      mood === undefined && headPic === undefined ? undefined : new Own({ mood, headPic }),
     );
   }
-  protected override query(): Record<string, string> {
-    const query: Record<string, string> = {};
-    if (this.own?.mood !== undefined) query.mood = String(this.own.mood);
-    if (this.own?.headPic !== undefined) query.head_pic = this.own.headPic;
-    return query;
+  protected override query(): QueryValues {
+    return { mood: this.own?.mood, head_pic: this.own?.headPic };
   }
 }
 
@@ -97,9 +90,9 @@ export class PermissionSettingRoute extends AppRoute {
     super();
   }
   static parse(query: URLSearchParams): PermissionSettingRoute {
-    return new PermissionSettingRoute(parseQueryBool(query.get('already_set') ?? 'false'));
+    return new PermissionSettingRoute(optionalBool(query, 'already_set') ?? false);
   }
-  protected override query(): Record<string, string> {
-    return { already_set: String(this.alreadySet) };
+  protected override query(): QueryValues {
+    return { already_set: this.alreadySet };
   }
 }

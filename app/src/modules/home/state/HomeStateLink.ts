@@ -2,7 +2,6 @@ import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { EventBus } from '../../../services/events/EventBus.ts';
 import type { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
-import { switchCircle } from './circleSwitch.ts';
 import type { MainDataHolder } from './MainData.ts';
 
 /** The home's holder behind the link that every other feature and the session use. */
@@ -37,7 +36,9 @@ export class HomeStateLink implements HomeDataLink {
     await this.holder.refresh();
   }
 
-  reloadForCircleSwitch(): Promise<boolean> {
+  async reloadForCircleSwitch(): Promise<boolean> {
+    // The switch clears the member markers: its code (and theirs) comes with the map, not with the shell.
+    const { switchCircle } = await import('./circleSwitch.ts');
     return switchCircle({ bus: this.bus, home: this.holder });
   }
 

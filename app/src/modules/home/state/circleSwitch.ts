@@ -4,6 +4,7 @@ import type { EventBus } from '../../../services/events/EventBus.ts';
 import { HeartBus, UnSubscribeArray } from '../../../services/events/events.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
 import { MainData, type MainDataHolder } from './MainData.ts';
+import { MarkerState } from './MarkerState.ts';
 
 /**
  * Shows another circle on the map: the service is told first; the caller then lets markers and
@@ -22,9 +23,7 @@ export async function chooseDefaultCircle(
   return result.ok;
 }
 
-/** The member markers go with the circle; their code (and their pictures') comes with the map, not with the shell. */
 async function clearMemberMarkers(): Promise<void> {
-  const { MarkerState } = await import('./MarkerState.ts');
   MarkerState.resetMark();
 }
 
