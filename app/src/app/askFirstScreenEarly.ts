@@ -11,9 +11,10 @@ import type { AppServices } from './composition.ts';
  * when it asks; the effects that follow them (the session's renewal, the subscriptions) keep their
  * order, as they start only then.
  */
-export function askFirstScreenEarly(start: string, { settings, clients }: AppServices): void {
+export function askFirstScreenEarly(start: string, services: AppServices): void {
+  const { settings, clients } = services;
   if (splitLocation(start).path !== HomeRoute.path) return;
-  askConfigEarly(clients);
+  askConfigEarly(services);
   const token = settings.getString(SettingsKeys.authToken);
   if (token !== undefined) earlyHomeData.ask(token, () => clients.api.getMainData());
 }

@@ -1,19 +1,26 @@
+import { AppBinding } from './AppBinding.ts';
 import { HomeStateLink } from '../modules/home/index.ts';
-import { MainData } from '../modules/home/state/MainData.ts';
 import { earlyHomeData } from '../network/EarlyAnswer.ts';
-import { ServiceClients } from '../network/ServiceClients.ts';
-import { EventBus } from '../services/events/EventBus.ts';
-import type { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { SessionLink } from '../services/session/SessionLink.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import type { AppStart } from '../services/startup/AppStart.ts';
 import { AppStartOnce } from './initApp.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
+import { BackgroundLocation } from '../live/backgroundLocation.ts';
+import { mainDataDeps, MainDataHolder } from '../modules/home/state/MainData.ts';
+import { ServiceClients } from '../network/ServiceClients.ts';
+import { platformBackgroundLocation } from '../platform/backgroundLocation/index.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import type { HomeDataLink } from '../services/home/HomeDataLink.ts';
+import { AppUserHolder } from '../services/session/AppUser.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { AppStart } from '../services/startup/AppStart.ts';
 
 /**
  * Every long-lived object of one launch, built once here and handed on: to classes as
  * constructor parameters, to screens through `ServicesProvider` (each floor reads its piece with
- * its own hook). Tests build their own set with `buildTestServices`.
+ * a hook of its own). Pieces whose code comes after the first screen (the markers, the live
+ * link, the permission manager) are built from this set on first use, once per set
+ * (`markerStateFor(set)`, `mqttServiceFor(set)`, `permissionsFor(set)`). Tests build their own
+ * set with `buildTestServices`.
  */
 export interface AppServices {
   /** What start-up reaches outside itself (device, vendor SDKs, the clients' builders). */
@@ -22,7 +29,10 @@ export interface AppServices {
   settings: UserDefaults;
   clients: ServiceClients;
   appStart: AppStart;
+  user: AppUserHolder;
+  mainData: MainDataHolder;
   homeData: HomeDataLink;
+  binding: AppBinding;
   /** What a session does to the live link and the home data; listening from the start. */
   session: SessionLink;
 }
@@ -31,27 +41,40 @@ export interface AppServices {
 export interface ServiceParts {
   platform: StartupPlatform;
   settings: UserDefaults;
+  clients: ServiceClients;
 }
 
 export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
-  const platform = parts.platform ?? defaultStartupPlatform();
-  const settings = parts.settings ?? UserDefaults.instance;
   const bus = new EventBus();
-  const clients = new ServiceClients();
-  const homeData = new HomeStateLink(MainData, clients, bus);
-  return {
+  const settings = parts.settings ?? new UserDefaults();
+  const platform = parts.platform ?? defaultStartupPlatform(bus, settings);
+  const clients = parts.clients ?? new ServiceClients();
+  const user = new AppUserHolder(clients, bus, settings);
+  const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
+  const background = new BackgroundLocation(bus, settings, platformBackgroundLocation);
+  const homeData = new HomeStateLink(mainData, clients, bus, async () => {
+    // The markers' code (and their pictures') comes with the map, not with the shell.
+    const { markerStateFor } = await import('../modules/home/state/MarkerState.ts');
+    return markerStateFor(set);
+  });
+  const set: AppServices = {
     platform,
     bus,
     settings,
     clients,
     appStart: new AppStartOnce(platform, settings, clients),
+    user,
+    mainData,
     homeData,
+    binding: new AppBinding(settings, background),
     session: new SessionLink({
       bus,
       settings,
       home: homeData,
-      liveLink: () => import('../live/MqttService.ts').then((m) => m.MqttService.instance),
+      // The live link's code (and MQTT.js with it) comes after the first screen.
+      liveLink: () => import('../live/MqttService.ts').then((m) => m.mqttServiceFor(set)),
       spareReload: (token) => earlyHomeData.spareReload(token),
     }),
   };
+  return set;
 }

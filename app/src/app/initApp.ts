@@ -1,12 +1,9 @@
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import type { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { ApiClient } from '../network/ApiClient.ts';
-import { FileApiClient } from '../network/FileApiClient.ts';
 import type { ServiceClients } from '../network/ServiceClients.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { chooseDeviceId, needsVivoLocationPermission } from './deviceId.ts';
-import { registry } from '../ground/registry.ts';
 import { AppStart } from '../services/startup/AppStart.ts';
 import type { StartupPlatform } from './startupPlatform.ts';
 
@@ -60,9 +57,6 @@ async function runInitApp(
   await awaitVendor('GYSdkApi.initSDK', () => platform.initOneTap());
 
   clients.start(apiClient, fileApiClient);
-  // Until every caller takes the clients from the launch's set.
-  registry.register(ApiClient, apiClient);
-  registry.register(FileApiClient, fileApiClient);
   return appInfo;
 }
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ResetMqttStatus } from '../services/events/events.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -7,15 +8,14 @@ import { ApiClient } from '../network/ApiClient.ts';
 import { FileApiClient } from '../network/FileApiClient.ts';
 import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
-import { AppBinding } from './AppBinding.ts';
-import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
 import { buildTestServices } from '../testing/builders.ts';
 import { firstScreenDrawn, resetFirstScreenForTests } from '../services/startup/firstScreen.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const defaults = UserDefaults.instance;
+/** The settings store of the latest launch. */
+let defaults: UserDefaults;
 /** What `main` starts without waiting (the font probe as soon as nothing of the first screen needs the main thread). */
 const BASE_STEPS = ['lockPortrait', 'styleSystemBars', 'probeFontWeight'];
 const webFacts: DeviceFacts = { isAndroid: false, model: '', brand: '', product: '' };
@@ -81,12 +81,9 @@ function fakePlatform(phone: Phone = {}) {
 
 /** One launch of the app: a fresh process over the same stored settings. */
 async function launch(phone: Phone = {}) {
-  registry.resetForTests();
-  AppBinding.resetForTests();
-  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  defaults = new UserDefaults(() => webPreferenceStore(localStorage));
   const fake = fakePlatform(phone);
-  const services = buildTestServices({}, { platform: fake.platform, settings: defaults });
+  const services = buildTestServices({ platform: fake.platform, settings: defaults });
   const steps: string[] = [];
   await main(
     (given) => steps.push(given.clients.started ? 'ui with clients' : 'ui without clients'),
@@ -111,7 +108,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setLogSink(previousSink);
-  AppBinding.resetForTests();
 });
 
 describe('start-up without the agreement', () => {
@@ -124,7 +120,6 @@ describe('start-up without the agreement', () => {
     expect(calls).toEqual(BASE_STEPS);
     expect(() => services.clients.api).toThrow();
     expect(() => services.clients.files).toThrow();
-    expect(registry.get(EventBus)).toBe(services.bus);
     expect(steps).toEqual(['ui without clients']);
   });
 
@@ -134,15 +129,16 @@ describe('start-up without the agreement', () => {
     expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
   });
 
-  it('registers the event bus before anything is awaited', () => {
-    registry.resetForTests();
-    defaults.useStoreForTests(() => webPreferenceStore(localStorage));
-    const running = main(
-      () => undefined,
-      buildTestServices({}, { platform: fakePlatform().platform, settings: defaults }),
+  it('the session link hears the bus before anything is awaited', async () => {
+    defaults = new UserDefaults(() => webPreferenceStore(localStorage));
+    const services = buildTestServices({ platform: fakePlatform().platform, settings: defaults });
+    const running = main(() => undefined, services);
+    // Heard now, before the clients exist: the circle switch's reload fails and says so.
+    services.bus.fire(new ResetMqttStatus());
+    await running;
+    await vi.waitFor(() =>
+      expect(logged.some((line) => line.startsWith('CircleSwitch: 切换圈子后刷新首页数据失败'))).toBe(true),
     );
-    expect(registry.isRegistered(EventBus)).toBe(true);
-    return running;
   });
 
   it('the introduction runs the app half later, once', async () => {
@@ -194,7 +190,7 @@ describe('start-up after the agreement', () => {
   });
 
   it('a browser names itself with a fresh version-1 UUID, as the service expects of device ids', () => {
-    const platform = defaultStartupPlatform();
+    const platform = defaultStartupPlatform(new EventBus(), new UserDefaults());
     const [first, second] = [platform.newDeviceId(), platform.newDeviceId()];
     expect(first).toMatch(UUID_V1);
     expect(second).toMatch(UUID_V1);

@@ -1,14 +1,10 @@
-import { EventBus } from '../services/events/EventBus.ts';
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { AppStart } from '../services/startup/AppStart.ts';
-import { AppBinding } from './AppBinding.ts';
 import { initBase } from './initBase.ts';
 import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
 import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
-import { registry } from '../ground/registry.ts';
 import { type AppServices, composeApp } from './composition.ts';
 import { listenCircleLookNotices } from '../modules/circle/state/homeData.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
@@ -19,21 +15,18 @@ export async function main(
   services: AppServices = composeApp(),
 ): Promise<void> {
   const { platform, bus, settings: defaults } = services;
-  AppBinding.ensureInitialized();
+  services.binding.ensureInitialized();
   void platform.lockPortrait();
   // Light theme always: dark icons on transparent system bars.
   void platform
     .styleSystemBars()
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
-  // Until every caller takes these from the launch's set.
-  registry.register(EventBus, bus);
   // A new session and a live-link reset reach the home data and the live link wherever the user is.
   services.session.listen();
   // A circle renamed or given another icon reloads the home data, wherever the user is.
   listenCircleLookNotices(bus, services.homeData);
   // Arrivals at and departures from a circle's places show as a toast wherever the user is.
-  listenPlaceNotices(bus);
-  registry.register(AppStart, services.appStart);
+  listenPlaceNotices(bus, () => services.user.state?.userId ?? '');
 
   await initBase(defaults);
 

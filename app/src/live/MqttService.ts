@@ -1,7 +1,7 @@
 import { userTopic } from '@orvalis/protocol';
 import { appSettings } from '../ground/settings.ts';
-import { registry } from '../ground/registry.ts';
-import { EventBus, type Subscription } from '../services/events/EventBus.ts';
+import { perOwner } from '../ground/perOwner.ts';
+import type { EventBus, Subscription } from '../services/events/EventBus.ts';
 import {
   MqttReceiveMessage,
   SubscribeArray,
@@ -14,7 +14,9 @@ import { log } from '../ground/log.ts';
 import { Toast } from '../services/toast/Toast.ts';
 import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
-import { currentLiveIdentity } from './liveIdentity.ts';
+import { liveIdentity } from './liveIdentity.ts';
+import type { AppUserHolder } from '../services/session/AppUser.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
 import { MqttData, MqttReceiveModel, MqttType, Points } from '../models/mqttModels.ts';
 import { getBatteryLevel } from './batteryLevel.ts';
@@ -37,10 +39,17 @@ function showToast(text: string): void {
   Toast.showMessage(text);
 }
 
-function defaultDeps(): MqttServiceDeps {
+/** What the live link takes from the launch's set. */
+export interface LivePieces {
+  bus: EventBus;
+  user: AppUserHolder;
+  settings: UserDefaults;
+}
+
+function liveDeps({ bus, user, settings }: LivePieces): MqttServiceDeps {
   return {
-    bus: () => registry.get(EventBus),
-    identity: currentLiveIdentity,
+    bus: () => bus,
+    identity: () => liveIdentity(user, settings),
     batteryLevel: () => getBatteryLevel(),
     showToast,
     createManager: (o) => new MQTTManager({ ...o, open: openMqttLink, showToast }),
@@ -64,12 +73,6 @@ function parseCoordinate(text: string): number | undefined {
 
 /** Location sharing on top of the broker link, driven only by events. */
 export class MqttService {
-  /** The app's service, kept in the registry (a test registers its own in its place). */
-  static get instance(): MqttService {
-    if (!registry.isRegistered(MqttService)) registry.register(MqttService, new MqttService(defaultDeps()));
-    return registry.get(MqttService);
-  }
-
   mqttManager: MQTTManager | undefined;
   reconnecting = false;
   subscribedIds: string[] = [];
@@ -203,3 +206,9 @@ export class MqttService {
     if (at >= 0) this.subscribedIds.splice(at, 1);
   }
 }
+
+/**
+ * The launch's live link. MQTT.js and this code are no part of the first drawn map, so the home
+ * builds it from the set's pieces on first use, once per set.
+ */
+export const mqttServiceFor = perOwner((set: LivePieces) => new MqttService(liveDeps(set)));

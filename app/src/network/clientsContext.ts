@@ -1,12 +1,12 @@
-import { createContext, useContext } from 'react';
+import { useServicesAs } from '../ground/servicesContext.ts';
 import type { ServiceClients } from './ServiceClients.ts';
 
-/** The launch's HTTP clients for screens; `app/` provides them. */
-export const ClientsContext = createContext<ServiceClients | undefined>(undefined);
+/** What this floor takes from the launch's set. */
+export interface NetworkPieces {
+  clients: ServiceClients;
+}
 
 /** The clients' holder: read `.api` where the call is made, as the clients may arrive after the first render. */
 export function useServiceClients(): ServiceClients {
-  const clients = useContext(ClientsContext);
-  if (clients === undefined) throw new Error('no ClientsContext above this screen');
-  return clients;
+  return useServicesAs<NetworkPieces>().clients;
 }

@@ -1,11 +1,6 @@
-import { createContext, useContext } from 'react';
+import { useServicesAs } from '../../ground/servicesContext.ts';
 import type { EventBus } from './EventBus.ts';
 
-/** The launch's event bus for screens; `app/` provides it. */
-export const BusContext = createContext<EventBus | undefined>(undefined);
-
 export function useEventBus(): EventBus {
-  const bus = useContext(BusContext);
-  if (bus === undefined) throw new Error('no BusContext above this screen');
-  return bus;
+  return useServicesAs<{ bus: EventBus }>().bus;
 }

@@ -1,11 +1,7 @@
-import { createContext, useContext } from 'react';
+import { useServicesAs } from '../../ground/servicesContext.ts';
 import type { HomeDataLink } from './HomeDataLink.ts';
 
-/** The home data as screens outside the home reach it; `app/` provides it. */
-export const HomeDataContext = createContext<HomeDataLink | undefined>(undefined);
-
+/** The home data as screens outside the home reach it. */
 export function useHomeDataLink(): HomeDataLink {
-  const link = useContext(HomeDataContext);
-  if (link === undefined) throw new Error('no HomeDataContext above this screen');
-  return link;
+  return useServicesAs<{ homeData: HomeDataLink }>().homeData;
 }

@@ -1,11 +1,7 @@
-import { createContext, useContext } from 'react';
+import { useServicesAs } from '../../ground/servicesContext.ts';
 import type { AppStart } from './AppStart.ts';
 
-/** The launch's app half of start-up, for the introduction's button; `app/` provides it. */
-export const AppStartContext = createContext<AppStart | undefined>(undefined);
-
+/** The launch's app half of start-up, for the introduction's button. */
 export function useAppStart(): AppStart {
-  const start = useContext(AppStartContext);
-  if (start === undefined) throw new Error('no AppStartContext above this screen');
-  return start;
+  return useServicesAs<{ appStart: AppStart }>().appStart;
 }

@@ -34,7 +34,7 @@ function setUp() {
     later: (_ms, work) => work(),
   });
   const bus = new EventBus();
-  const link = new HomeStateLink(holder, new ServiceClients(), bus);
+  const link = new HomeStateLink(holder, new ServiceClients(), bus, async () => ({ resetMark: () => {} }));
   const subscriptions = listenCircleLookNotices(bus, link);
   return {
     bus,

@@ -19,13 +19,13 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** One circle: its name and icon, its members, inviting, and leaving or dismissing it. */
 export function CircleManagerPage({ group }: { group: Groups }) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const owner = group.isOwner === true;
   const groupKey = group.groupKey ?? '';
   const [name, setName] = useState(group.name ?? '');
   const [icon, setIcon] = useState(group.iconIndex ?? 1);
   const shown = useShown();
-  const circleRefresh = useCircleRefresh();
 
   const rename = async () => {
     dismissKeyboard();

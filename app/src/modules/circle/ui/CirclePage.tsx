@@ -3,9 +3,9 @@ import { useAtomValue } from '../../../ground/store.ts';
 import { scanQR } from '../../../live/scanQR.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
-import { configOf } from '../../../services/session/config.ts';
-import { useServiceClients } from '../../../network/clientsContext.ts';
-import { isLogged } from '../../../services/session/isLogged.ts';
+import { type ConfigPieces, configOf } from '../../../services/session/config.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
@@ -37,9 +37,9 @@ function useIsHuawei(): boolean {
 
 /** The circle tab of the home: the carousel, create and join, and the user's circles. */
 export function CirclePage() {
-  const logged = useAtomValue(isLogged);
+  const logged = useAtomValue(useAppUser().isLogged);
   const home = useCircleHomeData();
-  const userConfig = usePromiseAtom(configOf(useServiceClients()));
+  const userConfig = usePromiseAtom(configOf(useServicesAs<ConfigPieces>()));
   const huawei = useIsHuawei();
   const showNotice = huawei && userConfig?.config?.clientPopupDisplay?.honorTipDoubleInstall === true;
 

@@ -64,10 +64,10 @@ function PeopleItemWidget({
 
 /** The members of one circle, to look at or to tick and remove. */
 export function CirclePeoplePage({ look, circle }: CirclePeoplePageProps) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [selected, setSelected] = useState<readonly string[]>([]);
   const shown = useShown();
-  const circleRefresh = useCircleRefresh();
   const employees = circle.employee ?? [];
 
   const toggle = (member: MemberEmployee, index: number) => {

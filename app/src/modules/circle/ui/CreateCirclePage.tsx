@@ -18,11 +18,11 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** A new circle: a name of up to 10 characters and one of the eight icons. */
 export function CreateCirclePage() {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [name, setName] = useState('');
   const [icon, setIcon] = useState(1);
   const shown = useShown();
-  const circleRefresh = useCircleRefresh();
 
   const pickIcon = async () => {
     const chosen = await new SelectCircleIconRoute(CircleIconStatus.check).push<number>();

@@ -16,11 +16,11 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** Joining a circle by its six-character invite code, typed or scanned. */
 export function JoinCirclePage({ code }: { code: string }) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [pageCode, setPageCode] = useState(code);
   const [reported, setReported] = useState('');
   const shown = useShown();
-  const circleRefresh = useCircleRefresh();
 
   const scan = async () => {
     const text = await scanQR();

@@ -16,10 +16,10 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** The icon picker; it closes with the chosen icon counted from 0. */
 export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; group?: Groups }) {
+  const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
   const [selected, setSelected] = useState(group === undefined ? 0 : (group.iconIndex ?? 1) - 1);
   const shown = useShown();
-  const circleRefresh = useCircleRefresh();
 
   const save = async () => {
     if (mode === CircleIconStatus.check) {

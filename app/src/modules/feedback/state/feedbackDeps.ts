@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { type PhotoLibrary, photoLibrary } from '../../../platform/photos/index.ts';
-import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
+import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import type { FeedbackBody } from './feedbackForm.ts';
 
@@ -22,10 +23,10 @@ export interface FeedbackDeps {
   };
 }
 
-export function feedbackDepsOf(clients: ServiceClients): FeedbackDeps {
+export function feedbackDepsOf(clients: ServiceClients, set: object): FeedbackDeps {
   return {
     library: photoLibrary,
-    requestAlbumPermission: () => PermissionManager.instance.requestPhotoAlbumPermission(),
+    requestAlbumPermission: () => permissionsFor(set).requestPhotoAlbumPermission(),
     upload: async (name, content) => (await clients.files.uploadFile({ path: name, content })).url ?? '',
     send: (body) => clients.api.onProblemFeedback(body.contact, body.content, body.images, body.type),
     now: () => Date.now(),
@@ -35,6 +36,7 @@ export function feedbackDepsOf(clients: ServiceClients): FeedbackDeps {
 
 /** The given collaborators (a test's), else the real ones over the launch's clients. */
 export function useFeedbackDeps(given: FeedbackDeps | undefined): FeedbackDeps {
+  const set = useServicesAs<object>();
   const clients = useServiceClients();
-  return useMemo(() => given ?? feedbackDepsOf(clients), [given, clients]);
+  return useMemo(() => given ?? feedbackDepsOf(clients, set), [given, clients, set]);
 }

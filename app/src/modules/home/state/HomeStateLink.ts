@@ -2,6 +2,7 @@ import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { EventBus } from '../../../services/events/EventBus.ts';
 import type { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { switchCircle } from './circleSwitch.ts';
 import type { MainDataHolder } from './MainData.ts';
 
 /** The home's holder behind the link that every other feature and the session use. */
@@ -10,6 +11,8 @@ export class HomeStateLink implements HomeDataLink {
     private readonly holder: MainDataHolder,
     private readonly clients: ServiceClients,
     private readonly bus: EventBus,
+    /** The member markers; their code comes with the map, so they are asked for when a switch clears them. */
+    private readonly markers: () => Promise<{ resetMark(): void }>,
   ) {}
 
   get stateAtom() {
@@ -36,10 +39,12 @@ export class HomeStateLink implements HomeDataLink {
     await this.holder.refresh();
   }
 
-  async reloadForCircleSwitch(): Promise<boolean> {
-    // The switch clears the member markers: its code (and theirs) comes with the map, not with the shell.
-    const { switchCircle } = await import('./circleSwitch.ts');
-    return switchCircle({ bus: this.bus, home: this.holder });
+  reloadForCircleSwitch(): Promise<boolean> {
+    return switchCircle({
+      bus: this.bus,
+      home: this.holder,
+      clearMarkers: async () => (await this.markers()).resetMark(),
+    });
   }
 
   async switchShownCircle(groupKey: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import { HeartBus, SubscribeArray, UnSubscribeArray } from '../../../services/events/events.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
@@ -6,14 +6,18 @@ import { appStore } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { ApiClient } from '../../../network/ApiClient.ts';
 import type { FileApiClient } from '../../../network/FileApiClient.ts';
-import { ServiceClients } from '../../../network/ServiceClients.ts';
 import { chooseDefaultCircle, switchCircle } from './circleSwitch.ts';
-import { MainData, MainDataHolder } from './MainData.ts';
+import { MainDataHolder } from './MainData.ts';
+import { buildTestServices } from '../../../testing/builders.ts';
 
 function setUp(shown: string, answer: () => Promise<unknown>) {
   const steps: string[] = [];
-  appStore.set(MainData.atom, { status: 'data', value: new MainDataModel({ defaultGroupKey: shown }) });
-  const clients = new ServiceClients();
+  const services = buildTestServices();
+  appStore.set(services.mainData.atom, {
+    status: 'data',
+    value: new MainDataModel({ defaultGroupKey: shown }),
+  });
+  const clients = services.clients;
   clients.start(
     {
       circleOperation: async (_path: unknown, op: string, body: { groupKey: string }) => {
@@ -28,29 +32,25 @@ function setUp(shown: string, answer: () => Promise<unknown>) {
     hideLoading: () => steps.push('hide'),
     showError: (error: unknown) => steps.push(`error ${String(error)}`),
   };
-  return { steps, toast, clients };
+  return { steps, toast, set: { clients, mainData: services.mainData } };
 }
 
 describe('chooseDefaultCircle', () => {
-  afterEach(() => {
-    MainData.resetForTests();
-  });
-
   it('to the circle already shown sends nothing', async () => {
-    const { steps, toast, clients } = setUp('g1', async () => undefined);
-    expect(await chooseDefaultCircle(clients, 'g1', toast)).toBe(false);
+    const { steps, toast, set } = setUp('g1', async () => undefined);
+    expect(await chooseDefaultCircle(set, 'g1', toast)).toBe(false);
     expect(steps).toEqual([]);
   });
 
   it('to another circle: the request runs under the loading toast', async () => {
-    const { steps, toast, clients } = setUp('g1', async () => undefined);
-    expect(await chooseDefaultCircle(clients, 'g2', toast)).toBe(true);
+    const { steps, toast, set } = setUp('g1', async () => undefined);
+    expect(await chooseDefaultCircle(set, 'g2', toast)).toBe(true);
     expect(steps).toEqual(['loading', 'setdefault g2', 'hide']);
   });
 
   it('a refusal hides the loading toast, shows the error and changes nothing', async () => {
-    const { steps, toast, clients } = setUp('g1', async () => Promise.reject(new Error('不是圈子成员')));
-    expect(await chooseDefaultCircle(clients, 'g2', toast)).toBe(false);
+    const { steps, toast, set } = setUp('g1', async () => Promise.reject(new Error('不是圈子成员')));
+    expect(await chooseDefaultCircle(set, 'g2', toast)).toBe(false);
     expect(steps).toEqual(['loading', 'setdefault g2', 'hide', 'error Error: 不是圈子成员']);
   });
 });

@@ -3,8 +3,7 @@ import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { EventBus } from '../../../services/events/EventBus.ts';
 import { HeartBus, UnSubscribeArray } from '../../../services/events/events.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
-import { MainData, type MainDataHolder } from './MainData.ts';
-import { MarkerState } from './MarkerState.ts';
+import type { MainDataHolder } from './MainData.ts';
 
 /**
  * Shows another circle on the map: the service is told first; the caller then lets markers and
@@ -12,25 +11,22 @@ import { MarkerState } from './MarkerState.ts';
  * refused: the error toast has then been shown).
  */
 export async function chooseDefaultCircle(
-  clients: ServiceClients,
+  { clients, mainData }: { clients: ServiceClients; mainData: MainDataHolder },
   groupKey: string,
   toast?: ActionToast,
 ): Promise<boolean> {
-  if (groupKey === MainData.value?.defaultGroupKey) return false;
+  if (groupKey === mainData.value?.defaultGroupKey) return false;
   const result = await screenAction(() => clients.api.circleOperation([], 'setdefault', { groupKey }), {
     toast,
   });
   return result.ok;
 }
 
-async function clearMemberMarkers(): Promise<void> {
-  MarkerState.resetMark();
-}
-
 export interface CircleSwitchParts {
   bus: EventBus;
   home: MainDataHolder;
-  clearMarkers?: () => Promise<void>;
+  /** Clears the member markers of the circle left. */
+  clearMarkers: () => Promise<void>;
 }
 
 /**
@@ -40,11 +36,7 @@ export interface CircleSwitchParts {
  * when it has a fix). False when the reload failed: the map keeps no markers then, and the next
  * switch tries again.
  */
-export async function switchCircle({
-  bus,
-  home,
-  clearMarkers = clearMemberMarkers,
-}: CircleSwitchParts): Promise<boolean> {
+export async function switchCircle({ bus, home, clearMarkers }: CircleSwitchParts): Promise<boolean> {
   bus.fire(new UnSubscribeArray());
   try {
     await clearMarkers();

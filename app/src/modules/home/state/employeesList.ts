@@ -1,7 +1,7 @@
 import { perOwner } from '../../../ground/perOwner.ts';
 import { atom } from '../../../ground/store.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
-import { MainData } from './MainData.ts';
+import type { MainDataHolder } from './MainData.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { Attr, TLMemberModel } from '../../../models/TLMemberModel.ts';
@@ -64,14 +64,21 @@ export async function computeEmployeesList(
 
 /**
  * The shown circle's members for the member panel, recomputed whenever the home data changes;
- * writing to it (`set(employeesListOf(clients))`) recomputes it at once.
+ * writing to it (`set(employeesListOf(set))`) recomputes it at once.
  */
-export const employeesListOf = perOwner((clients: ServiceClients) => {
+/** What the member list takes from the launch's set. */
+export interface MemberListPieces {
+  clients: ServiceClients;
+  mainData: MainDataHolder;
+}
+
+export const employeesListOf = perOwner((set: MemberListPieces) => {
+  const { clients, mainData } = set;
   const recompute = atom(0);
   return atom(
     (get) => {
       get(recompute);
-      return computeEmployeesList(get(MainData.valueAtom), (groupKey) =>
+      return computeEmployeesList(get(mainData.valueAtom), (groupKey) =>
         clients.api.circleOperation([], 'info', { groupKey }),
       );
     },

@@ -6,7 +6,6 @@ import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { SocialManager } from '../../../platform/share/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { MainData } from '../state/MainData.ts';
 import { EmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
 import { QUICK_PHRASES } from './PhraseBubble.ts';
 import { buildTestServices, clientsOf, servicesWrapper } from '../../../testing/builders.ts';
@@ -41,7 +40,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   steps.length = 0;
   answer = async () => ({});
-  appStore.set(MainData.atom, { status: 'data', value: new MainDataModel({ defaultGroupKey: 'g1' }) });
   services = buildTestServices({
     clients: clientsOf({
       sendEmote: async (index: number, groupKey: string, target: string) => {
@@ -49,6 +47,10 @@ beforeEach(() => {
         return answer();
       },
     }),
+  });
+  appStore.set(services.mainData.atom, {
+    status: 'data',
+    value: new MainDataModel({ defaultGroupKey: 'g1' }),
   });
   vi.spyOn(Toast, 'showLoading').mockImplementation(() => steps.push('loading'));
   vi.spyOn(Toast, 'hideLoading').mockImplementation(() => steps.push('hide'));
@@ -59,7 +61,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  MainData.resetForTests();
 });
 
 describe('EmployeeInfoDialog', () => {

@@ -5,7 +5,7 @@ import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { employeeInfoDialogActions } from './EmployeeInfoDialogState.ts';
-import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useHomeSet } from '../state/homeContext.ts';
 import { EMOJI_PAGE_SIZES, emojiPage, turnPage } from './emojiPages.ts';
 import { BatteryBadge } from './MemberItemWidget.tsx';
 import { addressOf, wholeNumber } from './panelRules.ts';
@@ -124,8 +124,8 @@ function EmojiPager({ onPick }: { onPick: (emoji: number) => void }) {
  * host's barrier, whose tap closes the dialog.
  */
 export function EmployeeInfoDialog({ member, battery, phrases, onClose }: EmployeeInfoDialogProps) {
-  const clients = useServiceClients();
-  const actions = useMemo(() => employeeInfoDialogActions(clients), [clients]);
+  const set = useHomeSet();
+  const actions = useMemo(() => employeeInfoDialogActions(set), [set]);
   const height = screenHeight();
   const sheet = useSnapSheet(memberDialogSizes(height), height);
   const level = memberDialogBattery(battery);

@@ -4,20 +4,24 @@ import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { sharePageUrl } from '../../circle/index.ts';
-import { MainData } from '../state/MainData.ts';
+import type { MainDataHolder } from '../state/MainData.ts';
 import { phraseEmote } from './emojiPages.ts';
 
-function send(clients: ServiceClients, member: MemberEmployee, emote: number): Promise<unknown> {
-  return clients.api.sendEmote(emote, MainData.value?.defaultGroupKey ?? '', member.userId ?? '');
+function send(
+  { clients, mainData }: { clients: ServiceClients; mainData: MainDataHolder },
+  member: MemberEmployee,
+  emote: number,
+): Promise<unknown> {
+  return clients.api.sendEmote(emote, mainData.value?.defaultGroupKey ?? '', member.userId ?? '');
 }
 
 /** What the member dialog does; the dialog only draws. */
-export function employeeInfoDialogActions(clients: ServiceClients) {
+export function employeeInfoDialogActions(set: { clients: ServiceClients; mainData: MainDataHolder }) {
   return {
     /** A quick phrase: nothing shows on success, the error toast on failure. */
     async sendPhrase(member: MemberEmployee, index: number): Promise<void> {
       try {
-        await send(clients, member, phraseEmote(index));
+        await send(set, member, phraseEmote(index));
       } catch (error) {
         Toast.showError(error);
       }
@@ -26,7 +30,7 @@ export function employeeInfoDialogActions(clients: ServiceClients) {
     /** An emoji: loading while it goes and for a second after, then "给…发送了表情". */
     async sendEmoji(member: MemberEmployee, emoji: number): Promise<void> {
       const sent = await screenAction(async () => {
-        await send(clients, member, emoji);
+        await send(set, member, emoji);
         await new Promise((resolve) => setTimeout(resolve, 1000));
       });
       if (sent.ok) Toast.showMessage(`给${member.nickName ?? ''}发送了表情`);

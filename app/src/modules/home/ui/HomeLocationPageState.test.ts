@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../ground/registry.ts';
 import { appStore } from '../../../ground/store.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
 import { EmojiBus, MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { webPreferenceStore } from '../../../platform/preferences/webPreferenceStore.ts';
-import { MainData } from '../state/MainData.ts';
+import { MainDataHolder } from '../state/MainData.ts';
+import { buildTestServices, openSettings } from '../../../testing/builders.ts';
+
+let defaults: UserDefaults;
 import { HomeLocationPageState } from './HomeLocationPageState.ts';
 import { QUICK_PHRASES } from './PhraseBubble.ts';
 
@@ -30,20 +30,9 @@ const flush = async () => {
 const picture = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
 
 function setUp() {
-  registry.resetForTests();
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
-  const dialogs: string[] = [];
-  const page = new HomeLocationPageState({
-    isShown: () => true,
-    showRegistrationPrompt: () => dialogs.push('registration'),
-    showCustomPermissionDialog: () => {},
-    showVivoPermissionDialog: () => {},
-    openMemberDialog: async (member) => {
-      dialogs.push(`member ${member.userId}`);
-    },
-  });
-  MainData.resetForTests({
+  const set = buildTestServices({ settings: defaults });
+  const bus = set.bus;
+  set.mainData = new MainDataHolder({
     hasToken: () => true,
     getMainData: async () =>
       new MainDataModel({ own: new Own({ userId: '1', headPic: '3' }), selectGroupEmployee: [] }),
@@ -52,14 +41,26 @@ function setUp() {
     showError: () => {},
     later: () => {},
   });
-  return { bus, page, dialogs, markers: () => appStore.get(page.pageMarkers) };
+  const dialogs: string[] = [];
+  const page = new HomeLocationPageState(
+    {
+      isShown: () => true,
+      showRegistrationPrompt: () => dialogs.push('registration'),
+      showCustomPermissionDialog: () => {},
+      showVivoPermissionDialog: () => {},
+      openMemberDialog: async (member) => {
+        dialogs.push(`member ${member.userId}`);
+      },
+    },
+    set,
+  );
+  return { bus, set, page, dialogs, markers: () => appStore.get(page.pageMarkers) };
 }
 
 beforeEach(async () => {
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
-  UserDefaults.instance.setBool(SettingsKeys.firstInstall, false);
-  UserDefaults.instance.remove(SettingsKeys.loginSecondKey);
+  defaults = await openSettings();
+  defaults.setBool(SettingsKeys.firstInstall, false);
+  defaults.remove(SettingsKeys.loginSecondKey);
   vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {

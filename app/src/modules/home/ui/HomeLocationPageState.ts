@@ -1,5 +1,4 @@
 import { log } from '../../../ground/log.ts';
-import { registry } from '../../../ground/registry.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import {
   MapPositioning,
@@ -11,7 +10,7 @@ import { MqttType } from '../../../models/mqttModels.ts';
 import { watchLifecycle } from '../../../platform/lifecycle/index.ts';
 import { AMapLocation } from '../../../platform/location/index.ts';
 import type { MapController } from '../../../platform/map/index.ts';
-import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
+import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import {
   EmojiBus,
   HeartBus,
@@ -19,11 +18,9 @@ import {
   PlayAlarmBus,
   UserCheckBus,
 } from '../../../services/events/events.ts';
-import { appUserAtom } from '../../../services/session/AppUser.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
-import { MainData } from '../state/MainData.ts';
-import { MarkerState } from '../state/MarkerState.ts';
+import type { HomeSet } from '../state/homeContext.ts';
+import { type MarkerStateHolder, markerStateFor } from '../state/MarkerState.ts';
 import { mapPosition } from '../state/mapPosition.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { AlarmSound } from './AlarmSound.ts';
@@ -47,12 +44,6 @@ export interface HomeLocationPageHost {
   openMemberDialog(member: MemberEmployee, battery: string, phrases: readonly string[]): Promise<void>;
 }
 
-/** Signed in: a user record is held and it is not a visitor's. */
-function signedIn(): boolean {
-  const user = appStore.get(appUserAtom);
-  return user !== undefined && user.temp === false;
-}
-
 /**
  * The map page's state, outside React: positioning and the own position it sends, and the page's
  * reactions to the app's events while it is mounted. Each of its jobs is a part beside it (the
@@ -69,7 +60,7 @@ export class HomeLocationPageState {
   readonly positioning: MapPositioning;
   private readonly location: AMapLocation;
   private readonly timers = new PageTimers();
-  private readonly markers = new PageMarkers();
+  private readonly pageMarkerSet = new PageMarkers();
   private readonly ownMarker: OwnMarker;
   private readonly zoom: StartupZoom;
   private readonly alarm: AlarmSound;
@@ -80,7 +71,10 @@ export class HomeLocationPageState {
   private mounted = false;
   private gotFix = false;
 
-  constructor(private readonly host: HomeLocationPageHost) {
+  constructor(
+    private readonly host: HomeLocationPageHost,
+    private readonly set: HomeSet,
+  ) {
     this.location = new AMapLocation();
     this.positioning = new MapPositioning(
       {
@@ -89,10 +83,10 @@ export class HomeLocationPageState {
         showCustomPermissionDialog: () => host.showCustomPermissionDialog(),
         showVivoPermissionDialog: (dialog) => host.showVivoPermissionDialog(dialog),
       },
-      defaultPositioningDeps(this.location),
+      defaultPositioningDeps(this.location, set),
     );
     this.ownMarker = new OwnMarker(
-      this.markers,
+      this.pageMarkerSet,
       () => this.ownPosition(),
       () => this.mounted,
     );
@@ -107,7 +101,7 @@ export class HomeLocationPageState {
 
   /** The page markers by key; the map draws `MarkerState`'s markers followed by these. */
   get pageMarkers() {
-    return this.markers.atom;
+    return this.pageMarkerSet.atom;
   }
 
   get emoji() {
@@ -120,7 +114,12 @@ export class HomeLocationPageState {
   }
 
   private get bus(): EventBus {
-    return registry.get(EventBus);
+    return this.set.bus;
+  }
+
+  /** The markers of the launch's set (the page's markers are drawn after them). */
+  get markers(): MarkerStateHolder {
+    return markerStateFor(this.set);
   }
 
   private redraw(): void {
@@ -139,7 +138,7 @@ export class HomeLocationPageState {
       const first = !this.gotFix;
       this.gotFix = true;
       this.positioning.onLocation(map);
-      this.ownMarker.moved(MainData.value?.own?.headPic ?? '8');
+      this.ownMarker.moved(this.set.mainData.value?.own?.headPic ?? '8');
       // A start-up zoom that ended before any fix stayed over the opening place; the first fix brings it home.
       if (first && this.zoom.ended) this.moveTo(this.ownPosition());
     });
@@ -154,10 +153,10 @@ export class HomeLocationPageState {
       bus.on(EmojiBus, (event) => this.onEmoji(event.emoji)),
     );
 
-    if (!signedIn()) {
-      const seconds = UserDefaults.instance.getInt(SettingsKeys.loginSecondKey) ?? DEFAULT_LOGIN_SECONDS;
+    if (!appStore.get(this.set.user.isLogged)) {
+      const seconds = this.set.settings.getInt(SettingsKeys.loginSecondKey) ?? DEFAULT_LOGIN_SECONDS;
       this.timers.later(seconds * 1000, () => {
-        if (signedIn() || !this.host.isShown()) return;
+        if (appStore.get(this.set.user.isLogged) || !this.host.isShown()) return;
         this.host.showRegistrationPrompt();
       });
     }
@@ -200,11 +199,11 @@ export class HomeLocationPageState {
   /** Shows a member on the map (see `showMemberOnMap`). */
   onUserCheck(member: MemberEmployee): void {
     showMemberOnMap(member, {
-      markers: this.markers,
+      markers: this.pageMarkerSet,
       timers: this.timers,
-      ownId: MainData.value?.own?.userId,
+      ownId: this.set.mainData.value?.own?.userId,
       ownPosition: () => this.ownPosition(),
-      liveMarkers: appStore.get(MarkerState.atom) ?? [],
+      liveMarkers: appStore.get(this.markers.atom) ?? [],
       moveTo: (target) => this.moveTo(target),
     });
   }
@@ -224,7 +223,7 @@ export class HomeLocationPageState {
     if (!this.host.isShown()) return;
     if (n > 99) {
       void showPhraseBubble(n - 100, {
-        markers: this.markers,
+        markers: this.pageMarkerSet,
         timers: this.timers,
         ownPosition: () => this.ownPosition(),
         isMounted: () => this.mounted,

@@ -3,10 +3,10 @@ import { type ReactNode, Suspense, useEffect, useReducer, useRef, useState } fro
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
 import { configOf } from '../../../services/session/config.ts';
-import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useHomeSet } from '../state/homeContext.ts';
 import { appStore } from '../../../ground/store.ts';
 import { HomeLocationPage } from './HomeLocationPage.tsx';
-import { HomeShell } from './HomeShell.ts';
+import { HomeShell, homeShellDeps } from './HomeShell.ts';
 import { showLookLocationDialog } from './LookLocationDialog.tsx';
 import { queueHomePrompt } from './homePromptQueue.ts';
 import { SearchPageRoute } from '../../search/index.ts';
@@ -44,22 +44,25 @@ function buildTab(name: HomeTabName, others: OtherTabs): ReactNode {
  * then kept (hidden, not dropped), so the map keeps its markers and camera across tab switches.
  */
 export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: OtherTabs }) {
-  const clients = useServiceClients();
-  const config = configOf(clients);
+  const set = useHomeSet();
+  const config = configOf(set);
   const [current, setCurrent] = useState<HomeTabName>(tab);
   const [shown, setShown] = useState<ReadonlySet<HomeTabName>>(() => new Set([tab]));
   const [drawings, redraw] = useReducer((n: number) => n + 1, 0);
   const shell = useRef<HomeShell | null>(null);
-  shell.current ??= new HomeShell({
-    isShown: () => globalThis.location?.pathname === HomeRoute.path,
-    redraw,
-    reloadConfig: () => appStore.set(config),
-    openLookLocation: () =>
-      queueHomePrompt(
-        () => showLookLocationDialog(() => void new SearchPageRoute().push()),
-        () => globalThis.location?.pathname === HomeRoute.path,
-      ),
-  });
+  shell.current ??= new HomeShell(
+    {
+      isShown: () => globalThis.location?.pathname === HomeRoute.path,
+      redraw,
+      reloadConfig: () => appStore.set(config),
+      openLookLocation: () =>
+        queueHomePrompt(
+          () => showLookLocationDialog(() => void new SearchPageRoute().push()),
+          () => globalThis.location?.pathname === HomeRoute.path,
+        ),
+    },
+    homeShellDeps(set),
+  );
   // Before the tab pages start: they read what the session's start left in the settings.
   shell.current.settle();
 

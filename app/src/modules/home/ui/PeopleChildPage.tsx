@@ -3,12 +3,12 @@ import { type HTMLAttributes, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { employeesListOf } from '../state/employeesList.ts';
-import { useServiceClients } from '../../../network/clientsContext.ts';
+import { employeesListOf, type MemberListPieces } from '../state/employeesList.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { useEventBus } from '../../../services/events/busContext.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
 import { InviteCircleRoute } from '../../circle/index.ts';
-import { MainData } from '../state/MainData.ts';
+import { useMainData } from '../state/homeContext.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
@@ -34,15 +34,16 @@ export interface PeopleChildPageProps {
 
 /**
  * The member list inside the panel: counts, invite, one row per member, back to the top. The
- * rows are `employeesListOf(clients)` as the live link has since told about them, so a member moving on
+ * rows are `employeesListOf(set)` as the live link has since told about them, so a member moving on
  * the map is online here too, and one whose marker went is offline.
  */
 export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
-  const home = useAtomValue(MainData.atom);
-  const clients = useServiceClients();
+  const mainData = useMainData();
+  const home = useAtomValue(mainData.atom);
+  const set = useServicesAs<MemberListPieces>();
   const bus = useEventBus();
-  const actions = useMemo(() => peopleChildPageActions(clients, bus), [clients, bus]);
-  const loaded = usePromiseAtom(employeesListOf(clients));
+  const actions = useMemo(() => peopleChildPageActions(set, bus), [set, bus]);
+  const loaded = usePromiseAtom(employeesListOf(set));
   const presence = useAtomValue(MemberPresence.atom);
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);

@@ -5,9 +5,11 @@ import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { useEventBus } from '../../../services/events/busContext.ts';
 import type { EventBus } from '../../../services/events/EventBus.ts';
 import { ResetMqttStatus } from '../../../services/events/events.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
+import type { AppUserHolder } from '../../../services/session/AppUser.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import { useSettings } from '../../../services/settings/settingsContext.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { HomeRoute } from '../../home/index.ts';
@@ -26,13 +28,18 @@ export interface AccountCleanUpDeps {
   toast: ActionToast;
 }
 
-export function accountCleanUpDeps(clients: ServiceClients, bus: EventBus): AccountCleanUpDeps {
+export function accountCleanUpDeps(
+  clients: ServiceClients,
+  bus: EventBus,
+  user: AppUserHolder,
+  settings: UserDefaults,
+): AccountCleanUpDeps {
   return {
-    deleteUser: () => AppUser.delete(),
-    removeToken: () => UserDefaults.instance.remove(SettingsKeys.authToken),
-    readSetting: (key) => UserDefaults.instance.getString(SettingsKeys[key]),
+    deleteUser: () => user.delete(),
+    removeToken: () => settings.remove(SettingsKeys.authToken),
+    readSetting: (key) => settings.getString(SettingsKeys[key]),
     getUserConfig: (idfa, oaid, osVersion) => clients.api.getUserConfig(idfa, oaid, osVersion),
-    firstGetUserInfo: (token) => AppUser.firstGetUserInfo(token),
+    firstGetUserInfo: (token) => user.firstGetUserInfo(token),
     fire: (event) => bus.fire(event),
     showMapWithSignIn: () => {
       new HomeRoute('location').go();
@@ -82,11 +89,13 @@ export function useAccountEnd(): {
 } {
   const clients = useServiceClients();
   const bus = useEventBus();
+  const user = useAppUser();
+  const settings = useSettings();
   return useMemo(() => {
-    const deps = accountCleanUpDeps(clients, bus);
+    const deps = accountCleanUpDeps(clients, bus, user, settings);
     return {
       signOutNow: (isShown) => endSession(() => clients.api.logoutApp(), deps, isShown),
       deleteAccountNow: (isShown) => endSession(() => clients.api.deleteAccount(), deps, isShown),
     };
-  }, [clients, bus]);
+  }, [clients, bus, user, settings]);
 }

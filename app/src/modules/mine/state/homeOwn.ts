@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { log } from '../../../ground/log.ts';
-import { registry } from '../../../ground/registry.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
+import { useEventBus } from '../../../services/events/busContext.ts';
 import { AppDidLogin } from '../../../services/events/events.ts';
 import type { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
@@ -22,13 +21,12 @@ export function refreshMainData(home: HomeDataLink): void {
  */
 export function useHomeOwn(): Own | undefined {
   const home = useHomeDataLink();
+  const bus = useEventBus();
   const value = useAtomValue(home.valueAtom);
   useEffect(() => {
     home.ensureStarted();
-    const session = registry.isRegistered(EventBus)
-      ? registry.get(EventBus).on(AppDidLogin, () => void home.refresh())
-      : undefined;
-    return () => session?.cancel();
-  }, [home]);
+    const session = bus.on(AppDidLogin, () => void home.refresh());
+    return () => session.cancel();
+  }, [home, bus]);
   return value?.own;
 }

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { appUserAtom } from '../../../services/session/AppUser.ts';
-import { isLogged } from '../../../services/session/isLogged.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -14,8 +13,9 @@ const arrow = <img src="/assets/images/ic_arrow_right.png" alt="" className="orv
 
 /** The account's id, phone number (or binding one in a visitor session) and its deletion. */
 export function AccountSafePage() {
-  const user = useAtomValue(appUserAtom);
-  const signedIn = useAtomValue(isLogged);
+  const session = useAppUser();
+  const user = useAtomValue(session.atom);
+  const signedIn = useAtomValue(session.isLogged);
   const isShown = useShown();
   const { deleteAccountNow } = useAccountEnd();
   return (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
+import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
 import { LottieView } from '../../../widgets/LottieView.tsx';
@@ -42,6 +43,7 @@ export function MinePage() {
   const [serviceAddress, setServiceAddress] = useState<string | undefined>();
   const isShown = shown;
   const clients = useServiceClients();
+  const set = useServicesAs<object>();
   const { signOutNow } = useAccountEnd();
 
   const openFace = () => void new FaceRoute(own).push();
@@ -64,7 +66,7 @@ export function MinePage() {
       title: '权限检测',
       icon: 'tl_mine_permission',
       act: async () => {
-        const granted = await PermissionManager.instance.requestPermission();
+        const granted = await permissionsFor(set).requestPermission();
         if (isShown()) void new PermissionSettingRoute(granted).push();
       },
     },

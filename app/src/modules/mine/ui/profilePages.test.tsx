@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Own } from '../../../models/MainDataModel.ts';
 import { currentDialogs, removeDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { DialogHost } from '../../../widgets/dialogs/DialogHost.tsx';
-import {
-  buildTestServices,
-  clientsOf,
-  registerFreshBus,
-  servicesWrapper,
-} from '../../../testing/builders.ts';
+import { buildTestServices, clientsOf, servicesWrapper } from '../../../testing/builders.ts';
 import type { AppServices } from '../../../testing/builders.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { FacePage } from './FacePage.tsx';
@@ -34,7 +29,7 @@ function fakeApi() {
 let services: AppServices;
 
 beforeEach(() => {
-  registerFreshBus();
+  services = buildTestServices();
 });
 
 afterEach(() => {
