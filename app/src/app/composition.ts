@@ -13,6 +13,7 @@ import type { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { AppUserHolder } from '../services/session/AppUser.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AppStart } from '../services/startup/AppStart.ts';
+import { FirstScreen } from '../services/startup/firstScreen.ts';
 
 /**
  * Every long-lived object of one launch, built once here and handed on: to classes as
@@ -33,6 +34,8 @@ export interface AppServices {
   mainData: MainDataHolder;
   homeData: HomeDataLink;
   binding: AppBinding;
+  /** The gate of what waits for the first screen. */
+  firstScreen: FirstScreen;
   /** What a session does to the live link and the home data; listening from the start. */
   session: SessionLink;
 }
@@ -67,6 +70,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     mainData,
     homeData,
     binding: new AppBinding(settings, background),
+    firstScreen: new FirstScreen(),
     session: new SessionLink({
       bus,
       settings,

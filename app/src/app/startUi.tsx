@@ -4,7 +4,6 @@ import { SettingsKeys } from '../services/settings/keys.ts';
 import { log } from '../ground/log.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
-import { afterFirstScreen, firstScreenDrawn } from '../services/startup/firstScreen.ts';
 import { registerServiceWorker } from '../platform/serviceWorker/index.ts';
 import { warmUpMap } from '../platform/map/mapLibrary.ts';
 import { splitLocation } from '../services/navigation/locationText.ts';
@@ -28,6 +27,6 @@ export async function startUi(services: AppServices): Promise<void> {
     .catch((error: unknown) => log('main', `the first page could not be loaded: ${String(error)}`));
   createRoot(document.getElementById('root')!).render(<MainApp services={services} />);
   // The map says when it is drawn; any other first screen is whole with its first render.
-  if (!mapFirst) firstScreenDrawn();
-  void afterFirstScreen().then(registerServiceWorker);
+  if (!mapFirst) services.firstScreen.drawn();
+  void services.firstScreen.after().then(registerServiceWorker);
 }

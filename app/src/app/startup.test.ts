@@ -10,7 +10,6 @@ import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { main } from './startup.ts';
 import { buildTestServices } from '../testing/builders.ts';
-import { firstScreenDrawn, resetFirstScreenForTests } from '../services/startup/firstScreen.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -173,10 +172,9 @@ describe('start-up after the agreement', () => {
   });
 
   it('probes the font weight once the map, the first screen now, is drawn', async () => {
-    resetFirstScreenForTests();
-    const { calls } = await launch();
+    const { calls, services } = await launch();
     expect(calls).not.toContain('probeFontWeight');
-    firstScreenDrawn();
+    services.firstScreen.drawn();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.filter((c) => c === 'probeFontWeight')).toHaveLength(1);
   });

@@ -3,7 +3,6 @@ import { SettingsKeys } from '../services/settings/keys.ts';
 import { initBase } from './initBase.ts';
 import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
-import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
 import { type AppServices, composeApp } from './composition.ts';
 import { listenCircleLookNotices } from '../modules/circle/state/homeData.ts';
@@ -34,7 +33,7 @@ export async function main(
   const start = startLocation(agreed, location.pathname + location.search);
   // The probe draws text on a canvas, which costs the first screen its fonts' set-up; only page
   // title bars read its answer, and the map has none: there it runs once the map is drawn.
-  if (mapIsFirstScreen(start)) void afterFirstScreen().then(() => platform.probeFontWeight());
+  if (mapIsFirstScreen(start)) void services.firstScreen.after().then(() => platform.probeFontWeight());
   else void platform.probeFontWeight();
   if ((defaults.getInt(SettingsKeys.firstLaunchTime) ?? 0) === 0) {
     defaults.setInt(SettingsKeys.firstLaunchTime, platform.now());

@@ -12,7 +12,7 @@ import {
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
 import { Toast } from '../services/toast/Toast.ts';
-import { afterFirstScreen } from '../services/startup/firstScreen.ts';
+import type { FirstScreen } from '../services/startup/firstScreen.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
 import { liveIdentity } from './liveIdentity.ts';
 import type { AppUserHolder } from '../services/session/AppUser.ts';
@@ -44,9 +44,10 @@ export interface LivePieces {
   bus: EventBus;
   user: AppUserHolder;
   settings: UserDefaults;
+  firstScreen: FirstScreen;
 }
 
-function liveDeps({ bus, user, settings }: LivePieces): MqttServiceDeps {
+function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttServiceDeps {
   return {
     bus: () => bus,
     identity: () => liveIdentity(user, settings),
@@ -60,7 +61,7 @@ function liveDeps({ bus, user, settings }: LivePieces): MqttServiceDeps {
     },
     now: Date.now,
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
-    firstConnectAfter: afterFirstScreen,
+    firstConnectAfter: () => firstScreen.after(),
   };
 }
 

@@ -2,11 +2,13 @@ import { useServicesAs } from '../../../ground/servicesContext.ts';
 import type { LivePieces } from '../../../live/MqttService.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { ConfigPieces } from '../../../services/session/config.ts';
+import type { FirstScreen } from '../../../services/startup/firstScreen.ts';
 import type { MainDataHolder } from './MainData.ts';
 import type { MarkerPieces } from './MarkerState.ts';
 
 /** What the home takes from the launch's set: its holders' and the live link's collaborators. */
 export interface HomeSet extends LivePieces, MarkerPieces, ConfigPieces {
+  firstScreen: FirstScreen;
   clients: ServiceClients;
   mainData: MainDataHolder;
 }

@@ -1,18 +1,19 @@
 import { type AudioPlayer, createAudioPlayer } from '../../../platform/media/audioPlayer.ts';
-import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
 import type { PageTimers } from './PageTimers.ts';
 
 const ALARM_MS = 5000;
 
 /** A member's SOS sounds the alarm for a few seconds; a second one while it sounds changes nothing. */
 export class AlarmSound {
-  private readonly player: AudioPlayer = createAudioPlayer('/assets/videos/sos.mp3', {
-    volume: 0.5,
-    loop: true,
-    preloadAfter: afterFirstScreen(),
-  });
+  private readonly player: AudioPlayer;
 
-  constructor(private readonly timers: PageTimers) {}
+  /** `preloadAfter`: the sound's download waits for the first screen. */
+  constructor(
+    private readonly timers: PageTimers,
+    preloadAfter: Promise<void>,
+  ) {
+    this.player = createAudioPlayer('/assets/videos/sos.mp3', { volume: 0.5, loop: true, preloadAfter });
+  }
 
   play(): void {
     if (this.player.playing) return;

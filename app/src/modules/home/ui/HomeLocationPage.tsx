@@ -5,7 +5,6 @@ import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
 import { configOf } from '../../../services/session/config.ts';
-import { firstScreenDrawn } from '../../../services/startup/firstScreen.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { useElementHeight } from '../../../widgets/useElementHeight.ts';
@@ -158,7 +157,7 @@ export function HomeLocationPage() {
             page.onMapCreated(created);
             setController(created);
           }}
-          onDrawn={firstScreenDrawn}
+          onDrawn={() => set.firstScreen.drawn()}
         />
       </div>
       <ApprovalNumber controller={controller} />

@@ -95,7 +95,7 @@ export class HomeLocationPageState {
       () => this._mapController,
       () => (this.gotFix ? this.ownPosition() : undefined),
     );
-    this.alarm = new AlarmSound(this.timers);
+    this.alarm = new AlarmSound(this.timers, set.firstScreen.after());
     this.emojis = new EmojiDisplay(this.timers);
   }
 

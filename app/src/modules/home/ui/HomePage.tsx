@@ -10,7 +10,6 @@ import { HomeShell, homeShellDeps } from './HomeShell.ts';
 import { showLookLocationDialog } from './LookLocationDialog.tsx';
 import { queueHomePrompt } from './homePromptQueue.ts';
 import { SearchPageRoute } from '../../search/index.ts';
-import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
 import type { OtherTabs } from './otherTabs.ts';
 import './HomePage.css';
 
@@ -74,10 +73,11 @@ export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: Othe
 
   // Switching to another tab then finds its page ready.
   useEffect(() => {
-    void afterFirstScreen()
+    void set.firstScreen
+      .after()
       .then(() => otherTabs.preload())
       .catch(() => undefined);
-  }, [otherTabs]);
+  }, [otherTabs, set]);
 
   // Watching the user configuration while the home is shown is what hands this device its
   // visitor session (or renews the signed-in one); each drawing with it may schedule the prompt.
