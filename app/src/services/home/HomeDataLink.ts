@@ -1,21 +1,16 @@
 import type { Atom } from '../../ground/store.ts';
 import type { MainDataModel } from '../../models/MainDataModel.ts';
 
-/** The home data as it loads: the previous value stays while a reload runs or after one failed. */
-export type HomeDataState =
-  | { status: 'loading'; value: MainDataModel | undefined }
-  | { status: 'data'; value: MainDataModel | undefined }
-  | { status: 'error'; value: MainDataModel | undefined; error: unknown };
-
 /**
  * The one way to the home data (own record, circles, the shown circle and its members) from
  * outside the home: screens take it with `useHomeDataLink()`, classes as a constructor parameter.
  * The composition root builds the one behind it, the home's holder.
  */
 export interface HomeDataLink {
-  /** The home data and whether it is loading or failed. */
-  readonly stateAtom: Atom<HomeDataState>;
-  /** The value alone: it changes only with a new value, not with the loading flag. */
+  /**
+   * The home data for screens: undefined until the first answer, the previous value while a
+   * reload runs; it changes only with a new value, not with the loading flag.
+   */
   readonly valueAtom: Atom<MainDataModel | undefined>;
   /** Starts the first load, once; a screen that shows the home data calls it when it mounts. */
   ensureStarted(): void;

@@ -27,7 +27,6 @@ function setUp(early = new EarlyAnswer<unknown>()) {
   bus.on(HeartBus, () => steps.push('own position'));
   bus.on(ResetMqttStatus, () => steps.push('reset'));
   const home: HomeDataLink = {
-    stateAtom: atom({ status: 'loading', value: undefined }),
     valueAtom: atom(undefined),
     ensureStarted: () => {},
     current: async () => undefined,

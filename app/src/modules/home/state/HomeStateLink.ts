@@ -15,10 +15,6 @@ export class HomeStateLink implements HomeDataLink {
     private readonly markers: () => Promise<{ resetMark(): void }>,
   ) {}
 
-  get stateAtom() {
-    return this.holder.atom;
-  }
-
   get valueAtom() {
     return this.holder.valueAtom;
   }

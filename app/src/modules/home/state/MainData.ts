@@ -8,10 +8,12 @@ import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
-import type { HomeDataState } from '../../../services/home/HomeDataLink.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 
-export type MainDataState = HomeDataState;
+export type MainDataState =
+  | { status: 'loading'; value: MainDataModel | undefined }
+  | { status: 'data'; value: MainDataModel | undefined }
+  | { status: 'error'; value: MainDataModel | undefined; error: unknown };
 
 export interface MainDataDeps {
   hasToken: () => boolean;
