@@ -43,6 +43,71 @@ export function isWorthStoring(last: HistoryPoint | undefined, next: HistoryPoin
   return distanceMetres(last.latitude, last.longitude, next.latitude, next.longitude) >= THIN_DISTANCE_M;
 }
 
+/** A kept fix older than this when it reaches the service is not stored (the app keeps a day at most). */
+export const BACKFILL_MAX_MS = 24 * 60 * 60 * 1000;
+
+export interface ReceivedPoint {
+  latitude: number;
+  longitude: number;
+  /** When the sender took it, by the sender's clock (ms); undefined when it sent no time. */
+  sentAt?: number | undefined;
+}
+
+/**
+ * When each point of one message was taken, by the service's clock, oldest first. The newest
+ * point's own time is taken when it is plausible (within the last day, not ahead of the service);
+ * otherwise it counts as taken now, which is what the service always did with a live track. The
+ * earlier points keep their distance in time to the newest, so a phone whose clock is off still
+ * draws its path in the right order and pace; those without a time, later than the newest, or
+ * more than a day old are dropped.
+ */
+export function receivedTimes(points: readonly ReceivedPoint[], now: number): HistoryPoint[] {
+  const newest = points[points.length - 1];
+  if (newest === undefined) return [];
+  const newestSent = newest.sentAt;
+  const plausible = newestSent !== undefined && newestSent <= now && newestSent > now - BACKFILL_MAX_MS;
+  const anchor = plausible ? newestSent : now;
+  const timed: HistoryPoint[] = [{ at: anchor, latitude: newest.latitude, longitude: newest.longitude }];
+  if (newestSent !== undefined) {
+    for (const p of points.slice(0, -1)) {
+      if (p.sentAt === undefined || p.sentAt > newestSent) continue;
+      const at = anchor - (newestSent - p.sentAt);
+      if (at > now - BACKFILL_MAX_MS) timed.push({ at, latitude: p.latitude, longitude: p.longitude });
+    }
+  }
+  return timed.sort((a, b) => a.at - b.at);
+}
+
+/**
+ * Which of `incoming` (oldest first) to store beside `stored`, the member's points around them
+ * (oldest first: the last one before the first incoming point and every one after it). Each point
+ * is judged against the point just before it in time, stored or kept from this batch, by the same
+ * rule as a live track; and none lands within THIN_MIN_GAP_MS of the point just after it, so a
+ * phone back-filling a day cannot store points closer together than a live one could.
+ */
+export function pointsToStore(
+  stored: readonly HistoryPoint[],
+  incoming: readonly HistoryPoint[],
+): HistoryPoint[] {
+  const kept: HistoryPoint[] = [];
+  // Both lists are oldest first: one pass, `after` the first stored point later than the one judged.
+  let after = 0;
+  for (const next of incoming) {
+    while (after < stored.length && (stored[after] as HistoryPoint).at <= next.at) after++;
+    const storedBefore = stored[after - 1];
+    const keptBefore = kept[kept.length - 1];
+    const before =
+      keptBefore !== undefined && (storedBefore === undefined || keptBefore.at >= storedBefore.at)
+        ? keptBefore
+        : storedBefore;
+    const following = stored[after];
+    if (!isWorthStoring(before, next)) continue;
+    if (following !== undefined && following.at - next.at < THIN_MIN_GAP_MS) continue;
+    kept.push(next);
+  }
+  return kept;
+}
+
 export interface DayRange {
   from: number;
   /** Exclusive. */
