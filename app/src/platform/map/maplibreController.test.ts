@@ -1,7 +1,13 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapDatum } from '../../ground/settings.ts';
-import { MapLibreController, PATH_CASING_LAYER, PATH_LINE_LAYER, PATH_SOURCE } from './maplibreController.ts';
+import {
+  MapLibreController,
+  PATH_CASING_LAYER,
+  PATH_ENDS_LAYER,
+  PATH_LINE_LAYER,
+  PATH_SOURCE,
+} from './maplibreController.ts';
 import type { MapMarker } from './types.ts';
 
 /** Stands for the map library's marker: records what the controller asks of it. */
@@ -40,16 +46,23 @@ class FakeSource {
   }
 }
 
+interface FakeLayer {
+  id: string;
+  source: string;
+  filter?: unknown;
+  paint: Record<string, unknown>;
+}
+
 function fakeMap(center = { lat: 0, lng: 0 }) {
   const calls: string[] = [];
   const sources = new Map<string, FakeSource>();
-  const layers: { id: string; source: string; paint: Record<string, unknown> }[] = [];
+  const layers: FakeLayer[] = [];
   const map = {
     sources,
     layers,
     getSource: (id: string) => sources.get(id),
     addSource: (id: string, spec: { data: unknown }) => sources.set(id, new FakeSource(spec.data)),
-    addLayer: (layer: { id: string; source: string; paint: Record<string, unknown> }) => layers.push(layer),
+    addLayer: (layer: FakeLayer) => layers.push(layer),
     fitBounds: (bounds: unknown, options: unknown) =>
       calls.push(`fit ${JSON.stringify(bounds)} ${JSON.stringify(options)}`),
     jumpTo: (options: unknown) => calls.push(`jump ${JSON.stringify(options)}`),
@@ -247,8 +260,8 @@ describe('MapLibreController paths', () => {
         ],
       },
     ]);
-    // The casing is added first, so the line lies on it.
-    expect(layers.map((l) => l.id)).toEqual([PATH_CASING_LAYER, PATH_LINE_LAYER]);
+    // The casing is added first, so the line lies on it, and the end dots over both.
+    expect(layers.map((l) => l.id)).toEqual([PATH_CASING_LAYER, PATH_LINE_LAYER, PATH_ENDS_LAYER]);
     expect(layers.every((l) => l.source === PATH_SOURCE)).toBe(true);
 
     c.setPaths([{ id: 'other', points: walk.slice(1), color: '#FF5A5A', width: 3 }]);
@@ -256,7 +269,112 @@ describe('MapLibreController paths', () => {
     c.setPaths([]);
     expect(lines(sources)).toEqual([]);
     // Later sets reuse the source and its layers.
-    expect(layers).toHaveLength(2);
+    expect(layers).toHaveLength(3);
+  });
+
+  /** The few expression forms the path layers use, evaluated as the map library would for one feature. */
+  const evaluate = (expression: unknown, feature: DrawnFeature): unknown => {
+    if (!Array.isArray(expression)) return expression;
+    const [operator, ...args] = expression as [string, ...unknown[]];
+    if (operator === 'get') return feature.properties[args[0] as string];
+    if (operator === 'geometry-type') return feature.geometry.type;
+    if (operator === '==') return evaluate(args[0], feature) === evaluate(args[1], feature);
+    if (operator === '+') return args.reduce<number>((sum, arg) => sum + Number(evaluate(arg, feature)), 0);
+    if (operator === 'case' && args.length === 3) {
+      return evaluate(args[0], feature) ? evaluate(args[1], feature) : evaluate(args[2], feature);
+    }
+    throw new Error(`expression not understood here: ${JSON.stringify(expression)}`);
+  };
+  interface DrawnFeature {
+    properties: Record<string, unknown>;
+    geometry: { type: string; coordinates: unknown };
+  }
+  /** Each drawn feature as the layers that draw it and, for a dot, how it looks. */
+  const drawing = (sources: Map<string, FakeSource>, layers: readonly FakeLayer[]) => {
+    const data = sources.get(PATH_SOURCE)?.data as { features: DrawnFeature[] } | undefined;
+    return (data?.features ?? []).map((feature) => {
+      const by = layers.filter((l) => l.filter === undefined || evaluate(l.filter, feature) === true);
+      const paint = (name: string) => evaluate(by[0]?.paint[name], feature);
+      return {
+        path: feature.properties.id,
+        layers: by.map((l) => l.id),
+        at: feature.geometry.coordinates,
+        ...(feature.geometry.type === 'Point'
+          ? {
+              dot: {
+                radius: paint('circle-radius'),
+                fill: paint('circle-color'),
+                ring: paint('circle-stroke-color'),
+                ringWidth: paint('circle-stroke-width'),
+              },
+            }
+          : {}),
+      };
+    });
+  };
+
+  const red = '#F2423B';
+  const line = [PATH_CASING_LAYER, PATH_LINE_LAYER];
+  const began = { radius: 5, fill: '#FFFFFF', ring: red, ringWidth: 3 };
+  const ends = { radius: 8, fill: red, ring: '#FFFFFF', ringWidth: 3 };
+  const [p0, p1, p2] = [
+    [121.47, 31.23],
+    [121.48, 31.24],
+    [121.47, 31.25],
+  ];
+  it.each([
+    {
+      name: 'a path with its ends: the line, a small dot where it began and a large one where it ends',
+      points: walk,
+      ends: true,
+      drawn: [
+        { path: 'p', layers: line, at: [p0, p1, p2] },
+        { path: 'p', layers: [PATH_ENDS_LAYER], at: p0, dot: began },
+        { path: 'p', layers: [PATH_ENDS_LAYER], at: p2, dot: ends },
+      ],
+    },
+    {
+      name: 'one position with its ends: the end dot alone',
+      points: walk.slice(2),
+      ends: true,
+      drawn: [{ path: 'p', layers: [PATH_ENDS_LAYER], at: p2, dot: ends }],
+    },
+    {
+      name: 'a path without ends: the line only',
+      points: walk,
+      ends: undefined,
+      drawn: [{ path: 'p', layers: line, at: [p0, p1, p2] }],
+    },
+    { name: 'one position without ends: nothing', points: walk.slice(0, 1), ends: false, drawn: [] },
+    { name: 'no position with its ends: nothing', points: [], ends: true, drawn: [] },
+  ])('$name', ({ points, ends, drawn }) => {
+    const { c, sources, layers } = controller();
+    // Drawn over a set that had a line already, so the layers exist whatever this set holds.
+    c.setPaths([{ id: 'before', points: walk, color: '#1F7AFF' }]);
+    c.setPaths([{ id: 'p', points, color: red, width: 4, ...(ends === undefined ? {} : { ends }) }]);
+    expect(drawing(sources, layers)).toEqual(drawn);
+  });
+
+  it('draws the ends of only the paths that ask for them, each dot in its own path colour, one id each', () => {
+    const { c, sources, layers } = controller(undefined, 'gcj02');
+    c.setPaths([
+      { id: 'day', points: walk, color: '#1F7AFF' },
+      { id: 'sos', points: walk.slice(0, 2), color: red, ends: true },
+    ]);
+    const drawn = drawing(sources, layers);
+    expect(drawn.map((d) => [d.path, d.layers.join('+'), d.dot?.fill, d.dot?.ring])).toEqual([
+      ['day', line.join('+'), undefined, undefined],
+      ['sos', line.join('+'), undefined, undefined],
+      ['sos', PATH_ENDS_LAYER, '#FFFFFF', red],
+      ['sos', PATH_ENDS_LAYER, red, '#FFFFFF'],
+    ]);
+    // The dots lie on the ends of their own line, on the map's datum.
+    const sosLine = drawn[1]?.at as number[][];
+    expect([drawn[2]?.at, drawn[3]?.at]).toEqual([sosLine[0], sosLine[1]]);
+    expect(sosLine[0]?.[0]).not.toBe(walk[0]?.longitude);
+    const data = sources.get(PATH_SOURCE)?.data as { features: { id: number }[] } | undefined;
+    const ids = (data?.features ?? []).map((f) => f.id);
+    expect(new Set(ids).size).toBe(4);
   });
 
   it('frames positions inside the padding, on the map datum, and does nothing for none', () => {

@@ -1,4 +1,9 @@
-import type { GeoJSONSource, Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
+import type {
+  FilterSpecification,
+  GeoJSONSource,
+  Map as MapLibreMap,
+  Marker as MapLibreMarker,
+} from 'maplibre-gl';
 import type { MapDatum } from '../../ground/settings.ts';
 import { fromDatum, toDatum } from './datum.ts';
 import { normalizeLatLng } from './geo.ts';
@@ -29,12 +34,22 @@ export const OFFLINE_MAP_NOTICE = '离线底图 · 地图数据 Natural Earth、
 
 const DEFAULT_MOVE_MS = 500;
 
-/** The one source of every path, and its two layers: a white casing under the coloured line. */
+/**
+ * The one source of every path, and its three layers: a white casing under the coloured line, and
+ * over both the dots where paths that ask for them begin and end.
+ */
 export const PATH_SOURCE = 'orv-paths';
 export const PATH_CASING_LAYER = 'orv-paths-casing';
 export const PATH_LINE_LAYER = 'orv-paths-line';
+export const PATH_ENDS_LAYER = 'orv-paths-ends';
 /** The casing shows this many pixels on each side of the line, so a path reads on any ground. */
 const PATH_CASING_PX = 1.5;
+/** The end stands out as the larger dot: where the person was last is what the reader looks for. */
+const PATH_END_RADIUS_PX = 8;
+const PATH_START_RADIUS_PX = 5;
+const PATH_DOT_RING_PX = 3;
+const LINES_ONLY: FilterSpecification = ['==', ['geometry-type'], 'LineString'];
+const DOTS_ONLY: FilterSpecification = ['==', ['geometry-type'], 'Point'];
 
 interface DrawnMarker {
   marker: MapMarker;
@@ -116,6 +131,7 @@ export class MapLibreController implements MapController {
       id: PATH_CASING_LAYER,
       type: 'line',
       source: PATH_SOURCE,
+      filter: LINES_ONLY,
       layout: round,
       paint: {
         'line-color': '#FFFFFF',
@@ -126,8 +142,21 @@ export class MapLibreController implements MapController {
       id: PATH_LINE_LAYER,
       type: 'line',
       source: PATH_SOURCE,
+      filter: LINES_ONLY,
       layout: round,
       paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    this.map.addLayer({
+      id: PATH_ENDS_LAYER,
+      type: 'circle',
+      source: PATH_SOURCE,
+      filter: DOTS_ONLY,
+      paint: {
+        'circle-radius': ['case', ['get', 'end'], PATH_END_RADIUS_PX, PATH_START_RADIUS_PX],
+        'circle-color': ['case', ['get', 'end'], ['get', 'color'], '#FFFFFF'],
+        'circle-stroke-color': ['case', ['get', 'end'], '#FFFFFF', ['get', 'color']],
+        'circle-stroke-width': PATH_DOT_RING_PX,
+      },
     });
   }
 

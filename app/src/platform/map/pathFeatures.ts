@@ -5,14 +5,25 @@ import type { LatLng, MapPath } from './types.ts';
 
 export const DEFAULT_PATH_WIDTH = 5;
 
+/** A path's line: drawn by the line layers, which take only LineStrings. */
+export interface PathLineFeature {
+  type: 'Feature';
+  id: number;
+  properties: { id: string; color: string; width: number };
+  geometry: { type: 'LineString'; coordinates: [number, number][] };
+}
+
+/** A dot where a path began (`end` false) or ends (`end` true): drawn by the circle layer alone. */
+export interface PathEndFeature {
+  type: 'Feature';
+  id: number;
+  properties: { id: string; color: string; end: boolean };
+  geometry: { type: 'Point'; coordinates: [number, number] };
+}
+
 export interface PathFeatureCollection {
   type: 'FeatureCollection';
-  features: {
-    type: 'Feature';
-    id: number;
-    properties: { id: string; color: string; width: number };
-    geometry: { type: 'LineString'; coordinates: [number, number][] };
-  }[];
+  features: (PathLineFeature | PathEndFeature)[];
 }
 
 function lngLat(position: LatLng, datum: MapDatum): [number, number] {
@@ -22,23 +33,35 @@ function lngLat(position: LatLng, datum: MapDatum): [number, number] {
 
 /**
  * The paths as the GeoJSON the map library draws, each point moved onto the map's datum. A path
- * of fewer than two points has no line to draw and is left out (a lone point is a marker's job).
+ * of fewer than two points has no line to draw; asked for its ends, a lone point is its end dot,
+ * else it is left out (a lone point is then a marker's job).
  */
 export function pathFeatures(paths: readonly MapPath[], datum: MapDatum): PathFeatureCollection {
-  return {
-    type: 'FeatureCollection',
-    features: paths
-      .filter((path) => path.points.length >= 2)
-      .map((path, index) => ({
-        type: 'Feature' as const,
-        id: index,
+  const features: (PathLineFeature | PathEndFeature)[] = [];
+  for (const path of paths) {
+    const coordinates = path.points.map((point) => lngLat(point, datum));
+    const first = coordinates[0];
+    const last = coordinates[coordinates.length - 1];
+    if (first === undefined || last === undefined) continue;
+    if (coordinates.length >= 2) {
+      features.push({
+        type: 'Feature',
+        id: features.length,
         properties: { id: path.id, color: path.color, width: path.width ?? DEFAULT_PATH_WIDTH },
-        geometry: {
-          type: 'LineString' as const,
-          coordinates: path.points.map((point) => lngLat(point, datum)),
-        },
-      })),
-  };
+        geometry: { type: 'LineString', coordinates },
+      });
+    }
+    if (!path.ends) continue;
+    const dot = (at: [number, number], end: boolean): PathEndFeature => ({
+      type: 'Feature',
+      id: features.length,
+      properties: { id: path.id, color: path.color, end },
+      geometry: { type: 'Point', coordinates: at },
+    });
+    if (coordinates.length >= 2) features.push(dot(first, false));
+    features.push(dot(last, true));
+  }
+  return { type: 'FeatureCollection', features };
 }
 
 /** South-west and north-east corners, [lng, lat] on the map's datum, around every position; none for none. */

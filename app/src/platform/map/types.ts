@@ -29,7 +29,7 @@ export interface MapMarker {
   readonly onTap?: () => void;
 }
 
-/** A line through positions, drawn under the markers (a member's path of a day). */
+/** A line through positions, drawn under the markers (a member's path of a day, an alarm's path). */
 export interface MapPath {
   readonly id: string;
   /** In the order the line runs through them. */
@@ -38,6 +38,12 @@ export interface MapPath {
   readonly color: string;
   /** Line width in CSS pixels; 5 when absent. */
   readonly width?: number;
+  /**
+   * Dots where it begins and ends: a larger one of the path's colour in a white ring where it
+   * ends, a smaller white one in a ring of its colour where it began; a path of one position is
+   * then its end dot alone. Absent: the line only.
+   */
+  readonly ends?: boolean;
 }
 
 /** Room in CSS pixels kept free at each side when the camera frames positions. */
@@ -68,7 +74,7 @@ export interface MapController {
   /** Moves to a target and zoom, keeping bearing and tilt unless given. */
   moveCamera(camera: CameraPosition, options?: MoveCameraOptions): void;
   getCameraPosition(): CameraPosition;
-  /** Draws exactly this set of lines, under every marker; an empty set clears them. */
+  /** Draws exactly this set of lines (and their end dots), under every marker; an empty set clears them. */
   setPaths(paths: readonly MapPath[]): void;
   /** Moves the camera so every position is in view, inside the padding; nothing happens for none. */
   framePositions(positions: readonly LatLng[], options?: FramePositionsOptions): void;

@@ -11,14 +11,8 @@ export class AppDidLogin {}
 /** The service said the session token can no longer be used. */
 export class ServiceTokenExpired {}
 
-/** Start the live link afresh: clear markers, resubscribe, republish. */
+/** Start the live link afresh (the session answers with the circle switch): clear markers, resubscribe, republish. */
 export class ResetMqttStatus {}
-
-/** Fetch the home data again and replace it; subscriptions stay as they are. */
-export class RefreshMainData {}
-
-/** Rebuild the home data from scratch: fetch, store the own id, then subscribe the shown members. */
-export class RebuildMainData {}
 
 export class UploadMqttData {
   constructor(
@@ -66,6 +60,7 @@ export class TrackCadenceBus {
   constructor(readonly everyMs: number | undefined) {}
 }
 
+/** Send the own position now: a member asked for it, or the shown circle changed. */
 export class HeartBus {}
 
 export class EmojiBus {

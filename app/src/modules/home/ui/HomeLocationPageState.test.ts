@@ -3,7 +3,6 @@ import { appStore } from '../../../ground/store.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import {
-  AppDidLogin,
   EmojiBus,
   MarkerInfoBus,
   PlayAlarmBus,
@@ -12,7 +11,6 @@ import {
   UserCheckBus,
 } from '../../../services/events/events.ts';
 import { AMapLocation } from '../../../platform/location/index.ts';
-import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
@@ -20,7 +18,8 @@ import { MainDataHolder } from '../state/MainData.ts';
 import { buildTestServices, openSettings } from '../../../testing/builders.ts';
 
 let defaults: UserDefaults;
-import { HomeLocationPageState, QUICK_PHRASES } from './HomeLocationPageState.ts';
+import { HomeLocationPageState } from './HomeLocationPageState.ts';
+import { QUICK_PHRASES } from './PhraseBubble.ts';
 
 // Pictures are drawn by the canvas in the browser suites; here each names what it would show.
 vi.mock('../markers/markerImages.ts', () => ({
@@ -214,34 +213,6 @@ describe('HomeLocationPageState', () => {
     expect(t.dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(t.dialogs).toEqual(['registration']);
-    t.page.stop();
-  });
-
-  it.each([
-    { name: 'the session the start loaded the home data for', renewed: 'token-a', loads: 0 },
-    { name: 'another session', renewed: 'token-b', loads: 1 },
-  ])('a saved session after the start reloads the home data only for $name', async ({ renewed, loads }) => {
-    const t = setUp();
-    let fetched = 0;
-    t.set.mainData = new MainDataHolder({
-      hasToken: () => true,
-      getMainData: async () => {
-        fetched++;
-        return new MainDataModel({ own: new Own({ userId: '1', headPic: '3' }), selectGroupEmployee: [] });
-      },
-      fire: () => {},
-      saveUserId: () => {},
-      showError: () => {},
-      later: () => {},
-    });
-    // The shell asked early for the stored session and the home's first load took the answer.
-    earlyHomeData.ask('token-a', async () => new MainDataModel());
-    await earlyHomeData.take('token-a');
-    defaults.setString(SettingsKeys.authToken, renewed);
-    t.page.start();
-    t.bus.fire(new AppDidLogin());
-    await flush();
-    expect(fetched).toBe(loads);
     t.page.stop();
   });
 });

@@ -134,7 +134,11 @@ function PathMap({ status }: { status: SosStatusModel }) {
     () => status.path.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
     [status.path],
   );
-  const paths = useMemo(() => [{ id: 'sos', points: path, color: SOS_PATH_COLOUR, width: 4 }], [path]);
+  // Its ends: the reader looks first for where the sender was last; a path of one position is that dot.
+  const paths = useMemo(
+    () => [{ id: 'sos', points: path, color: SOS_PATH_COLOUR, width: 4, ends: true }],
+    [path],
+  );
   const camera = pathCamera(path, MAP_SIZE);
   return (
     <section className="orv-sos-detail__path" aria-label="求救期间的轨迹">

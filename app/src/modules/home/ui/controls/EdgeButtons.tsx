@@ -1,12 +1,11 @@
 import { Assets } from '../../../../generated/assets.ts';
 import { useHomeDataLink } from '../../../../services/home/homeDataContext.ts';
 import { useSettings } from '../../../../services/settings/settingsContext.ts';
-import { pushPage } from '../../../../services/navigation/index.ts';
 import { IconButtonWidget } from '../../../../widgets/IconButtonWidget.tsx';
 import { LottieView } from '../../../../widgets/LottieView.tsx';
 import { SignButtonWidget } from '../../../../widgets/SignButtonWidget.tsx';
 import { ThrottledGestureDetector } from '../../../../widgets/ThrottledGestureDetector.tsx';
-import { PermissionSettingApplePage } from '../../../mine/index.ts';
+import { PermissionSettingRoute } from '../../../mine/index.ts';
 import { SearchPageRoute } from '../../../search/index.ts';
 import { openSos, openSosAlarm, useSosReach } from '../../../sos/index.ts';
 import { type Layers, searchBottom } from './controlRules.ts';
@@ -57,7 +56,7 @@ export function EdgeButtons({
             height={21}
             label="权限申请"
             labelSize={8}
-            onTap={() => void pushPage(<PermissionSettingApplePage alreadySet={false} />)}
+            onTap={() => void new PermissionSettingRoute(false).push()}
           />
           <img
             className="orv-edge__badge"
