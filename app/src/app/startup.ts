@@ -16,6 +16,8 @@ import { HomeStateLink } from './HomeStateLink.ts';
 import { startupPlatform } from './startupPlatform.ts';
 import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
+import { OwnBlockers } from '../live/OwnBlockers.ts';
+import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
 
 export { initApp } from './initApp.ts';
 export { initBase } from './initBase.ts';
@@ -35,6 +37,9 @@ export async function main(startUi: () => void): Promise<void> {
   listenHomeDataRefreshes(bus);
   // Arrivals at and departures from a circle's places show as a toast wherever the user is.
   listenPlaceNotices(bus);
+  // What stands in the way of positions: this phone's, told to the circle, and the members' heard.
+  OwnBlockers.start();
+  MemberBlockers.listen(bus);
   registry.register(AppStart, new AppStartOnce());
   registry.register(HomeDataLink, new HomeStateLink());
 

@@ -1,13 +1,15 @@
-import { userTopic } from '@orvalis/protocol';
+import { type PositionBlocker, userTopic } from '@orvalis/protocol';
 import { appSettings } from '../ground/settings.ts';
 import { registry } from '../ground/registry.ts';
 import { EventBus, type Subscription } from '../services/events/EventBus.ts';
 import {
+  LiveLinkUp,
   MqttReceiveMessage,
   SubscribeArray,
   SubscribeSingle,
   UnSubscribeArray,
   UnSubscribeSingle,
+  UploadBlockers,
   UploadMqttData,
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
@@ -18,6 +20,7 @@ import { currentLiveIdentity } from './liveIdentity.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
 import { MqttData, MqttReceiveModel, MqttType, Points } from '../models/mqttModels.ts';
 import { getBatteryLevel } from './batteryLevel.ts';
+import { OwnBlockers } from './OwnBlockers.ts';
 
 const TAG = 'MqttService';
 
@@ -31,6 +34,8 @@ export interface MqttServiceDeps {
   now: () => number;
   /** What the first connect waits for (the first screen being on); at once when absent. */
   firstConnectAfter?: () => Promise<void>;
+  /** What stands in the way of this phone's position, told with each track; nothing when absent. */
+  blockers?: () => readonly PositionBlocker[];
 }
 
 function showToast(text: string): void {
@@ -52,6 +57,7 @@ function defaultDeps(): MqttServiceDeps {
     now: Date.now,
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
     firstConnectAfter: afterFirstScreen,
+    blockers: () => OwnBlockers.current,
   };
 }
 
@@ -121,6 +127,7 @@ export class MqttService {
     const bus = this.deps.bus();
     this.subscriptions.push(
       bus.on(UploadMqttData, (e) => void this.onUpload(e)),
+      bus.on(UploadBlockers, (e) => void this.onUploadBlockers(e)),
       bus.on(SubscribeArray, (e) => this.onSubscribeArray(e)),
       bus.on(SubscribeSingle, (e) => this.onSubscribeSingle(e)),
       bus.on(UnSubscribeArray, () => this.onUnSubscribeArray()),
@@ -136,6 +143,7 @@ export class MqttService {
     }
     if (connected) {
       this.reconnecting = false;
+      this.deps.bus().fire(new LiveLinkUp());
       // A link that came back has no subscriptions: follow the kept members again so they move on the map.
       if (this.subscribedIds.length > 0) {
         log(TAG, `重新订阅主题列表：[${this.subscribedIds.join(', ')}]`);
@@ -169,13 +177,20 @@ export class MqttService {
       return;
     }
     const point = new Points(lat, lon, Math.floor(this.deps.now() / 1000), model.address);
-    const data = new MqttData({ battery, points: [point] });
+    const blocked = this.deps.blockers?.() ?? [];
+    const data = new MqttData({ battery, points: [point], blocked: blocked.length > 0 ? blocked : null });
     if (type === MqttType.signIn) this.deps.showToast('签到成功');
     log(TAG, `消息类型为${type}`);
     const message = new MqttReceiveModel(type, data, '').toJsonText();
     const topic = userTopic(this.deps.identity().userId);
     log(TAG, `向主题:${topic},发送的json==${message}`);
     await this.mqttManager?.publish(topic, message);
+  }
+
+  /** A blocker report has no point: a phone without location permission has none to send. */
+  private async onUploadBlockers(event: UploadBlockers): Promise<void> {
+    const message = new MqttReceiveModel(MqttType.blocked, new MqttData({ blocked: event.blocked }), '');
+    await this.mqttManager?.publish(userTopic(this.deps.identity().userId), message.toJsonText());
   }
 
   private onSubscribeArray(event: SubscribeArray): void {

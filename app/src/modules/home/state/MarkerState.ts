@@ -24,6 +24,8 @@ import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import { MainData, type MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
 import { MemberPresence, type MemberPresenceHolder } from './memberPresence.ts';
+import { MemberBlockers } from './memberBlockers.ts';
+import { staleReason } from './staleReason.ts';
 
 const TAG = 'MarkerState';
 export const REMOVE_DELAY_MS = 1000;
@@ -37,6 +39,8 @@ export interface MarkerStateDeps {
   later: (ms: number, work: () => void) => void;
   presence: MemberPresenceHolder;
   batteryLevel: () => Promise<string>;
+  /** What the marker of a member that just sent a track says under it; nothing when absent. */
+  caption?: (id: string) => string | undefined;
 }
 
 function defaultDeps(): MarkerStateDeps {
@@ -49,7 +53,14 @@ function defaultDeps(): MarkerStateDeps {
     later: (ms, work) => void setTimeout(work, ms),
     presence: MemberPresence,
     batteryLevel: () => getBatteryLevel(),
+    caption: liveCaption,
   };
+}
+
+/** A member whose track just came is online: only what its phone reports can stand in the way. */
+function liveCaption(id: string): string | undefined {
+  const heard = appStore.get(MemberBlockers.atom).get(id);
+  return staleReason(heard?.blocked ?? [], { online: true, lastActiveTime: undefined }, 0);
 }
 
 /**
@@ -208,12 +219,14 @@ export class MarkerStateHolder {
     }
     if (this.trackRun.get(id) !== run) return;
     const bus = this.d.bus();
+    const caption = this.d.caption?.(id);
     this.markers.set(id, {
       id,
       icon,
       anchor: { x: 0.5, y: 0.5 },
       position,
       onTap: () => bus.fire(new MarkerInfoBus(member, battery)),
+      ...(caption !== undefined ? { caption } : {}),
     });
     this.publish();
   }

@@ -9,6 +9,11 @@ import { pushPage } from '../../../services/navigation/index.ts';
 import { InviteCirclePage } from '../../circle/index.ts';
 import { MainData } from '../state/MainData.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
+import { OwnBlockers } from '../../../live/OwnBlockers.ts';
+import { openPositionAccess } from '../../../live/positionRemedy.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
+import { blockersOf, MemberBlockers } from '../state/memberBlockers.ts';
+import { ownRemedy, staleReason } from '../state/staleReason.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
 import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
@@ -40,6 +45,8 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const home = useAtomValue(MainData.atom);
   const loaded = usePromiseAtom(employeesList);
   const presence = useAtomValue(MemberPresence.atom);
+  const heardBlockers = useAtomValue(MemberBlockers.atom);
+  const ownBlockers = useAtomValue(OwnBlockers.atom);
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
@@ -65,6 +72,8 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   }
   if (list.attr?.peopleNo === 0) return <div className="orv-panel-empty" />;
   const ownId = home.value.own?.userId;
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  const remedy = ownRemedy(ownBlockers);
 
   return (
     <div className="orv-people">
@@ -113,6 +122,20 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
               isFirst={i === 0}
               isSelf={member.userId !== undefined && member.userId === ownId}
               onAvatarTap={() => PeopleChildPageActions.openMember(member)}
+              {...(member.userId !== undefined && member.userId === ownId
+                ? remedy && {
+                    remedy: {
+                      remedy,
+                      onAction: () => void screenAction(() => openPositionAccess(ownBlockers)),
+                    },
+                  }
+                : {
+                    staleReason: staleReason(
+                      blockersOf(member, member.userId ? heardBlockers.get(member.userId) : undefined),
+                      { online: member.isOnline === true, lastActiveTime: member.lastActiveTime },
+                      nowSeconds,
+                    ),
+                  })}
             />
           </div>
         ))}
