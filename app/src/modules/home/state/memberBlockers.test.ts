@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { MqttData, MqttReceiveModel, Points } from '../../../models/mqttModels.ts';
-import { blockersOf, reportedBlockers } from './memberBlockers.ts';
+import { blockersOf, memberStaleReason, reportedBlockers } from './memberBlockers.ts';
 
 const point = { lat: 39.9, lon: 116.4, time: 1_700_000_000, addr: '前门' };
 const read = (type: string, data: Record<string, unknown> | null) =>
@@ -64,5 +64,17 @@ describe('blockersOf', () => {
 
   it('reads an older service answer (no list) as nothing in the way', () => {
     expect(blockersOf(MemberEmployee.fromJson({ user_id: 'u1', is_online: false }), undefined)).toEqual([]);
+  });
+});
+
+describe('memberStaleReason', () => {
+  const NOW = 1_700_000_000;
+  const away = new MemberEmployee({ userId: 'u1', isOnline: false, lastActiveTime: NOW - 3 * 86_400 - 5 });
+
+  it('tells the offline time of a member heard of before, unless its phone said why', () => {
+    expect(memberStaleReason(away, new Map(), NOW)).toBe('已离线 3 天');
+    const heard = new Map([['u1', { blocked: ['location_off'] as const, learnedAt: NOW - 10 }]]);
+    expect(memberStaleReason(away, heard, NOW)).toBe('定位权限已关闭');
+    expect(memberStaleReason(away.copyWith({ isOnline: true }), new Map(), NOW)).toBeUndefined();
   });
 });

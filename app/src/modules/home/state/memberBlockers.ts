@@ -5,6 +5,7 @@ import type { MqttReceiveModel } from '../../../models/mqttModels.ts';
 import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import { MqttReceiveMessage } from '../../../services/events/events.ts';
 import { senderOf } from './markerDispatch.ts';
+import { staleReason } from './staleReason.ts';
 
 /** What a member's phone last said stands in the way of its position, and when this phone heard it. */
 export interface HeardBlockers {
@@ -33,6 +34,20 @@ export function blockersOf(
 ): readonly PositionBlocker[] {
   if (heard !== undefined && heard.learnedAt >= (member.blockedAt ?? 0)) return heard.blocked;
   return readBlockers(member.blocked) ?? [];
+}
+
+/** Why the member's dot is stale, in words, from all this phone knows of it now; nothing when it is not. */
+export function memberStaleReason(
+  member: MemberEmployee,
+  heard: ReadonlyMap<string, HeardBlockers> = appStore.get(MemberBlockers.atom),
+  nowSeconds = Math.floor(Date.now() / 1000),
+): string | undefined {
+  const blocked = blockersOf(member, member.userId === undefined ? undefined : heard.get(member.userId));
+  return staleReason(
+    blocked,
+    { online: member.isOnline === true, lastActiveTime: member.lastActiveTime },
+    nowSeconds,
+  );
 }
 
 /** The members' blockers heard on the live link since the app started, by member id. */

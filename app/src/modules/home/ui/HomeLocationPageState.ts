@@ -35,6 +35,7 @@ import { readLastPosition } from '../state/lastPosition.ts';
 import { MainData } from '../state/MainData.ts';
 import { MarkerState } from '../state/MarkerState.ts';
 import { mapPosition } from '../state/mapPosition.ts';
+import { memberStaleReason } from '../state/memberBlockers.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { emojiShowSeconds } from './controls/controlRules.ts';
 import { INITIAL_CAMERA } from './initialCamera.ts';
@@ -327,11 +328,13 @@ export class HomeLocationPageState {
     if (id === undefined) return;
     const icon = await genMapAvatarMarker(member.headPic ?? '8', '离线中');
     log(TAG, `离线人的mark点，uid==${id}`);
+    const caption = memberStaleReason(member);
     this.setPageMarker(id, {
       id,
       icon,
       anchor: { x: 0.5, y: 0.5 },
       position: mapPosition(position.latitude, position.longitude),
+      ...(caption !== undefined ? { caption } : {}),
     });
     this.later(OFFLINE_MS, () => this.setPageMarker(id, undefined));
   }

@@ -12,8 +12,8 @@ import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { OwnBlockers } from '../../../live/OwnBlockers.ts';
 import { openPositionAccess } from '../../../live/positionRemedy.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
-import { blockersOf, MemberBlockers } from '../state/memberBlockers.ts';
-import { ownRemedy, staleReason } from '../state/staleReason.ts';
+import { MemberBlockers, memberStaleReason } from '../state/memberBlockers.ts';
+import { ownRemedy } from '../state/staleReason.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
 import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
@@ -74,6 +74,10 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const ownId = home.value.own?.userId;
   const nowSeconds = Math.floor(Date.now() / 1000);
   const remedy = ownRemedy(ownBlockers);
+  const ownRemedyAction = remedy && {
+    remedy,
+    onAction: () => void screenAction(() => openPositionAccess(ownBlockers)),
+  };
 
   return (
     <div className="orv-people">
@@ -123,19 +127,8 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
               isSelf={member.userId !== undefined && member.userId === ownId}
               onAvatarTap={() => PeopleChildPageActions.openMember(member)}
               {...(member.userId !== undefined && member.userId === ownId
-                ? remedy && {
-                    remedy: {
-                      remedy,
-                      onAction: () => void screenAction(() => openPositionAccess(ownBlockers)),
-                    },
-                  }
-                : {
-                    staleReason: staleReason(
-                      blockersOf(member, member.userId ? heardBlockers.get(member.userId) : undefined),
-                      { online: member.isOnline === true, lastActiveTime: member.lastActiveTime },
-                      nowSeconds,
-                    ),
-                  })}
+                ? { remedy: ownRemedyAction }
+                : { staleReason: memberStaleReason(member, heardBlockers, nowSeconds) })}
             />
           </div>
         ))}
