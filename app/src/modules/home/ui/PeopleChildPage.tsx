@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type HTMLAttributes, useMemo, useRef, useState } from 'react';
+import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
@@ -20,6 +20,16 @@ import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 
 const NO_ROW = 999;
+
+/** The time in seconds, anew every minute: "已离线 5 分钟" keeps counting while nothing else changes. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Math.floor(Date.now() / 1000));
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Math.floor(Date.now() / 1000)), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
 
 /**
  * Whether the list is still the one from before the home data named its circle (the empty record
@@ -47,6 +57,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const presence = useAtomValue(MemberPresence.atom);
   const heardBlockers = useAtomValue(MemberBlockers.atom);
   const ownBlockers = useAtomValue(OwnBlockers.atom);
+  const clock = useMinuteClock();
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
@@ -72,7 +83,8 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   }
   if (list.attr?.peopleNo === 0) return <div className="orv-panel-empty" />;
   const ownId = home.value.own?.userId;
-  const nowSeconds = Math.floor(Date.now() / 1000);
+  // Whichever is later: a render for another reason shows the time as it is.
+  const nowSeconds = Math.max(clock, Math.floor(Date.now() / 1000));
   const remedy = ownRemedy(ownBlockers);
   const ownRemedyAction = remedy && {
     remedy,
