@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
-import { callAs } from './harness/serviceCalls.ts';
+import mqtt from 'mqtt';
+import { centre, expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
+import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // Why a dot is stale: a member whose browser refuses location is told so on the other phone, from
@@ -108,5 +109,68 @@ test.describe('why a dot is stale', () => {
     await expect(remedy).toHaveCount(0, { timeout: 15_000 });
     await expect(aOnB.getByTestId('member-stale')).toHaveCount(0, { timeout: 15_000 });
     await pageA.context().close();
+  });
+
+  test('a track that says background location is off shows it on the marker and the row; one without says nothing', async ({
+    page,
+    request,
+    harness,
+    signIn,
+  }, testInfo) => {
+    await agreeMapPrivacy(page);
+    const b = await signIn(freshPhone(), page);
+    // D stands for a phone on its own link: the track an app sends, with and without the list.
+    const d = await signInByCode(request, harness.serviceUrl, freshPhone());
+    await callAs(request, harness.serviceUrl, d, 'POST', '/mapi/user/setnick', { nick: '小刚' });
+    await makeSharedCircle(request, harness.serviceUrl, d, [b]);
+    const link = await mqtt.connectAsync(harness.brokerUrl, {
+      username: d.userId,
+      password: d.token,
+      clientId: `tamberlink:${d.userId}`,
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+    });
+    const track = (blocked?: string[]) =>
+      JSON.stringify({
+        type: 'track',
+        data: {
+          sort: null,
+          group_key: null,
+          user_id: null,
+          nick_name: null,
+          head_pic: null,
+          last_position: null,
+          level: null,
+          index: null,
+          battery: '64',
+          points: [{ lat: 39.9127, lon: 116.3975, time: Math.floor(Date.now() / 1000), addr: '' }],
+          ...(blocked ? { blocked } : {}),
+        },
+        extra: '',
+      });
+
+    await page.goto('/home?tab=location');
+    const row = page.locator(`[data-testid="member-row"][data-user-id="${d.userId}"]`);
+    await expect(row).toBeVisible({ timeout: 30_000 });
+    const marker = page.locator(`[data-marker-id="${d.userId}"]`);
+    // Until B's link follows D, a track goes unheard: send until the marker shows.
+    await expect(async () => {
+      await link.publishAsync(`tamberlink/${d.userId}`, track(['background_off']), { qos: 1 });
+      await expect(marker).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
+    const caption = marker.locator('.orv-marker-caption');
+    await expect(caption).toHaveText('后台定位已关闭');
+    // Right under the picture, centred on it.
+    const [picture, words] = [await centre(marker.locator('img')), await centre(caption)];
+    expect(Math.abs(words.x - picture.x)).toBeLessThan(2);
+    expect(words.y).toBeGreaterThan(picture.y);
+    expect(words.y - picture.y).toBeLessThan(60);
+    await expect(row.getByTestId('member-stale')).toHaveText('后台定位已关闭');
+    await keepScreenshot(page, testInfo, '1 marker says background off');
+
+    await link.publishAsync(`tamberlink/${d.userId}`, track(), { qos: 1 });
+    await expect(marker.locator('.orv-marker-caption')).toHaveCount(0);
+    await expect(row.getByTestId('member-stale')).toHaveCount(0);
+    await link.endAsync();
   });
 });

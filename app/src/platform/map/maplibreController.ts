@@ -167,7 +167,7 @@ export class MapLibreController implements MapController {
     if (drawn.caption === undefined) {
       drawn.caption = document.createElement('span');
       drawn.caption.className = 'orv-marker-caption';
-      drawn.element.style.position = 'relative';
+      // The map library places the element absolutely, shrunk to the picture: the caption's box.
       drawn.element.appendChild(drawn.caption);
     }
     drawn.caption.textContent = text;
