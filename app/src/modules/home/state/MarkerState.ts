@@ -53,12 +53,12 @@ function defaultDeps(): MarkerStateDeps {
     later: (ms, work) => void setTimeout(work, ms),
     presence: MemberPresence,
     batteryLevel: () => getBatteryLevel(),
-    caption: liveCaption,
+    caption: liveMarkerCaption,
   };
 }
 
 /** A member whose track just came is online: only what its phone reports can stand in the way. */
-function liveCaption(id: string): string | undefined {
+export function liveMarkerCaption(id: string): string | undefined {
   const heard = appStore.get(MemberBlockers.atom).get(id);
   return staleReason(heard?.blocked ?? [], { online: true, lastActiveTime: undefined }, 0);
 }
@@ -92,9 +92,12 @@ export class MarkerStateHolder {
   build(): readonly MapMarker[] {
     if (this.subscriptions === undefined) {
       const bus = this.d.bus();
+      // A phone that loses its location permission sends no more tracks, only its report.
+      const stopCaptions = appStore.sub(MemberBlockers.atom, () => this.recaption());
       this.subscriptions = [
         bus.on(MqttReceiveMessage, (event) => this.onMessage(event)),
         bus.on(UploadMqttData, (event) => void this.onOwnUpload(event)),
+        { cancel: stopCaptions },
       ];
       this.publish();
     }
@@ -229,6 +232,19 @@ export class MarkerStateHolder {
       ...(caption !== undefined ? { caption } : {}),
     });
     this.publish();
+  }
+
+  /** Each marker's caption as its member's phone now reports. */
+  private recaption(): void {
+    let changed = false;
+    for (const [id, marker] of this.markers) {
+      const caption = this.d.caption?.(id);
+      if (caption === marker.caption) continue;
+      const { caption: _old, ...rest } = marker;
+      this.markers.set(id, caption === undefined ? rest : { ...rest, caption });
+      changed = true;
+    }
+    if (changed) this.publish();
   }
 
   private publish(): void {
