@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../ground/log.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { openSettings } from '../testing/builders.ts';
+import { AppBinding } from './AppBinding.ts';
 
-const background = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../live/backgroundLocation.ts', () => ({
-  startBackgroundLocation: async () => void background.calls.push('start'),
-  stopBackgroundLocation: async () => void background.calls.push('stop'),
-}));
-
-const { AppBinding } = await import('./AppBinding.ts');
+const background = { calls: [] as string[] };
+let binding: AppBinding;
+let defaults: UserDefaults;
 
 beforeEach(async () => {
   background.calls.length = 0;
-  await openSettings();
+  defaults = await openSettings();
+  binding = new AppBinding(defaults, {
+    start: async () => void background.calls.push('start'),
+    stop: async () => void background.calls.push('stop'),
+  });
 });
 
 describe('AppBinding lifecycle hook', () => {
@@ -33,20 +34,20 @@ describe('AppBinding lifecycle hook', () => {
     { agreed: false, state: 'paused', logs: ['AppLifecycleState changed to paused'], calls: [] },
     { agreed: false, state: 'resumed', logs: ['AppLifecycleState changed to resumed'], calls: [] },
   ] as const)('agreed $agreed, $state', async ({ agreed, state, logs, calls }) => {
-    if (agreed) UserDefaults.instance.setBool('agreed_protocol', true);
+    if (agreed) defaults.setBool('agreed_protocol', true);
     const lines: string[] = [];
     const previous = setLogSink((source, text) => {
       if (source === 'main') lines.push(text);
     });
-    await AppBinding.onLifecycleChange(state);
+    await binding.onLifecycleChange(state);
     setLogSink(previous);
     expect(lines).toEqual(logs);
     expect(background.calls).toEqual(calls);
   });
 
   it('hears the page going to the background and coming back', async () => {
-    UserDefaults.instance.setBool('agreed_protocol', true);
-    AppBinding.ensureInitialized();
+    defaults.setBool('agreed_protocol', true);
+    binding.ensureInitialized();
     let hidden = true;
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
@@ -57,6 +58,5 @@ describe('AppBinding lifecycle hook', () => {
     hidden = false;
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.waitFor(() => expect(background.calls).toEqual(['start', 'stop']));
-    AppBinding.resetForTests();
   });
 });

@@ -1,7 +1,6 @@
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { startBackgroundLocation, stopBackgroundLocation } from '../live/backgroundLocation.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { Apm } from '../platform/apm/index.ts';
 import { type AppLifecycleState, watchLifecycle } from '../platform/lifecycle/index.ts';
 import { initBase } from './initBase.ts';
@@ -14,35 +13,41 @@ async function settle(name: string, work: () => unknown): Promise<void> {
   }
 }
 
+/** What the binding starts and stops with the app's visibility. */
+export interface BackgroundPositioning {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
 /** The application binding: lifecycle changes reach the performance monitor and background positioning. */
 export class AppBinding {
-  private static stop: (() => void) | undefined;
+  private started = false;
 
-  static ensureInitialized(): void {
-    if (AppBinding.stop !== undefined) return;
+  constructor(
+    private readonly settings: UserDefaults,
+    private readonly background: BackgroundPositioning,
+  ) {}
+
+  ensureInitialized(): void {
+    if (this.started) return;
+    this.started = true;
     Apm.start();
-    AppBinding.stop = watchLifecycle((state) => {
-      void AppBinding.onLifecycleChange(state);
+    watchLifecycle((state) => {
+      void this.onLifecycleChange(state);
     });
   }
 
-  static async onLifecycleChange(state: AppLifecycleState): Promise<void> {
+  async onLifecycleChange(state: AppLifecycleState): Promise<void> {
     log('main', `AppLifecycleState changed to ${state}`);
     Apm.onLifecycle(state);
-    await initBase();
-    if (UserDefaults.instance.getBool(SettingsKeys.agreedProtocol) !== true) return;
+    await initBase(this.settings);
+    if (this.settings.getBool(SettingsKeys.agreedProtocol) !== true) return;
     if (state === 'paused') {
       log('main', '开始定位');
-      await settle('startBackgroundLocation', startBackgroundLocation);
+      await settle('startBackgroundLocation', () => this.background.start());
     } else {
-      await settle('stopBackgroundLocation', stopBackgroundLocation);
+      await settle('stopBackgroundLocation', () => this.background.stop());
       log('main', '停止后台定位');
     }
-  }
-
-  /** For tests: stop listening so the next start begins afresh. */
-  static resetForTests(): void {
-    AppBinding.stop?.();
-    AppBinding.stop = undefined;
   }
 }

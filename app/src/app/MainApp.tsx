@@ -12,6 +12,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { navigationPlan } from './routeTable.ts';
+import type { AppServices } from './composition.ts';
+import { ServicesProvider } from './ServicesProvider.tsx';
 import './theme.css';
 
 // iOS mode everywhere: its page slide is the transition every page uses.
@@ -22,23 +24,25 @@ export const APP_TITLE = 'Orvalis';
 /** The router's behaviour of its next major version, taken now so it warns of nothing on every load. */
 export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-/** The application shell: the one store, the router, and the toast and dialog overlays above every page. */
-export function MainApp() {
+/** The application shell: the launch's set, the one store, the router, and the toast and dialog overlays above every page. */
+export function MainApp({ services }: { services: AppServices }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
   }, []);
   return (
-    <Provider store={appStore}>
-      <IonApp className="orv-app">
-        <IonReactRouter future={ROUTER_FUTURE}>
-          <NavigatorBinding plan={navigationPlan} />
-          <AppRoutes plan={navigationPlan} />
-          <DialogHost />
-          <PermissionBannerHost />
-          <ToastHost />
-        </IonReactRouter>
-      </IonApp>
-    </Provider>
+    <ServicesProvider services={services}>
+      <Provider store={appStore}>
+        <IonApp className="orv-app">
+          <IonReactRouter future={ROUTER_FUTURE}>
+            <NavigatorBinding plan={navigationPlan} />
+            <AppRoutes plan={navigationPlan} />
+            <DialogHost />
+            <PermissionBannerHost />
+            <ToastHost />
+          </IonReactRouter>
+        </IonApp>
+      </Provider>
+    </ServicesProvider>
   );
 }

@@ -1,11 +1,9 @@
-import { registry } from '../ground/registry.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
-import { ApiClient } from '../network/ApiClient.ts';
 import { earlyHomeData } from '../network/EarlyAnswer.ts';
 import { splitLocation } from '../services/navigation/locationText.ts';
 import { askConfigEarly } from '../services/session/config.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { AppServices } from './composition.ts';
 
 /**
  * The map home's requests leave as soon as the clients exist rather than after its first render:
@@ -13,9 +11,10 @@ import { UserDefaults } from '../services/settings/UserDefaults.ts';
  * when it asks; the effects that follow them (the session's renewal, the subscriptions) keep their
  * order, as they start only then.
  */
-export function askFirstScreenEarly(start: string): void {
+export function askFirstScreenEarly(start: string, services: AppServices): void {
+  const { settings, clients } = services;
   if (splitLocation(start).path !== HomeRoute.path) return;
-  askConfigEarly();
-  const token = UserDefaults.instance.getString(SettingsKeys.authToken);
-  if (token !== undefined) earlyHomeData.ask(token, () => registry.get(ApiClient).getMainData());
+  askConfigEarly(services);
+  const token = settings.getString(SettingsKeys.authToken);
+  if (token !== undefined) earlyHomeData.ask(token, () => clients.api.getMainData());
 }

@@ -1,13 +1,11 @@
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { ApiClient } from '../network/ApiClient.ts';
-import { FileApiClient } from '../network/FileApiClient.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { ServiceClients } from '../network/ServiceClients.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { chooseDeviceId, needsVivoLocationPermission } from './deviceId.ts';
-import { registry } from '../ground/registry.ts';
 import { AppStart } from '../services/startup/AppStart.ts';
-import { startupPlatform } from './startupPlatform.ts';
+import type { StartupPlatform } from './startupPlatform.ts';
 
 function background(name: string, work: () => Promise<unknown>): void {
   work().catch((error: unknown) => log('main', `${name} failed: ${String(error)}`));
@@ -22,10 +20,11 @@ async function awaitVendor(name: string, work: () => Promise<unknown>): Promise<
   }
 }
 
-async function runInitApp(): Promise<AppInfoModel> {
-  const platform = startupPlatform();
-  const defaults = UserDefaults.instance;
-
+async function runInitApp(
+  platform: StartupPlatform,
+  defaults: UserDefaults,
+  clients: ServiceClients,
+): Promise<AppInfoModel> {
   const [pkg, device] = await Promise.all([platform.device.packageInfo(), platform.device.deviceFacts()]);
 
   const androidId = device.isAndroid ? await platform.device.androidId() : '';
@@ -57,29 +56,31 @@ async function runInitApp(): Promise<AppInfoModel> {
   background('SocialManager.initPlatform', () => platform.initSharePlatform());
   await awaitVendor('GYSdkApi.initSDK', () => platform.initOneTap());
 
-  registry.register(ApiClient, apiClient);
-  registry.register(FileApiClient, fileApiClient);
+  clients.start(apiClient, fileApiClient);
   return appInfo;
 }
 
 /**
  * The app half of start-up, run once the first-run agreement is given. It runs at most once per
  * launch; a second call (a double tap on the introduction) answers the same result, and a failed
- * run may be tried again. `main` registers a new one with each launch.
+ * run may be tried again. The composition root builds one with each launch.
  */
 export class AppStartOnce extends AppStart {
   private running: Promise<AppInfoModel> | undefined;
 
+  constructor(
+    private readonly platform: StartupPlatform,
+    private readonly defaults: UserDefaults,
+    private readonly clients: ServiceClients,
+  ) {
+    super();
+  }
+
   run(): Promise<AppInfoModel> {
-    this.running ??= runInitApp().catch((error: unknown) => {
+    this.running ??= runInitApp(this.platform, this.defaults, this.clients).catch((error: unknown) => {
       this.running = undefined;
       throw error;
     });
     return this.running;
   }
-}
-
-/** The launch's app half of start-up, as registered by `main`. */
-export function initApp(): Promise<AppInfoModel> {
-  return registry.get(AppStart).run();
 }

@@ -1,21 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { startLocation } from '../modules/splash/initialLocation.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { log } from '../ground/log.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
-import { afterFirstScreen, firstScreenDrawn } from '../services/startup/firstScreen.ts';
 import { registerServiceWorker } from '../platform/serviceWorker/index.ts';
 import { warmUpMap } from '../platform/map/mapLibrary.ts';
 import { splitLocation } from '../services/navigation/locationText.ts';
 import { pagesToLoad } from '../services/navigation/NavigationPlan.ts';
 import { MainApp } from './MainApp.tsx';
 import { navigationPlan } from './routeTable.ts';
+import type { AppServices } from './composition.ts';
 
 /** Puts the address at the first screen, loads that screen's pages, then mounts the page tree. */
-export async function startUi(): Promise<void> {
-  const agreed = UserDefaults.instance.getBool(SettingsKeys.agreedProtocol) ?? false;
+export async function startUi(services: AppServices): Promise<void> {
+  const agreed = services.settings.getBool(SettingsKeys.agreedProtocol) ?? false;
   const here = location.pathname + location.search;
   const start = startLocation(agreed, here);
   if (start !== here) history.replaceState(null, '', start);
@@ -26,8 +25,8 @@ export async function startUi(): Promise<void> {
   await pagesToLoad(navigationPlan, start)
     ?.load()
     .catch((error: unknown) => log('main', `the first page could not be loaded: ${String(error)}`));
-  createRoot(document.getElementById('root')!).render(<MainApp />);
+  createRoot(document.getElementById('root')!).render(<MainApp services={services} />);
   // The map says when it is drawn; any other first screen is whole with its first render.
-  if (!mapFirst) firstScreenDrawn();
-  void afterFirstScreen().then(registerServiceWorker);
+  if (!mapFirst) services.firstScreen.drawn();
+  void services.firstScreen.after().then(registerServiceWorker);
 }

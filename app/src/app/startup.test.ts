@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshMainData } from '../services/events/events.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -7,19 +8,13 @@ import { ApiClient } from '../network/ApiClient.ts';
 import { FileApiClient } from '../network/FileApiClient.ts';
 import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
-import { AppBinding } from './AppBinding.ts';
-import { initApp } from './initApp.ts';
-import { registry } from '../ground/registry.ts';
 import { main } from './startup.ts';
-import { firstScreenDrawn, resetFirstScreenForTests } from '../services/startup/firstScreen.ts';
-import {
-  defaultStartupPlatform,
-  type StartupPlatform,
-  replaceStartupPlatformForTests,
-} from './startupPlatform.ts';
+import { buildTestServices } from '../testing/builders.ts';
+import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const defaults = UserDefaults.instance;
+/** The settings store of the latest launch. */
+let defaults: UserDefaults;
 /** What `main` starts without waiting (the font probe as soon as nothing of the first screen needs the main thread). */
 const BASE_STEPS = ['lockPortrait', 'styleSystemBars', 'probeFontWeight'];
 const webFacts: DeviceFacts = { isAndroid: false, model: '', brand: '', product: '' };
@@ -85,17 +80,17 @@ function fakePlatform(phone: Phone = {}) {
 
 /** One launch of the app: a fresh process over the same stored settings. */
 async function launch(phone: Phone = {}) {
-  registry.resetForTests();
-  AppBinding.resetForTests();
-  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  defaults = new UserDefaults(() => webPreferenceStore(localStorage));
   const fake = fakePlatform(phone);
-  replaceStartupPlatformForTests(fake.platform);
+  const services = buildTestServices({ platform: fake.platform, settings: defaults });
   const steps: string[] = [];
-  await main(() => steps.push(registry.isRegistered(ApiClient) ? 'ui with clients' : 'ui without clients'));
+  await main(
+    (given) => steps.push(given.clients.started ? 'ui with clients' : 'ui without clients'),
+    services,
+  );
   // Let background writes reach the device store before the next launch.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { ...fake, steps };
+  return { ...fake, steps, services };
 }
 
 function agree() {
@@ -112,20 +107,18 @@ beforeEach(() => {
 
 afterEach(() => {
   setLogSink(previousSink);
-  AppBinding.resetForTests();
 });
 
 describe('start-up without the agreement', () => {
   it('writes only the first launch time and builds no client', async () => {
-    const { calls, steps } = await launch({ now: 111 });
+    const { calls, steps, services } = await launch({ now: 111 });
     expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
     for (const key of [SettingsKeys.deviceId, SettingsKeys.version, SettingsKeys.vivoLocationPermission]) {
       expect(localStorage.getItem(`orvalis.${key}`)).toBeNull();
     }
     expect(calls).toEqual(BASE_STEPS);
-    expect(() => registry.get(ApiClient)).toThrow();
-    expect(() => registry.get(FileApiClient)).toThrow();
-    expect(registry.get(EventBus)).toBeInstanceOf(EventBus);
+    expect(() => services.clients.api).toThrow();
+    expect(() => services.clients.files).toThrow();
     expect(steps).toEqual(['ui without clients']);
   });
 
@@ -135,21 +128,25 @@ describe('start-up without the agreement', () => {
     expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
   });
 
-  it('registers the event bus before anything is awaited', () => {
-    registry.resetForTests();
-    replaceStartupPlatformForTests(fakePlatform().platform);
-    defaults.useStoreForTests(() => webPreferenceStore(localStorage));
-    const running = main(() => undefined);
-    expect(registry.isRegistered(EventBus)).toBe(true);
-    return running;
+  it('the home data holder hears the bus before anything is awaited', async () => {
+    defaults = new UserDefaults(() => webPreferenceStore(localStorage));
+    const services = buildTestServices({ platform: fakePlatform().platform, settings: defaults });
+    const running = main(() => undefined, services);
+    // Heard now, before the clients exist: the holder's reload fails and says so.
+    services.bus.fire(new RefreshMainData());
+    await running;
+    await vi.waitFor(() =>
+      expect(logged.some((line) => line.startsWith('MainData: 刷新首页数据失败'))).toBe(true),
+    );
   });
 
   it('the introduction runs the app half later, once', async () => {
-    await launch();
+    const { services } = await launch();
     agree();
-    const [first, second] = await Promise.all([initApp(), initApp()]);
+    const [first, second] = await Promise.all([services.appStart.run(), services.appStart.run()]);
     expect(second).toBe(first);
-    expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);
+    expect(services.clients.api).toBeInstanceOf(ApiClient);
+    expect(services.clients.files).toBeInstanceOf(FileApiClient);
   });
 });
 
@@ -175,10 +172,9 @@ describe('start-up after the agreement', () => {
   });
 
   it('probes the font weight once the map, the first screen now, is drawn', async () => {
-    resetFirstScreenForTests();
-    const { calls } = await launch();
+    const { calls, services } = await launch();
     expect(calls).not.toContain('probeFontWeight');
-    firstScreenDrawn();
+    services.firstScreen.drawn();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.filter((c) => c === 'probeFontWeight')).toHaveLength(1);
   });
@@ -192,7 +188,7 @@ describe('start-up after the agreement', () => {
   });
 
   it('a browser names itself with a fresh version-1 UUID, as the service expects of device ids', () => {
-    const platform = defaultStartupPlatform();
+    const platform = defaultStartupPlatform(new EventBus(), new UserDefaults());
     const [first, second] = [platform.newDeviceId(), platform.newDeviceId()];
     expect(first).toMatch(UUID_V1);
     expect(second).toMatch(UUID_V1);
@@ -223,8 +219,8 @@ describe('start-up after the agreement', () => {
   });
 
   it('answers the installation record; a browser reports no phone facts', async () => {
-    await launch();
-    const info = await initApp();
+    const { services } = await launch();
+    const info = await services.appStart.run();
     expect(Object.keys(info)).toEqual([
       'packageName',
       'version',

@@ -1,56 +1,42 @@
-import { EventBus } from '../services/events/EventBus.ts';
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { AppStart } from '../services/startup/AppStart.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { AppBinding } from './AppBinding.ts';
-import { AppStartOnce, initApp } from './initApp.ts';
 import { initBase } from './initBase.ts';
 import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
-import { afterFirstScreen } from '../services/startup/firstScreen.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
-import { registry } from '../ground/registry.ts';
-import { HomeDataLink } from '../services/home/HomeDataLink.ts';
-import { HomeStateLink } from './HomeStateLink.ts';
-import { startupPlatform } from './startupPlatform.ts';
+import { type AppServices, composeApp } from './composition.ts';
 import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
 import { OwnBlockers } from '../live/OwnBlockers.ts';
 import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
 
-export { initApp } from './initApp.ts';
-export { initBase } from './initBase.ts';
-
-/** The entry point; `startUi` mounts the page tree (tests pass their own). */
-export async function main(startUi: () => void): Promise<void> {
-  const platform = startupPlatform();
-  AppBinding.ensureInitialized();
+/** The entry point; `startUi` mounts the page tree over the launch's set (tests pass their own of both). */
+export async function main(
+  startUi: (services: AppServices) => void,
+  services: AppServices = composeApp(),
+): Promise<void> {
+  const { platform, bus, settings: defaults } = services;
+  services.binding.ensureInitialized();
   void platform.lockPortrait();
   // Light theme always: dark icons on transparent system bars.
   void platform
     .styleSystemBars()
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
   // The home data holder follows the refreshes circle changes ask for, from wherever they come.
-  listenHomeDataRefreshes(bus);
+  listenHomeDataRefreshes(bus, services.mainData);
   // Arrivals at and departures from a circle's places show as a toast wherever the user is.
-  listenPlaceNotices(bus);
+  listenPlaceNotices(bus, () => services.user.state?.userId ?? '');
   // What stands in the way of positions: this phone's, told to the circle, and the members' heard.
-  OwnBlockers.start();
+  OwnBlockers.start(bus);
   MemberBlockers.listen(bus);
-  registry.register(AppStart, new AppStartOnce());
-  registry.register(HomeDataLink, new HomeStateLink());
 
-  await initBase();
+  await initBase(defaults);
 
-  const defaults = UserDefaults.instance;
   const agreed = defaults.getBool(SettingsKeys.agreedProtocol) ?? false;
   const start = startLocation(agreed, location.pathname + location.search);
   // The probe draws text on a canvas, which costs the first screen its fonts' set-up; only page
   // title bars read its answer, and the map has none: there it runs once the map is drawn.
-  if (mapIsFirstScreen(start)) void afterFirstScreen().then(() => platform.probeFontWeight());
+  if (mapIsFirstScreen(start)) void services.firstScreen.after().then(() => platform.probeFontWeight());
   else void platform.probeFontWeight();
   if ((defaults.getInt(SettingsKeys.firstLaunchTime) ?? 0) === 0) {
     defaults.setInt(SettingsKeys.firstLaunchTime, platform.now());
@@ -58,13 +44,13 @@ export async function main(startUi: () => void): Promise<void> {
 
   if (agreed) {
     try {
-      await initApp();
-      askFirstScreenEarly(start);
+      await services.appStart.run();
+      askFirstScreenEarly(start, services);
     } catch (error) {
       // Still show the screens: a white screen helps nobody, and pages report failed calls.
       log('main', `initApp failed: ${String(error)}`);
     }
   }
 
-  startUi();
+  startUi(services);
 }

@@ -12,8 +12,11 @@ import { SocialManager } from '../platform/share/index.ts';
 import { styleSystemBars } from '../platform/statusBar/index.ts';
 import { WechatUtil } from '../platform/wechat/index.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
-import { FontWeightExt } from './FontWeightExt.ts';
 import { appSettings } from '../ground/settings.ts';
+import type { EventBus } from '../services/events/EventBus.ts';
+import { ServiceTokenExpired } from '../services/events/events.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 
 /** Everything start-up touches outside itself; tests replace parts of it. */
 export interface StartupPlatform {
@@ -34,16 +37,21 @@ export interface StartupPlatform {
   initOneTap(): Promise<void>;
 }
 
-export function defaultStartupPlatform(): StartupPlatform {
+/** The real facilities; the clients tell `bus` when the service refuses the session token. */
+export function defaultStartupPlatform(bus: EventBus, settings: UserDefaults): StartupPlatform {
+  const onTokenExpired = () => bus.fire(new ServiceTokenExpired());
+  const readToken = () => settings.getString(SettingsKeys.authToken);
   return {
     device: platformDevice(),
     lockPortrait,
     styleSystemBars: () => styleSystemBars(),
-    probeFontWeight: () => FontWeightExt.getFontWeigthSupport(),
+    // Only title bars read the probe's answer: its code need not come with the first screen's.
+    probeFontWeight: () =>
+      import('./FontWeightExt.ts').then(({ FontWeightExt }) => FontWeightExt.getFontWeigthSupport()),
     newDeviceId: () => uuidV1(),
     now: () => Date.now(),
-    buildApiClient,
-    buildFileApiClient,
+    buildApiClient: (appInfo) => buildApiClient(appInfo, { readToken, onTokenExpired }),
+    buildFileApiClient: (appInfo) => buildFileApiClient(appInfo, { readToken, onTokenExpired }),
     registerWechat: () => WechatUtil.registerApi(),
     setAmapKey: async () => {
       AMapLocation.setApiKey({ android: appSettings.amapKeyAndroid, ios: appSettings.amapKeyIos });
@@ -55,16 +63,4 @@ export function defaultStartupPlatform(): StartupPlatform {
     initSharePlatform: () => SocialManager.initPlatform(),
     initOneTap: () => GYSdkApi.initSDK(appSettings.oneTapAppId),
   };
-}
-
-let current: StartupPlatform | undefined;
-
-export function startupPlatform(): StartupPlatform {
-  current ??= defaultStartupPlatform();
-  return current;
-}
-
-/** For tests: replace what start-up reaches outside itself. */
-export function replaceStartupPlatformForTests(platform: StartupPlatform): void {
-  current = platform;
 }

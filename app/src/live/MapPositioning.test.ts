@@ -3,8 +3,10 @@ import { EventBus } from '../services/events/EventBus.ts';
 import { LocationPermissionPop, UploadMqttData } from '../services/events/events.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
+import { openSettings } from '../testing/builders.ts';
+
+let defaults: UserDefaults;
 import { MAP_LOCATION_OPTION, MapPositioning, type MapPositioningHost } from './MapPositioning.ts';
 import { MqttType } from '../models/mqttModels.ts';
 
@@ -22,11 +24,9 @@ async function setup(s: Setup) {
   setLogSink((_source, text) => steps.push(`log ${text}`));
   const bus = new EventBus();
   bus.on((e) => steps.push(`event ${(e as object).constructor.name}`));
-  // biome-ignore lint/correctness/useHookAtTopLevel: a settings-store method, not a React hook
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
-  if (s.firstInstall !== undefined) UserDefaults.instance.setBool(SettingsKeys.firstInstall, s.firstInstall);
-  if (s.vivo !== undefined) UserDefaults.instance.setBool(SettingsKeys.vivoLocationPermission, s.vivo);
+  defaults = await openSettings();
+  if (s.firstInstall !== undefined) defaults.setBool(SettingsKeys.firstInstall, s.firstInstall);
+  if (s.vivo !== undefined) defaults.setBool(SettingsKeys.vivoLocationPermission, s.vivo);
   let vivo: Parameters<MapPositioningHost['showVivoPermissionDialog']>[0] | undefined;
   const host: MapPositioningHost = {
     isMounted: () => true,
@@ -39,7 +39,7 @@ async function setup(s: Setup) {
   };
   const positioning = new MapPositioning(host, {
     bus: () => bus,
-    defaults: () => UserDefaults.instance,
+    defaults: () => defaults,
     requestPermission: async () => {
       steps.push('request');
       if (s.answerAfterMs !== undefined) await new Promise((r) => setTimeout(r, s.answerAfterMs));
@@ -149,6 +149,6 @@ describe('own position publications', () => {
       [MqttType.signIn, '39.0', '116.39747', '东华门街道'],
       [MqttType.track, '39.0', '116.39747', '东华门街道'],
     ]);
-    expect(UserDefaults.instance.getString(SettingsKeys.useLatLng)).toBe('39.0,116.39747,东华门街道');
+    expect(defaults.getString(SettingsKeys.useLatLng)).toBe('39.0,116.39747,东华门街道');
   });
 });

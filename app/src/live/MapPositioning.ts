@@ -1,14 +1,13 @@
-import { registry } from '../ground/registry.ts';
-import { EventBus } from '../services/events/EventBus.ts';
+import type { EventBus } from '../services/events/EventBus.ts';
 import {
   LocationPermissionFinish,
   LocationPermissionPop,
   UploadMqttData,
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
-import { PermissionManager } from '../services/permissions/PermissionManager.ts';
+import { permissionsFor } from '../services/permissions/PermissionManager.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AMapLocationOption } from '../platform/location/index.ts';
 import { platformPermissions } from '../platform/permissions/index.ts';
 import { LocationData, type LocationFields } from './LocationData.ts';
@@ -57,11 +56,14 @@ export interface MapPositioningDeps {
   location: { setLocationOption(option: AMapLocationOption): void; startLocation(): void };
 }
 
-export function defaultPositioningDeps(location: MapPositioningDeps['location']): MapPositioningDeps {
+export function defaultPositioningDeps(
+  location: MapPositioningDeps['location'],
+  set: { bus: EventBus; settings: UserDefaults },
+): MapPositioningDeps {
   return {
-    bus: () => registry.get(EventBus),
-    defaults: () => UserDefaults.instance,
-    requestPermission: () => PermissionManager.instance.requestPermission(),
+    bus: () => set.bus,
+    defaults: () => set.settings,
+    requestPermission: () => permissionsFor(set).requestPermission(),
     isPermissionGranted: async () => (await platformPermissions().status('location')) === 'granted',
     location,
   };

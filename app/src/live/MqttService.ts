@@ -1,7 +1,7 @@
 import { type PositionBlocker, userTopic } from '@orvalis/protocol';
 import { appSettings } from '../ground/settings.ts';
-import { registry } from '../ground/registry.ts';
-import { EventBus, type Subscription } from '../services/events/EventBus.ts';
+import { perOwner } from '../ground/perOwner.ts';
+import type { EventBus, Subscription } from '../services/events/EventBus.ts';
 import {
   LiveLinkUp,
   MqttReceiveMessage,
@@ -14,9 +14,11 @@ import {
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
 import { Toast } from '../services/toast/Toast.ts';
-import { afterFirstScreen } from '../services/startup/firstScreen.ts';
+import type { FirstScreen } from '../services/startup/firstScreen.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
-import { currentLiveIdentity } from './liveIdentity.ts';
+import { liveIdentity } from './liveIdentity.ts';
+import type { AppUserHolder } from '../services/session/AppUser.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
 import { MqttData, MqttReceiveModel, MqttType, Points } from '../models/mqttModels.ts';
 import { getBatteryLevel } from './batteryLevel.ts';
@@ -42,10 +44,18 @@ function showToast(text: string): void {
   Toast.showMessage(text);
 }
 
-function defaultDeps(): MqttServiceDeps {
+/** What the live link takes from the launch's set. */
+export interface LivePieces {
+  bus: EventBus;
+  user: AppUserHolder;
+  settings: UserDefaults;
+  firstScreen: FirstScreen;
+}
+
+function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttServiceDeps {
   return {
-    bus: () => registry.get(EventBus),
-    identity: currentLiveIdentity,
+    bus: () => bus,
+    identity: () => liveIdentity(user, settings),
     batteryLevel: () => getBatteryLevel(),
     showToast,
     createManager: (o) => new MQTTManager({ ...o, open: openMqttLink, showToast }),
@@ -56,7 +66,7 @@ function defaultDeps(): MqttServiceDeps {
     },
     now: Date.now,
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
-    firstConnectAfter: afterFirstScreen,
+    firstConnectAfter: () => firstScreen.after(),
     blockers: () => OwnBlockers.current,
   };
 }
@@ -70,12 +80,6 @@ function parseCoordinate(text: string): number | undefined {
 
 /** Location sharing on top of the broker link, driven only by events. */
 export class MqttService {
-  /** The app's service, kept in the registry (a test registers its own in its place). */
-  static get instance(): MqttService {
-    if (!registry.isRegistered(MqttService)) registry.register(MqttService, new MqttService(defaultDeps()));
-    return registry.get(MqttService);
-  }
-
   mqttManager: MQTTManager | undefined;
   reconnecting = false;
   subscribedIds: string[] = [];
@@ -218,3 +222,9 @@ export class MqttService {
     if (at >= 0) this.subscribedIds.splice(at, 1);
   }
 }
+
+/**
+ * The launch's live link. MQTT.js and this code are no part of the first drawn map, so the home
+ * builds it from the set's pieces on first use, once per set.
+ */
+export const mqttServiceFor = perOwner((set: LivePieces) => new MqttService(liveDeps(set)));

@@ -53,21 +53,20 @@ describe('OwnBlockersHolder', () => {
     let changed: () => void = () => undefined;
     const state = { reading: { ...fine } };
     holder = new OwnBlockersHolder({
-      bus: () => bus,
       read: async () => state.reading,
       watch: (listener) => {
         changed = listener;
         return () => undefined;
       },
     });
-    return { bus, sent, state, holder, changed: () => changed() };
+    return { bus, sent, state, holder, changed: () => changed(), start: () => holder?.start(bus) };
   }
 
   const settle = () => new Promise((done) => setTimeout(done, 0));
 
   it('reports once at start, then only changes, and again whenever the link comes up', async () => {
     const p = phone();
-    p.holder.start();
+    p.start();
     await settle();
     expect(p.sent).toEqual([[]]);
 
@@ -100,11 +99,10 @@ describe('OwnBlockersHolder', () => {
     bus.on(UploadBlockers, (e) => sent.push([...e.blocked]));
     const answers: Array<(r: OwnReading) => void> = [];
     holder = new OwnBlockersHolder({
-      bus: () => bus,
       read: () => new Promise((done) => answers.push(done)),
       watch: () => () => undefined,
     });
-    holder.start();
+    holder.start(bus);
     const second = holder.check();
     answers[1]?.({ ...fine, location: 'permanentlyDenied' });
     await second;

@@ -1,6 +1,5 @@
 import { POSITION_BLOCKERS, type PositionBlocker } from '@orvalis/protocol';
 import { log } from '../ground/log.ts';
-import { registry } from '../ground/registry.ts';
 import { appStore, atom } from '../ground/store.ts';
 import { platformBackgroundLocation } from '../platform/backgroundLocation/index.ts';
 import { watchLifecycle } from '../platform/lifecycle/index.ts';
@@ -9,7 +8,7 @@ import {
   type PermissionsAdapter,
   platformPermissions,
 } from '../platform/permissions/index.ts';
-import { EventBus, type Subscription } from '../services/events/EventBus.ts';
+import type { EventBus, Subscription } from '../services/events/EventBus.ts';
 import { LiveLinkUp, LocationPermissionFinish, UploadBlockers } from '../services/events/events.ts';
 import { getBatteryLevel } from './batteryLevel.ts';
 
@@ -47,7 +46,6 @@ export function ownBlockers(reading: OwnReading): PositionBlocker[] {
 }
 
 export interface OwnBlockersDeps {
-  bus: () => EventBus;
   read: () => Promise<OwnReading>;
   /** Calls its listener whenever the phone's state may have changed; answers a stop. */
   watch: (changed: () => void) => () => void;
@@ -69,7 +67,6 @@ function readPhone(permissions: PermissionsAdapter): Promise<OwnReading> {
 function defaultDeps(): OwnBlockersDeps {
   const permissions = platformPermissions();
   return {
-    bus: () => registry.get(EventBus),
     read: () => readPhone(permissions),
     watch: (changed) => {
       const stops = [
@@ -95,6 +92,7 @@ function defaultDeps(): OwnBlockersDeps {
 export class OwnBlockersHolder {
   readonly atom = atom<readonly PositionBlocker[]>([]);
   private deps: OwnBlockersDeps | undefined;
+  private bus: EventBus | undefined;
   private subscriptions: Subscription[] = [];
   private stopWatching: (() => void) | undefined;
   private known = false;
@@ -109,11 +107,11 @@ export class OwnBlockersHolder {
     return appStore.get(this.atom);
   }
 
-  /** Once at start-up. */
-  start(): void {
+  /** Once at start-up, on the launch's bus. */
+  start(bus: EventBus): void {
     if (this.stopWatching !== undefined) return;
     this.deps ??= defaultDeps();
-    const bus = this.deps.bus();
+    this.bus = bus;
     this.subscriptions = [
       // The permission flow just ended: the answer is in.
       bus.on(LocationPermissionFinish, () => void this.check()),
@@ -134,8 +132,8 @@ export class OwnBlockersHolder {
 
   /** Reads the phone's state; a change is published at once. */
   async check(): Promise<void> {
-    const deps = this.deps;
-    if (deps === undefined) return;
+    const { deps, bus } = this;
+    if (deps === undefined || bus === undefined) return;
     const mine = ++this.run;
     let reading: OwnReading;
     try {
@@ -153,7 +151,7 @@ export class OwnBlockersHolder {
     if (!changed && !first) return;
     appStore.set(this.atom, next);
     log(TAG, `定位受阻: [${next.join(', ')}]`);
-    deps.bus().fire(new UploadBlockers(next));
+    bus.fire(new UploadBlockers(next));
   }
 }
 

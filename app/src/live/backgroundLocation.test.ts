@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../ground/registry.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { UploadMqttData } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
+import { openSettings } from '../testing/builders.ts';
 import type { BackgroundLocationAdapter, BackgroundReport } from '../platform/backgroundLocation/index.ts';
-import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
-import { backgroundUpload, startBackgroundLocation, stopBackgroundLocation } from './backgroundLocation.ts';
+import { BackgroundLocation, backgroundUpload } from './backgroundLocation.ts';
 
 describe('backgroundUpload', () => {
   it.each([
@@ -29,18 +28,24 @@ describe('backgroundUpload', () => {
 
 describe('background positioning', () => {
   let bus: EventBus;
+  let defaults: UserDefaults;
+  let positioning: BackgroundLocation;
+  let source: BackgroundLocationAdapter;
   beforeEach(async () => {
     vi.useFakeTimers();
-    registry.resetForTests();
     bus = new EventBus();
-    registry.register(EventBus, bus);
-    UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-    await UserDefaults.instance.init();
+    defaults = await openSettings();
+    positioning = new BackgroundLocation(bus, defaults, () => source);
   });
   afterEach(async () => {
-    await stopBackgroundLocation();
+    await positioning.stop();
     vi.useRealTimers();
   });
+  const startBackgroundLocation = (adapter: BackgroundLocationAdapter) => {
+    source = adapter;
+    return positioning.start();
+  };
+  const stopBackgroundLocation = () => positioning.stop();
 
   function fakeAdapter() {
     const listeners = new Set<(r: BackgroundReport) => void>();
@@ -66,7 +71,7 @@ describe('background positioning', () => {
   }
 
   it('listens five seconds after a pause, publishes reports and stops on resume', async () => {
-    UserDefaults.instance.setString(SettingsKeys.useLatLng, '39.9,116.4,东华门街道');
+    defaults.setString(SettingsKeys.useLatLng, '39.9,116.4,东华门街道');
     const uploads: UploadMqttData[] = [];
     bus.on(UploadMqttData, (e) => uploads.push(e));
     const f = fakeAdapter();
@@ -96,7 +101,7 @@ describe('background positioning', () => {
   });
 
   it('a resume that comes before the watcher is configured leaves nothing running', async () => {
-    UserDefaults.instance.setString(SettingsKeys.useLatLng, '39.9,116.4,东华门街道');
+    defaults.setString(SettingsKeys.useLatLng, '39.9,116.4,东华门街道');
     const uploads: UploadMqttData[] = [];
     bus.on(UploadMqttData, (e) => uploads.push(e));
     const f = fakeAdapter();

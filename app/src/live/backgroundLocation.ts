@@ -1,14 +1,9 @@
-import { registry } from '../ground/registry.ts';
-import { EventBus } from '../services/events/EventBus.ts';
+import type { EventBus } from '../services/events/EventBus.ts';
 import { UploadMqttData } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
-import {
-  type BackgroundLocationAdapter,
-  type BackgroundReport,
-  platformBackgroundLocation,
-} from '../platform/backgroundLocation/index.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { BackgroundLocationAdapter, BackgroundReport } from '../platform/backgroundLocation/index.ts';
 import { MqttModel, MqttType } from '../models/mqttModels.ts';
 
 const INTERVAL = '10000';
@@ -29,50 +24,58 @@ export function backgroundUpload(
   return new MqttModel(report.latitude.toFixed(6), report.longitude.toFixed(6), address);
 }
 
-let adapter: BackgroundLocationAdapter | undefined;
-let listenTimer: ReturnType<typeof setTimeout> | undefined;
-let stopListening: (() => void) | undefined;
-/** Counts pauses and resumes, so a configuration still under way when the app comes back is undone. */
-let run = 0;
+/** Positions while the app is in the background, published as tracks; one per launch. */
+export class BackgroundLocation {
+  private adapter: BackgroundLocationAdapter | undefined;
+  private listenTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopListening: (() => void) | undefined;
+  /** Counts pauses and resumes, so a configuration still under way when the app comes back is undone. */
+  private run = 0;
 
-function onReport(report: BackgroundReport): void {
-  if (report.latitude === 0) return;
-  log('main', `后台定位获取的位置信息：${report.latitude}--${report.longitude}`);
-  const model = backgroundUpload(report, UserDefaults.instance.getString(SettingsKeys.useLatLng));
-  if (model) registry.get(EventBus).fire(new UploadMqttData(MqttType.track, model));
-}
+  constructor(
+    private readonly bus: EventBus,
+    private readonly settings: UserDefaults,
+    private readonly source: () => BackgroundLocationAdapter,
+  ) {}
 
-function detach(): void {
-  if (listenTimer !== undefined) clearTimeout(listenTimer);
-  listenTimer = undefined;
-  stopListening?.();
-  stopListening = undefined;
-}
-
-/** On pause: configure background reports, and listen to them five seconds later. */
-export async function startBackgroundLocation(
-  source: BackgroundLocationAdapter = platformBackgroundLocation(),
-): Promise<void> {
-  detach();
-  const mine = ++run;
-  adapter = source;
-  await source.configure({ interval: INTERVAL });
-  if (mine !== run) {
-    // Resumed while the native watcher was being set up: its stop may have come too early to end it.
-    if (adapter !== source) await source.stop();
-    return;
+  private onReport(report: BackgroundReport): void {
+    if (report.latitude === 0) return;
+    log('main', `后台定位获取的位置信息：${report.latitude}--${report.longitude}`);
+    const model = backgroundUpload(report, this.settings.getString(SettingsKeys.useLatLng));
+    if (model) this.bus.fire(new UploadMqttData(MqttType.track, model));
   }
-  listenTimer = setTimeout(() => {
-    listenTimer = undefined;
-    stopListening = source.onReport(onReport);
-  }, LISTEN_AFTER_MS);
-}
 
-/** On resume: no more background reports. */
-export async function stopBackgroundLocation(): Promise<void> {
-  run++;
-  detach();
-  const source = adapter;
-  adapter = undefined;
-  await source?.stop();
+  private detach(): void {
+    if (this.listenTimer !== undefined) clearTimeout(this.listenTimer);
+    this.listenTimer = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** On pause: configure background reports, and listen to them five seconds later. */
+  async start(): Promise<void> {
+    this.detach();
+    const mine = ++this.run;
+    const source = this.source();
+    this.adapter = source;
+    await source.configure({ interval: INTERVAL });
+    if (mine !== this.run) {
+      // Resumed while the native watcher was being set up: its stop may have come too early to end it.
+      if (this.adapter !== source) await source.stop();
+      return;
+    }
+    this.listenTimer = setTimeout(() => {
+      this.listenTimer = undefined;
+      this.stopListening = source.onReport((report) => this.onReport(report));
+    }, LISTEN_AFTER_MS);
+  }
+
+  /** On resume: no more background reports. */
+  async stop(): Promise<void> {
+    this.run++;
+    this.detach();
+    const source = this.adapter;
+    this.adapter = undefined;
+    await source?.stop();
+  }
 }

@@ -1,7 +1,7 @@
 import type { PositionBlocker } from '@orvalis/protocol';
 import { MessageError } from '../network/MessageError.ts';
 import { canOpenAppSettings, platformPermissions } from '../platform/permissions/index.ts';
-import { PermissionManager } from '../services/permissions/PermissionManager.ts';
+import type { PermissionManager } from '../services/permissions/PermissionManager.ts';
 import { OwnBlockers } from './OwnBlockers.ts';
 
 /** A browser keeps its site settings to itself: the member changes them there. */
@@ -13,10 +13,13 @@ export const BROWSER_LOCATION_HINT = '请在浏览器的网站设置中允许定
  * choices live only there). Throws with what to do where neither is possible (a browser that
  * was refused for good). The phone's state is read again afterwards, so its report follows.
  */
-export async function openPositionAccess(blocked: readonly PositionBlocker[]): Promise<void> {
+export async function openPositionAccess(
+  blocked: readonly PositionBlocker[],
+  permissions: PermissionManager,
+): Promise<void> {
   try {
     if (blocked.includes('location_off')) {
-      if (await PermissionManager.instance.requestLocationPermission()) return;
+      if (await permissions.requestLocationPermission()) return;
       if (!canOpenAppSettings()) throw new MessageError(BROWSER_LOCATION_HINT);
     }
     if (canOpenAppSettings()) await platformPermissions().openAppSettings();

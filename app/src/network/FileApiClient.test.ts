@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import { buildFileApiClient } from './clients.ts';
 import type { FileApiClient } from './FileApiClient.ts';
 import { NullValueError } from './NullValueError.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
-import { appInfoOf, openSettings, registerFreshBus } from '../testing/builders.ts';
+import { appInfoOf, openSettings } from '../testing/builders.ts';
+import { EventBus } from '../services/events/EventBus.ts';
 
 const appInfo = appInfoOf({
   packageName: 'p',
@@ -26,13 +27,19 @@ let client: FileApiClient;
 let sent: ReturnType<typeof stubAdapter>;
 let reply: () => StubAnswer;
 let expiries: number;
+let defaults: UserDefaults;
 
 beforeEach(async () => {
-  await openSettings();
-  const bus = registerFreshBus();
+  defaults = await openSettings();
+  const bus = new EventBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
-  client = buildFileApiClient(appInfo, { baseUrl: 'http://service.test', packageId: 'com.example.app' });
+  client = buildFileApiClient(appInfo, {
+    baseUrl: 'http://service.test',
+    packageId: 'com.example.app',
+    onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
+    readToken: () => defaults.getString(SettingsKeys.authToken),
+  });
   reply = () => ({ body: { code: 0, data: { url: 'u' } } });
   sent = stubAdapter(client.http, () => reply());
 });
@@ -82,7 +89,7 @@ describe('upload request', () => {
     ['stored token sent as X-Token', {}, 'tok', { 'x-token': 'tok' }],
     ['stored token replaces the own value', { 'X-Token': 'old' }, 'tok', { 'x-token': 'tok' }],
   ])('%s', async (_name, own, token, expected) => {
-    if (token !== undefined) UserDefaults.instance.setString(SettingsKeys.authToken, token);
+    if (token !== undefined) defaults.setString(SettingsKeys.authToken, token);
     await client.http.request({
       url: '/api/user/upload',
       baseURL: 'http://service.test',

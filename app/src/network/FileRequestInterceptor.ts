@@ -1,8 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { appSettings } from '../ground/settings.ts';
-import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import type { HttpInterceptor } from './HttpInterceptor.ts';
 import { reportTokenExpiry } from './tokenExpiry.ts';
@@ -12,6 +10,8 @@ export class FileRequestInterceptor implements HttpInterceptor {
   constructor(
     private readonly appInfo: AppInfoModel,
     private readonly packageId: string = appSettings.packageId,
+    private readonly onTokenExpired?: () => void,
+    private readonly readToken: () => string | undefined = () => undefined,
   ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -28,7 +28,7 @@ export class FileRequestInterceptor implements HttpInterceptor {
     }
     // The adapter adds the boundary of the form it sends.
     config.headers.set('content-type', 'multipart/form-data', true);
-    const token = UserDefaults.instance.getString(SettingsKeys.authToken);
+    const token = this.readToken();
     if (token !== undefined) config.headers.set('X-Token', token, true);
     return config;
   }
@@ -43,7 +43,7 @@ export class FileRequestInterceptor implements HttpInterceptor {
       response.data = answer.data ?? null;
       return response;
     }
-    reportTokenExpiry(answer.code);
+    reportTokenExpiry(answer.code, this.onTokenExpired);
     const message = typeof answer.msg === 'string' ? answer.msg : '';
     throw new ApiError('unknown', message, { data: answer, status: response.status });
   }

@@ -1,17 +1,17 @@
 import { createHash } from 'node:crypto';
 import { encryptCbc } from '@orvalis/protocol';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { registry } from '../ground/registry.ts';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { buildApiClient } from './clients.ts';
 import { FormatUtils } from './FormatUtils.ts';
 import { type StubAnswer, stubAdapter } from './testing/stubAdapter.ts';
-import { appInfoOf, openSettings, registerFreshBus } from '../testing/builders.ts';
+import { appInfoOf, openSettings } from '../testing/builders.ts';
+import { EventBus } from '../services/events/EventBus.ts';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 const ANSWER_KEY = 'fedcba9876543210fedcba9876543210';
@@ -27,7 +27,7 @@ const appInfo = appInfoOf({
 });
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const defaults = UserDefaults.instance;
+let defaults: UserDefaults;
 
 let reply: (sent: { url: URL }) => StubAnswer;
 let client: ApiClient;
@@ -35,11 +35,13 @@ let sent: ReturnType<typeof stubAdapter>;
 let expiries: number;
 
 beforeEach(async () => {
-  await openSettings();
-  const bus = registerFreshBus();
+  defaults = await openSettings();
+  const bus = new EventBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
   client = buildApiClient(appInfo, {
+    onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
+    readToken: () => defaults.getString(SettingsKeys.authToken),
     baseUrl: 'http://service.test',
     signingSecret: SECRET,
     answerKey: ANSWER_KEY,
@@ -314,8 +316,4 @@ describe('answers', () => {
     await flush();
     expect(expiries).toBe(3);
   });
-});
-
-afterEach(() => {
-  registry.resetForTests();
 });

@@ -4,8 +4,6 @@ import { v4 as uuidv4 } from 'uuid';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import { appSettings } from '../ground/settings.ts';
 import { log } from '../ground/log.ts';
-import { SettingsKeys } from '../services/settings/keys.ts';
-import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { ApiError } from './ApiError.ts';
 import { type HttpInterceptor, serializeInOrder } from './HttpInterceptor.ts';
 import { NetworkUtil } from './NetworkUtil.ts';
@@ -17,6 +15,10 @@ export interface RequestInterceptorOptions {
   packageId?: string;
   nowMs?: () => number;
   newNonce?: () => string;
+  /** The session token to send (none before the first session). */
+  readToken?: () => string | undefined;
+  /** Told once per answer that refuses the session token. */
+  onTokenExpired?: () => void;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -45,6 +47,8 @@ export class RequestInterceptor implements HttpInterceptor {
   private readonly packageId: string;
   private readonly nowMs: () => number;
   private readonly newNonce: () => string;
+  private readonly onTokenExpired: (() => void) | undefined;
+  private readonly readToken: () => string | undefined;
 
   constructor(
     private readonly appInfo: AppInfoModel,
@@ -55,6 +59,8 @@ export class RequestInterceptor implements HttpInterceptor {
     this.packageId = options.packageId ?? appSettings.packageId;
     this.nowMs = options.nowMs ?? Date.now;
     this.newNonce = options.newNonce ?? uuidv4;
+    this.onTokenExpired = options.onTokenExpired;
+    this.readToken = options.readToken ?? (() => undefined);
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -90,7 +96,7 @@ export class RequestInterceptor implements HttpInterceptor {
     config.params = { ...own, nonce, timestamp, signature };
     config.paramsSerializer = { serialize: serializeInOrder };
 
-    const token = UserDefaults.instance.getString(SettingsKeys.authToken);
+    const token = this.readToken();
     if (token !== undefined) config.headers.set('x-token', token, true);
     return config;
   }
@@ -124,7 +130,7 @@ export class RequestInterceptor implements HttpInterceptor {
       response.data = envelope.data ?? null;
       return response;
     }
-    reportTokenExpiry(envelope.code);
+    reportTokenExpiry(envelope.code, this.onTokenExpired);
     const message = envelope.message ?? null;
     if (message !== null && typeof message !== 'string') {
       throw new ApiError('unknown', 'answer message is not a text');

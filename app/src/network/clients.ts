@@ -27,7 +27,7 @@ export function buildApiClient(appInfo: AppInfoModel, options: ClientOptions = {
 
 export function buildFileApiClient(appInfo: AppInfoModel, options: ClientOptions = {}): FileApiClient {
   const http = httpClient([
-    new FileRequestInterceptor(appInfo, options.packageId),
+    new FileRequestInterceptor(appInfo, options.packageId, options.onTokenExpired, options.readToken),
     new FileNetLogInterceptor(),
   ]);
   return new FileApiClient(http, options.baseUrl ?? appSettings.serviceBaseUrl);

@@ -6,18 +6,17 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
-import { registry } from '../ground/registry.ts';
 import { EventBus } from '../services/events/EventBus.ts';
-import { AppUser } from '../services/session/AppUser.ts';
+import { AppUserHolder } from '../services/session/AppUser.ts';
 import { loadConfig } from '../services/session/config.ts';
-import { isLogged } from '../services/session/isLogged.ts';
+import { ServiceClients } from './ServiceClients.ts';
 import { appStore } from '../ground/store.ts';
 import { ServiceTokenExpired } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { PreferenceValue } from '../platform/preferences/PreferenceStore.ts';
 import { ApiError } from './ApiError.ts';
-import { ApiClient } from './ApiClient.ts';
+import type { ApiClient } from './ApiClient.ts';
 import { type ClientOptions, buildApiClient, buildFileApiClient } from './clients.ts';
 import { FormatUtils } from './FormatUtils.ts';
 
@@ -55,7 +54,8 @@ const appInfo: AppInfoModel = {
 let service: TestApp;
 let baseUrl: string;
 let expiries: number;
-const defaults = UserDefaults.instance;
+let bus: EventBus;
+let defaults: UserDefaults;
 
 function options(extra: ClientOptions = {}): ClientOptions {
   return {
@@ -63,6 +63,8 @@ function options(extra: ClientOptions = {}): ClientOptions {
     signingSecret: TEST_SIGNING_SECRET,
     answerKey: TEST_ANSWER_KEY,
     nowMs: () => service.clock.now,
+    onTokenExpired: () => bus.fire(new ServiceTokenExpired()),
+    readToken: () => defaults.getString(SettingsKeys.authToken),
     ...extra,
   };
 }
@@ -101,7 +103,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   const memory = new Map<string, PreferenceValue>();
-  defaults.useStoreForTests(() => ({
+  defaults = new UserDefaults(() => ({
     load: async () => new Map(memory),
     write: async (key, value) => {
       memory.set(key, value);
@@ -111,9 +113,7 @@ beforeEach(async () => {
     },
   }));
   await defaults.init();
-  registry.resetForTests();
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
+  bus = new EventBus();
   expiries = 0;
   bus.on(ServiceTokenExpired, () => expiries++);
   service.clock.now = Date.now();
@@ -203,16 +203,18 @@ describe('the app clients against the service', () => {
 
 describe('the session against the service', () => {
   test('a configuration load starts a visitor session whose record and token match', async () => {
-    registry.register(ApiClient, buildApiClient(appInfo, options()));
-    AppUser.resetForTests();
+    const api = buildApiClient(appInfo, options());
+    const clients = new ServiceClients();
+    clients.start(api, buildFileApiClient(appInfo, options()));
+    const session = new AppUserHolder(clients, bus, defaults);
     defaults.setString(SettingsKeys.deviceId, 'device-session');
     defaults.setString(SettingsKeys.version, '1.0.0');
-    const config = await loadConfig();
-    await vi.waitFor(() => expect(AppUser.state).toBeDefined());
+    const config = await loadConfig({ clients, settings: defaults, user: session });
+    await vi.waitFor(() => expect(session.state).toBeDefined());
     expect(defaults.getString(SettingsKeys.authToken)).toBe(config.token);
-    expect(AppUser.state?.token).toBe(config.token);
-    expect(AppUser.state?.temp).toBe(true);
-    expect(appStore.get(isLogged)).toBe(false);
+    expect(session.state?.token).toBe(config.token);
+    expect(session.state?.temp).toBe(true);
+    expect(appStore.get(session.isLogged)).toBe(false);
     expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(service.config.client.signupTipSeconds);
   });
 });

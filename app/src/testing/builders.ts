@@ -2,28 +2,54 @@
  * Set-ups that several unit suites share. Each builds the real object (settings store, event
  * bus, log) the way start-up does, so a suite states only what differs.
  */
+import { createElement, type ReactNode } from 'react';
+import { type AppServices, composeApp, type ServiceParts } from '../app/composition.ts';
+
+export type { AppServices } from '../app/composition.ts';
+import { ServicesProvider } from '../app/ServicesProvider.tsx';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
+import type { ApiClient } from '../network/ApiClient.ts';
+import type { FileApiClient } from '../network/FileApiClient.ts';
+import { ServiceClients } from '../network/ServiceClients.ts';
 import { type LogSink, setLogSink } from '../ground/log.ts';
-import { registry } from '../ground/registry.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
-import { EventBus } from '../services/events/EventBus.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 
 /** The settings store on the page's localStorage, opened again as a new launch opens it. */
 export async function openSettings(): Promise<UserDefaults> {
-  const defaults = UserDefaults.instance;
-  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  const defaults = new UserDefaults(() => webPreferenceStore(localStorage));
   await defaults.init();
   return defaults;
 }
 
-/** An empty registry holding only a new event bus, as start-up registers it first. */
-export function registerFreshBus(): EventBus {
-  registry.resetForTests();
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
-  return bus;
+/**
+ * A fresh set of the launch's long-lived objects as the composition root builds it. The parts
+ * it is built from (start-up platform, settings store, clients) go in before the build, so the
+ * holders use them; any other piece given replaces the built one.
+ */
+export function buildTestServices(overrides: Partial<AppServices> = {}): AppServices {
+  const { platform, settings, clients, ...pieces } = overrides;
+  const parts: Partial<ServiceParts> = {
+    ...(platform === undefined ? {} : { platform }),
+    ...(settings === undefined ? {} : { settings }),
+    ...(clients === undefined ? {} : { clients }),
+  };
+  return { ...composeApp(parts), ...pieces };
+}
+
+/** A clients' holder already holding a suite's fakes (only the calls the suite makes). */
+export function clientsOf(
+  api: Partial<ApiClient> | object,
+  files: Partial<FileApiClient> | object = {},
+): ServiceClients {
+  const clients = new ServiceClients();
+  clients.start(api as ApiClient, files as FileApiClient);
+  return clients;
+}
+
+/** A `render` wrapper that hands the set to the screens as `MainApp` does. */
+export function servicesWrapper(services: AppServices): (props: { children: ReactNode }) => ReactNode {
+  return ({ children }) => createElement(ServicesProvider, { services, children });
 }
 
 /** This installation as the request interceptors see it; a suite overrides what it checks. */

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { log } from '../ground/log.ts';
-import { afterFirstScreen } from '../services/startup/firstScreen.ts';
+import { useFirstScreen } from '../services/startup/firstScreen.ts';
 
 export interface LottieViewProps {
   /** Path of the animation JSON, e.g. "/assets/lotties/loading.json". */
@@ -41,12 +41,14 @@ export function LottieView({
   const failedRef = useRef(onFailed);
   failedRef.current = onFailed;
 
+  const firstScreen = useFirstScreen();
   useEffect(() => {
     const element = container.current;
     if (!element) return;
     let cancelled = false;
     let destroy: (() => void) | undefined;
-    afterFirstScreen()
+    firstScreen
+      .after()
       .then(() => import('lottie-web/build/player/lottie_light'))
       .then(({ default: lottie }) => {
         if (cancelled) return;
@@ -70,7 +72,7 @@ export function LottieView({
       cancelled = true;
       destroy?.();
     };
-  }, [src, loop, autoplay]);
+  }, [src, loop, autoplay, firstScreen]);
 
   return <div ref={container} style={{ width, height, ...style }} />;
 }

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../services/toast/Toast.ts';
 import { ToastHost } from './ToastHost.tsx';
+import { buildTestServices, servicesWrapper } from '../testing/builders.ts';
 
 function loadingShown(): boolean {
   return screen.queryByTestId('toast-loading') !== null;
@@ -29,7 +30,7 @@ describe('Toast loading slot', () => {
     { steps: ['show', 'hide', 'hide'], shown: false },
     { steps: ['show', 'hide', 'show'], shown: true },
   ])('$steps leaves the overlay shown: $shown', ({ steps, shown }) => {
-    render(<ToastHost />);
+    render(<ToastHost />, { wrapper: servicesWrapper(buildTestServices()) });
     act(() => {
       for (const step of steps) {
         if (step === 'show') Toast.showLoading();
@@ -40,7 +41,7 @@ describe('Toast loading slot', () => {
   });
 
   it('a stale hide action does not remove a newer overlay', () => {
-    render(<ToastHost />);
+    render(<ToastHost />, { wrapper: servicesWrapper(buildTestServices()) });
     act(() => Toast.showLoading());
     act(() => Toast.hideLoading());
     act(() => Toast.showLoading());
@@ -52,7 +53,7 @@ describe('Toast loading slot', () => {
 
 describe('Toast messages', () => {
   it('shows a message for 2 seconds, a newer one replacing it', () => {
-    render(<ToastHost />);
+    render(<ToastHost />, { wrapper: servicesWrapper(buildTestServices()) });
     act(() => Toast.showMessage('已复制'));
     expect(screen.getByRole('status').textContent).toBe('已复制');
     act(() => {
@@ -74,7 +75,7 @@ describe('Toast messages', () => {
     ['网络不可用', '网络不可用'],
     [new Error('internal detail'), '出错了～'],
   ])('shows the error %s as %s', (error, text) => {
-    render(<ToastHost />);
+    render(<ToastHost />, { wrapper: servicesWrapper(buildTestServices()) });
     act(() => Toast.showError(error));
     expect(screen.getByRole('status').textContent).toBe(text);
   });

@@ -1,4 +1,5 @@
 export { HomeRoute } from './routes.ts';
 export { HomeSliderLocationType } from './state/HomeSliderLocationType.ts';
-export { MainData } from './state/MainData.ts';
+export { MainDataHolder } from './state/MainData.ts';
+export { useMainData } from './state/homeContext.ts';
 export { INITIAL_CAMERA } from './ui/initialCamera.ts';

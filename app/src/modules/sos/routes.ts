@@ -1,9 +1,9 @@
 import type { MainDataModel } from '../../models/MainDataModel.ts';
-import { HomeDataLink } from '../../services/home/HomeDataLink.ts';
+import type { HomeDataLink } from '../../services/home/HomeDataLink.ts';
 import { AppRoute } from '../../services/navigation/AppRoute.ts';
 import { parseQueryBool } from '../../services/navigation/routeParsing.ts';
 import { SettingsKeys } from '../../services/settings/keys.ts';
-import { UserDefaults } from '../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../services/settings/UserDefaults.ts';
 import { sosEntry } from './state/sosEntry.ts';
 
 export class SosRoute extends AppRoute {
@@ -101,9 +101,8 @@ export function sosEntryRoute(
 }
 
 /** What the SOS button does: the guide, the running SOS, or the SOS page. */
-export async function openSos(): Promise<void> {
-  const isFirstTestSos = UserDefaults.instance.getBool(SettingsKeys.isFirstTestSos);
-  const main =
-    isFirstTestSos === false ? await HomeDataLink.instance.current().catch(() => undefined) : undefined;
+export async function openSos(home: HomeDataLink, settings: UserDefaults): Promise<void> {
+  const isFirstTestSos = settings.getBool(SettingsKeys.isFirstTestSos);
+  const main = isFirstTestSos === false ? await home.current().catch(() => undefined) : undefined;
   await sosEntryRoute(isFirstTestSos, main).push();
 }

@@ -1,2 +1,6 @@
-export { SERVICE_VIEW_LIFETIME_MS, customerServiceAddress } from './state/customerService.ts';
+export {
+  SERVICE_VIEW_LIFETIME_MS,
+  customerServiceAddress,
+  customerServiceDeps,
+} from './state/customerService.ts';
 export { ServiceWebView } from './ui/ServiceWebView.tsx';

@@ -1,5 +1,5 @@
 import { log } from '../../ground/log.ts';
-import { registry } from '../../ground/registry.ts';
+import { perOwner } from '../../ground/perOwner.ts';
 import {
   type Permission,
   type PermissionStatus,
@@ -15,14 +15,6 @@ const TAG = 'Permission';
  * `enqueue` run one at a time, so no two prompts are on screen together.
  */
 export class PermissionManager {
-  /** The app's manager, kept in the registry (a test registers its own in its place). */
-  static get instance(): PermissionManager {
-    if (!registry.isRegistered(PermissionManager)) {
-      registry.register(PermissionManager, new PermissionManager(platformPermissions()));
-    }
-    return registry.get(PermissionManager);
-  }
-
   private readonly queue: PermissionRequest[] = [];
   private running = false;
 
@@ -107,3 +99,9 @@ export class PermissionManager {
     this.running = false;
   }
 }
+
+/**
+ * The launch's permission manager. Its adapters are no part of the first screen, so the screens
+ * that ask build it from the set on first use, once per set.
+ */
+export const permissionsFor = perOwner((_set: object) => new PermissionManager(platformPermissions()));

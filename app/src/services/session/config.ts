@@ -1,39 +1,45 @@
-import { registry } from '../../ground/registry.ts';
+import { perOwner } from '../../ground/perOwner.ts';
 import { UserConfigModel } from '../../models/UserConfigModel.ts';
-import { ApiClient } from '../../network/ApiClient.ts';
+import type { ServiceClients } from '../../network/ServiceClients.ts';
 import { earlyUserConfig } from '../../network/EarlyAnswer.ts';
 import { log } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
-import { UserDefaults } from '../settings/UserDefaults.ts';
-import { AppUser } from './AppUser.ts';
+import type { UserDefaults } from '../settings/UserDefaults.ts';
+import type { AppUserHolder } from './AppUser.ts';
 import { autoDisposeAsync } from '../../ground/autoDisposeAsync.ts';
 
-function requestConfig(): Promise<UserConfigModel> {
-  const defaults = UserDefaults.instance;
-  const deviceId = defaults.getString(SettingsKeys.deviceId) ?? '';
-  const version = defaults.getString(SettingsKeys.version) ?? '';
-  return registry.get(ApiClient).getUserConfig(deviceId, deviceId, version);
+/** What the configuration takes from the launch's set. */
+export interface ConfigPieces {
+  clients: ServiceClients;
+  settings: UserDefaults;
+  user: AppUserHolder;
 }
 
-function storedToken(): string | undefined {
-  return UserDefaults.instance.getString(SettingsKeys.authToken);
+function requestConfig({ clients, settings: defaults }: ConfigPieces): Promise<UserConfigModel> {
+  const deviceId = defaults.getString(SettingsKeys.deviceId) ?? '';
+  const version = defaults.getString(SettingsKeys.version) ?? '';
+  return clients.api.getUserConfig(deviceId, deviceId, version);
+}
+
+function storedToken(settings: UserDefaults): string | undefined {
+  return settings.getString(SettingsKeys.authToken);
 }
 
 /**
  * Sends the configuration's request before the first screen watches it (that screen's first
  * watch takes the answer); the session it hands out starts only with that watch, as ever.
  */
-export function askConfigEarly(): void {
-  earlyUserConfig.ask(storedToken(), requestConfig);
+export function askConfigEarly(set: ConfigPieces): void {
+  earlyUserConfig.ask(storedToken(set.settings), () => requestConfig(set));
 }
 
 /** Fetches the user configuration and starts the session it hands out; empty on failure. */
-export async function loadConfig(): Promise<UserConfigModel> {
-  const defaults = UserDefaults.instance;
+export async function loadConfig(set: ConfigPieces): Promise<UserConfigModel> {
+  const { settings: defaults, user } = set;
   try {
-    const answer = await (earlyUserConfig.take(storedToken()) ?? requestConfig());
+    const answer = await (earlyUserConfig.take(storedToken(defaults)) ?? requestConfig(set));
     // Not awaited: screens must not count on the user record being there with the configuration.
-    void AppUser.firstGetUserInfo(answer.token ?? '');
+    void user.firstGetUserInfo(answer.token ?? '');
     defaults.setInt(SettingsKeys.loginSecondKey, answer.config?.clientTimeSetting?.signupTip ?? 1);
     return answer;
   } catch (error) {
@@ -43,4 +49,5 @@ export async function loadConfig(): Promise<UserConfigModel> {
 }
 
 /** The user configuration while some screen watches it; watched again, it is fetched again. */
-export const config = autoDisposeAsync(loadConfig);
+/** The configuration of the launch's set (its clients and session). */
+export const configOf = perOwner((set: ConfigPieces) => autoDisposeAsync(() => loadConfig(set)));

@@ -1,12 +1,12 @@
 import { AppUserModel } from '../../models/AppUserModel.ts';
 import { log } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
-import { UserDefaults } from '../settings/UserDefaults.ts';
+import type { UserDefaults } from '../settings/UserDefaults.ts';
 
 /** The stored user record, or nothing when absent or damaged. */
-export function getUser(): AppUserModel | undefined {
+export function getUser(settings: UserDefaults): AppUserModel | undefined {
   try {
-    const text = UserDefaults.instance.getString(SettingsKeys.currentUser);
+    const text = settings.getString(SettingsKeys.currentUser);
     if (text === undefined) return undefined;
     const json: unknown = JSON.parse(text);
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { registry } from '../../ground/registry.ts';
 import { AppUserModel } from '../../models/AppUserModel.ts';
 import { UserConfigModel } from '../../models/UserConfigModel.ts';
-import { ApiClient } from '../../network/ApiClient.ts';
 import { AppDidLogin } from '../events/events.ts';
 import { setLogSink } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
-import { UserDefaults } from '../settings/UserDefaults.ts';
+import type { UserDefaults } from '../settings/UserDefaults.ts';
 import { appStore } from '../../ground/store.ts';
-import { AppUser, appUserAtom } from './AppUser.ts';
-import { config, loadConfig } from './config.ts';
+import { AppUserHolder } from './AppUser.ts';
+import { EventBus } from '../events/EventBus.ts';
+import { type ConfigPieces, configOf, loadConfig } from './config.ts';
+import type { ServiceClients } from '../../network/ServiceClients.ts';
 import { getUser } from './getUser.ts';
-import { isLogged } from './isLogged.ts';
-import { openSettings, registerFreshBus } from '../../testing/builders.ts';
+import { clientsOf, openSettings } from '../../testing/builders.ts';
 
-const defaults = UserDefaults.instance;
+let defaults: UserDefaults;
 let logins: number;
 let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
@@ -25,6 +24,16 @@ interface FakeApi {
   getUserConfig: (idfa: string, oaid: string, osVersion: string) => Promise<UserConfigModel>;
 }
 let api: FakeApi;
+let clients: ServiceClients;
+let bus: EventBus;
+/** The launch's session; `relaunch` builds the next launch's over the same stored settings. */
+let session: AppUserHolder;
+let set: ConfigPieces;
+
+function relaunch(): void {
+  session = new AppUserHolder(clients, bus, defaults);
+  set = { clients, settings: defaults, user: session };
+}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -39,18 +48,18 @@ function deferred<T>() {
 }
 
 beforeEach(async () => {
-  await openSettings();
-  const bus = registerFreshBus();
+  defaults = await openSettings();
+  bus = new EventBus();
   logins = 0;
   bus.on(AppDidLogin, () => logins++);
   api = {
     getCurrentUser: () => Promise.reject(new Error('not answered')),
     getUserConfig: () => Promise.reject(new Error('not answered')),
   };
-  registry.register(ApiClient, api as unknown as ApiClient);
+  clients = clientsOf(api);
   logged = [];
   restoreLog = setLogSink((_source, text) => logged.push(text));
-  AppUser.resetForTests();
+  relaunch();
 });
 
 afterEach(() => {
@@ -67,12 +76,12 @@ describe('getUser', () => {
     ['a record with a wrong type', '{"user_id":5}', undefined, true],
   ])('%s', (_name, stored, userId, failureLogged) => {
     if (stored !== undefined) defaults.setString(SettingsKeys.currentUser, stored);
-    expect(getUser()?.userId).toBe(userId);
+    expect(getUser(defaults)?.userId).toBe(userId);
     expect(logged.includes('获取用户失败')).toBe(failureLogged);
   });
 });
 
-describe('AppUser.save and delete', () => {
+describe('session.save and delete', () => {
   const user = new AppUserModel({ userId: 'u', temp: true });
   test.each<[string, AppUserModel | undefined, AppUserModel | undefined, number]>([
     ['saving over nothing', undefined, user, 1],
@@ -81,33 +90,33 @@ describe('AppUser.save and delete', () => {
     ['clearing when nothing is held', undefined, undefined, 1],
   ])('%s: AppDidLogin count', async (_name, before, after, fired) => {
     if (before !== undefined) defaults.setString(SettingsKeys.currentUser, JSON.stringify(before.toJson()));
-    AppUser.resetForTests();
-    AppUser.save(after);
+    relaunch();
+    session.save(after);
     await flush();
     expect(logins).toBe(fired);
-    expect(AppUser.state?.userId).toBe(after?.userId);
-    expect(getUser()?.equals(after) ?? after === undefined).toBe(true);
+    expect(session.state?.userId).toBe(after?.userId);
+    expect(getUser(defaults)?.equals(after) ?? after === undefined).toBe(true);
   });
 
   test('delete() clears the state and the stored record', async () => {
-    AppUser.save(user);
-    AppUser.delete();
-    expect(AppUser.state).toBeUndefined();
+    session.save(user);
+    session.delete();
+    expect(session.state).toBeUndefined();
     expect(defaults.getString(SettingsKeys.currentUser)).toBeUndefined();
   });
 
   test('the stored record is the initial state', () => {
     defaults.setString(SettingsKeys.currentUser, '{"user_id":"kept"}');
-    AppUser.resetForTests();
-    expect(appStore.get(appUserAtom)?.userId).toBe('kept');
+    relaunch();
+    expect(appStore.get(session.atom)?.userId).toBe('kept');
   });
 
   test('saveUserId changes the held id only; a restart reads the stored id again', () => {
-    AppUser.save(new AppUserModel({ userId: 'stored' }));
-    AppUser.saveUserId('fromHome');
-    expect(AppUser.state?.userId).toBe('fromHome');
-    AppUser.resetForTests();
-    expect(AppUser.state?.userId).toBe('stored');
+    session.save(new AppUserModel({ userId: 'stored' }));
+    session.saveUserId('fromHome');
+    expect(session.state?.userId).toBe('fromHome');
+    relaunch();
+    expect(session.state?.userId).toBe('stored');
   });
 });
 
@@ -119,16 +128,16 @@ describe('isLogged', () => {
     ['record without temp', '{"user_id":"s"}', true],
   ])('%s', (_name, stored, expected) => {
     if (stored !== undefined) defaults.setString(SettingsKeys.currentUser, stored);
-    AppUser.resetForTests();
-    expect(appStore.get(isLogged)).toBe(expected);
+    relaunch();
+    expect(appStore.get(session.isLogged)).toBe(expected);
   });
 
   test('follows the session as it changes', () => {
     const seen: boolean[] = [];
-    const unsubscribe = appStore.sub(isLogged, () => seen.push(appStore.get(isLogged)));
-    AppUser.save(new AppUserModel({ temp: false }));
-    AppUser.save(new AppUserModel({ temp: true }));
-    AppUser.delete();
+    const unsubscribe = appStore.sub(session.isLogged, () => seen.push(appStore.get(session.isLogged)));
+    session.save(new AppUserModel({ temp: false }));
+    session.save(new AppUserModel({ temp: true }));
+    session.delete();
     unsubscribe();
     expect(seen).toEqual([true, false]);
   });
@@ -141,22 +150,22 @@ describe('firstGetUserInfo', () => {
       tokenDuringFetch = defaults.getString(SettingsKeys.authToken);
       return new AppUserModel({ userId: 'u', token: 'from-service' });
     };
-    await AppUser.firstGetUserInfo('tok');
+    await session.firstGetUserInfo('tok');
     expect(tokenDuringFetch).toBe('tok');
-    expect(AppUser.state?.token).toBe('tok');
-    expect(getUser()?.token).toBe('tok');
+    expect(session.state?.token).toBe('tok');
+    expect(getUser(defaults)?.token).toBe('tok');
     await flush();
     expect(logins).toBe(1);
   });
 
   test('a failed fetch keeps the token and the old state', async () => {
-    AppUser.save(new AppUserModel({ userId: 'old' }));
+    session.save(new AppUserModel({ userId: 'old' }));
     await flush();
     logins = 0;
     api.getCurrentUser = () => Promise.reject(new Error('offline'));
-    await AppUser.firstGetUserInfo('new');
+    await session.firstGetUserInfo('new');
     await flush();
-    expect([AppUser.state?.userId, defaults.getString(SettingsKeys.authToken), logins]).toEqual([
+    expect([session.state?.userId, defaults.getString(SettingsKeys.authToken), logins]).toEqual([
       'old',
       'new',
       0,
@@ -170,8 +179,8 @@ describe('firstGetUserInfo', () => {
       const fetches = [deferred<AppUserModel>(), deferred<AppUserModel>()];
       let call = 0;
       api.getCurrentUser = () => fetches[call++]!.promise;
-      const first = AppUser.firstGetUserInfo('visitor-token');
-      const second = AppUser.firstGetUserInfo('signed-in-token');
+      const first = session.firstGetUserInfo('visitor-token');
+      const second = session.firstGetUserInfo('signed-in-token');
       const users = [new AppUserModel({ userId: 'visitor' }), new AppUserModel({ userId: 'member' })];
       const finishing = order === 'older finishes first' ? [0, 1] : [1, 0];
       for (const index of finishing) {
@@ -179,8 +188,8 @@ describe('firstGetUserInfo', () => {
         await (index === 0 ? first : second);
       }
       expect(defaults.getString(SettingsKeys.authToken)).toBe('signed-in-token');
-      expect(AppUser.state?.userId).toBe('member');
-      expect(AppUser.state?.token).toBe('signed-in-token');
+      expect(session.state?.userId).toBe('member');
+      expect(session.state?.token).toBe('signed-in-token');
     },
   );
 });
@@ -202,13 +211,13 @@ describe('config', () => {
       });
     };
     api.getCurrentUser = async () => new AppUserModel({ userId: 'visitor', temp: true });
-    const value = await loadConfig();
+    const value = await loadConfig(set);
     expect(asked).toEqual(['dev-1', 'dev-1', '2.3.4']);
     expect(value.token).toBe('vt');
     expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(42);
     await flush();
     expect(defaults.getString(SettingsKeys.authToken)).toBe('vt');
-    expect(AppUser.state?.token).toBe('vt');
+    expect(session.state?.token).toBe('vt');
   });
 
   test.each<[string, object]>([
@@ -217,25 +226,25 @@ describe('config', () => {
     ['no signup tip', { token: 't', config: { 'client.time.setting': { search_phone: 5 } } }],
   ])('%s stores 1 as the signup delay', async (_name, json) => {
     api.getUserConfig = answer(json);
-    await loadConfig();
+    await loadConfig(set);
     expect(defaults.getInt(SettingsKeys.loginSecondKey)).toBe(1);
   });
 
   test('without a token the session starts with the empty token', async () => {
     api.getUserConfig = answer({});
     api.getCurrentUser = async () => new AppUserModel({ userId: 'v' });
-    await loadConfig();
+    await loadConfig(set);
     await flush();
     expect(defaults.getString(SettingsKeys.authToken)).toBe('');
   });
 
   test('a failed request gives the empty configuration and leaves the session alone', async () => {
-    AppUser.save(new AppUserModel({ userId: 'kept' }));
+    session.save(new AppUserModel({ userId: 'kept' }));
     defaults.setString(SettingsKeys.authToken, 'kept-token');
     api.getUserConfig = () => Promise.reject(new Error('down'));
-    const value = await loadConfig();
+    const value = await loadConfig(set);
     expect(value.equals(new UserConfigModel())).toBe(true);
-    expect([AppUser.state?.userId, defaults.getString(SettingsKeys.authToken)]).toEqual([
+    expect([session.state?.userId, defaults.getString(SettingsKeys.authToken)]).toEqual([
       'kept',
       'kept-token',
     ]);
@@ -248,15 +257,15 @@ describe('config', () => {
       requests++;
       return UserConfigModel.fromJson({ name: `answer ${requests}` });
     };
-    const firstWatch = appStore.sub(config, () => {});
-    const secondWatch = appStore.sub(config, () => {});
-    const first = await appStore.get(config);
+    const firstWatch = appStore.sub(configOf(set), () => {});
+    const secondWatch = appStore.sub(configOf(set), () => {});
+    const first = await appStore.get(configOf(set));
     expect(requests).toBe(1);
     firstWatch();
-    expect((await appStore.get(config)).name).toBe('answer 1');
+    expect((await appStore.get(configOf(set))).name).toBe('answer 1');
     secondWatch();
-    const again = appStore.sub(config, () => {});
-    const renewed = await appStore.get(config);
+    const again = appStore.sub(configOf(set), () => {});
+    const renewed = await appStore.get(configOf(set));
     again();
     expect([first.name, renewed.name, requests]).toEqual(['answer 1', 'answer 2', 2]);
   });

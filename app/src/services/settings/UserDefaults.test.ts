@@ -3,14 +3,13 @@ import { webPreferenceStore } from '../../platform/preferences/webPreferenceStor
 import { SettingsKeys } from './keys.ts';
 import { UserDefaults } from './UserDefaults.ts';
 
-const defaults = UserDefaults.instance;
+let defaults: UserDefaults;
 
 /** Lets the background writes reach the device store. */
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function restart(): Promise<void> {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the settings store, not a React hook
-  defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+  defaults = new UserDefaults(() => webPreferenceStore(localStorage));
   await defaults.init();
 }
 
@@ -18,7 +17,7 @@ describe('UserDefaults', () => {
   beforeEach(restart);
 
   it('fails when used before init', () => {
-    defaults.useStoreForTests(() => webPreferenceStore(localStorage));
+    defaults = new UserDefaults(() => webPreferenceStore(localStorage));
     expect(() => defaults.getBool(SettingsKeys.agreedProtocol)).toThrow();
     expect(() => defaults.setBool(SettingsKeys.agreedProtocol, true)).toThrow();
   });

@@ -10,11 +10,11 @@ import {
  * to the next read at once; the device store is written in the background.
  */
 export class UserDefaults {
-  static readonly instance = new UserDefaults();
-
   private store: PreferenceStore | undefined;
   private values = new Map<string, PreferenceValue>();
-  private storeFactory: () => PreferenceStore = platformPreferenceStore;
+
+  /** `storeFactory` opens the device store (a test hands in one over the page's localStorage). */
+  constructor(private readonly storeFactory: () => PreferenceStore = platformPreferenceStore) {}
 
   /** Obtains the device store; safe to call again (on every lifecycle change). */
   async init(): Promise<void> {
@@ -60,13 +60,6 @@ export class UserDefaults {
     store
       .remove(key)
       .catch((error: unknown) => log('UserDefaults', `remove ${key} failed: ${String(error)}`));
-  }
-
-  /** For tests: use the given store and forget what was loaded. */
-  useStoreForTests(factory: () => PreferenceStore): void {
-    this.storeFactory = factory;
-    this.store = undefined;
-    this.values = new Map();
   }
 
   private read(key: string): PreferenceValue | undefined {

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FIRST_SCREEN_LIMIT_MS,
-  afterFirstScreen,
-  firstScreenDrawn,
-  resetFirstScreenForTests,
-} from './firstScreen.ts';
+import { FIRST_SCREEN_LIMIT_MS, FirstScreen } from './firstScreen.ts';
+
+let gate: FirstScreen;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetFirstScreenForTests();
+  gate = new FirstScreen();
 });
 afterEach(() => vi.useRealTimers());
 
 function watch(): () => boolean {
   let done = false;
-  void afterFirstScreen().then(() => {
+  void gate.after().then(() => {
     done = true;
   });
   return () => done;
@@ -25,7 +22,7 @@ describe('afterFirstScreen', () => {
     const early = watch();
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 1);
     expect(early()).toBe(false);
-    firstScreenDrawn();
+    gate.drawn();
     await vi.advanceTimersByTimeAsync(0);
     expect(early()).toBe(true);
     const late = watch();

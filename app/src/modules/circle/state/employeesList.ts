@@ -1,7 +1,8 @@
-import { registry } from '../../../ground/registry.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
 import { atom } from '../../../ground/store.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { homeDataValue } from './homeData.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
+import { homeDataValueOf } from './homeData.ts';
+import type { MainDataHolder } from '../../home/index.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { Attr, TLMemberModel } from '../../../models/TLMemberModel.ts';
@@ -62,18 +63,26 @@ export async function computeEmployeesList(
   }
 }
 
-const recompute = atom(0);
-
 /**
  * The shown circle's members for the member panel, recomputed whenever the home data changes;
- * writing to it (`set(employeesList)`) recomputes it at once.
+ * writing to it (`set(employeesListOf(set))`) recomputes it at once.
  */
-export const employeesList = atom(
-  (get) => {
-    get(recompute);
-    return computeEmployeesList(get(homeDataValue), (groupKey) =>
-      registry.get(ApiClient).circleOperation([], 'info', { groupKey }),
-    );
-  },
-  (_get, set) => set(recompute, (n) => n + 1),
-);
+/** What the member list takes from the launch's set. */
+export interface MemberListPieces {
+  clients: ServiceClients;
+  mainData: MainDataHolder;
+}
+
+export const employeesListOf = perOwner((set: MemberListPieces) => {
+  const { clients, mainData } = set;
+  const recompute = atom(0);
+  return atom(
+    (get) => {
+      get(recompute);
+      return computeEmployeesList(get(homeDataValueOf(mainData)), (groupKey) =>
+        clients.api.circleOperation([], 'info', { groupKey }),
+      );
+    },
+    (_get, set) => set(recompute, (n) => n + 1),
+  );
+});

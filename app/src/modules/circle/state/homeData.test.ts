@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
@@ -9,7 +9,7 @@ import {
   RefreshMainData,
   type SubscribeArray,
 } from '../../../services/events/events.ts';
-import { MainData } from '../../home/index.ts';
+import { MainDataHolder } from '../../home/index.ts';
 import { listenHomeDataRefreshes } from './homeData.ts';
 
 const home = (name: string) =>
@@ -24,7 +24,7 @@ function setUp() {
   const saved: string[] = [];
   let served = home('first');
   let fetches = 0;
-  MainData.resetForTests({
+  const mainData = new MainDataHolder({
     hasToken: () => true,
     getMainData: async () => {
       fetches++;
@@ -36,9 +36,10 @@ function setUp() {
     later: (_ms, work) => work(),
   });
   const bus = new EventBus();
-  const subscriptions = listenHomeDataRefreshes(bus);
+  const subscriptions = listenHomeDataRefreshes(bus, mainData);
   return {
     bus,
+    mainData,
     fired,
     saved,
     serve: (next: MainDataModel) => (served = next),
@@ -47,14 +48,12 @@ function setUp() {
   };
 }
 
-afterEach(() => MainData.resetForTests());
-
 describe('listenHomeDataRefreshes', () => {
   it('a plain reload replaces the home data and subscribes nothing', async () => {
     const t = setUp();
     t.serve(home('after create'));
     t.bus.fire(new RefreshMainData());
-    await vi.waitFor(() => expect(MainData.value?.defaultGroupKey).toBe('after create'));
+    await vi.waitFor(() => expect(t.mainData.value?.defaultGroupKey).toBe('after create'));
     expect(t.fired).toEqual([]);
     expect(t.saved).toEqual([]);
   });
@@ -63,7 +62,7 @@ describe('listenHomeDataRefreshes', () => {
     const t = setUp();
     t.serve(home('after kick'));
     t.bus.fire(new RebuildMainData());
-    await vi.waitFor(() => expect(MainData.value?.defaultGroupKey).toBe('after kick'));
+    await vi.waitFor(() => expect(t.mainData.value?.defaultGroupKey).toBe('after kick'));
     expect(t.saved).toEqual(['me']);
     expect(t.fired).toHaveLength(1);
     expect((t.fired[0] as SubscribeArray).ids).toEqual(['owner', 'me']);
@@ -80,12 +79,12 @@ describe('listenHomeDataRefreshes', () => {
     { what: 'another notice on the own topic', type: 'needtrack', topic: 'tamberlink/me', reloads: false },
   ])('$what: reloads the home data $reloads', async ({ type, topic, reloads }) => {
     const t = setUp();
-    await MainData.refresh();
+    await t.mainData.refresh();
     t.serve(home('renamed'));
     t.bus.fire(new MqttReceiveMessage(new MqttReceiveModel(type, null, ''), topic));
     // A plain reload as witness: whatever the notice did was asked for before it.
     t.bus.fire(new RefreshMainData());
-    await vi.waitFor(() => expect(MainData.value?.defaultGroupKey).toBe('renamed'));
+    await vi.waitFor(() => expect(t.mainData.value?.defaultGroupKey).toBe('renamed'));
     expect(t.fetches()).toBe(reloads ? 3 : 2);
   });
 
@@ -94,6 +93,6 @@ describe('listenHomeDataRefreshes', () => {
     for (const s of t.subscriptions) s.cancel();
     t.bus.fire(new RefreshMainData());
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(MainData.value).toBeUndefined();
+    expect(t.mainData.value).toBeUndefined();
   });
 });

@@ -5,18 +5,22 @@ import { log } from '../../../ground/log.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import { MqttReceiveMessage, RebuildMainData, RefreshMainData } from '../../../services/events/events.ts';
-import { MainData } from '../../home/index.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
+import { type MainDataHolder, useMainData } from '../../home/index.ts';
 
 /**
  * The home data's value alone: its loading flag changes without a new value, and what depends
- * on this (the circle tab, `employeesList`) only follows new values.
+ * on this (the circle tab, `employeesListOf`) only follows new values.
  */
-export const homeDataValue = atom((get) => get(MainData.atom).value);
+export const homeDataValueOf = perOwner((mainData: MainDataHolder) =>
+  atom((get) => get(mainData.atom).value),
+);
 
 /** The home data, for the circle pages; the holder starts loading on the first read. */
 export function useCircleHomeData(): MainDataModel | undefined {
-  useEffect(() => MainData.ensureStarted(), []);
-  return useAtomValue(homeDataValue);
+  const mainData = useMainData();
+  useEffect(() => mainData.ensureStarted(), [mainData]);
+  return useAtomValue(homeDataValueOf(mainData));
 }
 
 /** The service's notice that a circle's name or icon changed, on the user's own topic. */
@@ -28,15 +32,15 @@ export const CIRCLE_LOOK_NOTICE = 'groupinfo';
  * another icon by its owner reloads it too, so every member shows the new look at once. Started
  * once at start-up.
  */
-export function listenHomeDataRefreshes(bus: EventBus): Subscription[] {
+export function listenHomeDataRefreshes(bus: EventBus, mainData: MainDataHolder): Subscription[] {
   const failed = (error: unknown) => log('MainData', `刷新首页数据失败: ${String(error)}`);
   return [
-    bus.on(RefreshMainData, () => void MainData.refreshMainData().catch(failed)),
-    bus.on(RebuildMainData, () => void MainData.refresh().catch(failed)),
+    bus.on(RefreshMainData, () => void mainData.refreshMainData().catch(failed)),
+    bus.on(RebuildMainData, () => void mainData.refresh().catch(failed)),
     bus.on(MqttReceiveMessage, ({ model, topic }) => {
-      const ownId = MainData.value?.own?.userId;
+      const ownId = mainData.value?.own?.userId;
       if (model.type !== CIRCLE_LOOK_NOTICE || ownId === undefined || topic !== userTopic(ownId)) return;
-      void MainData.refreshMainData().catch(failed);
+      void mainData.refreshMainData().catch(failed);
     }),
   ];
 }

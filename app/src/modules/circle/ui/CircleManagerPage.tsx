@@ -1,15 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage, pushPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LocationEditPageRoute } from '../../places/index.ts';
 import { CirclePeoplePageRoute } from '../routes.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { drawTarget } from '../state/sumCheck.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
@@ -18,13 +16,12 @@ import { InviteCirclePage } from './InviteCirclePage.tsx';
 import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
-
-function api(): ApiClient {
-  return registry.get(ApiClient);
-}
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** One circle: its name and icon, its members, inviting, and leaving or dismissing it. */
 export function CircleManagerPage({ group }: { group: Groups }) {
+  const circleRefresh = useCircleRefresh();
+  const clients = useServiceClients();
   const owner = group.isOwner === true;
   const groupKey = group.groupKey ?? '';
   const [name, setName] = useState(group.name ?? '');
@@ -34,7 +31,7 @@ export function CircleManagerPage({ group }: { group: Groups }) {
   const rename = async () => {
     dismissKeyboard();
     const renamed = await screenAction(() =>
-      api().circleOperation([], 'changename', { groupKey, groupName: name.trim() }),
+      clients.api.circleOperation([], 'changename', { groupKey, groupName: name.trim() }),
     );
     if (renamed.ok) circleRefresh.plainReload();
   };
@@ -47,12 +44,12 @@ export function CircleManagerPage({ group }: { group: Groups }) {
   };
 
   const members = async (look: boolean) => {
-    const record = await screenAction(() => api().circleOperation([], 'info', { groupKey }));
+    const record = await screenAction(() => clients.api.circleOperation([], 'info', { groupKey }));
     if (record.ok && shown()) void new CirclePeoplePageRoute(look, record.value).push();
   };
 
   const invite = async () => {
-    const record = await screenAction(() => api().circleOperation([], 'share', { groupKey }));
+    const record = await screenAction(() => clients.api.circleOperation([], 'share', { groupKey }));
     if (record.ok && shown()) void pushPage(<InviteCirclePage shareCode={record.value.shareCode ?? ''} />);
   };
 
@@ -65,7 +62,7 @@ export function CircleManagerPage({ group }: { group: Groups }) {
       onConfirm: async (close) => {
         close();
         const left = await screenAction(() =>
-          api().circleOperation([], owner ? 'dismiss' : 'leave', { groupKey }),
+          clients.api.circleOperation([], owner ? 'dismiss' : 'leave', { groupKey }),
         );
         if (!left.ok) return;
         circleRefresh.circleReset();

@@ -4,8 +4,9 @@ import { scanQR } from '../../../live/scanQR.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
 import { pushPage } from '../../../services/navigation/index.ts';
-import { config } from '../../../services/session/config.ts';
-import { isLogged } from '../../../services/session/isLogged.ts';
+import { type ConfigPieces, configOf } from '../../../services/session/config.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
@@ -39,9 +40,9 @@ function useIsHuawei(): boolean {
 
 /** The circle tab of the home: the carousel, create and join, and the user's circles. */
 export function CirclePage() {
-  const logged = useAtomValue(isLogged);
+  const logged = useAtomValue(useAppUser().isLogged);
   const home = useCircleHomeData();
-  const userConfig = usePromiseAtom(config);
+  const userConfig = usePromiseAtom(configOf(useServicesAs<ConfigPieces>()));
   const huawei = useIsHuawei();
   const showNotice = huawei && userConfig?.config?.clientPopupDisplay?.honorTipDoubleInstall === true;
 

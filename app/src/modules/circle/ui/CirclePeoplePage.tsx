@@ -1,18 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { avatarPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 export interface CirclePeoplePageProps {
   /** Only looking: the members cannot be managed from here. */
@@ -65,6 +64,8 @@ function PeopleItemWidget({
 
 /** The members of one circle, to look at or to tick and remove. */
 export function CirclePeoplePage({ look, circle }: CirclePeoplePageProps) {
+  const circleRefresh = useCircleRefresh();
+  const clients = useServiceClients();
   const [selected, setSelected] = useState<readonly string[]>([]);
   const shown = useShown();
   const employees = circle.employee ?? [];
@@ -86,7 +87,7 @@ export function CirclePeoplePage({ look, circle }: CirclePeoplePageProps) {
         const removed = await screenAction(async () => {
           const groupKey = circle.attr?.groupKey;
           if (groupKey === undefined) throw new Error('这个圈子的信息不完整');
-          await registry.get(ApiClient).circleOperation(selected, 'kick', { groupKey });
+          await clients.api.circleOperation(selected, 'kick', { groupKey });
         });
         if (!removed.ok) return;
         circleRefresh.fullReload();

@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { ApiError } from '../../../network/ApiError.ts';
 import { popPage, pushPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
@@ -9,15 +7,18 @@ import { Toast } from '../../../services/toast/Toast.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
 import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** A new circle: a name of up to 10 characters and one of the eight icons. */
 export function CreateCirclePage() {
+  const circleRefresh = useCircleRefresh();
+  const clients = useServiceClients();
   const [name, setName] = useState('');
   const [icon, setIcon] = useState(1);
   const shown = useShown();
@@ -31,8 +32,7 @@ export function CreateCirclePage() {
     dismissKeyboard();
     // Only the service's refusals are this page's to show.
     const created = await screenAction(
-      () =>
-        registry.get(ApiClient).circleOperation([], 'create', { groupName: name.trim(), iconIndex: icon }),
+      () => clients.api.circleOperation([], 'create', { groupName: name.trim(), iconIndex: icon }),
       { quiet: true },
     );
     if (!created.ok) {

@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import { scanQR } from '../../../live/scanQR.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
@@ -10,13 +8,16 @@ import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { SixCharInputWidget } from './SixCharInputWidget.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** Joining a circle by its six-character invite code, typed or scanned. */
 export function JoinCirclePage({ code }: { code: string }) {
+  const circleRefresh = useCircleRefresh();
+  const clients = useServiceClients();
   const [pageCode, setPageCode] = useState(code);
   const [reported, setReported] = useState('');
   const shown = useShown();
@@ -31,9 +32,7 @@ export function JoinCirclePage({ code }: { code: string }) {
     dismissKeyboard();
     const shareCode = reported !== '' ? reported : pageCode;
     if (shareCode === '') return;
-    const joined = await screenAction(() =>
-      registry.get(ApiClient).circleOperation([], 'join', { shareCode }),
-    );
+    const joined = await screenAction(() => clients.api.circleOperation([], 'join', { shareCode }));
     if (!joined.ok) return;
     circleRefresh.joined();
     if (shown()) popPage();

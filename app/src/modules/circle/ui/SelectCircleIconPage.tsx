@@ -1,18 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
-import { circleRefresh } from '../state/circleRefresh.ts';
+import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath, ICON_COUNT } from './circleAssets.ts';
 
 const iconNumbers = Array.from({ length: ICON_COUNT }, (_, i) => i + 1);
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** `check`: pick and return (creating); `submit`: store it for the circle at once. */
 export enum CircleIconStatus {
@@ -22,6 +21,8 @@ export enum CircleIconStatus {
 
 /** The icon picker; it closes with the chosen icon counted from 0. */
 export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; group?: Groups }) {
+  const circleRefresh = useCircleRefresh();
+  const clients = useServiceClients();
   const [selected, setSelected] = useState(group === undefined ? 0 : (group.iconIndex ?? 1) - 1);
   const shown = useShown();
 
@@ -31,9 +32,10 @@ export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; 
       return;
     }
     const changed = await screenAction(() =>
-      registry
-        .get(ApiClient)
-        .circleOperation([], 'changeicon', { groupKey: group?.groupKey ?? '', iconIndex: selected + 1 }),
+      clients.api.circleOperation([], 'changeicon', {
+        groupKey: group?.groupKey ?? '',
+        iconIndex: selected + 1,
+      }),
     );
     if (!changed.ok) return;
     circleRefresh.plainReload();

@@ -1,8 +1,9 @@
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { FileApiClient } from '../../../network/FileApiClient.ts';
+import { useMemo } from 'react';
+import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { type PhotoLibrary, photoLibrary } from '../../../platform/photos/index.ts';
-import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
+import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import type { FeedbackBody } from './feedbackForm.ts';
 
@@ -22,13 +23,20 @@ export interface FeedbackDeps {
   };
 }
 
-export const feedbackDeps: FeedbackDeps = {
-  library: photoLibrary,
-  requestAlbumPermission: () => PermissionManager.instance.requestPhotoAlbumPermission(),
-  upload: async (name, content) =>
-    (await registry.get(FileApiClient).uploadFile({ path: name, content })).url ?? '',
-  send: (body) =>
-    registry.get(ApiClient).onProblemFeedback(body.contact, body.content, body.images, body.type),
-  now: () => Date.now(),
-  toast: Toast,
-};
+export function feedbackDepsOf(clients: ServiceClients, set: object): FeedbackDeps {
+  return {
+    library: photoLibrary,
+    requestAlbumPermission: () => permissionsFor(set).requestPhotoAlbumPermission(),
+    upload: async (name, content) => (await clients.files.uploadFile({ path: name, content })).url ?? '',
+    send: (body) => clients.api.onProblemFeedback(body.contact, body.content, body.images, body.type),
+    now: () => Date.now(),
+    toast: Toast,
+  };
+}
+
+/** The given collaborators (a test's), else the real ones over the launch's clients. */
+export function useFeedbackDeps(given: FeedbackDeps | undefined): FeedbackDeps {
+  const set = useServicesAs<object>();
+  const clients = useServiceClients();
+  return useMemo(() => given ?? feedbackDepsOf(clients, set), [given, clients, set]);
+}

@@ -4,7 +4,7 @@ import type { GalleryItem, PhotoLibrary } from '../../../platform/photos/index.t
 import { usePageRoute } from '../../../services/navigation/index.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { canAddPictures, type ImagePickerState, ImagePickerModel } from '../state/ImagePickerModel.ts';
-import { type FeedbackDeps, feedbackDeps } from '../state/feedbackDeps.ts';
+import { type FeedbackDeps, useFeedbackDeps } from '../state/feedbackDeps.ts';
 import '../feedback.css';
 
 /** The empty gallery: how to add pictures, or, where the picker cannot, that there are none. */
@@ -84,7 +84,8 @@ function AlbumRow({
 }
 
 /** The app's own photo picker, shown as a full-screen dialog. */
-export function ImagePickerPage({ maxCount, onSelected, deps = feedbackDeps }: ImagePickerPageProps) {
+export function ImagePickerPage({ maxCount, onSelected, deps: given }: ImagePickerPageProps) {
+  const deps = useFeedbackDeps(given);
   const route = usePageRoute();
   const library = useRef(deps.library()).current;
   const [state, setState] = useState<ImagePickerState>();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webPhotoLibrary } from '../../../platform/photos/index.ts';
 import type { FeedbackDeps } from '../state/feedbackDeps.ts';
 import { ProblemFeedbackPage } from './ProblemFeedbackPage.tsx';
+import { buildTestServices, servicesWrapper } from '../../../testing/builders.ts';
 
 afterEach(cleanup);
 
@@ -27,7 +28,7 @@ describe('ProblemFeedbackPage submit', () => {
     ['一二三四五六七八九十', true],
   ])('%j: sent %s', async (content, sent) => {
     const d = deps();
-    render(<ProblemFeedbackPage deps={d.value} />);
+    render(<ProblemFeedbackPage deps={d.value} />, { wrapper: servicesWrapper(buildTestServices()) });
     fireEvent.click(screen.getByRole('button', { name: '其它问题' }));
     fireEvent.change(screen.getByPlaceholderText('填写详细描述，更有助于判断'), {
       target: { value: content },

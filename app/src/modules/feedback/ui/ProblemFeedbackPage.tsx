@@ -24,7 +24,7 @@ import {
   withoutPhoto,
   withPhoto,
 } from '../state/feedbackForm.ts';
-import { type FeedbackDeps, feedbackDeps } from '../state/feedbackDeps.ts';
+import { type FeedbackDeps, useFeedbackDeps } from '../state/feedbackDeps.ts';
 import { ImagePickerPage } from './ImagePickerPage.tsx';
 import '../feedback.css';
 import { useShown } from '../../../widgets/useShown.ts';
@@ -63,7 +63,8 @@ function PhotoTile({
 }
 
 /** A problem report: type, description, up to four screenshots and a way to reach the user. */
-export function ProblemFeedbackPage({ deps = feedbackDeps }: { deps?: FeedbackDeps }) {
+export function ProblemFeedbackPage({ deps: given }: { deps?: FeedbackDeps }) {
+  const deps = useFeedbackDeps(given);
   const route = usePageRoute();
   const [form, setForm] = useState<FeedbackForm>(emptyFeedbackForm);
   const [describing, setDescribing] = useState(false);

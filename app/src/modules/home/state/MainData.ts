@@ -1,15 +1,14 @@
-import { registry } from '../../../ground/registry.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
+import type { EventBus } from '../../../services/events/EventBus.ts';
 import { SubscribeArray } from '../../../services/events/events.ts';
 import { log } from '../../../ground/log.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
+import type { AppUserHolder } from '../../../services/session/AppUser.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 
 export type MainDataState =
   | { status: 'loading'; value: MainDataModel | undefined }
@@ -27,15 +26,21 @@ export interface MainDataDeps {
 
 export const SUBSCRIBE_DELAY_MS = 300;
 
-function defaultDeps(): MainDataDeps {
+/** The holder's collaborators from the launch's set. */
+export function mainDataDeps(set: {
+  clients: ServiceClients;
+  bus: EventBus;
+  settings: UserDefaults;
+  user: AppUserHolder;
+}): MainDataDeps {
+  const { clients, bus, settings, user } = set;
   return {
-    hasToken: () => UserDefaults.instance.getString(SettingsKeys.authToken) !== undefined,
+    hasToken: () => settings.getString(SettingsKeys.authToken) !== undefined,
     // The start's first load takes the answer the shell asked for early (once, same session).
     getMainData: () =>
-      earlyHomeData.take(UserDefaults.instance.getString(SettingsKeys.authToken)) ??
-      registry.get(ApiClient).getMainData(),
-    fire: (event) => registry.get(EventBus).fire(event),
-    saveUserId: (userId) => AppUser.saveUserId(userId),
+      earlyHomeData.take(settings.getString(SettingsKeys.authToken)) ?? clients.api.getMainData(),
+    fire: (event) => bus.fire(event),
+    saveUserId: (userId) => user.saveUserId(userId),
     showError: (error) => Toast.showError(error),
     later: (ms, work) => void setTimeout(work, ms),
   };
@@ -53,23 +58,16 @@ function memberIds(model: MainDataModel): string[] {
 
 /**
  * The home data of the current user: own record, circles, the shown circle and its members.
- * Loading it also decides which member topics are subscribed. Lives for the whole process.
+ * Loading it also decides which member topics are subscribed. One per launch, built by the
+ * composition root.
  */
 export class MainDataHolder {
   readonly atom = atom<MainDataState>({ status: 'loading', value: undefined });
-  private deps: MainDataDeps | undefined;
   private started = false;
   /** Each build takes a number; only the newest may publish, so a slow old answer never wins. */
   private run = 0;
 
-  constructor(deps?: MainDataDeps) {
-    this.deps = deps;
-  }
-
-  private get d(): MainDataDeps {
-    this.deps ??= defaultDeps();
-    return this.deps;
-  }
+  constructor(private readonly d: MainDataDeps) {}
 
   /** The value now (the previous one while a reload runs). */
   get value(): MainDataModel | undefined {
@@ -143,14 +141,4 @@ export class MainDataHolder {
     this.run++;
     appStore.set(this.atom, { status: 'data', value: model ?? new MainDataModel() });
   }
-
-  /** For tests: a fresh holder state with other dependencies. */
-  resetForTests(deps?: MainDataDeps): void {
-    this.deps = deps;
-    this.started = false;
-    this.run = 0;
-    appStore.set(this.atom, { status: 'loading', value: undefined });
-  }
 }
-
-export const MainData = new MainDataHolder();

@@ -1,7 +1,7 @@
 import { positionText } from '@orvalis/protocol';
-import { registry } from '../../../ground/registry.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
+import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import {
   EmojiBus,
   HeartBus,
@@ -16,12 +16,12 @@ import {
 import { MqttType } from '../../../models/mqttModels.ts';
 import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import { log } from '../../../ground/log.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
+import type { AppUserHolder } from '../../../services/session/AppUser.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
-import { MainData, type MainDataHolder } from './MainData.ts';
+import type { MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
 import { MemberPresence, type MemberPresenceHolder } from './memberPresence.ts';
 import { MemberBlockers } from './memberBlockers.ts';
@@ -43,11 +43,18 @@ export interface MarkerStateDeps {
   caption?: (id: string) => string | undefined;
 }
 
-function defaultDeps(): MarkerStateDeps {
+/** What the markers take from the launch's set. */
+export interface MarkerPieces {
+  bus: EventBus;
+  mainData: MainDataHolder;
+  user: AppUserHolder;
+}
+
+function markerDeps({ bus, mainData, user }: MarkerPieces): MarkerStateDeps {
   return {
-    bus: () => registry.get(EventBus),
-    mainData: MainData,
-    ownId: () => AppUser.state?.userId ?? MainData.value?.own?.userId ?? '',
+    bus: () => bus,
+    mainData,
+    ownId: () => user.state?.userId ?? mainData.value?.own?.userId ?? '',
     memberIcon: genMapAvatarMarker,
     showToast: (text) => Toast.showMessage(text),
     later: (ms, work) => void setTimeout(work, ms),
@@ -74,16 +81,7 @@ export class MarkerStateHolder {
   /** The newest track per member: an image finishing after a newer one is dropped. */
   private readonly trackRun = new Map<string, number>();
   private subscriptions: Subscription[] | undefined;
-  private deps: MarkerStateDeps | undefined;
-
-  constructor(deps?: MarkerStateDeps) {
-    this.deps = deps;
-  }
-
-  private get d(): MarkerStateDeps {
-    this.deps ??= defaultDeps();
-    return this.deps;
-  }
+  constructor(private readonly d: MarkerStateDeps) {}
 
   /**
    * Starts listening for received messages and for the own uploads (once); answers the current
@@ -252,4 +250,8 @@ export class MarkerStateHolder {
   }
 }
 
-export const MarkerState = new MarkerStateHolder();
+/**
+ * The launch's markers. Their code (and their pictures') comes with the map, not with the shell,
+ * so the map builds them from the set's pieces on first use, once per set.
+ */
+export const markerStateFor = perOwner((set: MarkerPieces) => new MarkerStateHolder(markerDeps(set)));

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { registry } from '../../../ground/registry.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
+import type { EventBus } from '../../../services/events/EventBus.ts';
 import { LocationPermissionPop } from '../../../services/events/events.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import './HomePrompts.css';
@@ -26,7 +25,7 @@ export function CustomPermissionDialog({ onShown }: { onShown?: () => void }) {
  * when it has closed. It listens from the moment it is asked for (an answer may come before the
  * card is drawn) until it closes.
  */
-export async function showCustomPermissionDialog(bus: EventBus = registry.get(EventBus)): Promise<void> {
+export async function showCustomPermissionDialog(bus: EventBus): Promise<void> {
   let popped = false;
   let closeCard: (() => void) | undefined;
   const sub = bus.on(LocationPermissionPop, () => {

@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../ground/registry.ts';
 import { appStore } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { SocialManager } from '../../../platform/share/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { MainData } from '../state/MainData.ts';
 import { EmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
 import { QUICK_PHRASES } from './HomeLocationPageState.ts';
+import { buildTestServices, clientsOf, servicesWrapper } from '../../../testing/builders.ts';
+import type { AppServices } from '../../../testing/builders.ts';
 
 const steps: string[] = [];
 let answer: () => Promise<unknown> = async () => ({});
+let services: AppServices;
 
 function member(fields: Partial<Record<string, unknown>> = {}): MemberEmployee {
   return MemberEmployee.fromJson({
@@ -29,6 +29,7 @@ function member(fields: Partial<Record<string, unknown>> = {}): MemberEmployee {
 function draw(battery: string, who = member(), onClose = () => {}) {
   return render(
     <EmployeeInfoDialog member={who} battery={battery} phrases={QUICK_PHRASES} onClose={onClose} />,
+    { wrapper: servicesWrapper(services) },
   );
 }
 
@@ -39,13 +40,18 @@ beforeEach(() => {
   vi.useFakeTimers();
   steps.length = 0;
   answer = async () => ({});
-  appStore.set(MainData.atom, { status: 'data', value: new MainDataModel({ defaultGroupKey: 'g1' }) });
-  registry.register(ApiClient, {
-    sendEmote: async (index: number, groupKey: string, target: string) => {
-      steps.push(`send ${index} ${groupKey} ${target}`);
-      return answer();
-    },
-  } as unknown as ApiClient);
+  services = buildTestServices({
+    clients: clientsOf({
+      sendEmote: async (index: number, groupKey: string, target: string) => {
+        steps.push(`send ${index} ${groupKey} ${target}`);
+        return answer();
+      },
+    }),
+  });
+  appStore.set(services.mainData.atom, {
+    status: 'data',
+    value: new MainDataModel({ defaultGroupKey: 'g1' }),
+  });
   vi.spyOn(Toast, 'showLoading').mockImplementation(() => steps.push('loading'));
   vi.spyOn(Toast, 'hideLoading').mockImplementation(() => steps.push('hide'));
   vi.spyOn(Toast, 'showMessage').mockImplementation((text) => steps.push(`toast ${text}`));
@@ -55,8 +61,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  registry.resetForTests();
-  MainData.resetForTests();
 });
 
 describe('EmployeeInfoDialog', () => {

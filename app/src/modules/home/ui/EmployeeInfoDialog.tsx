@@ -1,10 +1,11 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { EmployeeInfoDialogActions } from './EmployeeInfoDialogState.ts';
+import { employeeInfoDialogActions } from './EmployeeInfoDialogState.ts';
+import { useHomeSet } from '../state/homeContext.ts';
 import { EMOJI_PAGE_SIZES, emojiPage, turnPage } from './emojiPages.ts';
 import { BatteryBadge } from './MemberItemWidget.tsx';
 import { addressOf, wholeNumber } from './panelRules.ts';
@@ -123,6 +124,8 @@ function EmojiPager({ onPick }: { onPick: (emoji: number) => void }) {
  * host's barrier, whose tap closes the dialog.
  */
 export function EmployeeInfoDialog({ member, battery, phrases, onClose }: EmployeeInfoDialogProps) {
+  const set = useHomeSet();
+  const actions = useMemo(() => employeeInfoDialogActions(set), [set]);
   const height = screenHeight();
   const sheet = useSnapSheet(memberDialogSizes(height), height);
   const level = memberDialogBattery(battery);
@@ -147,7 +150,7 @@ export function EmployeeInfoDialog({ member, battery, phrases, onClose }: Employ
               key={phrase}
               interval={1000}
               className="orv-phrase-chip-tap"
-              onTap={() => void EmployeeInfoDialogActions.sendPhrase(member, i)}
+              onTap={() => void actions.sendPhrase(member, i)}
             >
               <button type="button" className="orv-phrase-chip">
                 {phrase}
@@ -190,13 +193,13 @@ export function EmployeeInfoDialog({ member, battery, phrases, onClose }: Employ
             type="button"
             className="orv-member-dialog-share"
             aria-label="分享"
-            onClick={() => EmployeeInfoDialogActions.share()}
+            onClick={() => actions.share()}
           >
             <img src="/assets/images/tl_wechat.png" alt="" width={22} height={22} />
           </button>
         </div>
         <div className="orv-divider" />
-        <EmojiPager onPick={(n) => void EmployeeInfoDialogActions.sendEmoji(member, n)} />
+        <EmojiPager onPick={(n) => void actions.sendEmoji(member, n)} />
       </div>
     </div>
   );

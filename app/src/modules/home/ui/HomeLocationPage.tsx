@@ -3,18 +3,15 @@ import { appStore, useAtomValue } from '../../../ground/store.ts';
 import { SensorsState } from '../../../live/SensorsState.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
-import { config } from '../../../services/session/config.ts';
-import { firstScreenDrawn } from '../../../services/startup/firstScreen.ts';
-import { isLogged } from '../../../services/session/isLogged.ts';
+import { configOf } from '../../../services/session/config.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { useElementHeight } from '../../../widgets/useElementHeight.ts';
 import { LoginRoute } from '../../login/index.ts';
 import { chooseDefaultCircle } from '../state/circleSwitch.ts';
-import { MainData } from '../state/MainData.ts';
-import { MarkerState } from '../state/MarkerState.ts';
+import { type HomeSet, useHomeSet } from '../state/homeContext.ts';
 import { type FailedLoads, reloadWhatFailed } from '../state/reloadWhatFailed.ts';
-import { employeesList, isFallback } from '../../circle/index.ts';
+import { employeesListOf, isFallback } from '../../circle/index.ts';
 import { watchNetworkBack } from '../../../platform/network/index.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
@@ -37,14 +34,16 @@ import { queueHomePrompt } from './homePromptQueue.ts';
 const TAB_BAR_HEIGHT = 82;
 
 /** The map home's loads, for loading again what failed once the network is back. */
-const homeLoads: FailedLoads = {
-  homeDataFailed: () => appStore.get(MainData.atom).status === 'error',
-  reloadHomeData: () => MainData.refresh(),
-  listFellBack: async () => isFallback(await appStore.get(employeesList)),
-  recomputeList: () => appStore.set(employeesList),
-  configFailed: async () => (await appStore.get(config)).config === undefined,
-  reloadConfig: () => appStore.set(config),
-};
+function homeLoads(set: HomeSet): FailedLoads {
+  return {
+    homeDataFailed: () => appStore.get(set.mainData.atom).status === 'error',
+    reloadHomeData: () => set.mainData.refresh(),
+    listFellBack: async () => isFallback(await appStore.get(employeesListOf(set))),
+    recomputeList: () => appStore.set(employeesListOf(set)),
+    configFailed: async () => (await appStore.get(configOf(set))).config === undefined,
+    reloadConfig: () => appStore.set(configOf(set)),
+  };
+}
 
 /** Whether the home (and so this page) is what the user sees. */
 function homeIsShown(): boolean {
@@ -57,41 +56,45 @@ function homeIsShown(): boolean {
  * own condition (`visibleLayers`), the edge buttons riding on the member panel.
  */
 export function HomeLocationPage() {
+  const set = useHomeSet();
   const state = useRef<HomeLocationPageState | null>(null);
-  state.current ??= new HomeLocationPageState({
-    isShown: homeIsShown,
-    showRegistrationPrompt: () =>
-      queueHomePrompt(
-        () => {
-          const variant = GUIDANCE_VARIANTS[Math.random() < 0.5 ? 0 : 1];
-          return showGuidanceDialog(variant, () => void new LoginRoute(false).push());
-        },
-        () => homeIsShown() && !appStore.get(isLogged),
-      ),
-    showCustomPermissionDialog: () => void showCustomPermissionDialog(),
-    showVivoPermissionDialog: (dialog) =>
-      void showGeneralDialog({
-        barrierLabel: dialog.title,
-        builder: (close) => (
-          <ViVoPermissionDialog
-            onConfirm={() => {
-              close();
-              dialog.onAgree();
-            }}
-            onCancel={() => {
-              close();
-              dialog.onRefuse();
-            }}
-          />
+  state.current ??= new HomeLocationPageState(
+    {
+      isShown: homeIsShown,
+      showRegistrationPrompt: () =>
+        queueHomePrompt(
+          () => {
+            const variant = GUIDANCE_VARIANTS[Math.random() < 0.5 ? 0 : 1];
+            return showGuidanceDialog(variant, () => void new LoginRoute(false).push());
+          },
+          () => homeIsShown() && !appStore.get(set.user.isLogged),
         ),
-      }),
-    openMemberDialog: showEmployeeInfoDialog,
-  });
+      showCustomPermissionDialog: () => void showCustomPermissionDialog(set.bus),
+      showVivoPermissionDialog: (dialog) =>
+        void showGeneralDialog({
+          barrierLabel: dialog.title,
+          builder: (close) => (
+            <ViVoPermissionDialog
+              onConfirm={() => {
+                close();
+                dialog.onAgree();
+              }}
+              onCancel={() => {
+                close();
+                dialog.onRefuse();
+              }}
+            />
+          ),
+        }),
+      openMemberDialog: showEmployeeInfoDialog,
+    },
+    set,
+  );
   const page = state.current;
 
-  const homeState = useAtomValue(MainData.atom);
+  const homeState = useAtomValue(set.mainData.atom);
   const home = homeState.value;
-  const memberMarkers = useAtomValue(MarkerState.atom);
+  const memberMarkers = useAtomValue(page.markers.atom);
   const pageMarkers = useAtomValue(page.pageMarkers);
   const heading = useAtomValue(SensorsState);
   const emoji = useAtomValue(page.emoji);
@@ -99,8 +102,8 @@ export function HomeLocationPage() {
   const memberDialogOpen = useAtomValue(page.memberDialogOpen);
   const permissionGranted = useAtomValue(page.permissionGranted);
   const panelPosition = useAtomValue(SliderLocationChangeProviderState);
-  const signedIn = useAtomValue(isLogged);
-  const userConfig = useAsyncValue(config);
+  const signedIn = useAtomValue(set.user.isLogged);
+  const userConfig = useAsyncValue(configOf(set));
   useAtomValue(page.redrawTick);
   const [controller, setController] = useState<MapController>();
   const [visitorBarVisible, setVisitorBarVisible] = useState(true);
@@ -110,15 +113,15 @@ export function HomeLocationPage() {
   const areaHeight = useElementHeight(pageRef, screenHeight() - TAB_BAR_HEIGHT);
 
   useEffect(() => {
-    MainData.ensureStarted();
-    MarkerState.build();
+    set.mainData.ensureStarted();
+    page.markers.build();
     page.start();
-    const stopWatching = watchNetworkBack(() => void reloadWhatFailed(homeLoads));
+    const stopWatching = watchNetworkBack(() => void reloadWhatFailed(homeLoads(set)));
     return () => {
       stopWatching();
       page.stop();
     };
-  }, [page]);
+  }, [page, set]);
 
   // Every drawing refreshes the own marker from the heading and the avatar.
   useEffect(() => {
@@ -152,7 +155,7 @@ export function HomeLocationPage() {
             page.onMapCreated(created);
             setController(created);
           }}
-          onDrawn={firstScreenDrawn}
+          onDrawn={() => set.firstScreen.drawn()}
         />
       </div>
       <ApprovalNumber controller={controller} />
@@ -189,7 +192,7 @@ export function HomeLocationPage() {
           screenHeight={height}
           onChoose={(groupKey) =>
             void circleRowTap(groupKey, home?.defaultGroupKey, {
-              setDefault: (key) => chooseDefaultCircle(key),
+              setDefault: (key) => chooseDefaultCircle(set, key),
               closeList: () => setCircleListOpen(false),
               setGroup: () => page.setGroup(),
             })

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../ground/registry.ts';
 import { appStore } from '../../../ground/store.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
 import { AppDidLogin, EmojiBus, MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
 import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { webPreferenceStore } from '../../../platform/preferences/webPreferenceStore.ts';
-import { MainData } from '../state/MainData.ts';
+import { MainDataHolder } from '../state/MainData.ts';
+import { buildTestServices, openSettings } from '../../../testing/builders.ts';
+
+let defaults: UserDefaults;
 import { HomeLocationPageState, QUICK_PHRASES } from './HomeLocationPageState.ts';
 
 // Pictures are drawn by the canvas in the browser suites; here each names what it would show.
@@ -30,20 +30,9 @@ const flush = async () => {
 const picture = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
 
 function setUp() {
-  registry.resetForTests();
-  const bus = new EventBus();
-  registry.register(EventBus, bus);
-  const dialogs: string[] = [];
-  const page = new HomeLocationPageState({
-    isShown: () => true,
-    showRegistrationPrompt: () => dialogs.push('registration'),
-    showCustomPermissionDialog: () => {},
-    showVivoPermissionDialog: () => {},
-    openMemberDialog: async (member) => {
-      dialogs.push(`member ${member.userId}`);
-    },
-  });
-  MainData.resetForTests({
+  const set = buildTestServices({ settings: defaults });
+  const bus = set.bus;
+  set.mainData = new MainDataHolder({
     hasToken: () => true,
     getMainData: async () =>
       new MainDataModel({ own: new Own({ userId: '1', headPic: '3' }), selectGroupEmployee: [] }),
@@ -52,14 +41,26 @@ function setUp() {
     showError: () => {},
     later: () => {},
   });
-  return { bus, page, dialogs, markers: () => appStore.get(page.pageMarkers) };
+  const dialogs: string[] = [];
+  const page = new HomeLocationPageState(
+    {
+      isShown: () => true,
+      showRegistrationPrompt: () => dialogs.push('registration'),
+      showCustomPermissionDialog: () => {},
+      showVivoPermissionDialog: () => {},
+      openMemberDialog: async (member) => {
+        dialogs.push(`member ${member.userId}`);
+      },
+    },
+    set,
+  );
+  return { bus, set, page, dialogs, markers: () => appStore.get(page.pageMarkers) };
 }
 
 beforeEach(async () => {
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
-  UserDefaults.instance.setBool(SettingsKeys.firstInstall, false);
-  UserDefaults.instance.remove(SettingsKeys.loginSecondKey);
+  defaults = await openSettings();
+  defaults.setBool(SettingsKeys.firstInstall, false);
+  defaults.remove(SettingsKeys.loginSecondKey);
   vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {
@@ -167,7 +168,7 @@ describe('HomeLocationPageState', () => {
   ])('a saved session after the start reloads the home data only for $name', async ({ renewed, loads }) => {
     const t = setUp();
     let fetched = 0;
-    MainData.resetForTests({
+    t.set.mainData = new MainDataHolder({
       hasToken: () => true,
       getMainData: async () => {
         fetched++;
@@ -181,7 +182,7 @@ describe('HomeLocationPageState', () => {
     // The shell asked early for the stored session and the home's first load took the answer.
     earlyHomeData.ask('token-a', async () => new MainDataModel());
     await earlyHomeData.take('token-a');
-    UserDefaults.instance.setString(SettingsKeys.authToken, renewed);
+    defaults.setString(SettingsKeys.authToken, renewed);
     t.page.start();
     t.bus.fire(new AppDidLogin());
     await flush();

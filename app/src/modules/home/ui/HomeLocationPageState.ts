@@ -1,12 +1,11 @@
 import { log } from '../../../ground/log.ts';
-import { registry } from '../../../ground/registry.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import {
   MapPositioning,
   type MapPositioningHost,
   defaultPositioningDeps,
 } from '../../../live/MapPositioning.ts';
-import { MqttService } from '../../../live/MqttService.ts';
+import { mqttServiceFor } from '../../../live/MqttService.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
 import { MqttType } from '../../../models/mqttModels.ts';
@@ -14,7 +13,7 @@ import { watchLifecycle } from '../../../platform/lifecycle/index.ts';
 import { AMapLocation } from '../../../platform/location/index.ts';
 import type { MapController, MapMarker } from '../../../platform/map/index.ts';
 import { type AudioPlayer, createAudioPlayer } from '../../../platform/media/audioPlayer.ts';
-import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
+import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import {
   AppDidLogin,
   EmojiBus,
@@ -25,15 +24,12 @@ import {
   UnSubscribeArray,
   UserCheckBus,
 } from '../../../services/events/events.ts';
-import { appUserAtom } from '../../../services/session/AppUser.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
 import { CustomMapMarker, genMapAvatarMarker, textToImage } from '../markers/markerImages.ts';
 import { readLastPosition } from '../state/lastPosition.ts';
-import { MainData } from '../state/MainData.ts';
-import { MarkerState } from '../state/MarkerState.ts';
+import type { HomeSet } from '../state/homeContext.ts';
+import { type MarkerStateHolder, markerStateFor } from '../state/MarkerState.ts';
 import { mapPosition } from '../state/mapPosition.ts';
 import { memberStaleReason } from '../state/memberBlockers.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
@@ -73,12 +69,6 @@ function easeInOut(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
 }
 
-/** Signed in: a user record is held and it is not a visitor's. */
-function signedIn(): boolean {
-  const user = appStore.get(appUserAtom);
-  return user !== undefined && user.temp === false;
-}
-
 /**
  * The map page's state, outside React: positioning, the page's own markers ("self", "selfQuick"
  * and offline members), the start-up zoom, and its reactions to the app's events.
@@ -113,7 +103,10 @@ export class HomeLocationPageState {
   /** Counts shown emojis, so a late timer of one never ends a later one. */
   private emojiRun = 0;
 
-  constructor(private readonly host: HomeLocationPageHost) {
+  constructor(
+    private readonly host: HomeLocationPageHost,
+    private readonly set: HomeSet,
+  ) {
     this.location = new AMapLocation();
     this.positioning = new MapPositioning(
       {
@@ -122,17 +115,22 @@ export class HomeLocationPageState {
         showCustomPermissionDialog: () => host.showCustomPermissionDialog(),
         showVivoPermissionDialog: (dialog) => host.showVivoPermissionDialog(dialog),
       },
-      defaultPositioningDeps(this.location),
+      defaultPositioningDeps(this.location, set),
     );
     this.alarm = createAudioPlayer('/assets/videos/sos.mp3', {
       volume: 0.5,
       loop: true,
-      preloadAfter: afterFirstScreen(),
+      preloadAfter: set.firstScreen.after(),
     });
   }
 
   private get bus(): EventBus {
-    return registry.get(EventBus);
+    return this.set.bus;
+  }
+
+  /** The markers of the launch's set (the page's markers are drawn after them). */
+  get markers(): MarkerStateHolder {
+    return markerStateFor(this.set);
   }
 
   private later(ms: number, work: () => void): void {
@@ -176,10 +174,10 @@ export class HomeLocationPageState {
       bus.on(EmojiBus, (event) => this.onEmoji(event.emoji)),
     );
 
-    if (!signedIn()) {
-      const seconds = UserDefaults.instance.getInt(SettingsKeys.loginSecondKey) ?? DEFAULT_LOGIN_SECONDS;
+    if (!appStore.get(this.set.user.isLogged)) {
+      const seconds = this.set.settings.getInt(SettingsKeys.loginSecondKey) ?? DEFAULT_LOGIN_SECONDS;
       this.later(seconds * 1000, () => {
-        if (signedIn() || !this.host.isShown()) return;
+        if (appStore.get(this.set.user.isLogged) || !this.host.isShown()) return;
         this.host.showRegistrationPrompt();
       });
     }
@@ -241,7 +239,7 @@ export class HomeLocationPageState {
    * The own marker: made anew for a new heading or fix (a heading of exactly 0 keeps the last one).
    * Pictures are reused while the avatar and heading stay, so a redraw costs nothing.
    */
-  refreshSelf(heading = this.heading, headPic = MainData.value?.own?.headPic ?? '8'): void {
+  refreshSelf(heading = this.heading, headPic = this.set.mainData.value?.own?.headPic ?? '8'): void {
     this.heading = heading;
     if (heading === 0) return;
     const position = this.ownPosition();
@@ -271,26 +269,27 @@ export class HomeLocationPageState {
   }
 
   async onReset(): Promise<void> {
-    MarkerState.resetMark();
+    this.markers.resetMark();
     this.bus.fire(new UnSubscribeArray());
     try {
-      if (await MainData.reloadAndSubscribe()) this.publishOwn();
+      if (await this.set.mainData.reloadAndSubscribe()) this.publishOwn();
     } catch (error) {
       log(TAG, `重置后刷新首页数据失败: ${String(error)}`);
     }
   }
 
   private onLogin(): void {
-    const defaults = UserDefaults.instance;
+    const defaults = this.set.settings;
     const firstInstall = defaults.getBool(SettingsKeys.firstInstall);
     if (firstInstall === undefined || firstInstall) {
       defaults.setBool(SettingsKeys.firstInstall, false);
-      void MqttService.instance.initMqtt();
-      void MainData.refresh()
-        .then(() => MainData.refreshMainData())
+      void mqttServiceFor(this.set).initMqtt();
+      void this.set.mainData
+        .refresh()
+        .then(() => this.set.mainData.refreshMainData())
         .catch((error: unknown) => log(TAG, `首页数据刷新失败: ${String(error)}`));
     } else {
-      MqttService.instance.setClientIdentifier();
+      mqttServiceFor(this.set).setClientIdentifier();
       // The start's renewal of the stored session: the home data was just loaded for this very
       // session, so the reset would fetch the same again; what it ends with still happens.
       if (earlyHomeData.spareReload(defaults.getString(SettingsKeys.authToken))) this.publishOwn();
@@ -305,13 +304,13 @@ export class HomeLocationPageState {
       Toast.showMessage(`未获取到${member.nickName ?? ''}的上次位置`);
       return;
     }
-    const ownId = MainData.value?.own?.userId;
+    const ownId = this.set.mainData.value?.own?.userId;
     if (member.userId !== undefined && member.userId === ownId) {
       this.moveTo(this.ownPosition());
       return;
     }
-    log(TAG, `当前所有的mark---${JSON.stringify(MarkerState.ids)}`);
-    const live = (appStore.get(MarkerState.atom) ?? []).find((m) => m.id === member.userId);
+    log(TAG, `当前所有的mark---${JSON.stringify(this.markers.ids)}`);
+    const live = (appStore.get(this.markers.atom) ?? []).find((m) => m.id === member.userId);
     if (live !== undefined) {
       this.moveTo(live.position);
       return;
@@ -402,8 +401,8 @@ export class HomeLocationPageState {
   /** After the service accepted a new default circle: markers and subscriptions follow it. */
   async setGroup(): Promise<void> {
     this.bus.fire(new UnSubscribeArray());
-    MarkerState.resetMark();
-    if (await MainData.reloadAndSubscribe()) this.publishOwn();
+    this.markers.resetMark();
+    if (await this.set.mainData.reloadAndSubscribe()) this.publishOwn();
   }
 
   /**

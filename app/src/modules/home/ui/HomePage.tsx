@@ -2,14 +2,14 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { HomeRoute, type HomeTabName, homeTabNames } from '../routes.ts';
-import { config } from '../../../services/session/config.ts';
+import { configOf } from '../../../services/session/config.ts';
+import { useHomeSet } from '../state/homeContext.ts';
 import { appStore } from '../../../ground/store.ts';
 import { HomeLocationPage } from './HomeLocationPage.tsx';
-import { HomeShell } from './HomeShell.ts';
+import { HomeShell, homeShellDeps } from './HomeShell.ts';
 import { showLookLocationDialog } from './LookLocationDialog.tsx';
 import { queueHomePrompt } from './homePromptQueue.ts';
 import { SearchPageRoute } from '../../search/index.ts';
-import { afterFirstScreen } from '../../../services/startup/firstScreen.ts';
 import type { OtherTabs } from './otherTabs.ts';
 import './HomePage.css';
 
@@ -43,20 +43,25 @@ function buildTab(name: HomeTabName, others: OtherTabs): ReactNode {
  * then kept (hidden, not dropped), so the map keeps its markers and camera across tab switches.
  */
 export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: OtherTabs }) {
+  const set = useHomeSet();
+  const config = configOf(set);
   const [current, setCurrent] = useState<HomeTabName>(tab);
   const [shown, setShown] = useState<ReadonlySet<HomeTabName>>(() => new Set([tab]));
   const [drawings, redraw] = useReducer((n: number) => n + 1, 0);
   const shell = useRef<HomeShell | null>(null);
-  shell.current ??= new HomeShell({
-    isShown: () => globalThis.location?.pathname === HomeRoute.path,
-    redraw,
-    reloadConfig: () => appStore.set(config),
-    openLookLocation: () =>
-      queueHomePrompt(
-        () => showLookLocationDialog(() => void new SearchPageRoute().push()),
-        () => globalThis.location?.pathname === HomeRoute.path,
-      ),
-  });
+  shell.current ??= new HomeShell(
+    {
+      isShown: () => globalThis.location?.pathname === HomeRoute.path,
+      redraw,
+      reloadConfig: () => appStore.set(config),
+      openLookLocation: () =>
+        queueHomePrompt(
+          () => showLookLocationDialog(() => void new SearchPageRoute().push()),
+          () => globalThis.location?.pathname === HomeRoute.path,
+        ),
+    },
+    homeShellDeps(set),
+  );
   // Before the tab pages start: they read what the session's start left in the settings.
   shell.current.settle();
 
@@ -68,10 +73,11 @@ export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: Othe
 
   // Switching to another tab then finds its page ready.
   useEffect(() => {
-    void afterFirstScreen()
+    void set.firstScreen
+      .after()
       .then(() => otherTabs.preload())
       .catch(() => undefined);
-  }, [otherTabs]);
+  }, [otherTabs, set]);
 
   // Watching the user configuration while the home is shown is what hands this device its
   // visitor session (or renews the signed-in one); each drawing with it may schedule the prompt.
@@ -80,10 +86,10 @@ export function HomePage({ tab, otherTabs }: { tab: HomeTabName; otherTabs: Othe
     const stop = appStore.sub(config, draw);
     draw();
     return stop;
-  }, []);
+  }, [config]);
   useEffect(() => {
     if (drawings > 0) void appStore.get(config).then((c) => shell.current?.onDraw(c));
-  }, [drawings]);
+  }, [drawings, config]);
 
   useEffect(() => {
     setCurrent(tab);

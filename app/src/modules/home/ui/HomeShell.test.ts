@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserConfigModel } from '../../../models/UserConfigModel.ts';
-import { webPreferenceStore } from '../../../platform/preferences/webPreferenceStore.ts';
 import { EventBus } from '../../../services/events/EventBus.ts';
 import {
   LocationPermissionFinish,
@@ -8,7 +7,10 @@ import {
   ServiceTokenExpired,
 } from '../../../services/events/events.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import { openSettings } from '../../../testing/builders.ts';
+
+let defaults: UserDefaults;
 import { HomeShell, type HomeShellDeps } from './HomeShell.ts';
 
 const flush = async () => {
@@ -24,7 +26,6 @@ const withPrompt = (seconds?: number) =>
   });
 
 function setUp({ token }: { token?: string } = {}) {
-  const defaults = UserDefaults.instance;
   if (token === undefined) defaults.remove(SettingsKeys.authToken);
   else defaults.setString(SettingsKeys.authToken, token);
   const bus = new EventBus();
@@ -53,8 +54,7 @@ function setUp({ token }: { token?: string } = {}) {
 }
 
 beforeEach(async () => {
-  UserDefaults.instance.useStoreForTests(() => webPreferenceStore(localStorage));
-  await UserDefaults.instance.init();
+  defaults = await openSettings();
   vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {

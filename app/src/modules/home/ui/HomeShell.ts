@@ -1,16 +1,15 @@
 import { log } from '../../../ground/log.ts';
-import { registry } from '../../../ground/registry.ts';
-import { MqttService } from '../../../live/MqttService.ts';
+import { mqttServiceFor } from '../../../live/MqttService.ts';
 import type { UserConfigModel } from '../../../models/UserConfigModel.ts';
-import { EventBus, type Subscription } from '../../../services/events/EventBus.ts';
+import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import {
   LocationPermissionFinish,
   ResetMqttStatus,
   ServiceTokenExpired,
 } from '../../../services/events/events.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { HomeSet } from '../state/homeContext.ts';
 import { LoginRoute } from '../../login/index.ts';
 
 const DEFAULT_PROMPT_SECONDS = 10;
@@ -32,12 +31,12 @@ export interface HomeShellDeps {
   later: (ms: number, work: () => void) => void;
 }
 
-function defaultDeps(): HomeShellDeps {
+export function homeShellDeps(set: HomeSet): HomeShellDeps {
   return {
-    bus: () => registry.get(EventBus),
-    defaults: () => UserDefaults.instance,
-    initMqtt: () => void MqttService.instance.initMqtt(),
-    deleteSession: () => AppUser.delete(),
+    bus: () => set.bus,
+    defaults: () => set.settings,
+    initMqtt: () => void mqttServiceFor(set).initMqtt(),
+    deleteSession: () => set.user.delete(),
     openLogin: () => void new LoginRoute(false).push(),
     later: (ms, work) => void setTimeout(work, ms),
   };
@@ -57,9 +56,9 @@ export class HomeShell {
 
   constructor(
     private readonly host: HomeShellHost,
-    deps?: HomeShellDeps,
+    deps: HomeShellDeps,
   ) {
-    this.deps = deps ?? defaultDeps();
+    this.deps = deps;
   }
 
   /**

@@ -3,20 +3,23 @@ import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { employeesList } from '../../circle/index.ts';
+import { employeesListOf, type MemberListPieces } from '../../circle/index.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
+import { useEventBus } from '../../../services/events/busContext.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
 import { pushPage } from '../../../services/navigation/index.ts';
 import { InviteCirclePage } from '../../circle/index.ts';
-import { MainData } from '../state/MainData.ts';
+import { useMainData } from '../state/homeContext.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { OwnBlockers } from '../../../live/OwnBlockers.ts';
 import { openPositionAccess } from '../../../live/positionRemedy.ts';
+import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MemberBlockers, memberStaleReason } from '../state/memberBlockers.ts';
 import { ownRemedy } from '../state/staleReason.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
-import { onlineCount, PeopleChildPageActions } from './PeopleChildPageState.ts';
+import { onlineCount, peopleChildPageActions } from './PeopleChildPageState.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 
 const NO_ROW = 999;
@@ -48,12 +51,16 @@ export interface PeopleChildPageProps {
 
 /**
  * The member list inside the panel: counts, invite, one row per member, back to the top. The
- * rows are `employeesList` as the live link has since told about them, so a member moving on
+ * rows are `employeesListOf(set)` as the live link has since told about them, so a member moving on
  * the map is online here too, and one whose marker went is offline.
  */
 export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
-  const home = useAtomValue(MainData.atom);
-  const loaded = usePromiseAtom(employeesList);
+  const mainData = useMainData();
+  const home = useAtomValue(mainData.atom);
+  const set = useServicesAs<MemberListPieces>();
+  const bus = useEventBus();
+  const actions = useMemo(() => peopleChildPageActions(set, bus), [set, bus]);
+  const loaded = usePromiseAtom(employeesListOf(set));
   const presence = useAtomValue(MemberPresence.atom);
   const heardBlockers = useAtomValue(MemberBlockers.atom);
   const ownBlockers = useAtomValue(OwnBlockers.atom);
@@ -88,13 +95,13 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const remedy = ownRemedy(ownBlockers);
   const ownRemedyAction = remedy && {
     remedy,
-    onAction: () => void screenAction(() => openPositionAccess(ownBlockers)),
+    onAction: () => void screenAction(() => openPositionAccess(ownBlockers, permissionsFor(set))),
   };
 
   return (
     <div className="orv-people">
       <div className="orv-people-header" data-testid="member-panel-header" {...headerHandlers}>
-        <ThrottledGestureDetector interval={2000} onTap={() => PeopleChildPageActions.refresh()}>
+        <ThrottledGestureDetector interval={2000} onTap={() => actions.refresh()}>
           <span className="orv-people-count" data-testid="people-count">
             <img src="/assets/images/tl_refresh.png" alt="" width={20} height={20} />
             {` ${list.attr?.peopleNo ?? 0}人/${onlineCount(list)}人在线`}
@@ -103,7 +110,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
         <ThrottledGestureDetector
           interval={1000}
           onTap={() =>
-            void PeopleChildPageActions.share(list.attr?.groupKey ?? '').then((code) => {
+            void actions.share(list.attr?.groupKey ?? '').then((code) => {
               if (code !== undefined && shown()) void pushPage(<InviteCirclePage shareCode={code} />);
             })
           }
@@ -129,7 +136,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
             data-user-id={member.userId}
             onClick={() => {
               setSelected(i);
-              PeopleChildPageActions.checkUser(member);
+              actions.checkUser(member);
             }}
           >
             <MemberItemWidget
@@ -137,7 +144,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
               address={addressOf(member.lastPosition)}
               isFirst={i === 0}
               isSelf={member.userId !== undefined && member.userId === ownId}
-              onAvatarTap={() => PeopleChildPageActions.openMember(member)}
+              onAvatarTap={() => actions.openMember(member)}
               {...(member.userId !== undefined && member.userId === ownId
                 ? { remedy: ownRemedyAction }
                 : { staleReason: memberStaleReason(member, heardBlockers, nowSeconds) })}

@@ -4,6 +4,7 @@ import type { PreLoginInfo } from '../../../platform/onetap/index.ts';
 import type { WeChatListener } from '../../../platform/wechat/index.ts';
 import type { LoginDeps } from '../state/loginFlows.ts';
 import { LoginPage } from './LoginPage.tsx';
+import { buildTestServices, servicesWrapper } from '../../../testing/builders.ts';
 
 const simInfo: PreLoginInfo = {
   number: '138****0000',
@@ -39,7 +40,9 @@ function fakeDeps(options: { preLogin?: () => Promise<PreLoginInfo>; installed?:
 }
 
 async function renderPage(deps: LoginDeps) {
-  const view = render(<LoginPage isBind={false} deps={deps} />);
+  const view = render(<LoginPage isBind={false} deps={deps} />, {
+    wrapper: servicesWrapper(buildTestServices()),
+  });
   await act(async () => {});
   return view;
 }

@@ -4,7 +4,9 @@ import { Toast } from '../../../services/toast/Toast.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { openURL } from '../../../services/navigation/openURL.ts';
 import { HomeRoute } from '../../home/index.ts';
-import { loginDeps } from '../state/loginDeps.ts';
+import { loginDepsOf } from '../state/loginDeps.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
 import { type LoginDeps, type LoginPageContext, onWeChatResponse, wechatLogin } from '../state/loginFlows.ts';
 import { LoginTextWidget } from './LoginTextWidget.tsx';
 import { OtherLogin } from './OtherLogin.tsx';
@@ -21,7 +23,10 @@ export interface LoginPageProps {
 }
 
 /** The one sign-in screen: one-tap or code form, WeChat, and the agreement row. */
-export function LoginPage({ isBind, deps = loginDeps }: LoginPageProps) {
+export function LoginPage({ isBind, deps: given }: LoginPageProps) {
+  const clients = useServiceClients();
+  const user = useAppUser();
+  const deps = useMemo(() => given ?? loginDepsOf(clients, user), [given, clients, user]);
   const [agreed, setAgreed] = useState(false);
   const [codeModeTick, setCodeModeTick] = useState(false);
   const [mode, setMode] = useState(false);

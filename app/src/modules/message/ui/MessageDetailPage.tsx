@@ -5,7 +5,8 @@ import type { MailDatasModel } from '../../../models/MailDatasModel.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { detailExtra } from '../state/inboxRules.ts';
-import { mailLists } from '../state/mailLists.ts';
+import { mailListsOf } from '../state/mailLists.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import './message.css';
 
 /** One message in full; an interaction message also shows the phrase or emote it carries. */
@@ -16,10 +17,11 @@ export function MessageDetailPage({
   message: MailDatasModel;
   interaction: boolean;
 }) {
+  const clients = useServiceClients();
   useEffect(() => {
     // Opening marked it read on the service: the inbox beneath shows the new marks and counts.
-    if (message.isRead !== true) appStore.set(mailLists);
-  }, [message]);
+    if (message.isRead !== true) appStore.set(mailListsOf(clients));
+  }, [message, clients]);
   const extra = detailExtra(message.content, interaction);
   return (
     <IonPage>

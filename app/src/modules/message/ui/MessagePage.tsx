@@ -1,8 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { registry } from '../../../ground/registry.ts';
 import { appStore } from '../../../ground/store.ts';
 import type { MailDatasModel } from '../../../models/MailDatasModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { pushPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
@@ -10,16 +8,19 @@ import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { captionFor, inboxTabs, splitByType, unreadCount } from '../state/inboxRules.ts';
-import { mailLists } from '../state/mailLists.ts';
+import { mailListsOf } from '../state/mailLists.ts';
 import { MessageDetailPage } from './MessageDetailPage.tsx';
 import { MessageItemPage } from './MessageItemPage.tsx';
 import { OneKeyDeleteWidget } from './OneKeyDeleteWidget.tsx';
 import { useTabPosition } from './useTabPosition.ts';
 import './message.css';
 import { useShown } from '../../../widgets/useShown.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** The inbox: interaction, notification and system messages in three tabs. */
 export function MessagePage() {
+  const clients = useServiceClients();
+  const mailLists = mailListsOf(clients);
   const list = useAsyncValue(mailLists);
   const { position, animateTo } = useTabPosition();
   const shown = useShown();
@@ -27,14 +28,14 @@ export function MessagePage() {
   const deleteAll = () => {
     // No question first: the control says what it does.
     void screenAction(async () => {
-      await registry.get(ApiClient).mailOperate('alldelete');
+      await clients.api.mailOperate('alldelete');
       appStore.set(mailLists);
       await appStore.get(mailLists);
     });
   };
 
   const open = async (message: MailDatasModel) => {
-    const result = await screenAction(() => registry.get(ApiClient).mailOperate('info', { id: message.id }));
+    const result = await screenAction(() => clients.api.mailOperate('info', { id: message.id }));
     if (result.ok && shown()) {
       void pushPage(<MessageDetailPage message={message} interaction={message.type === 3} />);
     }

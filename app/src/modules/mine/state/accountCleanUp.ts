@@ -1,11 +1,15 @@
-import { registry } from '../../../ground/registry.ts';
+import { useMemo } from 'react';
 import type { UserConfigModel } from '../../../models/UserConfigModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
+import { useEventBus } from '../../../services/events/busContext.ts';
+import type { EventBus } from '../../../services/events/EventBus.ts';
 import { ResetMqttStatus } from '../../../services/events/events.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
+import type { AppUserHolder } from '../../../services/session/AppUser.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import { useSettings } from '../../../services/settings/settingsContext.ts';
 import { type ActionToast, screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { HomeRoute } from '../../home/index.ts';
@@ -24,14 +28,19 @@ export interface AccountCleanUpDeps {
   toast: ActionToast;
 }
 
-export function accountCleanUpDeps(): AccountCleanUpDeps {
+export function accountCleanUpDeps(
+  clients: ServiceClients,
+  bus: EventBus,
+  user: AppUserHolder,
+  settings: UserDefaults,
+): AccountCleanUpDeps {
   return {
-    deleteUser: () => AppUser.delete(),
-    removeToken: () => UserDefaults.instance.remove(SettingsKeys.authToken),
-    readSetting: (key) => UserDefaults.instance.getString(SettingsKeys[key]),
-    getUserConfig: (idfa, oaid, osVersion) => registry.get(ApiClient).getUserConfig(idfa, oaid, osVersion),
-    firstGetUserInfo: (token) => AppUser.firstGetUserInfo(token),
-    fire: (event) => registry.get(EventBus).fire(event),
+    deleteUser: () => user.delete(),
+    removeToken: () => settings.remove(SettingsKeys.authToken),
+    readSetting: (key) => settings.getString(SettingsKeys[key]),
+    getUserConfig: (idfa, oaid, osVersion) => clients.api.getUserConfig(idfa, oaid, osVersion),
+    firstGetUserInfo: (token) => user.firstGetUserInfo(token),
+    fire: (event) => bus.fire(event),
     showMapWithSignIn: () => {
       new HomeRoute('location').go();
       void new LoginRoute().push();
@@ -73,10 +82,20 @@ export async function endSession(
   return accountCleanUp(deps, isShown);
 }
 
-export function signOutNow(isShown: () => boolean, deps = accountCleanUpDeps()): Promise<boolean> {
-  return endSession(() => registry.get(ApiClient).logoutApp(), deps, isShown);
-}
-
-export function deleteAccountNow(isShown: () => boolean, deps = accountCleanUpDeps()): Promise<boolean> {
-  return endSession(() => registry.get(ApiClient).deleteAccount(), deps, isShown);
+/** The sign-out and the deletion over the launch's clients and bus. */
+export function useAccountEnd(): {
+  signOutNow(isShown: () => boolean): Promise<boolean>;
+  deleteAccountNow(isShown: () => boolean): Promise<boolean>;
+} {
+  const clients = useServiceClients();
+  const bus = useEventBus();
+  const user = useAppUser();
+  const settings = useSettings();
+  return useMemo(() => {
+    const deps = accountCleanUpDeps(clients, bus, user, settings);
+    return {
+      signOutNow: (isShown) => endSession(() => clients.api.logoutApp(), deps, isShown),
+      deleteAccountNow: (isShown) => endSession(() => clients.api.deleteAccount(), deps, isShown),
+    };
+  }, [clients, bus, user, settings]);
 }

@@ -1,20 +1,19 @@
 import { useEffect } from 'react';
 import { log } from '../../../ground/log.ts';
-import { registry } from '../../../ground/registry.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
-import { EventBus } from '../../../services/events/EventBus.ts';
+import { useEventBus } from '../../../services/events/busContext.ts';
 import { AppDidLogin } from '../../../services/events/events.ts';
-import { MainData } from '../../home/index.ts';
+import { type MainDataHolder, useMainData } from '../../home/index.ts';
 
 /**
  * Reloads the home data after a profile change: the profile pages, the map and the member rows
  * all read the one holder, so the change shows everywhere.
  */
-export function refreshMainData(): void {
-  MainData.refreshMainData().catch((error: unknown) =>
-    log('MinePage', `home data reload failed: ${String(error)}`),
-  );
+export function refreshMainData(mainData: MainDataHolder): void {
+  mainData
+    .refreshMainData()
+    .catch((error: unknown) => log('MinePage', `home data reload failed: ${String(error)}`));
 }
 
 /**
@@ -22,13 +21,13 @@ export function refreshMainData(): void {
  * record stays on screen while a reload runs. A new session (sign-in, visitor) reloads it.
  */
 export function useHomeOwn(): Own | undefined {
-  const state = useAtomValue(MainData.atom);
+  const mainData = useMainData();
+  const bus = useEventBus();
+  const state = useAtomValue(mainData.atom);
   useEffect(() => {
-    MainData.ensureStarted();
-    const session = registry.isRegistered(EventBus)
-      ? registry.get(EventBus).on(AppDidLogin, () => void MainData.refresh())
-      : undefined;
-    return () => session?.cancel();
-  }, []);
+    mainData.ensureStarted();
+    const session = bus.on(AppDidLogin, () => void mainData.refresh());
+    return () => session.cancel();
+  }, [mainData, bus]);
   return state.value?.own;
 }

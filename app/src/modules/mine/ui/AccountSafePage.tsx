@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { appUserAtom } from '../../../services/session/AppUser.ts';
-import { isLogged } from '../../../services/session/isLogged.ts';
+import { useAppUser } from '../../../services/session/userContext.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { LoginRoute } from '../../login/index.ts';
-import { deleteAccountNow } from '../state/accountCleanUp.ts';
+import { useAccountEnd } from '../state/accountCleanUp.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
@@ -14,9 +13,11 @@ const arrow = <img src="/assets/images/ic_arrow_right.png" alt="" className="orv
 
 /** The account's id, phone number (or binding one in a visitor session) and its deletion. */
 export function AccountSafePage() {
-  const user = useAtomValue(appUserAtom);
-  const signedIn = useAtomValue(isLogged);
+  const session = useAppUser();
+  const user = useAtomValue(session.atom);
+  const signedIn = useAtomValue(session.isLogged);
   const isShown = useShown();
+  const { deleteAccountNow } = useAccountEnd();
   return (
     <IonPage>
       <MAppBar title="账户与安全" />

@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { GradientBorderBox } from '../../../widgets/GradientBorderBox.tsx';
@@ -11,9 +9,11 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
 import { refreshMainData } from '../state/homeOwn.ts';
+import { useMainData } from '../../home/index.ts';
 import { MOOD_PAGES, loopPage, moodsOfPage, pageOfMood, preselectedMood } from '../state/profileChoices.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 const SELECTED_FRAME = 'var(--orv-accent-gradient)';
 const PLAIN_FRAME = 'linear-gradient(var(--orv-line), var(--orv-line))';
@@ -21,14 +21,16 @@ const PLAIN_FRAME = 'linear-gradient(var(--orv-line), var(--orv-line))';
 const SWIPE_PX = 40;
 
 function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean }) {
+  const clients = useServiceClients();
+  const mainData = useMainData();
   return (
     <PrimaryButton
       label="保存"
       className="orv-mine-page__confirm"
       action={async () => {
-        const answer = await screenAction(() => registry.get(ApiClient).setMood(mood));
+        const answer = await screenAction(() => clients.api.setMood(mood));
         if (!answer.ok) return;
-        refreshMainData();
+        refreshMainData(mainData);
         if (isShown()) popPage();
       }}
     />

@@ -1,16 +1,22 @@
 import { useState } from 'react';
 import { pushPage } from '../../../services/navigation/index.ts';
-import { PermissionManager } from '../../../services/permissions/PermissionManager.ts';
+import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
+import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
 import { ProblemFeedbackRoute } from '../../feedback/index.ts';
 import { EmergencyContactRoute } from '../../sos/index.ts';
-import { customerServiceAddress, SERVICE_VIEW_LIFETIME_MS } from '../../webview/index.ts';
+import {
+  customerServiceAddress,
+  customerServiceDeps,
+  SERVICE_VIEW_LIFETIME_MS,
+} from '../../webview/index.ts';
 import { ServiceWebView } from '../../webview/index.ts';
 import { AccountSafeRoute, PersonalInformationRoute } from '../routes.ts';
-import { signOutNow } from '../state/accountCleanUp.ts';
+import { useAccountEnd } from '../state/accountCleanUp.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { useHomeOwn } from '../state/homeOwn.ts';
 import { moodBadge } from '../state/profileChoices.ts';
 import { FacePage } from './FacePage.tsx';
@@ -34,11 +40,14 @@ export function MinePage() {
   const shown = useShown();
   const [serviceAddress, setServiceAddress] = useState<string | undefined>();
   const isShown = shown;
+  const clients = useServiceClients();
+  const set = useServicesAs<object>();
+  const { signOutNow } = useAccountEnd();
 
   const openFace = () => void pushPage(<FacePage own={own} />);
 
   const customerService = async () => {
-    const address = await customerServiceAddress();
+    const address = await customerServiceAddress(customerServiceDeps(clients));
     if (address === undefined || !isShown()) return;
     setServiceAddress(address);
     // The invisible view hands the chat over to the system; after a while it is taken away again.
@@ -55,7 +64,7 @@ export function MinePage() {
       title: '权限检测',
       icon: 'tl_mine_permission',
       act: async () => {
-        const granted = await PermissionManager.instance.requestPermission();
+        const granted = await permissionsFor(set).requestPermission();
         if (isShown()) void pushPage(<PermissionSettingApplePage alreadySet={granted} />);
       },
     },

@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -10,15 +8,17 @@ import { avatarPicture } from '../../../widgets/profilePictures.ts';
 import { avatarChoices, preselectedAvatar } from '../state/profileChoices.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** The confirm button: sends the chosen avatar and closes the page once it is accepted. */
 function SaveiconButton({ selected, isShown }: { selected: number; isShown: () => boolean }) {
+  const clients = useServiceClients();
   return (
     <PrimaryButton
       label="确定"
       className="orv-mine-page__confirm"
       action={async () => {
-        const answer = await screenAction(() => registry.get(ApiClient).setHeadPic(selected));
+        const answer = await screenAction(() => clients.api.setHeadPic(selected));
         if (answer.ok && isShown()) popPage();
       }}
     />

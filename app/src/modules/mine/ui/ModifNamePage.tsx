@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
@@ -9,15 +7,17 @@ import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { limitNick } from '../state/profileChoices.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** Always enabled: a name of blanks only is sent as the empty string, and the service answers. */
 function ModifNameButton({ text, isShown }: { text: string; isShown: () => boolean }) {
+  const clients = useServiceClients();
   return (
     <PrimaryButton
       label="保存"
       className="orv-mine-page__confirm"
       action={async () => {
-        const answer = await screenAction(() => registry.get(ApiClient).setNick(text.trim()));
+        const answer = await screenAction(() => clients.api.setNick(text.trim()));
         if (answer.ok && isShown()) popPage();
       }}
     />

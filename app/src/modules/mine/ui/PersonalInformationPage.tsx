@@ -4,6 +4,7 @@ import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { avatarPicture } from '../../../widgets/profilePictures.ts';
 import { refreshMainData, useHomeOwn } from '../state/homeOwn.ts';
+import { useMainData } from '../../home/index.ts';
 import { ModifIconPage } from './ModifIconPage.tsx';
 import { ModifNamePage } from './ModifNamePage.tsx';
 import './mine.css';
@@ -11,6 +12,7 @@ import './mine.css';
 /** Avatar and nickname, each opening its own page; the home data is reloaded when that page closes. */
 export function PersonalInformationPage() {
   const own = useHomeOwn();
+  const mainData = useMainData();
   const nick = own?.nickName ?? '';
   return (
     <IonPage>
@@ -20,7 +22,9 @@ export function PersonalInformationPage() {
           type="button"
           className="orv-info__avatar-area"
           aria-label="更换头像"
-          onClick={() => void pushPage(<ModifIconPage headPic={own?.headPic} />).finally(refreshMainData)}
+          onClick={() =>
+            void pushPage(<ModifIconPage headPic={own?.headPic} />).finally(() => refreshMainData(mainData))
+          }
         >
           <span className="orv-info__avatar-frame">
             <img src={avatarPicture(own?.headPic)} alt="头像" className="orv-info__avatar" />
@@ -30,7 +34,9 @@ export function PersonalInformationPage() {
         <button
           type="button"
           className="orv-info__row"
-          onClick={() => void pushPage(<ModifNamePage nick={nick} />).finally(refreshMainData)}
+          onClick={() =>
+            void pushPage(<ModifNamePage nick={nick} />).finally(() => refreshMainData(mainData))
+          }
         >
           <span>昵称：</span>
           <span className="orv-info__value">{nick}</span>

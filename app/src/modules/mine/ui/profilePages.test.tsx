@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../ground/registry.ts';
 import { Own } from '../../../models/MainDataModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { currentDialogs, removeDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { DialogHost } from '../../../widgets/dialogs/DialogHost.tsx';
-import { registerFreshBus } from '../../../testing/builders.ts';
+import { buildTestServices, clientsOf, servicesWrapper } from '../../../testing/builders.ts';
+import type { AppServices } from '../../../testing/builders.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { FacePage } from './FacePage.tsx';
 import { ModifIconPage } from './ModifIconPage.tsx';
@@ -23,12 +22,14 @@ function fakeApi() {
     setMood: vi.fn(async (_n: number) => undefined),
     getMainData: vi.fn(async () => undefined),
   };
-  registry.register(ApiClient, api as unknown as ApiClient);
+  services = buildTestServices({ clients: clientsOf(api) });
   return api;
 }
 
+let services: AppServices;
+
 beforeEach(() => {
-  registerFreshBus();
+  services = buildTestServices();
 });
 
 afterEach(() => {
@@ -46,7 +47,7 @@ async function press(name: string | RegExp) {
 describe('ModifIconPage', () => {
   it('opened with "3" has avatar 3 selected and sends 3 unchanged', async () => {
     const api = fakeApi();
-    render(<ModifIconPage headPic="3" />);
+    render(<ModifIconPage headPic="3" />, { wrapper: servicesWrapper(services) });
     expect(screen.getByRole('button', { name: '头像3' }).getAttribute('aria-pressed')).toBe('true');
     await press('确定');
     expect(api.setHeadPic).toHaveBeenCalledWith(3);
@@ -54,7 +55,7 @@ describe('ModifIconPage', () => {
 
   it('opened with "0" has avatar 1 selected; a tap selects without sending', async () => {
     const api = fakeApi();
-    render(<ModifIconPage headPic="0" />);
+    render(<ModifIconPage headPic="0" />, { wrapper: servicesWrapper(services) });
     expect(screen.getByRole('button', { name: '头像1' }).getAttribute('aria-pressed')).toBe('true');
     await press('头像6');
     expect(api.setHeadPic).not.toHaveBeenCalled();
@@ -66,7 +67,9 @@ describe('ModifIconPage', () => {
 describe('FacePage', () => {
   it('the second page first cell saves mood index 13', async () => {
     const api = fakeApi();
-    render(<FacePage own={Own.fromJson({ user_id: '1', mood: 0 })} />);
+    render(<FacePage own={Own.fromJson({ user_id: '1', mood: 0 })} />, {
+      wrapper: servicesWrapper(services),
+    });
     expect(screen.getByRole('button', { name: '心情1' }).getAttribute('aria-pressed')).toBe('true');
     await press('第2页');
     await press('心情13');
@@ -76,7 +79,7 @@ describe('FacePage', () => {
 
   it('swiping left from the last page comes round to the first', async () => {
     fakeApi();
-    render(<FacePage own={Own.fromJson({ mood: 30 })} />);
+    render(<FacePage own={Own.fromJson({ mood: 30 })} />, { wrapper: servicesWrapper(services) });
     const picker = document.querySelector('.orv-face__picker') as HTMLElement;
     expect(picker.dataset.page).toBe('2');
     await act(async () => {
@@ -91,7 +94,7 @@ describe('FacePage', () => {
 describe('ModifNamePage', () => {
   it('shows a long name whole, cuts it at the first edit, and sends blanks as the empty string', async () => {
     const api = fakeApi();
-    render(<ModifNamePage nick="一二三四五六七八九十" />);
+    render(<ModifNamePage nick="一二三四五六七八九十" />, { wrapper: servicesWrapper(services) });
     const field = screen.getByLabelText('昵称') as HTMLInputElement;
     expect(field.value).toBe('一二三四五六七八九十');
     await act(async () => {
@@ -107,7 +110,7 @@ describe('ModifNamePage', () => {
 
   it('cuts pinyin only when the input method has chosen its characters, and a paste at once', async () => {
     const api = fakeApi();
-    render(<ModifNamePage nick="一二三四" />);
+    render(<ModifNamePage nick="一二三四" />, { wrapper: servicesWrapper(services) });
     const field = screen.getByLabelText('昵称') as HTMLInputElement;
     const type = (value: string) => fireEvent.change(field, { target: { value } });
     await act(async () => {

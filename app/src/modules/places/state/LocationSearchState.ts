@@ -5,7 +5,7 @@ import { SearchLocationModel } from '../../../models/SearchLocationModel.ts';
 import { type AroundQuery, mapWebService } from '../../../network/mapWebService.ts';
 import type { LatLng } from '../../../platform/map/index.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { searchCentre, startPosition } from './startPosition.ts';
 
 const TAG = 'LocationSearch';
@@ -50,10 +50,10 @@ export class LocationSearchState {
     this.markerPosition = startPosition(deps.storedLatLng(), deps.fallback);
   }
 
-  static withDefaults(fallback: LatLng): LocationSearchState {
+  static withDefaults(fallback: LatLng, settings: UserDefaults): LocationSearchState {
     return new LocationSearchState({
       lookups: mapWebService(),
-      storedLatLng: () => UserDefaults.instance.getString(SettingsKeys.useLatLng),
+      storedLatLng: () => settings.getString(SettingsKeys.useLatLng),
       fallback,
     });
   }

@@ -1,7 +1,6 @@
 import { log } from '../../../ground/log.ts';
 import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
 import { MqttReceiveMessage } from '../../../services/events/events.ts';
-import { AppUser } from '../../../services/session/AppUser.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 
 /** The service's notice that a member arrived at or left a saved place of a shared circle. */
@@ -25,7 +24,7 @@ export function placeNoticeText(event: MqttReceiveMessage, ownId: string): strin
  */
 export function listenPlaceNotices(
   bus: EventBus,
-  ownId: () => string = () => AppUser.state?.userId ?? '',
+  ownId: () => string,
   // Queued: two members reaching a place together must both be read.
   show: (text: string) => void = (text) => Toast.queueMessage(text),
 ): Subscription {

@@ -1,10 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { Assets } from '../../../generated/assets.ts';
-import { registry } from '../../../ground/registry.ts';
 import { LocationModel } from '../../../models/LocationModel.ts';
 import { PlaceModel } from '../../../models/PlaceModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
@@ -14,15 +12,12 @@ import { removeAt } from '../state/placeRows.ts';
 import { AddLocationDialog, type SavePlace } from './AddLocationDialog.tsx';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import './places.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 export interface LocationEditPageProps {
   locations: LocationList;
   /** The circle whose places these are; without it the list lives on this page only. */
   groupKey?: string;
-}
-
-function api(): ApiClient {
-  return registry.get(ApiClient);
 }
 
 function asPlace(location: LocationModel): PlaceModel {
@@ -41,16 +36,17 @@ function spotOf(place: PlaceModel): LocationModel | undefined {
 
 /** A circle's saved places: add, change, remove, and switch a place's arrival and departure alerts. */
 export function LocationEditPage({ locations, groupKey }: LocationEditPageProps) {
+  const clients = useServiceClients();
   const [places, setPlaces] = useState<readonly PlaceModel[]>(() => locations.map(asPlace));
 
   const reload = useCallback(async () => {
     if (groupKey === undefined) return;
     try {
-      setPlaces(await api().placeList(groupKey));
+      setPlaces(await clients.api.placeList(groupKey));
     } catch (error) {
       Toast.showError(error);
     }
-  }, [groupKey]);
+  }, [clients, groupKey]);
 
   useEffect(() => {
     void reload();
@@ -60,8 +56,8 @@ export function LocationEditPage({ locations, groupKey }: LocationEditPageProps)
     if (groupKey === undefined) return undefined;
     return async (name, spot, range) => {
       const where = spot ?? LocationModel.fromJson({});
-      if (place?.id === undefined) await api().placeAdd(groupKey, name, where, range);
-      else await api().placeUpdate(place.id, name, where, range);
+      if (place?.id === undefined) await clients.api.placeAdd(groupKey, name, where, range);
+      else await clients.api.placeUpdate(place.id, name, where, range);
     };
   };
 
@@ -78,7 +74,7 @@ export function LocationEditPage({ locations, groupKey }: LocationEditPageProps)
     const place = places[index];
     const id = place?.id;
     if (groupKey !== undefined && id !== undefined) {
-      const result = await screenAction(() => api().placeDelete(id));
+      const result = await screenAction(() => clients.api.placeDelete(id));
       if (!result.ok) return;
     }
     // Removed at the position the row had when drawn, unless the list has changed under it since.
@@ -88,7 +84,7 @@ export function LocationEditPage({ locations, groupKey }: LocationEditPageProps)
   const toggleWarn = async (index: number, warn: boolean): Promise<boolean> => {
     const id = places[index]?.id;
     if (groupKey === undefined || id === undefined) return !warn;
-    const result = await screenAction(() => api().placeWarn(id, !warn));
+    const result = await screenAction(() => clients.api.placeWarn(id, !warn));
     if (!result.ok) return warn;
     setPlaces((now) => now.map((p, i) => (i === index ? result.value : p)));
     return result.value.warn ?? !warn;

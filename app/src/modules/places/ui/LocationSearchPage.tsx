@@ -12,6 +12,7 @@ import { homeButtonBottom } from '../state/searchSheet.ts';
 import { SearchBoxPage } from './SearchBoxPage.tsx';
 import { TintedIcon } from './TintedIcon.tsx';
 import './places.css';
+import { useSettings } from '../../../services/settings/settingsContext.ts';
 
 const PICKER_ZOOM = 13;
 const HOME_ZOOM = 15;
@@ -26,7 +27,8 @@ function screenHeight(): number {
  */
 export function LocationSearchPage() {
   // Without a fix yet the picker opens where the map page opens, and searches around it too.
-  const [state] = useState(() => LocationSearchState.withDefaults(INITIAL_CAMERA.target));
+  const settings = useSettings();
+  const [state] = useState(() => LocationSearchState.withDefaults(INITIAL_CAMERA.target, settings));
   const [height] = useState(screenHeight);
   const controller = useRef<MapController | null>(null);
   const position = useAtomValue(SearchLocationChangeProviderState);

@@ -1,8 +1,7 @@
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 
 /** The invitation code of one of the user's circles. */
-export async function shareCodeOf(groupKey: string): Promise<string> {
-  const circle = await registry.get(ApiClient).circleOperation([], 'share', { groupKey });
+export async function shareCodeOf(clients: ServiceClients, groupKey: string): Promise<string> {
+  const circle = await clients.api.circleOperation([], 'share', { groupKey });
   return circle.shareCode ?? '';
 }

@@ -4,6 +4,8 @@ import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { shareCodeOf } from '../state/shareCode.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useMainData } from '../../home/index.ts';
 import type { SearchLocationType } from '../state/SearchLocationType.ts';
 import { closePages } from './closePages.ts';
 import { openInviteCircle } from './openInviteCircle.tsx';
@@ -18,14 +20,16 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
   useBlockBack(anchor);
+  const clients = useServiceClients();
+  const mainData = useMainData();
 
   const inviteToApp = () => {
     void shareInvitation({ text: 'Orvalis', title: '邀请您加入我们吧' });
   };
 
   const inviteToCircle = () => {
-    void new SearchGroupsDialog(async (groupKey) => {
-      const result = await screenAction(() => shareCodeOf(groupKey));
+    void new SearchGroupsDialog(mainData, async (groupKey) => {
+      const result = await screenAction(() => shareCodeOf(clients, groupKey));
       if (result.ok && shown()) void openInviteCircle(result.value);
     }).show();
   };

@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { LoginRoute } from '../../login/index.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
@@ -13,6 +11,7 @@ import { SatelliteWidget } from './SatelliteWidget.tsx';
 import { useBlockBack } from './useBlockBack.ts';
 import './search.css';
 import { useShown } from '../../../widgets/useShown.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 const LINES = ['正在定位中...', '数据处理中...', '处理完成...'] as const;
 /** A video that neither loads nor fails in this time counts as failed, so the search still runs. */
@@ -20,6 +19,7 @@ const PREPARE_LIMIT_MS = 5000;
 
 /** The locating animation: the video plays, the panel follows it, and at its end the search runs once. */
 export function SearchLocationVideoPage({ phone }: { phone: string }) {
+  const clients = useServiceClients();
   const video = useRef<HTMLVideoElement>(null);
   const anchor = useRef<HTMLDivElement>(null);
   const [total, setTotal] = useState(0);
@@ -32,7 +32,7 @@ export function SearchLocationVideoPage({ phone }: { phone: string }) {
 
   const page = useMemo<SearchPage>(
     () => ({
-      search: (number) => registry.get(ApiClient).onSearchLocation(number, 'phone'),
+      search: (number) => clients.api.onSearchLocation(number, 'phone'),
       isShown: shown,
       showResult: (answer) => void new SearchResRoute(answer, phone).push(),
       showException: (type) => void new SearchExceptionRoute(type, phone).push(),
@@ -40,7 +40,7 @@ export function SearchLocationVideoPage({ phone }: { phone: string }) {
       close: () => void closePages(1),
       toast: Toast,
     }),
-    [phone, shown],
+    [clients, phone, shown],
   );
 
   const prepareEnded = (seconds: number) => {

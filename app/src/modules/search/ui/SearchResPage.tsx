@@ -5,8 +5,8 @@ import { MessageError } from '../../../network/MessageError.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { MainData } from '../../home/index.ts';
-import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useMainData } from '../../home/index.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
@@ -18,9 +18,11 @@ import { useShown } from '../../../widgets/useShown.ts';
 export function SearchResPage({ answer, phone }: { answer: SearchLocationResposeModel; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
+  const home = useHomeDataLink();
   useBlockBack(anchor);
-  useEffect(() => MainData.ensureStarted(), []);
-  const main = useAtomValue(MainData.atom).value;
+  const mainData = useMainData();
+  useEffect(() => mainData.ensureStarted(), [mainData]);
+  const main = useAtomValue(mainData.atom).value;
   const shared = sharesCircle(main, answer.groupKey);
 
   const look = async () => {
@@ -31,7 +33,7 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
     const key = answer.groupKey;
     const result = await screenAction(async () => {
       if (key === undefined || key === '') throw new MessageError('没有找到可查看的圈子');
-      return HomeDataLink.instance.switchShownCircle(key);
+      return home.switchShownCircle(key);
     });
     if (result.ok && result.value && shown()) await closePages(3);
   };

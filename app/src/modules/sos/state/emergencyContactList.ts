@@ -1,8 +1,8 @@
 import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 
 /** The user's emergency contacts; fetched while the contact page watches it. */
-export const emergencyContactList = autoDisposeAsync(() =>
-  registry.get(ApiClient).getEmergencyContact('get'),
+export const emergencyContactListOf = perOwner((clients: ServiceClients) =>
+  autoDisposeAsync(() => clients.api.getEmergencyContact('get')),
 );

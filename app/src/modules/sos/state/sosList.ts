@@ -1,6 +1,8 @@
 import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import { perOwner } from '../../../ground/perOwner.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 
 /** The SOS alerts of the user's circles; fetched on each opening of the records page. */
-export const sosList = autoDisposeAsync(() => registry.get(ApiClient).getSOSList());
+export const sosListOf = perOwner((clients: ServiceClients) =>
+  autoDisposeAsync(() => clients.api.getSOSList()),
+);

@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type KeyboardEvent, useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
@@ -9,6 +7,7 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import './sos.css';
 import { useShown } from '../../../widgets/useShown.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 /** The keyboard's "done" only puts the keyboard away. */
 function blurOnEnter(event: KeyboardEvent<HTMLInputElement>) {
@@ -21,14 +20,13 @@ function ContactEnsureButton({ onTap }: { onTap: () => void }) {
 }
 
 export function AddEmergencyContactPage() {
+  const clients = useServiceClients();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const shown = useShown();
 
   const confirm = async () => {
-    const result = await screenAction(() =>
-      registry.get(ApiClient).onEmergencyContact(name.trim(), 'add', phone.trim()),
-    );
+    const result = await screenAction(() => clients.api.onEmergencyContact(name.trim(), 'add', phone.trim()));
     if (result.ok && shown()) popPage();
   };
 

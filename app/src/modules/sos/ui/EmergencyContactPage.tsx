@@ -1,17 +1,16 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Assets } from '../../../generated/assets.ts';
-import { registry } from '../../../ground/registry.ts';
 import { useSetAtom } from '../../../ground/store.ts';
 import type { EmergencyPeopleModel } from '../../../models/EmergencyPeopleModel.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { GeneralDialong } from '../../../widgets/GeneralDialong.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { AddEmergencyContactRoute } from '../routes.ts';
-import { emergencyContactList } from '../state/emergencyContactList.ts';
+import { emergencyContactListOf } from '../state/emergencyContactList.ts';
 import './sos.css';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 function EmergencyItemWidget({ contact, onDelete }: { contact: EmergencyPeopleModel; onDelete: () => void }) {
   return (
@@ -31,8 +30,10 @@ function EmergencyItemWidget({ contact, onDelete }: { contact: EmergencyPeopleMo
 }
 
 export function EmergencyContactPage() {
-  const list = useAsyncValue(emergencyContactList);
-  const refresh = useSetAtom(emergencyContactList);
+  const clients = useServiceClients();
+  const contacts = emergencyContactListOf(clients);
+  const list = useAsyncValue(contacts);
+  const refresh = useSetAtom(contacts);
 
   const add = async () => {
     // Closed in whatever way: the list may have changed.
@@ -48,7 +49,7 @@ export function EmergencyContactPage() {
       cancelText: '取消',
       onConfirm: () => {
         void screenAction(() =>
-          registry.get(ApiClient).onEmergencyContact(contact.name ?? '', 'del', contact.phone ?? ''),
+          clients.api.onEmergencyContact(contact.name ?? '', 'del', contact.phone ?? ''),
         ).then((result) => {
           if (result.ok) refresh();
         });

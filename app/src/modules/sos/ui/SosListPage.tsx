@@ -1,29 +1,30 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { SosInfoModel } from '../../../models/SosInfoModel.ts';
-import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { useNoBackGesture } from '../../../widgets/useNoBackGesture.ts';
-import { sosList } from '../state/sosList.ts';
+import { sosListOf } from '../state/sosList.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 import { SosTileWidget } from './SosTileWidget.tsx';
 import './sos.css';
 import { useShown } from '../../../widgets/useShown.ts';
 
 export function SosListPage() {
-  const list = useAsyncValue(sosList);
+  const list = useAsyncValue(sosListOf(useServiceClients()));
   const shown = useShown();
+  const home = useHomeDataLink();
   useNoBackGesture();
 
   const back = () => {
-    void HomeDataLink.instance.refresh();
+    void home.refresh();
     popPage();
   };
 
   const open = async (info: SosInfoModel) => {
-    const home = HomeDataLink.instance;
     const current = await home.current().catch(() => undefined);
     if (info.groupKey === current?.defaultGroupKey) {
       popPage();

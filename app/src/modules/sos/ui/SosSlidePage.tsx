@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { registry } from '../../../ground/registry.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
-import { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage, popPages, usePageRoute } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
@@ -10,12 +8,15 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { slideBackPages, slideSwipe } from '../state/sosSlide.ts';
 import { SlideBody } from './SlideBody.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
+import { useServiceClients } from '../../../network/clientsContext.ts';
 
 export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
+  const clients = useServiceClients();
   const [sent, setSent] = useState(alreadySent);
   // Handlers read the latest state: a swipe during the raise call already counts as sent.
   const sentNow = useRef(alreadySent);
   const shown = useShown();
+  const home = useHomeDataLink();
   const route = usePageRoute();
 
   const raise = async () => {
@@ -24,9 +25,9 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     sentNow.current = true;
     setSent(true);
     // A failure is shown; the page stays in the sent state and a swipe calls it off.
-    const result = await screenAction(() => registry.get(ApiClient).setSOS(true));
+    const result = await screenAction(() => clients.api.setSOS(true));
     // The SOS button reads the home data held: it must know this SOS runs, to lead back here.
-    if (result.ok) await HomeDataLink.instance.refresh();
+    if (result.ok) await home.refresh();
   };
 
   const cancel = async () => {
@@ -34,9 +35,9 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
       popPage();
       return;
     }
-    const result = await screenAction(() => registry.get(ApiClient).setSOS(false));
+    const result = await screenAction(() => clients.api.setSOS(false));
     if (!result.ok) return;
-    await HomeDataLink.instance.refresh();
+    await home.refresh();
     if (shown()) popPage();
   };
 

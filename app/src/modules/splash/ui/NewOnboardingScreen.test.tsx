@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInfoModel } from '../../../ground/AppInfoModel.ts';
-import { registry } from '../../../ground/registry.ts';
 import { goLocation } from '../../../services/navigation/navigator.ts';
-import { AppStart } from '../../../services/startup/AppStart.ts';
 import { NewOnboardingScreen } from './NewOnboardingScreen.tsx';
-import { appInfoOf } from '../../../testing/builders.ts';
+import {
+  type AppServices,
+  appInfoOf,
+  buildTestServices,
+  servicesWrapper,
+} from '../../../testing/builders.ts';
 
 const initApp = vi.fn<() => Promise<AppInfoModel>>();
 vi.mock('../../../services/navigation/navigator.ts', () => ({
@@ -15,11 +18,12 @@ vi.mock('../../../services/navigation/navigator.ts', () => ({
 
 const appInfo = appInfoOf();
 let finishInit: () => void;
+let services: AppServices;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-05-01T08:00:00Z'));
-  registry.register(AppStart, { run: initApp });
+  services = buildTestServices({ appStart: { run: initApp } });
   initApp.mockImplementation(
     () =>
       new Promise<AppInfoModel>((resolve) => {
@@ -49,7 +53,7 @@ function swipe(share: number): void {
 
 describe('NewOnboardingScreen', () => {
   it('shows the three guide pictures in order', () => {
-    render(<NewOnboardingScreen />);
+    render(<NewOnboardingScreen />, { wrapper: servicesWrapper(services) });
     const sources = screen.getAllByRole('img', { hidden: true }).map((img) => img.getAttribute('src'));
     expect(sources).toEqual([
       '/assets/images/tl_guide_1.png',
@@ -67,13 +71,13 @@ describe('NewOnboardingScreen', () => {
     { swipes: [0.5], page: '0' },
     { swipes: [-0.1], page: '0' },
   ])('swipes $swipes end on page $page', ({ swipes, page }) => {
-    render(<NewOnboardingScreen />);
+    render(<NewOnboardingScreen />, { wrapper: servicesWrapper(services) });
     for (const share of swipes) act(() => swipe(share));
     expect(pager().dataset.page).toBe(page);
   });
 
   it('"立即体验" tapped twice within a second runs start-up once, then goes home at the map tab', async () => {
-    render(<NewOnboardingScreen />);
+    render(<NewOnboardingScreen />, { wrapper: servicesWrapper(services) });
     const start = screen.getByRole('button', { name: '立即体验', hidden: true });
 
     fireEvent.click(start);
@@ -90,7 +94,7 @@ describe('NewOnboardingScreen', () => {
   });
 
   it('a screen that left while start-up ran does not navigate', async () => {
-    const page = render(<NewOnboardingScreen />);
+    const page = render(<NewOnboardingScreen />, { wrapper: servicesWrapper(services) });
     fireEvent.click(screen.getByRole('button', { name: '立即体验', hidden: true }));
     page.unmount();
 

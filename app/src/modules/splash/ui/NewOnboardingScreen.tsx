@@ -1,8 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { registry } from '../../../ground/registry.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { AppStart } from '../../../services/startup/AppStart.ts';
+import { useAppStart } from '../../../services/startup/appStartContext.ts';
 import { HomeRoute } from '../../home/index.ts';
 import { SwipePager } from './SwipePager.tsx';
 import './splash.css';
@@ -13,10 +12,11 @@ const GUIDE_PICTURES = [1, 2, 3].map((n) => `assets/images/tl_guide_${n}.png`);
 /** The three-page introduction after the first-run agreement; its button finishes start-up. */
 export function NewOnboardingScreen() {
   const mounted = useShown();
+  const appStart = useAppStart();
 
   const start = async () => {
     try {
-      await registry.get(AppStart).run();
+      await appStart.run();
     } catch (error) {
       Toast.showError(error);
       return;

@@ -5,10 +5,18 @@ import { closeAllDialogs, currentDialogs } from '../../../widgets/dialogs/dialog
 import { goLocation } from '../../../services/navigation/navigator.ts';
 import { initialLocation } from '../initialLocation.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
-import { UserDefaults } from '../../../services/settings/UserDefaults.ts';
+import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { exitApp } from '../../../platform/app/index.ts';
 import { SplashPage } from './SplashPage.tsx';
-import { openSettings } from '../../../testing/builders.ts';
+import {
+  type AppServices,
+  buildTestServices,
+  openSettings,
+  servicesWrapper,
+} from '../../../testing/builders.ts';
+
+let defaults: UserDefaults;
+let services: AppServices;
 
 const calls: string[] = [];
 
@@ -30,7 +38,8 @@ vi.mock('../../../services/navigation/navigator.ts', () => ({
 
 /** A fresh process: the settings store loads what the previous one left in the device store. */
 async function startProcess(): Promise<void> {
-  await openSettings();
+  defaults = await openSettings();
+  services = buildTestServices({ settings: defaults });
 }
 
 async function showSplash() {
@@ -39,6 +48,7 @@ async function showSplash() {
       <DialogHost />
       <SplashPage />
     </>,
+    { wrapper: servicesWrapper(services) },
   );
   await act(async () => {
     await Promise.resolve();
@@ -83,10 +93,8 @@ describe('SplashPage first run', () => {
     expect(calls).toEqual(['exit 0']);
     expect(localStorage.length).toBe(0);
     await startProcess();
-    expect(UserDefaults.instance.getBool(SettingsKeys.agreedProtocol)).toBeUndefined();
-    expect(initialLocation(UserDefaults.instance.getBool(SettingsKeys.agreedProtocol) === true)).toBe(
-      '/splash',
-    );
+    expect(defaults.getBool(SettingsKeys.agreedProtocol)).toBeUndefined();
+    expect(initialLocation(defaults.getBool(SettingsKeys.agreedProtocol) === true)).toBe('/splash');
   });
 
   it('"同意并继续" stores the agreement, makes both privacy calls and opens the introduction', async () => {
@@ -102,7 +110,7 @@ describe('SplashPage first run', () => {
     await flush();
 
     expect(calls).toEqual(['privacy shown', 'privacy agreed', 'go /guidance']);
-    expect(UserDefaults.instance.getBool(SettingsKeys.agreedProtocol)).toBe(true);
+    expect(defaults.getBool(SettingsKeys.agreedProtocol)).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
   });
 
@@ -115,7 +123,7 @@ describe('SplashPage first run', () => {
     cleanup();
 
     await startProcess();
-    const agreed = UserDefaults.instance.getBool(SettingsKeys.agreedProtocol) === true;
+    const agreed = defaults.getBool(SettingsKeys.agreedProtocol) === true;
     expect(agreed).toBe(true);
     expect(initialLocation(agreed)).toBe('/home?tab=location');
   });
@@ -131,11 +139,11 @@ describe('SplashPage first run', () => {
 
     expect(calls).toEqual(['privacy shown', 'privacy agreed']);
     expect(goLocation).not.toHaveBeenCalled();
-    expect(UserDefaults.instance.getBool(SettingsKeys.agreedProtocol)).toBe(true);
+    expect(defaults.getBool(SettingsKeys.agreedProtocol)).toBe(true);
   });
 
   it('a page gone before its first step shows no dialog', async () => {
-    const page = render(<SplashPage />);
+    const page = render(<SplashPage />, { wrapper: servicesWrapper(services) });
     page.unmount();
     await flush();
 

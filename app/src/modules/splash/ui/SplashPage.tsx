@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { runFirstRunStep } from '../firstRunStep.ts';
 import './splash.css';
+import { useSettings } from '../../../services/settings/settingsContext.ts';
 
 // Ionic draws the page background from this variable.
 
@@ -10,18 +11,19 @@ import './splash.css';
 export function SplashPage() {
   const mounted = useRef(false);
   const started = useRef(false);
+  const settings = useSettings();
 
   useEffect(() => {
     mounted.current = true;
     // Once per page, even when a development re-mount runs this effect again.
     if (!started.current) {
       started.current = true;
-      queueMicrotask(() => void runFirstRunStep(() => mounted.current));
+      queueMicrotask(() => void runFirstRunStep(() => mounted.current, settings));
     }
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [settings]);
 
   return (
     <IonPage>

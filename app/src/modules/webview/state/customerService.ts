@@ -1,6 +1,5 @@
-import { registry } from '../../../ground/registry.ts';
 import { appSettings } from '../../../ground/settings.ts';
-import { ApiClient } from '../../../network/ApiClient.ts';
+import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 
 /** How long the invisible customer-service view stays on the page that opened it. */
@@ -18,22 +17,22 @@ export interface CustomerServiceDeps {
   showError(error: unknown): void;
 }
 
-const realDeps: CustomerServiceDeps = {
-  getWechatService: () => registry.get(ApiClient).getWechatService(),
-  defaultAddress: appSettings.customerServiceUrl,
-  serviceBaseUrl: appSettings.serviceBaseUrl,
-  showMessage: (text) => Toast.showMessage(text),
-  showError: (error) => Toast.showError(error),
-};
+export function customerServiceDeps(clients: ServiceClients): CustomerServiceDeps {
+  return {
+    getWechatService: () => clients.api.getWechatService(),
+    defaultAddress: appSettings.customerServiceUrl,
+    serviceBaseUrl: appSettings.serviceBaseUrl,
+    showMessage: (text) => Toast.showMessage(text),
+    showError: (error) => Toast.showError(error),
+  };
+}
 
 /**
  * The address the mine page's "联系客服" puts into a `ServiceWebView` for
  * `SERVICE_VIEW_LIFETIME_MS`; undefined when the request failed (the error toast has shown) or no
  * address is configured anywhere (the user is told so instead of seeing nothing happen).
  */
-export async function customerServiceAddress(
-  deps: CustomerServiceDeps = realDeps,
-): Promise<string | undefined> {
+export async function customerServiceAddress(deps: CustomerServiceDeps): Promise<string | undefined> {
   let address: string;
   try {
     const answer = await deps.getWechatService();

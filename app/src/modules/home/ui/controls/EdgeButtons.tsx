@@ -1,4 +1,6 @@
 import { Assets } from '../../../../generated/assets.ts';
+import { useHomeDataLink } from '../../../../services/home/homeDataContext.ts';
+import { useSettings } from '../../../../services/settings/settingsContext.ts';
 import { pushPage } from '../../../../services/navigation/index.ts';
 import { IconButtonWidget } from '../../../../widgets/IconButtonWidget.tsx';
 import { LottieView } from '../../../../widgets/LottieView.tsx';
@@ -26,6 +28,8 @@ export function EdgeButtons({
   onOwnPosition: () => void;
   onSignIn: () => void;
 }) {
+  const home = useHomeDataLink();
+  const settings = useSettings();
   const at = (left: number | undefined, right: number | undefined, bottom: number) => ({
     left,
     right,
@@ -83,7 +87,11 @@ export function EdgeButtons({
       ) : null}
       {layers.sos ? (
         <div className="orv-edge" data-testid="edge-sos" style={at(111, undefined, edge)}>
-          <SignButtonWidget image={Assets.images.tlHomeSos} label="SOS" onTap={() => void openSos()} />
+          <SignButtonWidget
+            image={Assets.images.tlHomeSos}
+            label="SOS"
+            onTap={() => void openSos(home, settings)}
+          />
         </div>
       ) : null}
       {layers.sosAlarm ? (

@@ -1,0 +1,71 @@
+import { HomeStateLink } from './HomeStateLink.ts';
+import { AppBinding } from './AppBinding.ts';
+import { AppStartOnce } from './initApp.ts';
+import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
+import { BackgroundLocation } from '../live/backgroundLocation.ts';
+import { mainDataDeps, MainDataHolder } from '../modules/home/state/MainData.ts';
+import { ServiceClients } from '../network/ServiceClients.ts';
+import { platformBackgroundLocation } from '../platform/backgroundLocation/index.ts';
+import { EventBus } from '../services/events/EventBus.ts';
+import type { HomeDataLink } from '../services/home/HomeDataLink.ts';
+import { AppUserHolder } from '../services/session/AppUser.ts';
+import { UserDefaults } from '../services/settings/UserDefaults.ts';
+import type { AppStart } from '../services/startup/AppStart.ts';
+import { FirstScreen } from '../services/startup/firstScreen.ts';
+
+/**
+ * Every long-lived object of one launch, built once here and handed on: to classes as
+ * constructor parameters, to screens through `ServicesProvider` (each floor reads its piece with
+ * a hook of its own). Pieces whose code comes after the first screen (the markers, the live
+ * link, the permission manager) are built from this set on first use, once per set
+ * (`markerStateFor(set)`, `mqttServiceFor(set)`, `permissionsFor(set)`). Tests build their own
+ * set with `buildTestServices`.
+ */
+export interface AppServices {
+  /** What start-up reaches outside itself (device, vendor SDKs, the clients' builders). */
+  platform: StartupPlatform;
+  bus: EventBus;
+  settings: UserDefaults;
+  clients: ServiceClients;
+  appStart: AppStart;
+  user: AppUserHolder;
+  mainData: MainDataHolder;
+  homeData: HomeDataLink;
+  binding: AppBinding;
+  /** The gate of what waits for the first screen. */
+  firstScreen: FirstScreen;
+}
+
+/** The parts a set is built from; a test passes the ones it fakes. */
+export interface ServiceParts {
+  platform: StartupPlatform;
+  settings: UserDefaults;
+  clients: ServiceClients;
+}
+
+export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
+  const bus = new EventBus();
+  const settings = parts.settings ?? new UserDefaults();
+  const platform = parts.platform ?? defaultStartupPlatform(bus, settings);
+  const clients = parts.clients ?? new ServiceClients();
+  const user = new AppUserHolder(clients, bus, settings);
+  const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
+  const background = new BackgroundLocation(bus, settings, platformBackgroundLocation);
+  const set: AppServices = {
+    platform,
+    bus,
+    settings,
+    clients,
+    appStart: new AppStartOnce(platform, settings, clients),
+    user,
+    mainData,
+    homeData: new HomeStateLink(clients, bus, mainData, async () => {
+      // The markers' code (and their pictures') comes with the map, not with the shell.
+      const { markerStateFor } = await import('../modules/home/state/MarkerState.ts');
+      return markerStateFor(set);
+    }),
+    binding: new AppBinding(settings, background),
+    firstScreen: new FirstScreen(),
+  };
+  return set;
+}
