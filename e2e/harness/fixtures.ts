@@ -92,7 +92,7 @@ export { expect };
  * The settings a sign-in leaves behind, written before the app's first script on the first load
  * only: what the app changes afterwards (a new token, sign-out) survives a reload.
  */
-async function storeSession(context: BrowserContext, user: SignedInUser): Promise<void> {
+export async function storeSession(context: BrowserContext, user: SignedInUser): Promise<void> {
   await context.addInitScript(
     (values) => {
       if (localStorage.getItem('orvalis.auth_token') !== null) return;

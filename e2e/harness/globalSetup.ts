@@ -78,6 +78,8 @@ async function startAll(pids: number[]): Promise<void> {
       // The phone-number prompt would cover every signed-in home ten seconds in; tests that look
       // for it move the page's clock on.
       ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
+      // A stay of a minute, not ten, so a walk with a pause in it fits a test.
+      ORVALIS_HISTORY_STAY_MIN_S: '60',
     },
     quiet: true,
   });
@@ -87,12 +89,15 @@ async function startAll(pids: number[]): Promise<void> {
   // Two builds of the same app: as shipped to a browser (no SIM, no WeChat), and with the
   // development sign-in adapters that drive the service's one-tap and WeChat verifiers. Both are
   // development builds: they carry the published development values the service above runs on.
+  // The service above times presence out at 10 s: a still phone publishes every 5 s here, as a
+  // moving one does (the slow cadence has tests of its own, on a stack of their own).
+  const still = { VITE_STILL_PUBLISH_SECONDS: '5' };
   const builds = [
-    { outDir: 'dist', port: appPort, env: { ORVALIS_DEV_BUILD: '1' } },
+    { outDir: 'dist', port: appPort, env: { ORVALIS_DEV_BUILD: '1', ...still } },
     {
       outDir: DEV_SIGNIN_OUT_DIR,
       port: devSignInPort,
-      env: { ORVALIS_DEV_BUILD: '1', VITE_SIGNIN_ADAPTERS: 'dev' },
+      env: { ORVALIS_DEV_BUILD: '1', VITE_SIGNIN_ADAPTERS: 'dev', ...still },
     },
   ];
   const vite = join(repoRoot, 'node_modules/.bin/vite');

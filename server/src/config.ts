@@ -94,6 +94,8 @@ export interface HistorySettings {
   days: number;
   /** Seconds between two runs of the job that removes points older than `days`; 0 turns it off. */
   retentionEveryS: number;
+  /** Seconds a member must keep within a spot (or a saved place) for the day view to list it as a stay. */
+  stayMinS: number;
 }
 
 /** Limits that stop one person from using up what all users share; each counted in the database. */
@@ -332,6 +334,7 @@ export function loadConfig(env: Env = process.env): Config {
     history: {
       days: int('ORVALIS_HISTORY_DAYS', 7, 1, 90),
       retentionEveryS: int('ORVALIS_HISTORY_RETENTION_EVERY_S', 3600, 0, 86400),
+      stayMinS: int('ORVALIS_HISTORY_STAY_MIN_S', 600, 60, 7200),
     },
     // --- deployment safety ---
     brokerOff: bool('ORVALIS_BROKER_OFF', false),

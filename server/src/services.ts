@@ -231,7 +231,12 @@ export function buildServices(
     inbox,
     places: new PlaceService(places, now),
     geofence: new GeofenceService(places, inbox, liveNotices, now),
-    history: new HistoryService(new HistoryRepository(db), config.history.days, now),
+    history: new HistoryService(
+      new HistoryRepository(db),
+      config.history.days,
+      now,
+      config.history.stayMinS * 1000,
+    ),
     circles: new CircleService(
       {
         circles: circleRepository,

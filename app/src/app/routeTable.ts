@@ -1,5 +1,6 @@
 import { CirclePeoplePageRoute } from '../modules/circle/routes.ts';
 import { ProblemFeedbackRoute } from '../modules/feedback/routes.ts';
+import { HistoryDayRoute } from '../modules/history/routes.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
 import type { OtherTabLoaders } from '../modules/home/ui/otherTabs.ts';
 import { LoginRoute } from '../modules/login/routes.ts';
@@ -55,6 +56,7 @@ export const routeTable: readonly RouteEntry[] = [
   ...lazyPages([CirclePeoplePageRoute], () =>
     import('../modules/circle/pages.tsx').then((m) => m.circlePages),
   ),
+  ...lazyPages([HistoryDayRoute], () => import('../modules/history/pages.tsx').then((m) => m.historyPages)),
   ...lazyPages([MinePageRoute, AccountSafeRoute, PersonalInformationRoute], () =>
     import('../modules/mine/pages.tsx').then((m) => m.minePages),
   ),

@@ -68,6 +68,11 @@ export const appSettings = {
   signInAdapters: text('VITE_SIGNIN_ADAPTERS', 'web'),
   /** Interval of the positioning loop, in milliseconds. */
   locationIntervalMs: Number(text('VITE_LOCATION_INTERVAL_MS', '5000')),
+  /**
+   * Seconds between the tracks of a phone that stays put (60; under the service's presence timeout
+   * with room to spare). Test builds whose service times presence out sooner set it lower.
+   */
+  stillPublishSeconds: Number(text('VITE_STILL_PUBLISH_SECONDS', '60')),
 } as const;
 
 export type AppSettings = typeof appSettings;

@@ -136,13 +136,20 @@ export class MQTTManager {
     await client.unsubscribe(topic).catch((error) => log(TAG, `取消订阅出错: ${topic} ${errorText(error)}`));
   }
 
-  async publish(topic: string, text: string): Promise<void> {
+  /** True once the broker acknowledged the message; false when it was not sent or was refused. */
+  async publish(topic: string, text: string): Promise<boolean> {
     const client = this._client;
     if (!client?.connected) {
       log(TAG, '发布失败：MQTT未连接');
-      return;
+      return false;
     }
-    await client.publish(topic, text).catch((error) => log(TAG, `发布出错: ${topic} ${errorText(error)}`));
+    try {
+      await client.publish(topic, text);
+      return true;
+    } catch (error) {
+      log(TAG, `发布出错: ${topic} ${errorText(error)}`);
+      return false;
+    }
   }
 
   /**

@@ -151,4 +151,20 @@ describe('own position publications', () => {
     ]);
     expect(defaults.getString(SettingsKeys.useLatLng)).toBe('39.0,116.39747,东华门街道');
   });
+
+  it('lets fixes wait for the cadence, and sends at once what the user or the app asks for', async () => {
+    const t = await setup({});
+    const uploads: UploadMqttData[] = [];
+    t.bus.on(UploadMqttData, (e) => uploads.push(e));
+    t.positioning.onLocation({ latitude: 39, longitude: 116.39747, street: '东华门街道', timestamp: 1 });
+    t.positioning.onResume();
+    t.positioning.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads.map((u) => [u.type, u.immediate])).toEqual([
+      [MqttType.track, false],
+      [MqttType.track, true],
+      [MqttType.signIn, false],
+      [MqttType.track, true],
+    ]);
+  });
 });

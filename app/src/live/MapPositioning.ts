@@ -166,12 +166,21 @@ export class MapPositioning {
 
   /** Back in the foreground: publish the last fix and read the permission again. */
   onResume(): void {
-    this.onUploadDataMqtt();
+    this.onUploadDataMqtt({ immediate: true });
     void this.getLocationPermissionStatus();
   }
 
-  /** Publishes the last fix (0, 0 and no street before the first one). */
-  onUploadDataMqtt({ type = MqttType.track }: { type?: MqttType } = {}): void {
+  /**
+   * Publishes the last fix (0, 0 and no street before the first one); a track goes at the
+   * publishing cadence unless `immediate`.
+   */
+  onUploadDataMqtt({
+    type = MqttType.track,
+    immediate = false,
+  }: {
+    type?: MqttType;
+    immediate?: boolean;
+  } = {}): void {
     const fix = this._locationRes;
     this.deps
       .bus()
@@ -179,6 +188,7 @@ export class MapPositioning {
         new UploadMqttData(
           type,
           new MqttModel(numberText(fix.latitude), numberText(fix.longitude), fix.street),
+          immediate,
         ),
       );
   }
@@ -186,6 +196,6 @@ export class MapPositioning {
   /** The sign-in button: a sign-in message, then the position. */
   signIn(): void {
     this.onUploadDataMqtt({ type: MqttType.signIn });
-    this.onUploadDataMqtt();
+    this.onUploadDataMqtt({ immediate: true });
   }
 }

@@ -106,10 +106,10 @@ describe('MqttService uploads', () => {
     current = s.service;
     await settle();
     expect(s.linkUps()).toBe(1);
-    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null)));
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null), true));
     await settle();
     blocked = [];
-    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null)));
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null), true));
     await settle();
     s.bus.fire(new UploadBlockers(['location_off']));
     await settle();
@@ -145,6 +145,20 @@ describe('MqttService uploads', () => {
     expect(s.calls.filter((c) => c.startsWith('pub'))).toHaveLength(published);
     // Five failed retries would also toast; only the first attempt has run here.
     expect(s.toasts).toEqual(toasts);
+  });
+
+  it('holds a second fix for the cadence but sends one asked for at once', async () => {
+    const s = await started();
+    current = s.service;
+    const published = () => s.calls.filter((c) => c.startsWith('pub'));
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null)));
+    await settle();
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.6', '2', null)));
+    await settle();
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.7', '2', null), true));
+    await settle();
+    await s.service.positions.linkUp();
+    expect(published().map((c) => /"lat":([\d.]+)/.exec(c)?.[1])).toEqual(['1.5', '1.7']);
   });
 
   it.each(['', 'abc', '1.2.3', 'NaN'])('publishes nothing for latitude text %j', async (latitude) => {
@@ -276,16 +290,21 @@ describe('MqttService subscriptions', () => {
       expect(s.calls.at(-1)).toBe('sub tamberlink/late');
     });
 
-    it('sends no position asked for before the link is up, and none later for it', async () => {
+    it('keeps a position taken before the link is up and sends it once the link is up, once', async () => {
       const s = await loading();
       s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null)));
       await settle();
       s.screenOn();
       await settle();
+      expect(s.calls).toEqual([]);
       s.libraryLoaded();
       await s.service.whenListening();
       await settle();
-      expect(s.calls).toEqual([]);
+      const published = s.calls.filter((c) => c.startsWith('pub'));
+      expect(published).toHaveLength(1);
+      expect(published[0]).toContain('"points":[{"lat":1.5,"lon":2,');
+      await s.service.positions.linkUp();
+      expect(s.calls.filter((c) => c.startsWith('pub'))).toHaveLength(1);
     });
   });
 

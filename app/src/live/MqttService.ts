@@ -21,7 +21,11 @@ import type { AppUserHolder } from '../services/session/AppUser.ts';
 import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import { type MqttIdentity, MQTTManager, type MQTTManagerOptions } from './MQTTManager.ts';
 import { MqttData, MqttReceiveModel, MqttType, Points } from '../models/mqttModels.ts';
-import { getBatteryLevel } from './batteryLevel.ts';
+import { getBatteryLevel, getBatteryState } from './batteryLevel.ts';
+import { PositionPublisher } from './PositionPublisher.ts';
+import { type BatteryState, type CadenceRules, DEFAULT_CADENCE } from './publishCadence.ts';
+import { memoryFixStore, type UnsentFixStore, UnsentFixes } from './unsentFixes.ts';
+import { SettingsKeys } from '../services/settings/keys.ts';
 import { OwnBlockers } from './OwnBlockers.ts';
 
 const TAG = 'MqttService';
@@ -36,12 +40,43 @@ export interface MqttServiceDeps {
   now: () => number;
   /** What the first connect waits for (the first screen being on); at once when absent. */
   firstConnectAfter?: () => Promise<void>;
+  /** For the low-battery cadence; unknown when absent. */
+  batteryState?: () => Promise<BatteryState>;
+  /** Where fixes taken while the link is down are kept; in memory when absent. */
+  unsentFixes?: UnsentFixStore;
+  cadence?: CadenceRules;
+  /** A running alarm's cadence, while one runs. */
+  sosEverySeconds?: () => number | undefined;
   /** What stands in the way of this phone's position, told with each track; nothing when absent. */
   blockers?: () => readonly PositionBlocker[];
 }
 
 function showToast(text: string): void {
   Toast.showMessage(text);
+}
+
+/**
+ * The kept fixes in the settings store. A store not loaded yet (a fix before the start-up read it)
+ * keeps nothing rather than failing the fix.
+ */
+function settingsFixStore(settings: UserDefaults): UnsentFixStore {
+  return {
+    read: () => {
+      try {
+        return settings.getString(SettingsKeys.unsentFixes);
+      } catch (error) {
+        log(TAG, `未能读取离线位置: ${String(error)}`);
+        return undefined;
+      }
+    },
+    write: (text) => {
+      try {
+        settings.setString(SettingsKeys.unsentFixes, text);
+      } catch (error) {
+        log(TAG, `未能保存离线位置: ${String(error)}`);
+      }
+    },
+  };
 }
 
 /** What the live link takes from the launch's set. */
@@ -65,6 +100,13 @@ function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttService
       password: appSettings.mqttPassword,
     },
     now: Date.now,
+    batteryState: () => getBatteryState(),
+    unsentFixes: settingsFixStore(settings),
+    cadence: {
+      ...DEFAULT_CADENCE,
+      movingEverySeconds: appSettings.locationIntervalMs / 1000,
+      stillEverySeconds: appSettings.stillPublishSeconds,
+    },
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
     firstConnectAfter: () => firstScreen.after(),
     blockers: () => OwnBlockers.current,
@@ -87,9 +129,27 @@ export class MqttService {
   private readonly deps: MqttServiceDeps;
   private subscriptions: Subscription[] = [];
   private listening: Promise<void> | undefined;
+  /** When the own position goes out, and the fixes kept while the link is down. */
+  readonly positions: PositionPublisher;
 
   constructor(deps: MqttServiceDeps) {
     this.deps = deps;
+    this.positions = new PositionPublisher({
+      now: deps.now,
+      userId: () => deps.identity().userId,
+      batteryText: () => deps.batteryLevel(),
+      batteryState: deps.batteryState ?? (async () => ({})),
+      connected: () => this.mqttManager?.connected === true,
+      publish: async (text) => {
+        const topic = userTopic(deps.identity().userId);
+        log(TAG, `向主题:${topic},发送的json==${text}`);
+        return (await this.mqttManager?.publish(topic, text)) === true;
+      },
+      unsent: new UnsentFixes(deps.unsentFixes ?? memoryFixStore()),
+      ...(deps.cadence ? { rules: deps.cadence } : {}),
+      ...(deps.sosEverySeconds ? { sosEverySeconds: deps.sosEverySeconds } : {}),
+      ...(deps.blockers ? { blockers: deps.blockers } : {}),
+    });
   }
 
   async initMqtt(): Promise<void> {
@@ -148,6 +208,7 @@ export class MqttService {
     if (connected) {
       this.reconnecting = false;
       this.deps.bus().fire(new LiveLinkUp());
+      void this.positions.linkUp();
       // A link that came back has no subscriptions: follow the kept members again so they move on the map.
       if (this.subscribedIds.length > 0) {
         log(TAG, `重新订阅主题列表：[${this.subscribedIds.join(', ')}]`);
@@ -173,7 +234,6 @@ export class MqttService {
   private async onUpload(event: UploadMqttData): Promise<void> {
     const { type, data: model } = event;
     if (type !== MqttType.track && type !== MqttType.signIn) return;
-    const battery = await this.deps.batteryLevel();
     const lat = parseCoordinate(model.latitude);
     const lon = parseCoordinate(model.longitude);
     if (lat === undefined || lon === undefined) {
@@ -181,8 +241,12 @@ export class MqttService {
       return;
     }
     const point = new Points(lat, lon, Math.floor(this.deps.now() / 1000), model.address);
-    const blocked = this.deps.blockers?.() ?? [];
-    const data = new MqttData({ battery, points: [point], blocked: blocked.length > 0 ? blocked : null });
+    if (type === MqttType.track) {
+      await this.positions.fix(point, { immediate: event.immediate });
+      return;
+    }
+    const battery = await this.deps.batteryLevel();
+    const data = new MqttData({ battery, points: [point] });
     if (type === MqttType.signIn) this.deps.showToast('签到成功');
     log(TAG, `消息类型为${type}`);
     const message = new MqttReceiveModel(type, data, '').toJsonText();

@@ -1,4 +1,5 @@
 import { type BatteryAdapter, platformBattery } from '../platform/battery/index.ts';
+import type { BatteryState } from './publishCadence.ts';
 
 let shared: BatteryAdapter | undefined;
 
@@ -16,4 +17,16 @@ export async function getBatteryLevel(battery: BatteryAdapter = platform()): Pro
   } catch {
     return '0';
   }
+}
+
+/** Level and charging as far as the platform tells them; what it cannot tell stays undefined. */
+export async function getBatteryState(battery: BatteryAdapter = platform()): Promise<BatteryState> {
+  const [level, charging] = await Promise.all([
+    battery.level().catch(() => undefined),
+    battery.charging?.().catch(() => undefined),
+  ]);
+  return {
+    level: level !== undefined && Number.isFinite(level) ? level : undefined,
+    charging: typeof charging === 'boolean' ? charging : undefined,
+  };
 }

@@ -4,6 +4,7 @@ import type { AppUserModel } from '../models/AppUserModel.ts';
 import { MainDataModel } from '../models/MainDataModel.ts';
 import { TLMemberModel } from '../models/TLMemberModel.ts';
 import { LoginParam, Phone } from '../models/LoginParam.ts';
+import type { HistoryDayModel } from '../models/HistoryDayModel.ts';
 import type { SosInfoModel } from '../models/SosInfoModel.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { _combineBaseUrls, _setStreamType } from './callOptions.ts';
@@ -196,6 +197,30 @@ describe('endpoint shapes', () => {
     ],
     ['placeWarn', (api) => api.placeWarn(7, false), 'POST', '/mapi/place/warn', {}, '{"id":7,"warn":false}'],
     ['placeDelete', (api) => api.placeDelete(7), 'POST', '/mapi/place/delete', {}, '{"id":7}'],
+    [
+      'historyShare',
+      (api) => api.historyShare('g'),
+      'POST',
+      '/mapi/history/share/get',
+      {},
+      '{"group_key":"g"}',
+    ],
+    [
+      'setHistoryShare',
+      (api) => api.setHistoryShare('g', true),
+      'POST',
+      '/mapi/history/share/set',
+      {},
+      '{"group_key":"g","share":true}',
+    ],
+    [
+      'historyDay',
+      (api) => api.historyDay('u1', '2027-01-02'),
+      'POST',
+      '/mapi/history/day',
+      {},
+      '{"user_id":"u1","date":"2027-01-02"}',
+    ],
   ];
 
   test.each(cases)('%s', async (_name, call, method, path, query, body) => {
@@ -246,6 +271,38 @@ describe('results', () => {
       (r) => expect(r).toEqual({ any: [1] }),
     ],
     ['a payload result may be null', (api) => api.logoutApp(), null, (r) => expect(r).toBeNull()],
+    [
+      "a day of a member's history, its points and stays",
+      (api) => api.historyDay('u1', '2027-01-02'),
+      {
+        user_id: 'u1',
+        date: '2027-01-02',
+        days: 7,
+        points: [{ latitude: '31.2304', longitude: '121.4737', at: 1798848605000 }],
+        stays: [
+          {
+            place: null,
+            latitude: '31.2455',
+            longitude: '121.4737',
+            from: 1798848605000,
+            to: 1798849805000,
+            minutes: 20,
+            text: '停留 20 分钟',
+          },
+        ],
+      },
+      (r) => {
+        const day = r as HistoryDayModel;
+        expect([day.days, day.points?.[0]?.latitude, day.points?.[0]?.at]).toEqual([
+          7,
+          '31.2304',
+          1798848605000,
+        ]);
+        expect(day.stays?.map((s) => [s.place, s.minutes, s.text])).toEqual([
+          [undefined, 20, '停留 20 分钟'],
+        ]);
+      },
+    ],
   ])('%s', async (_name, call, data, check) => {
     reply = () => ({ body: { code: 0, data } });
     check(await call(client));
@@ -257,6 +314,12 @@ describe('results', () => {
     ['the SOS list that is not a list', (api) => api.getSOSList(), { user_id: 'a' }, TypeError],
     ['a record with a wrong type', (api) => api.getCurrentUser(), { user_id: 1 }, Error],
     ['a list element with a wrong type', (api) => api.getEmergencyContact('get'), [{ name: 1 }], Error],
+    [
+      'a history point with a number for its latitude',
+      (api) => api.historyDay('u', 'd'),
+      { points: [{ latitude: 31 }] },
+      Error,
+    ],
   ])('%s fails', async (_name, call, data, type) => {
     reply = () => ({ body: { code: 0, data } });
     await expect(call(client)).rejects.toBeInstanceOf(type);

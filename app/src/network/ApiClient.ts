@@ -12,6 +12,8 @@ import type { LocationModel } from '../models/LocationModel.ts';
 import { PlaceModel } from '../models/PlaceModel.ts';
 import { SearchLocationResposeModel } from '../models/SearchLocationResposeModel.ts';
 import { EmergencyPeopleModel } from '../models/EmergencyPeopleModel.ts';
+import { HistoryDayModel } from '../models/HistoryDayModel.ts';
+import { HistoryShareModel } from '../models/HistoryShareModel.ts';
 import { SosInfoModel } from '../models/SosInfoModel.ts';
 import { WechatServiceModel } from '../models/WechatServiceModel.ts';
 import { ApiError } from './ApiError.ts';
@@ -260,5 +262,34 @@ export class ApiClient {
 
   placeDelete(id: number): Promise<unknown> {
     return this.call({ method: 'POST', path: '/mapi/place/delete', body: { id } });
+  }
+
+  /** Whether the user lets the circle `groupKey` read their history. */
+  async historyShare(groupKey: string): Promise<HistoryShareModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/history/share/get',
+      body: { group_key: groupKey },
+    });
+    return toRecord(HistoryShareModel, 'historyShare', payload);
+  }
+
+  async setHistoryShare(groupKey: string, share: boolean): Promise<HistoryShareModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/history/share/set',
+      body: { group_key: groupKey, share },
+    });
+    return toRecord(HistoryShareModel, 'setHistoryShare', payload);
+  }
+
+  /** One day ("YYYY-MM-DD", in China) of a member's path and stays. */
+  async historyDay(userId: string, date: string): Promise<HistoryDayModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/history/day',
+      body: { user_id: userId, date },
+    });
+    return toRecord(HistoryDayModel, 'historyDay', payload);
   }
 }

@@ -24,3 +24,37 @@ describe('stored position text', () => {
     },
   );
 });
+
+describe('a track of several points', () => {
+  const many = (points: unknown[]) =>
+    JSON.stringify({ type: 'track', data: { battery: '80', points }, extra: '' });
+
+  it('gives the newest as the position and every well-formed point in order for the history', () => {
+    const parsed = parseTrack(
+      many([
+        { lat: 1, lon: 2, time: 100, addr: '' },
+        { lat: 'x', lon: 2, time: 105 },
+        { lat: 91, lon: 2, time: 106 },
+        { lat: 3, lon: 4 },
+        { lat: 5, lon: 6, time: 110, addr: '家' },
+      ]),
+    );
+    expect(parsed).toMatchObject({ lat: 5, lon: 6, addr: '家', battery: '80' });
+    expect(parsed?.points).toEqual([
+      { lat: 1, lon: 2, time: 100 },
+      { lat: 3, lon: 4, time: undefined },
+      { lat: 5, lon: 6, time: 110 },
+    ]);
+  });
+
+  it('is refused when its newest point is malformed, as a track of one always was', () => {
+    expect(
+      parseTrack(
+        many([
+          { lat: 1, lon: 2, time: 100 },
+          { lat: 1, lon: 200, time: 105 },
+        ]),
+      ),
+    ).toBeUndefined();
+  });
+});

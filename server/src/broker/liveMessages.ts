@@ -1,11 +1,34 @@
 /** The service's reading and writing of the location-sharing message JSON. */
 import { positionText as sharedPositionText } from '@orvalis/protocol';
 
+/** One point of a track message, as its sender stamped it. */
+export interface TrackPoint {
+  lat: number;
+  lon: number;
+  /** Seconds since 1970 by the sender's clock; undefined when it sent none. */
+  time?: number | undefined;
+}
+
 export interface Track {
+  /** The newest point: the member's position now. */
   lat: number;
   lon: number;
   addr: string;
   battery: string;
+  /**
+   * Every well-formed point of the message in its order, the newest last: a phone back from a
+   * dead zone sends the fixes it kept. Absent: the newest alone.
+   */
+  points?: readonly TrackPoint[];
+}
+
+function trackPoint(value: unknown): TrackPoint | undefined {
+  if (!isObject(value)) return undefined;
+  const { lat, lon, time } = value;
+  if (typeof lat !== 'number' || typeof lon !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    return undefined;
+  return { lat, lon, time: typeof time === 'number' && Number.isFinite(time) ? time : undefined };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -33,7 +56,11 @@ export function parseTrack(text: string): Track | undefined {
   if (typeof lat !== 'number' || typeof lon !== 'number' || !optionalText(addr)) return undefined;
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
     return undefined;
-  return { lat, lon, addr: addr ?? '', battery: battery ?? '0' };
+  const newest = trackPoint(last);
+  if (newest === undefined) return undefined;
+  const earlier = points.slice(0, -1).map(trackPoint);
+  const kept = earlier.filter((p): p is TrackPoint => p !== undefined);
+  return { lat, lon, addr: addr ?? '', battery: battery ?? '0', points: [...kept, newest] };
 }
 
 export interface NoticeData {

@@ -18,8 +18,8 @@ const chinaDate = (ms: number) => new Date(ms + CHINA).toISOString().slice(0, 10
 
 describe.each(TEST_DIALECTS)('member history on %s', (dialect) => {
   let test: TestApp;
-  const who = { mum: '', mate: '', kicked: '', stranger: '', visitor: '', runner: '' };
-  const ids = { mum: '', mate: '', kicked: '', stranger: '', visitor: '', runner: '' };
+  const who = { mum: '', mate: '', kicked: '', leaver: '', stranger: '', visitor: '', runner: '' };
+  const ids = { mum: '', mate: '', kicked: '', leaver: '', stranger: '', visitor: '', runner: '' };
   const circle = 'historyK';
   let today = '';
 
@@ -33,7 +33,7 @@ describe.each(TEST_DIALECTS)('member history on %s', (dialect) => {
       const { envelope } = await call(test, { method: 'GET', path: '/api/user', token: who[name] });
       ids[name] = (envelope.data as { user_id: string }).user_id;
     }
-    await seedCircle(test.app.services.db, circle, [ids.mum, ids.mate, ids.kicked, ids.runner]);
+    await seedCircle(test.app.services.db, circle, [ids.mum, ids.mate, ids.kicked, ids.leaver, ids.runner]);
     await seedCircle(test.app.services.db, 'historyS', [ids.stranger, ids.mum]);
     await test.app.services.places.add(ids.mate, circle, {
       name: '家',
@@ -209,6 +209,18 @@ describe.each(TEST_DIALECTS)('member history on %s', (dialect) => {
     });
     expect(kick.envelope.code).toBe(0);
     expect((await dayOf(who.kicked, ids.mum)).envelope).toMatchObject(forbidden);
+    // A mate who leaves the circle of their own accord loses the history the same way.
+    expect((await dayOf(who.leaver, ids.mum)).envelope.code).toBe(0);
+    const leave = await post('/mapi/group/operate', who.leaver, {
+      op_type: 'leave',
+      group_key: circle,
+      group_name: '',
+      icon_index: 1,
+      share_code: '',
+      kick_userid: [],
+    });
+    expect(leave.envelope.code).toBe(0);
+    expect((await dayOf(who.leaver, ids.mum)).envelope).toMatchObject(forbidden);
 
     await share(who.mum, false);
     expect((await dayOf(who.mate, ids.mum)).envelope).toMatchObject(forbidden);

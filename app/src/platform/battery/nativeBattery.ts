@@ -7,5 +7,9 @@ export function nativeBattery(): BatteryAdapter {
       const info = await Device.getBatteryInfo();
       return typeof info.batteryLevel === 'number' ? info.batteryLevel * 100 : undefined;
     },
+    async charging() {
+      const info = await Device.getBatteryInfo();
+      return typeof info.isCharging === 'boolean' ? info.isCharging : undefined;
+    },
   };
 }

@@ -2,6 +2,7 @@ import type { BatteryAdapter } from './Battery.ts';
 
 interface BatteryManagerLike {
   level: number;
+  charging?: boolean;
 }
 type NavigatorWithBattery = Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
 
@@ -14,6 +15,13 @@ export function webBattery(): BatteryAdapter {
       if (typeof getBattery !== 'function') return undefined;
       const manager = await getBattery.call(navigator);
       return typeof manager.level === 'number' ? manager.level * 100 : undefined;
+    },
+    async charging() {
+      if (typeof navigator === 'undefined') return undefined;
+      const getBattery = (navigator as NavigatorWithBattery).getBattery;
+      if (typeof getBattery !== 'function') return undefined;
+      const manager = await getBattery.call(navigator);
+      return typeof manager.charging === 'boolean' ? manager.charging : undefined;
     },
   };
 }

@@ -7,12 +7,14 @@ import { loadMapLibrary, loadedMapLibrary } from './mapLibrary.ts';
 import { MapLibreController, toLngLat } from './maplibreController.ts';
 import { MAP_LOCAL_FONTS } from './mapFonts.ts';
 import { resolveStyleUrls } from './styleUrls.ts';
-import type { CameraPosition, MapController, MapMarker } from './types.ts';
+import type { CameraPosition, MapController, MapMarker, MapPath } from './types.ts';
 
 export interface MapViewProps {
   initialCamera: CameraPosition;
   /** When given, the view draws exactly this set after every change of it. */
   markers?: readonly MapMarker[];
+  /** When given, the view draws exactly these lines after every change of them. */
+  paths?: readonly MapPath[];
   /** Called once, when the map is ready, with its controller. */
   onMapCreated?: (controller: MapController) => void;
   /** The final camera after a move by the user or by the app. */
@@ -36,6 +38,7 @@ const FALLBACK_STYLE = {
 export function MapView({
   initialCamera,
   markers,
+  paths,
   onMapCreated,
   onCameraMoveEnd,
   onDrawn,
@@ -50,8 +53,8 @@ export function MapView({
   // screenshot) knows the map is really on screen rather than still fetching its data.
   const [drawn, setDrawn] = useState(false);
   // The latest props, read by map callbacks that outlive a render.
-  const latest = useRef({ markers, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera });
-  latest.current = { markers, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera };
+  const latest = useRef({ markers, paths, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera });
+  latest.current = { markers, paths, onMapCreated, onCameraMoveEnd, onDrawn, initialCamera };
 
   // The map is made once per style; camera and callbacks are read from `latest`.
   useEffect(() => {
@@ -95,6 +98,7 @@ export function MapView({
         const ready = new MapLibreController(created, maplibregl.Marker, datum);
         controller.current = ready;
         if (latest.current.markers) ready.setMarkers(latest.current.markers);
+        if (latest.current.paths) ready.setPaths(latest.current.paths);
         latest.current.onMapCreated?.(ready);
       });
       created.on('idle', () => {
@@ -117,6 +121,10 @@ export function MapView({
   useEffect(() => {
     if (markers && controller.current) controller.current.setMarkers(markers);
   }, [markers]);
+
+  useEffect(() => {
+    if (paths && controller.current) controller.current.setPaths(paths);
+  }, [paths]);
 
   // Told once the page shows the drawn mark, not when the map first goes idle: what waits for
   // the drawn map must not slip in before the page has committed it.

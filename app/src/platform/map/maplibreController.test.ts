@@ -1,7 +1,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapDatum } from '../../ground/settings.ts';
-import { MapLibreController } from './maplibreController.ts';
+import { MapLibreController, PATH_CASING_LAYER, PATH_LINE_LAYER, PATH_SOURCE } from './maplibreController.ts';
 import type { MapMarker } from './types.ts';
 
 /** Stands for the map library's marker: records what the controller asks of it. */
@@ -31,9 +31,27 @@ class FakeMarker {
   }
 }
 
+/** Stands for a GeoJSON source: holds the data last given. */
+class FakeSource {
+  constructor(public data: unknown) {}
+  setData(data: unknown) {
+    this.data = data;
+    return this;
+  }
+}
+
 function fakeMap(center = { lat: 0, lng: 0 }) {
   const calls: string[] = [];
+  const sources = new Map<string, FakeSource>();
+  const layers: { id: string; source: string; paint: Record<string, unknown> }[] = [];
   const map = {
+    sources,
+    layers,
+    getSource: (id: string) => sources.get(id),
+    addSource: (id: string, spec: { data: unknown }) => sources.set(id, new FakeSource(spec.data)),
+    addLayer: (layer: { id: string; source: string; paint: Record<string, unknown> }) => layers.push(layer),
+    fitBounds: (bounds: unknown, options: unknown) =>
+      calls.push(`fit ${JSON.stringify(bounds)} ${JSON.stringify(options)}`),
     jumpTo: (options: unknown) => calls.push(`jump ${JSON.stringify(options)}`),
     easeTo: (options: unknown) => calls.push(`ease ${JSON.stringify(options)}`),
     getCenter: () => center,
@@ -41,7 +59,7 @@ function fakeMap(center = { lat: 0, lng: 0 }) {
     getBearing: () => 0,
     getPitch: () => 0,
   };
-  return { map: map as unknown as MapLibreMap, calls };
+  return { map: map as unknown as MapLibreMap, calls, sources, layers };
 }
 
 function png(width: number, height: number, tag = 0): Uint8Array {
@@ -65,9 +83,11 @@ function marker(id: string, changes: Partial<Omit<MapMarker, 'id'>> = {}): MapMa
 }
 
 function controller(center?: { lat: number; lng: number }, datum: MapDatum = 'wgs84') {
-  const { map, calls } = fakeMap(center);
+  const { map, calls, sources, layers } = fakeMap(center);
   return {
     calls,
+    sources,
+    layers,
     c: new MapLibreController(map, FakeMarker as unknown as typeof import('maplibre-gl').Marker, datum),
   };
 }
@@ -201,6 +221,77 @@ describe('MapLibreController camera', () => {
     const target = c.getCameraPosition().target;
     expect(target.latitude).toBeCloseTo(latitude, 9);
     expect(target.longitude).toBeCloseTo(longitude, 9);
+  });
+});
+
+describe('MapLibreController paths', () => {
+  const walk = [
+    { latitude: 31.23, longitude: 121.47 },
+    { latitude: 31.24, longitude: 121.48 },
+    { latitude: 31.25, longitude: 121.47 },
+  ];
+  interface DrawnLine {
+    id: string;
+    color: string;
+    width: number;
+    coordinates: number[][];
+  }
+  const lines = (sources: Map<string, FakeSource>): DrawnLine[] => {
+    const data = sources.get(PATH_SOURCE)?.data as
+      | { features: { properties: Omit<DrawnLine, 'coordinates'>; geometry: { coordinates: number[][] } }[] }
+      | undefined;
+    if (data === undefined) throw new Error('no path source');
+    return data.features.map((f) => ({ ...f.properties, coordinates: f.geometry.coordinates }));
+  };
+
+  it('draws each path of two points or more as one line over a white casing, and replaces the set', () => {
+    const { c, sources, layers } = controller();
+    // Nothing to draw yet: the map gets no source or layer for an empty set.
+    c.setPaths([{ id: 'none', points: walk.slice(0, 1), color: '#1F7AFF' }]);
+    expect(sources.size).toBe(0);
+
+    c.setPaths([{ id: 'day', points: walk, color: '#1F7AFF' }]);
+    expect(lines(sources)).toEqual([
+      {
+        id: 'day',
+        color: '#1F7AFF',
+        width: 5,
+        coordinates: [
+          [121.47, 31.23],
+          [121.48, 31.24],
+          [121.47, 31.25],
+        ],
+      },
+    ]);
+    // The casing is added first, so the line lies on it.
+    expect(layers.map((l) => l.id)).toEqual([PATH_CASING_LAYER, PATH_LINE_LAYER]);
+    expect(layers.every((l) => l.source === PATH_SOURCE)).toBe(true);
+
+    c.setPaths([{ id: 'other', points: walk.slice(1), color: '#FF5A5A', width: 3 }]);
+    expect(lines(sources).map((l) => [l.id, l.width, l.coordinates.length])).toEqual([['other', 3, 2]]);
+    c.setPaths([]);
+    expect(lines(sources)).toEqual([]);
+    // Later sets reuse the source and its layers.
+    expect(layers).toHaveLength(2);
+  });
+
+  it('frames positions inside the padding, on the map datum, and does nothing for none', () => {
+    const { c, calls } = controller(undefined, 'gcj02');
+    c.framePositions([]);
+    expect(calls).toEqual([]);
+    const padding = { top: 100, bottom: 300, left: 40, right: 40 };
+    c.framePositions(walk, { padding, maxZoom: 17, animated: false });
+    const [bounds, options] = (calls[0] ?? '')
+      .slice('fit '.length)
+      .split(' ')
+      .map((part) => JSON.parse(part));
+    expect(options).toEqual({ padding, maxZoom: 17, animate: false });
+    const [[west, south], [east, north]] = bounds as number[][] as [[number, number], [number, number]];
+    // GCJ-02 lies a few hundred metres east and south of WGS-84 around Shanghai.
+    expect(west).toBeGreaterThan(121.47);
+    expect(west).toBeLessThan(121.48);
+    expect(east - west).toBeCloseTo(0.01, 4);
+    expect(north - south).toBeCloseTo(0.02, 4);
   });
 });
 

@@ -1,10 +1,19 @@
-import type { Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
 import type { MapDatum } from '../../ground/settings.ts';
 import { fromDatum, toDatum } from './datum.ts';
 import { normalizeLatLng } from './geo.ts';
 import { diffMarkers } from './markerDiff.ts';
+import { boundsOf, pathFeatures } from './pathFeatures.ts';
 import { pngSize } from './pngSize.ts';
-import type { CameraPosition, LatLng, MapController, MapMarker, MoveCameraOptions } from './types.ts';
+import type {
+  CameraPosition,
+  FramePositionsOptions,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPath,
+  MoveCameraOptions,
+} from './types.ts';
 
 type MarkerClass = typeof import('maplibre-gl').Marker;
 
@@ -19,6 +28,13 @@ export const MARKER_PIXEL_RATIO = 3;
 export const OFFLINE_MAP_NOTICE = '离线底图 · 地图数据 Natural Earth、GeoNames (CC BY 4.0)';
 
 const DEFAULT_MOVE_MS = 500;
+
+/** The one source of every path, and its two layers: a white casing under the coloured line. */
+export const PATH_SOURCE = 'orv-paths';
+export const PATH_CASING_LAYER = 'orv-paths-casing';
+export const PATH_LINE_LAYER = 'orv-paths-line';
+/** The casing shows this many pixels on each side of the line, so a path reads on any ground. */
+const PATH_CASING_PX = 1.5;
 
 interface DrawnMarker {
   marker: MapMarker;
@@ -85,6 +101,45 @@ export class MapLibreController implements MapController {
       bearing: this.map.getBearing(),
       tilt: this.map.getPitch(),
     };
+  }
+
+  setPaths(paths: readonly MapPath[]): void {
+    const data = pathFeatures(paths, this.datum);
+    const source = this.map.getSource<GeoJSONSource>(PATH_SOURCE);
+    if (source) {
+      source.setData(data);
+      return;
+    }
+    if (data.features.length === 0) return;
+    this.map.addSource(PATH_SOURCE, { type: 'geojson', data });
+    const round = { 'line-join': 'round', 'line-cap': 'round' } as const;
+    this.map.addLayer({
+      id: PATH_CASING_LAYER,
+      type: 'line',
+      source: PATH_SOURCE,
+      layout: round,
+      paint: {
+        'line-color': '#FFFFFF',
+        'line-width': ['+', ['get', 'width'], 2 * PATH_CASING_PX],
+      },
+    });
+    this.map.addLayer({
+      id: PATH_LINE_LAYER,
+      type: 'line',
+      source: PATH_SOURCE,
+      layout: round,
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+  }
+
+  framePositions(positions: readonly LatLng[], options: FramePositionsOptions = {}): void {
+    const bounds = boundsOf(positions, this.datum);
+    if (bounds === undefined) return;
+    this.map.fitBounds(bounds, {
+      ...(options.padding ? { padding: options.padding } : {}),
+      ...(options.maxZoom !== undefined ? { maxZoom: options.maxZoom } : {}),
+      ...(options.animated === false ? { animate: false } : { duration: DEFAULT_MOVE_MS }),
+    });
   }
 
   async getMapContentApprovalNumber(): Promise<string> {

@@ -31,6 +31,33 @@ export interface MapMarker {
   readonly caption?: string;
 }
 
+/** A line through positions, drawn under the markers (a member's path of a day). */
+export interface MapPath {
+  readonly id: string;
+  /** In the order the line runs through them. */
+  readonly points: readonly LatLng[];
+  /** A CSS colour. */
+  readonly color: string;
+  /** Line width in CSS pixels; 5 when absent. */
+  readonly width?: number;
+}
+
+/** Room in CSS pixels kept free at each side when the camera frames positions. */
+export interface FramePadding {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+export interface FramePositionsOptions {
+  readonly padding?: FramePadding;
+  /** The camera never comes closer than this, however near the positions lie together. */
+  readonly maxZoom?: number;
+  /** Animate the move (default) or jump. */
+  readonly animated?: boolean;
+}
+
 export interface MoveCameraOptions {
   /** Animate the move (default) or jump. */
   readonly animated?: boolean;
@@ -43,6 +70,10 @@ export interface MapController {
   /** Moves to a target and zoom, keeping bearing and tilt unless given. */
   moveCamera(camera: CameraPosition, options?: MoveCameraOptions): void;
   getCameraPosition(): CameraPosition;
+  /** Draws exactly this set of lines, under every marker; an empty set clears them. */
+  setPaths(paths: readonly MapPath[]): void;
+  /** Moves the camera so every position is in view, inside the padding; nothing happens for none. */
+  framePositions(positions: readonly LatLng[], options?: FramePositionsOptions): void;
   /** The legal notice of the map's content, shown by the map page. */
   getMapContentApprovalNumber(): Promise<string>;
 }

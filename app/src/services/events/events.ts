@@ -25,6 +25,8 @@ export class UploadMqttData {
   constructor(
     readonly type: MqttType,
     readonly data: MqttModel,
+    /** Sent at once whatever the publishing cadence (the service asked, a new circle, back on screen). */
+    readonly immediate = false,
   ) {}
 }
 

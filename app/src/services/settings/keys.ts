@@ -11,6 +11,7 @@ export const SettingsKeys = {
   isFirstTestSos: 'isFirstTestSos', // boolean
   loginSecondKey: 'loginSecondKey', // integer, seconds
   useLatLng: 'useLatLng', // string: "lat,lng,street"
+  unsentFixes: 'unsent_fixes', // string: JSON of the fixes kept while the live link was down
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

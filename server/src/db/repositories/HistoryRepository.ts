@@ -33,6 +33,32 @@ export class HistoryRepository {
     return row === undefined ? undefined : toPoint(row);
   }
 
+  /**
+   * The member's stored points a batch of points from `from` to `to` must be judged against: the
+   * last one before `from` and every one from `from` to `to` and THIN_MIN_GAP after it, oldest first.
+   */
+  async pointsAround(accountId: string, from: number, to: number, gapMs: number): Promise<StoredPoint[]> {
+    const [before, within] = await Promise.all([
+      this.db.db
+        .selectFrom('position_history')
+        .select(['at', 'latitude', 'longitude'])
+        .where('account_id', '=', accountId)
+        .where('at', '<', from)
+        .orderBy('at', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+      this.db.db
+        .selectFrom('position_history')
+        .select(['at', 'latitude', 'longitude'])
+        .where('account_id', '=', accountId)
+        .where('at', '>=', from)
+        .where('at', '<', to + gapMs)
+        .orderBy('at')
+        .execute(),
+    ]);
+    return [...(before === undefined ? [] : [toPoint(before)]), ...within.map(toPoint)];
+  }
+
   async sharesWithAnyCircle(accountId: string): Promise<boolean> {
     const row = await this.db.db
       .selectFrom('memberships')
@@ -44,11 +70,19 @@ export class HistoryRepository {
     return row !== undefined;
   }
 
-  /** Keeps the point; a second point of the same member at the same millisecond is dropped. */
-  async append(accountId: string, point: StoredPoint): Promise<void> {
+  /** Keeps the points; a second point of the same member at the same millisecond is dropped. */
+  async append(accountId: string, ...points: StoredPoint[]): Promise<void> {
+    if (points.length === 0) return;
     await this.db.db
       .insertInto('position_history')
-      .values({ account_id: accountId, at: point.at, latitude: point.latitude, longitude: point.longitude })
+      .values(
+        points.map((point) => ({
+          account_id: accountId,
+          at: point.at,
+          latitude: point.latitude,
+          longitude: point.longitude,
+        })),
+      )
       .onConflict((c) => c.columns(['account_id', 'at']).doNothing())
       .execute();
   }

@@ -1,7 +1,17 @@
 import type { HistoryRepository } from '../../db/repositories/HistoryRepository.ts';
 import { DomainError } from '../errors/DomainError.ts';
 import { type HistoryDayRecord, type HistoryShareRecord, historyDayRecord } from './historyRecords.ts';
-import { DAY_POINTS_MAX, dayRange, findStays, historyMessages, isWorthStoring } from './historyRules.ts';
+import {
+  DAY_POINTS_MAX,
+  dayRange,
+  findStays,
+  historyMessages,
+  pointsToStore,
+  type ReceivedPoint,
+  receivedTimes,
+  THIN_MIN_GAP_MS,
+  STAY_MIN_MS,
+} from './historyRules.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Points one retention turn removes per statement. */
@@ -19,20 +29,41 @@ export class HistoryService {
     /** How many days back a day view reaches, and how long points are kept. */
     private readonly days: number,
     private readonly now: () => number = Date.now,
+    /** The shortest stay a day lists. */
+    private readonly stayMinMs: number = STAY_MIN_MS,
   ) {}
 
   /** Called with each track the service stores; answers whether it became a point of the history. */
   async trackReceived(accountId: string, latitude: number, longitude: number): Promise<boolean> {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
-    const next = { at: this.now(), latitude, longitude };
+    return (await this.pointsReceived(accountId, [{ latitude, longitude }])) > 0;
+  }
+
+  /**
+   * Called with the points of each track message the service stores, the newest last (a phone
+   * back from a dead zone sends the fixes it kept); answers how many became points of the history.
+   */
+  async pointsReceived(accountId: string, points: readonly ReceivedPoint[]): Promise<number> {
+    const valid = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+    const incoming = receivedTimes(valid, this.now());
+    const first = incoming[0];
+    const newest = incoming[incoming.length - 1];
+    if (first === undefined || newest === undefined) return 0;
     // Both reads at once: on PostgreSQL they go over two pooled connections instead of one after the other.
     const [shares, last] = await Promise.all([
       this.history.sharesWithAnyCircle(accountId),
       this.history.lastPoint(accountId),
     ]);
-    if (!shares || !isWorthStoring(last, next)) return false;
-    await this.history.append(accountId, next);
-    return true;
+    if (!shares) return 0;
+    // A live track comes after everything stored; only kept fixes need the points around them.
+    const stored =
+      last === undefined || last.at < first.at
+        ? last === undefined
+          ? []
+          : [last]
+        : await this.history.pointsAround(accountId, first.at, newest.at, THIN_MIN_GAP_MS);
+    const keep = pointsToStore(stored, incoming);
+    await this.history.append(accountId, ...keep);
+    return keep.length;
   }
 
   /** The member's own choice for one of their circles. */
@@ -67,7 +98,7 @@ export class HistoryService {
       longitude: place.longitude,
       radius: place.noticeDistance,
     }));
-    return historyDayRecord(memberId, date, this.days, points, findStays(points, stayPlaces));
+    return historyDayRecord(memberId, date, this.days, points, findStays(points, stayPlaces, this.stayMinMs));
   }
 
   /** Removes the points older than the kept days, chunk by chunk; answers how many went. */

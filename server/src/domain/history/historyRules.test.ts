@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BACKFILL_MAX_MS,
   dayRange,
   findStays,
   type HistoryPoint,
   isWorthStoring,
+  pointsToStore,
+  receivedTimes,
   stayText,
   THIN_STEP_MS,
 } from './historyRules.ts';
@@ -34,6 +37,76 @@ describe('thinning', () => {
     { name: 'a point older than the last', last: at(10), next: at(0, 5000), stored: false },
   ])('$name: $stored', ({ last, next, stored }) => {
     expect(isWorthStoring(last, next)).toBe(stored);
+  });
+});
+
+describe('thinning points sent late', () => {
+  const seconds = (s: number, metres: number): HistoryPoint => ({ ...at(0, metres), at: s * 1000 });
+  const ats = (points: HistoryPoint[]) => points.map((p) => p.at / 1000);
+
+  it.each([
+    {
+      name: 'a walk kept offline, after everything stored',
+      stored: [seconds(0, 0)],
+      incoming: [seconds(5, 60), seconds(10, 120), seconds(15, 130), seconds(20, 200)],
+      kept: [5, 10, 20],
+    },
+    {
+      // The phone's link went down at 100 s; the live track at 400 s came first on another path.
+      name: 'a walk older than the last stored point, between two stored ones',
+      stored: [seconds(100, 0), seconds(400, 1000)],
+      incoming: [seconds(200, 100), seconds(250, 120), seconds(300, 300), seconds(398, 900)],
+      kept: [200, 300],
+    },
+    {
+      name: 'the same points sent twice',
+      stored: [seconds(0, 0), seconds(5, 60), seconds(10, 120)],
+      incoming: [seconds(5, 60), seconds(10, 120)],
+      kept: [],
+    },
+    {
+      name: 'points faster than the least gap, squeezed between stored ones',
+      stored: [seconds(0, 0), seconds(8, 2000)],
+      incoming: [seconds(2, 500), seconds(4, 1000), seconds(6, 1500)],
+      kept: [4],
+    },
+    {
+      name: 'a first history from kept points',
+      stored: [],
+      incoming: [seconds(0, 0), seconds(5, 100)],
+      kept: [0, 5],
+    },
+  ])('$name', ({ stored, incoming, kept }) => {
+    expect(ats(pointsToStore(stored, incoming))).toEqual(kept);
+  });
+
+  const NOW = 1_800_000_000_000;
+  const sent = (secondsBeforeNow: number, metres = 0) => ({
+    ...at(0, metres),
+    sentAt: NOW - secondsBeforeNow * 1000,
+  });
+
+  it.each([
+    { name: 'a live track: its own time', points: [sent(1)], ats: [-1] },
+    {
+      name: 'kept fixes: their own times',
+      points: [sent(300), sent(200), sent(100)],
+      ats: [-300, -200, -100],
+    },
+    // A clock 10 minutes ahead: the newest counts as now, the others keep their distance to it.
+    { name: 'a clock ahead', points: [sent(-590), sent(-600)], ats: [-10, 0] },
+    { name: 'a live track without a time', points: [at(0)], ats: [0] },
+    { name: 'an earlier point without a time', points: [at(0), sent(5)], ats: [-5] },
+    { name: 'an earlier point after the newest', points: [sent(2), sent(5)], ats: [-5] },
+    {
+      name: 'points more than a day old',
+      points: [sent(BACKFILL_MAX_MS / 1000 + 1), sent(BACKFILL_MAX_MS / 1000 - 1)],
+      ats: [1 - BACKFILL_MAX_MS / 1000],
+    },
+    // A clock years behind: the newest counts as now, as a live track always did.
+    { name: 'a clock far behind', points: [sent(3e8 + 60), sent(3e8)], ats: [-60, 0] },
+  ])('times: $name', ({ points, ats: expected }) => {
+    expect(receivedTimes(points, NOW).map((p) => (p.at - NOW) / 1000)).toEqual(expected);
   });
 });
 
@@ -104,6 +177,16 @@ describe('stays', () => {
     expect(stays[0]).toMatchObject({ from: 0, to: 60.5 * MINUTE });
     // The centre of the points, within metres of home.
     expect(stays[0]?.latitude).toBeCloseTo(HOME.latitude, 3);
+  });
+
+  it('lists shorter stays when the deployment sets a shorter least stay', () => {
+    const day = dayOf({ stay: 60 }, { to: 2000 }, { stay: 45 }, { to: 5000 }, { stay: 5 }, { to: 8000 });
+    expect(findStays(day, [cafe], 5 * MINUTE).map((s) => [s.place, s.minutes])).toEqual([
+      [undefined, 61],
+      ['咖啡馆', 47],
+      [undefined, 6],
+    ]);
+    expect(findStays(day, [cafe], 50 * MINUTE).map((s) => s.minutes)).toEqual([61]);
   });
 
   it('finds nothing in a day without points or without a pause', () => {

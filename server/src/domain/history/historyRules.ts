@@ -12,7 +12,7 @@ export const THIN_STEP_MS = 5 * 60 * 1000;
 export const THIN_MIN_GAP_MS = 4 * 1000;
 /** Points of one stay lie within this distance of its first point. */
 export const STAY_RADIUS_M = 100;
-/** The shortest stay a day view lists. */
+/** The shortest stay a day view lists, unless the deployment sets another (ORVALIS_HISTORY_STAY_MIN_S). */
 export const STAY_MIN_MS = 10 * 60 * 1000;
 /** The most points one day answers; the thinning keeps a real day far below it. */
 export const DAY_POINTS_MAX = 20_000;
@@ -41,6 +41,71 @@ export function isWorthStoring(last: HistoryPoint | undefined, next: HistoryPoin
   if (elapsed < THIN_MIN_GAP_MS) return false;
   if (elapsed >= THIN_STEP_MS) return true;
   return distanceMetres(last.latitude, last.longitude, next.latitude, next.longitude) >= THIN_DISTANCE_M;
+}
+
+/** A kept fix older than this when it reaches the service is not stored (the app keeps a day at most). */
+export const BACKFILL_MAX_MS = 24 * 60 * 60 * 1000;
+
+export interface ReceivedPoint {
+  latitude: number;
+  longitude: number;
+  /** When the sender took it, by the sender's clock (ms); undefined when it sent no time. */
+  sentAt?: number | undefined;
+}
+
+/**
+ * When each point of one message was taken, by the service's clock, oldest first. The newest
+ * point's own time is taken when it is plausible (within the last day, not ahead of the service);
+ * otherwise it counts as taken now, which is what the service always did with a live track. The
+ * earlier points keep their distance in time to the newest, so a phone whose clock is off still
+ * draws its path in the right order and pace; those without a time, later than the newest, or
+ * more than a day old are dropped.
+ */
+export function receivedTimes(points: readonly ReceivedPoint[], now: number): HistoryPoint[] {
+  const newest = points[points.length - 1];
+  if (newest === undefined) return [];
+  const newestSent = newest.sentAt;
+  const plausible = newestSent !== undefined && newestSent <= now && newestSent > now - BACKFILL_MAX_MS;
+  const anchor = plausible ? newestSent : now;
+  const timed: HistoryPoint[] = [{ at: anchor, latitude: newest.latitude, longitude: newest.longitude }];
+  if (newestSent !== undefined) {
+    for (const p of points.slice(0, -1)) {
+      if (p.sentAt === undefined || p.sentAt > newestSent) continue;
+      const at = anchor - (newestSent - p.sentAt);
+      if (at > now - BACKFILL_MAX_MS) timed.push({ at, latitude: p.latitude, longitude: p.longitude });
+    }
+  }
+  return timed.sort((a, b) => a.at - b.at);
+}
+
+/**
+ * Which of `incoming` (oldest first) to store beside `stored`, the member's points around them
+ * (oldest first: the last one before the first incoming point and every one after it). Each point
+ * is judged against the point just before it in time, stored or kept from this batch, by the same
+ * rule as a live track; and none lands within THIN_MIN_GAP_MS of the point just after it, so a
+ * phone back-filling a day cannot store points closer together than a live one could.
+ */
+export function pointsToStore(
+  stored: readonly HistoryPoint[],
+  incoming: readonly HistoryPoint[],
+): HistoryPoint[] {
+  const kept: HistoryPoint[] = [];
+  // Both lists are oldest first: one pass, `after` the first stored point later than the one judged.
+  let after = 0;
+  for (const next of incoming) {
+    while (after < stored.length && (stored[after] as HistoryPoint).at <= next.at) after++;
+    const storedBefore = stored[after - 1];
+    const keptBefore = kept[kept.length - 1];
+    const before =
+      keptBefore !== undefined && (storedBefore === undefined || keptBefore.at >= storedBefore.at)
+        ? keptBefore
+        : storedBefore;
+    const following = stored[after];
+    if (!isWorthStoring(before, next)) continue;
+    if (following !== undefined && following.at - next.at < THIN_MIN_GAP_MS) continue;
+    kept.push(next);
+  }
+  return kept;
 }
 
 export interface DayRange {
@@ -119,7 +184,7 @@ function stayOf(points: readonly HistoryPoint[], place: string | undefined): Sta
 }
 
 /** Stays away from the saved places: runs of points within `STAY_RADIUS_M` of the run's first one. */
-function foundStays(points: readonly HistoryPoint[]): Stay[] {
+function foundStays(points: readonly HistoryPoint[], stayMinMs: number): Stay[] {
   const stays: Stay[] = [];
   let start = 0;
   while (start < points.length) {
@@ -133,7 +198,7 @@ function foundStays(points: readonly HistoryPoint[]): Stay[] {
       end += 1;
     }
     const run = points.slice(start, end);
-    if (run[run.length - 1]!.at - anchor.at >= STAY_MIN_MS) {
+    if (run[run.length - 1]!.at - anchor.at >= stayMinMs) {
       stays.push(stayOf(run, undefined));
       start = end;
     } else {
@@ -146,9 +211,13 @@ function foundStays(points: readonly HistoryPoint[]): Stay[] {
 /**
  * Where a member stayed on a day, in time order: a run of points inside a saved place's range is a
  * stay at that place; elsewhere a run that keeps within a small circle is one. Both must last
- * `STAY_MIN_MS`, or passing by would count.
+ * `stayMinMs`, or passing by would count.
  */
-export function findStays(points: readonly HistoryPoint[], places: readonly StayPlace[]): Stay[] {
+export function findStays(
+  points: readonly HistoryPoint[],
+  places: readonly StayPlace[],
+  stayMinMs: number = STAY_MIN_MS,
+): Stay[] {
   const stays: Stay[] = [];
   let start = 0;
   while (start < points.length) {
@@ -157,8 +226,8 @@ export function findStays(points: readonly HistoryPoint[], places: readonly Stay
     while (end < points.length && placeOf(points[end]!, places) === placeIndex) end += 1;
     const run = points.slice(start, end);
     if (placeIndex < 0) {
-      stays.push(...foundStays(run));
-    } else if (run[run.length - 1]!.at - run[0]!.at >= STAY_MIN_MS) {
+      stays.push(...foundStays(run, stayMinMs));
+    } else if (run[run.length - 1]!.at - run[0]!.at >= stayMinMs) {
       stays.push(stayOf(run, places[placeIndex]!.name));
     }
     start = end;

@@ -5,6 +5,7 @@ import { popPage, pushPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
+import { HistoryShareRow } from '../../history/index.ts';
 import { LocationEditPageRoute } from '../../places/index.ts';
 import { CirclePeoplePageRoute } from '../routes.ts';
 import { useCircleRefresh } from '../state/circleRefresh.ts';
@@ -145,6 +146,10 @@ export function CircleManagerPage({ group }: { group: Groups }) {
             content={null}
             onTap={leave}
           />
+        </div>
+        <h2 className="orv-circle-section__heading">隐私</h2>
+        <div className="orv-circle-card">
+          <HistoryShareRow groupKey={groupKey} />
         </div>
       </IonContent>
     </IonPage>

@@ -35,6 +35,10 @@ function draw(battery: string, who = member(), onClose = () => {}) {
 
 // The animation player needs a real canvas; what is drawn here is the dialog around it.
 vi.mock('../../../widgets/LottieView.tsx', () => ({ LottieView: () => null }));
+const openedDays = vi.hoisted(() => [] as string[]);
+vi.mock('../../history/index.ts', () => ({
+  openMemberDay: async (userId: string, name: string) => openedDays.push(`${userId} ${name}`),
+}));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -151,6 +155,15 @@ describe('EmployeeInfoDialog', () => {
     });
     fireEvent.click(target());
     expect(closed).toBe(closes);
+  });
+
+  it("the history button closes the dialog and opens the member's day", () => {
+    openedDays.length = 0;
+    const order: string[] = [];
+    draw('50', member(), () => order.push(`closed, ${openedDays.length} opened`));
+    fireEvent.click(screen.getByRole('button', { name: '历史轨迹' }));
+    expect(order).toEqual(['closed, 0 opened']);
+    expect(openedDays).toEqual(['u2 小明']);
   });
 
   it('the share button hands the product site share page to the share sheet', () => {

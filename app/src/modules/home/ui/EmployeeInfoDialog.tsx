@@ -2,6 +2,7 @@ import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
+import { openMemberDay } from '../../history/index.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { employeeInfoDialogActions } from './EmployeeInfoDialogState.ts';
@@ -189,6 +190,16 @@ export function EmployeeInfoDialog({ member, battery, phrases, onClose }: Employ
               {FormatUtils.formatLastActive(member.lastActiveTime)}
             </div>
           </div>
+          <button
+            type="button"
+            className="orv-member-dialog-history"
+            onClick={() => {
+              onClose();
+              void openMemberDay(member.userId ?? '', member.nickName ?? '');
+            }}
+          >
+            历史轨迹
+          </button>
           <button
             type="button"
             className="orv-member-dialog-share"

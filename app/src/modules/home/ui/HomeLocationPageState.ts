@@ -414,6 +414,7 @@ export class HomeLocationPageState {
       log(TAG, '尚无定位，不上报位置');
       return;
     }
-    this.positioning.onUploadDataMqtt({ type: MqttType.track });
+    // Asked for (the service's "needtrack", a new circle, a reset): it goes at once, not at the cadence.
+    this.positioning.onUploadDataMqtt({ type: MqttType.track, immediate: true });
   }
 }
