@@ -278,10 +278,11 @@ test.describe('map controls', () => {
       .toContainEqual(expect.stringMatching(/\/assets\/videos\/sos\.mp3$/));
     await keepScreenshot(pageB, testInfo, '6 B sees the alarm');
 
-    // B's alarm opens the records, which list A's alert.
+    // B's alarm opens A's running alarm, where B can answer it.
     await pageB.getByRole('button', { name: '紧急救助' }).click();
-    await expect(pageB).toHaveURL(/\/sosList$/);
-    await expect(pageB.locator('.orv-sos-tile').first()).toContainText('家人 的');
+    await expect(pageB).toHaveURL(/\/sosDetail\?id=\d+$/);
+    await expect(pageB.getByTestId('sos-detail')).toContainText('发出了SOS求救');
+    await expect(pageB.getByRole('button', { name: '我已知晓，正在联系' })).toBeVisible();
 
     // A calls it off by the swipe; B's map drops the alarm once its home data is refreshed.
     const slider = pageA.getByRole('slider', { name: '滑动以取消SOS' });

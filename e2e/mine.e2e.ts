@@ -261,6 +261,22 @@ test.describe('mine page', () => {
     await expect(serviceView).toHaveCount(0, { timeout: 15_000 });
   });
 
+  test('a page opened from the mine page is built again from its address after a reload', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await openMine(page);
+    await page.getByRole('button', { name: '权限检测' }).click();
+    await expect(page).toHaveURL(/\/permissionSetting\?already_set=true$/);
+    await expect(page.getByRole('button', { name: '已设置' })).toBeDisabled();
+    await page.reload();
+    // What the page was opened with comes back from the address alone.
+    await expect(page.getByRole('heading', { name: '权限设置' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '已设置' })).toBeDisabled();
+    await expect(page.getByTestId('blank-page')).toHaveCount(0);
+  });
+
   test('sign-out asks first, then lands on the map under the sign-in page as a visitor', async ({
     page,
     signIn,

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { MQTT_CLIENT_ID_PREFIX, userTopic } from '@orvalis/protocol';
 import mqtt from 'mqtt';
 import {
@@ -11,6 +11,37 @@ import {
 } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
+
+/** A third phone: its own context with the same device settings as the test's page. */
+async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 39.9087, longitude: 116.3975 },
+    permissions: ['geolocation'],
+  });
+  return context.newPage();
+}
+
+/** The median gap between the moments, in milliseconds. */
+function medianGap(moments: readonly number[]): number {
+  const gaps = moments.slice(1).map((at, i) => at - (moments[i] as number));
+  gaps.sort((x, y) => x - y);
+  return gaps[Math.floor(gaps.length / 2)] ?? Number.NaN;
+}
+
+interface StatusAnswer {
+  sos_id: number;
+  started_at: number;
+  ended_how: string | null;
+  steps: Array<{ kind: string; at: number; sms: number }>;
+  path: Array<{ at: number; lat: number }>;
+}
 
 // The count-down animation lasts 10 s; each raise waits for it.
 test.setTimeout(150_000);
@@ -151,6 +182,186 @@ test.describe('SOS', () => {
     await expect(page).toHaveURL(/\/home/);
     await expect.poll(() => sosRunning(request, harness.serviceUrl, a)).toBe(false);
     expect(sosCalls.at(-1)).toBe(JSON.stringify({ enable: false }));
+  });
+
+  test('three phones: the sender sees who its alarm reached and who answered, nobody answering escalates, and the end stops every alarm', async ({
+    page,
+    secondPage,
+    browser,
+    baseURL,
+    signIn,
+    request,
+    harness,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    const [pageA, pageB] = [page, secondPage];
+    const pageC = await phone(browser, baseURL);
+    for (const p of [pageA, pageB, pageC])
+      await p
+        .context()
+        .addInitScript(() =>
+          localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
+        );
+    const a = await signIn(freshPhone(), pageA);
+    const b = await signIn(freshPhone(), pageB);
+    const c = await signIn(freshPhone(), pageC);
+    // D shares the circle without an app: a plain MQTT client holding D's identity.
+    const d = await signInByCode(request, harness.serviceUrl, freshPhone());
+    for (const [who, nick] of [
+      [a, '小明'],
+      [b, '小红'],
+      [c, '小刚'],
+      [d, '小李'],
+    ] as const)
+      await callAs(request, harness.serviceUrl, who, 'POST', '/mapi/user/setnick', { nick });
+    await makeSharedCircle(request, harness.serviceUrl, a, [b, c, d]);
+    const contactPhone = freshPhone();
+    await callAs(request, harness.serviceUrl, a, 'POST', '/mapi/user/emergencycontact', {
+      name: '妈妈',
+      phone: contactPhone,
+      op_type: 'add',
+    });
+    await presetSettings(pageA, { isFirstTestSos: false });
+    const statusOfA = () =>
+      callAs<StatusAnswer>(request, harness.serviceUrl, a, 'POST', '/mapi/sos/status', {});
+    const alertsToContact = async () => {
+      const answer = await request.get(`${harness.serviceUrl}/dev/sms/alerts?phone=${contactPhone}`);
+      return ((await answer.json()) as { data: { alerts: string[] } }).data.alerts.length;
+    };
+
+    const mateD = await mqtt.connectAsync(harness.brokerUrl, {
+      username: d.userId,
+      password: d.token,
+      clientId: `${MQTT_CLIENT_ID_PREFIX}${d.userId}`,
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+    });
+    // When each of A's positions reaches D.
+    const tracksOfA: number[] = [];
+    mateD.on('message', (topic, payload) => {
+      const type = (JSON.parse(payload.toString()) as { type?: unknown }).type;
+      if (topic === userTopic(a.userId) && type === 'track') tracksOfA.push(Date.now());
+    });
+    await expect(async () => {
+      await mateD.subscribeAsync(userTopic(a.userId), { qos: 1 });
+    }).toPass({ timeout: 15_000 });
+
+    await Promise.all([pageA, pageB, pageC].map((p) => p.goto('/home?tab=location')));
+    // B and C are live: A's position reached each map.
+    for (const p of [pageB, pageC])
+      await expect(p.locator(`[data-marker-id="${a.userId}"]`)).toHaveCount(1, { timeout: 30_000 });
+
+    // A raises from the map's SOS button.
+    await pageA.getByTestId('edge-sos').getByRole('button', { name: 'SOS' }).click();
+    await pageA.getByTestId('sos-yellow').click();
+    await expect(pageA.getByTestId('sos-red')).toBeVisible({ timeout: 20_000 });
+    const raised = await statusOfA();
+    const sosId = raised.sos_id;
+    const recipient = (name: string) => pageA.getByTestId('sos-recipient').filter({ hasText: name });
+
+    // Within seconds A sees both phones' apps had it; D has no app, the contact got its text.
+    await expect(recipient('小红')).toContainText('已送达', { timeout: 5_000 });
+    await expect(recipient('小刚')).toContainText('已送达', { timeout: 5_000 });
+    const deliveredShownMs = Date.now() - raised.started_at;
+    await expect(recipient('小李')).toContainText('已发送');
+    await expect(recipient('妈妈')).toContainText('已送达');
+    for (const p of [pageB, pageC]) await expect(p.getByTestId('sos-alarm')).toBeVisible();
+
+    // D forges an end and an answer on its own topic, which A, B and C follow: no app acts on
+    // them. The broker refuses the same on B's topic. D's next position is the witness that the
+    // forgeries went out before it.
+    const forged = (type: string, userId: string, sort: string) =>
+      JSON.stringify({ type, data: { user_id: userId, index: sosId, sort }, extra: '1' });
+    await mateD.publishAsync(userTopic(d.userId), forged('sosend', a.userId, 'cancel'), { qos: 1 });
+    await mateD.publishAsync(userTopic(d.userId), forged('sosstatus', c.userId, 'answered'), { qos: 1 });
+    await expect(
+      mateD.publishAsync(userTopic(b.userId), forged('sosend', a.userId, 'cancel'), { qos: 1 }),
+    ).rejects.toThrow(/Not authorized/);
+    const track = {
+      type: 'track',
+      data: { battery: '60', points: [{ lat: 39.91, lon: 116.399, addr: '' }] },
+    };
+    await mateD.publishAsync(userTopic(d.userId), JSON.stringify({ ...track, extra: '' }), { qos: 1 });
+    for (const p of [pageA, pageB, pageC])
+      await expect(p.locator(`[data-marker-id="${d.userId}"]`)).toHaveCount(1, { timeout: 15_000 });
+    for (const p of [pageB, pageC]) await expect(p.getByTestId('sos-alarm')).toBeVisible();
+    await expect(recipient('小刚')).toContainText('已送达');
+    await expect(recipient('小刚')).not.toContainText('已回应');
+
+    // A hurries about 450 m north once a few positions went out where A raised it.
+    await expect.poll(async () => (await statusOfA()).path.length, { timeout: 10_000 }).toBeGreaterThan(2);
+    await pageA.context().setGeolocation({ latitude: 39.9127, longitude: 116.3975 });
+
+    // Nobody answers: the contact gets its second text at the set time, and A sees the step.
+    await expect.poll(alertsToContact, { timeout: 40_000 }).toBe(2);
+    await expect(pageA.getByTestId('sos-step').first()).toContainText('已再次通知紧急联系人', {
+      timeout: 5_000,
+    });
+    const escalated = (await statusOfA()).steps.find((s) => s.kind === 'escalated');
+    const escalatedAfterMs = (escalated?.at ?? 0) - raised.started_at;
+    expect(escalatedAfterMs).toBeGreaterThanOrEqual(20_000);
+    expect(escalatedAfterMs).toBeLessThan(23_000);
+    expect(escalated?.sms).toBe(1);
+
+    // B opens the alarm from its map: A sees B has seen it; B answers and A sees that too.
+    await pageB.getByTestId('sos-alarm').getByRole('button', { name: '紧急救助' }).click();
+    await expect(pageB).toHaveURL(new RegExp(`/sosDetail\\?id=${sosId}$`));
+    const detailB = pageB.getByTestId('sos-detail');
+    await expect(detailB).toContainText('小明发出了SOS求救');
+    await expect(detailB).toContainText('求救进行中');
+    await expect(recipient('小红')).toContainText('已查看', { timeout: 5_000 });
+    await pageB.getByRole('button', { name: '我已知晓，正在联系' }).click();
+    const answeredAt = Date.now();
+    await expect(pageB.getByTestId('sos-own-state')).toContainText('已回应');
+    await expect(recipient('小红')).toContainText('已回应', { timeout: 5_000 });
+    const answerShownMs = Date.now() - answeredAt;
+    await expect(pageA.getByTestId('sos-step').last()).toContainText('小红已回应');
+    await expect(pageB.getByRole('button', { name: '我已知晓，正在联系' })).toHaveCount(0);
+    // B's record draws the path A's phone has sent since the raise.
+    await expect(pageB.getByTestId('sos-path').getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
+    await keepScreenshot(pageA, testInfo, 'A sees who its alarm reached');
+    await keepScreenshot(pageB, testInfo, 'B answered the alarm');
+    await pageB.getByRole('button', { name: '返回' }).click();
+    await expect(pageB).toHaveURL(/\/home/);
+    await expect(pageB.getByTestId('sos-alarm')).toBeVisible();
+
+    // A calls it off: B's and C's alarms stop at once.
+    await swipeToCancel(pageA);
+    const cancelled = Date.now();
+    await Promise.all(
+      [pageB, pageC].map((p) => expect(p.getByTestId('sos-alarm')).toHaveCount(0, { timeout: 5_000 })),
+    );
+    const stopShownMs = Date.now() - cancelled;
+    const ended = await statusOfA();
+    expect(ended.ended_how).toBe('cancel');
+
+    // While it ran A's phone published at the faster cadence, and the path kept it; the usual one after.
+    const during = tracksOfA.filter((at) => at > raised.started_at + 3_000 && at < cancelled);
+    expect(medianGap(during)).toBeLessThan(2_600);
+    expect(ended.path.length).toBeGreaterThan(10);
+    // The path holds the walk: where A raised it and where A went.
+    expect(new Set(ended.path.map((p) => p.lat.toFixed(4))).size).toBeGreaterThan(1);
+    await expect
+      .poll(() => tracksOfA.filter((at) => at > cancelled + 500).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(3);
+    const after = tracksOfA.filter((at) => at > cancelled + 500);
+    expect(medianGap(after)).toBeGreaterThan(4_000);
+
+    // C's records tell how it ended and after how long.
+    await pageC.goto('/sosList');
+    await pageC.locator('.orv-sos-tile').first().getByRole('button', { name: '详情' }).click();
+    await expect(pageC).toHaveURL(new RegExp(`/sosDetail\\?id=${sosId}$`));
+    await expect(pageC.getByTestId('sos-ended')).toHaveText(/^已取消 · 持续\d+(分\d+秒|分钟|秒)$/);
+    await expect(pageC.getByRole('button', { name: '我已知晓，正在联系' })).toHaveCount(0);
+    await expect(pageC.getByTestId('sos-path').getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
+    await keepScreenshot(pageC, testInfo, 'C reads how it ended');
+
+    testInfo.annotations.push({
+      type: 'measured',
+      description: `delivered shown to A ${deliveredShownMs} ms after the raise; escalated ${escalatedAfterMs} ms after it; answer shown to A ${answerShownMs} ms after the tap; alarms gone ${stopShownMs} ms after the swipe; A's positions every ${medianGap(during)} ms during the alarm (${ended.path.length} kept), ${medianGap(after)} ms after`,
+    });
+    await mateD.endAsync();
+    await pageC.context().close();
   });
 
   test('an SOS left during its count-down never goes out, and the next opening counts its own 10 s', async ({

@@ -80,6 +80,10 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
       // A stay of a minute, not ten, so a walk with a pause in it fits a test.
       ORVALIS_HISTORY_STAY_MIN_S: '60',
+      // An alarm nobody answers is followed up within a test's time, checked every second; the
+      // alarms of other tests are called off well before.
+      ORVALIS_SOS_FIRST_WAIT_S: '20',
+      ORVALIS_SOS_CHECK_EVERY_S: '1',
     },
     quiet: true,
   });

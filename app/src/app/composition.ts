@@ -1,5 +1,7 @@
-import { HomeStateLink } from './HomeStateLink.ts';
 import { AppBinding } from './AppBinding.ts';
+import { HomeStateLink } from '../modules/home/index.ts';
+import { earlyHomeData } from '../network/EarlyAnswer.ts';
+import { SessionLink } from '../services/session/SessionLink.ts';
 import { AppStartOnce } from './initApp.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
 import { BackgroundLocation } from '../live/backgroundLocation.ts';
@@ -34,6 +36,8 @@ export interface AppServices {
   binding: AppBinding;
   /** The gate of what waits for the first screen. */
   firstScreen: FirstScreen;
+  /** What a session does to the live link and the home data; listening from the start. */
+  session: SessionLink;
 }
 
 /** The parts a set is built from; a test passes the ones it fakes. */
@@ -51,6 +55,11 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const user = new AppUserHolder(clients, bus, settings);
   const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
   const background = new BackgroundLocation(bus, settings, platformBackgroundLocation);
+  const homeData = new HomeStateLink(mainData, clients, bus, async () => {
+    // The markers' code (and their pictures') comes with the map, not with the shell.
+    const { markerStateFor } = await import('../modules/home/state/MarkerState.ts');
+    return markerStateFor(set);
+  });
   const set: AppServices = {
     platform,
     bus,
@@ -59,13 +68,17 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     appStart: new AppStartOnce(platform, settings, clients),
     user,
     mainData,
-    homeData: new HomeStateLink(clients, bus, mainData, async () => {
-      // The markers' code (and their pictures') comes with the map, not with the shell.
-      const { markerStateFor } = await import('../modules/home/state/MarkerState.ts');
-      return markerStateFor(set);
-    }),
+    homeData,
     binding: new AppBinding(settings, background),
     firstScreen: new FirstScreen(),
+    session: new SessionLink({
+      bus,
+      settings,
+      home: homeData,
+      // The live link's code (and MQTT.js with it) comes after the first screen.
+      liveLink: () => import('../live/MqttService.ts').then((m) => m.mqttServiceFor(set)),
+      spareReload: (token) => earlyHomeData.spareReload(token),
+    }),
   };
   return set;
 }

@@ -1,9 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { LocationModel } from '../models/LocationModel.ts';
 import { TLMemberModel } from '../models/TLMemberModel.ts';
-import { CirclePeoplePageRoute } from '../modules/circle/routes.ts';
+import { MailDatasModel } from '../models/MailDatasModel.ts';
+import { Groups, Own } from '../models/MainDataModel.ts';
+import {
+  CircleManagerRoute,
+  CirclePeoplePageRoute,
+  CreateCircleRoute,
+  InviteCircleRoute,
+  JoinCircleRoute,
+  SelectCircleIconRoute,
+} from '../modules/circle/routes.ts';
+import { CircleIconStatus } from '../modules/circle/state/CircleIconStatus.ts';
+import { ImagePickerRoute } from '../modules/feedback/routes.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
 import { LoginRoute } from '../modules/login/routes.ts';
+import { MessageDetailRoute } from '../modules/message/routes.ts';
+import {
+  FaceRoute,
+  ModifIconRoute,
+  ModifNameRoute,
+  PermissionSettingRoute,
+  PrivacySecurityRoute,
+} from '../modules/mine/routes.ts';
 import type { LocationEditPageRoute } from '../modules/places/routes.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
 import { WebViewRoute } from '../modules/webview/routes.ts';
@@ -72,6 +91,18 @@ describe('parseRouteLocation', () => {
     { location: '/locationEdit', extra: [{ name: 'a' }] },
     { location: '/locationEdit', extra: [place, circle] },
     { location: '/web', extra: undefined },
+    { location: '/inviteCircle', extra: undefined },
+    { location: '/circleManager?name=a', extra: undefined },
+    { location: '/circleManager?group_key=g1&icon_index=two', extra: undefined },
+    { location: '/circleManager?group_key=g1&is_owner=yes', extra: undefined },
+    { location: '/selectCircleIcon', extra: undefined },
+    { location: '/selectCircleIcon?mode=pick', extra: undefined },
+    { location: '/selectCircleIcon?mode=submit', extra: undefined },
+    { location: '/face?mood=happy', extra: undefined },
+    { location: '/permissionSetting?already_set=1', extra: undefined },
+    { location: '/messageDetail?id=7.5', extra: undefined },
+    { location: '/imagePicker?max_count=0', extra: undefined },
+    { location: '/imagePicker?max_count=x', extra: undefined },
   ])('$location with extra $extra fails', ({ location, extra }) => {
     expect(() => parseRouteLocation(location, extra)).toThrow();
   });
@@ -97,17 +128,30 @@ describe('parseRouteLocation', () => {
       '/login',
       '/web',
       '/problemFeedback',
+      '/imagePicker',
       '/locationEdit',
       '/searchLocation',
       '/circle_member',
+      '/createCircle',
+      '/joinCircle',
+      '/inviteCircle',
+      '/circleManager',
+      '/selectCircleIcon',
       '/member_history',
       '/mine',
       '/accountSafe',
       '/personalInformation',
+      '/modifIcon',
+      '/modifName',
+      '/face',
+      '/privacySecurity',
+      '/permissionSetting',
       '/message',
+      '/messageDetail',
       '/sos',
       '/sosSlide',
       '/sosList',
+      '/sosDetail',
       '/sosGuidance',
       '/sosTest',
       '/sosTestSlide',
@@ -177,6 +221,32 @@ describe('route locations', () => {
     new WebViewRoute('https://example.org/'),
     new HomeRoute('circle'),
     new LoginRoute(true),
+    // Pages that take values: a reload builds them again from the address alone.
+    new CreateCircleRoute(),
+    new JoinCircleRoute(),
+    new JoinCircleRoute('AB12CD'),
+    new InviteCircleRoute('AB12CD'),
+    new CircleManagerRoute(new Groups({ groupKey: 'g1', name: '家 & 友?', iconIndex: 3, isOwner: true })),
+    new CircleManagerRoute(new Groups({ groupKey: 'g2', isOwner: false })),
+    new SelectCircleIconRoute(CircleIconStatus.check),
+    new SelectCircleIconRoute(
+      CircleIconStatus.submit,
+      new Groups({ groupKey: 'g1', iconIndex: 5, isOwner: false }),
+    ),
+    new ModifIconRoute('4'),
+    new ModifIconRoute(undefined),
+    new ModifNameRoute('小明'),
+    new ModifNameRoute(''),
+    new FaceRoute(new Own({ mood: 12, headPic: '2' })),
+    new FaceRoute(undefined),
+    new PrivacySecurityRoute(),
+    new PermissionSettingRoute(true),
+    new PermissionSettingRoute(false),
+    new MessageDetailRoute(
+      new MailDatasModel({ id: 7, title: '通知', content: '内容: a=1&b=2', type: 3, isRead: false }),
+    ),
+    new MessageDetailRoute(new MailDatasModel({ id: 8, type: 1 })),
+    new ImagePickerRoute(1),
   ])('%o reads back from its own location', (route) => {
     expect(parseRouteLocation(route.location)).toEqual(route);
   });

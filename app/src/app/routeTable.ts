@@ -1,11 +1,27 @@
-import { CirclePeoplePageRoute } from '../modules/circle/routes.ts';
-import { ProblemFeedbackRoute } from '../modules/feedback/routes.ts';
+import {
+  CircleManagerRoute,
+  CirclePeoplePageRoute,
+  CreateCircleRoute,
+  InviteCircleRoute,
+  JoinCircleRoute,
+  SelectCircleIconRoute,
+} from '../modules/circle/routes.ts';
+import { ImagePickerRoute, ProblemFeedbackRoute } from '../modules/feedback/routes.ts';
 import { HistoryDayRoute } from '../modules/history/routes.ts';
 import { HomeRoute } from '../modules/home/routes.ts';
 import type { OtherTabLoaders } from '../modules/home/ui/otherTabs.ts';
 import { LoginRoute } from '../modules/login/routes.ts';
-import { MessagePageRoute } from '../modules/message/routes.ts';
-import { AccountSafeRoute, MinePageRoute, PersonalInformationRoute } from '../modules/mine/routes.ts';
+import { MessageDetailRoute, MessagePageRoute } from '../modules/message/routes.ts';
+import {
+  AccountSafeRoute,
+  FaceRoute,
+  MinePageRoute,
+  ModifIconRoute,
+  ModifNameRoute,
+  PermissionSettingRoute,
+  PersonalInformationRoute,
+  PrivacySecurityRoute,
+} from '../modules/mine/routes.ts';
 import { LocationEditPageRoute, SearchLocationPageRoute } from '../modules/places/routes.ts';
 import {
   SearchExceptionRoute,
@@ -16,6 +32,7 @@ import {
 import {
   AddEmergencyContactRoute,
   EmergencyContactRoute,
+  SosDetailRoute,
   SosGuidanceRoute,
   SosListRoute,
   SosRoute,
@@ -47,25 +64,46 @@ export const routeTable: readonly RouteEntry[] = [
   ...lazyPages([HomeRoute], () => import('../modules/home/pages.tsx').then((m) => m.homePages(homeTabs))),
   ...lazyPages([LoginRoute], () => import('../modules/login/pages.tsx').then((m) => m.loginPages)),
   ...lazyPages([WebViewRoute], () => import('../modules/webview/pages.tsx').then((m) => m.webviewPages)),
-  ...lazyPages([ProblemFeedbackRoute], () =>
+  ...lazyPages([ProblemFeedbackRoute, ImagePickerRoute], () =>
     import('../modules/feedback/pages.tsx').then((m) => m.feedbackPages),
   ),
   ...lazyPages([LocationEditPageRoute, SearchLocationPageRoute], () =>
     import('../modules/places/pages.tsx').then((m) => m.placesPages),
   ),
-  ...lazyPages([CirclePeoplePageRoute], () =>
-    import('../modules/circle/pages.tsx').then((m) => m.circlePages),
+  ...lazyPages(
+    [
+      CirclePeoplePageRoute,
+      CreateCircleRoute,
+      JoinCircleRoute,
+      InviteCircleRoute,
+      CircleManagerRoute,
+      SelectCircleIconRoute,
+    ],
+    () => import('../modules/circle/pages.tsx').then((m) => m.circlePages),
   ),
   ...lazyPages([HistoryDayRoute], () => import('../modules/history/pages.tsx').then((m) => m.historyPages)),
-  ...lazyPages([MinePageRoute, AccountSafeRoute, PersonalInformationRoute], () =>
-    import('../modules/mine/pages.tsx').then((m) => m.minePages),
+  ...lazyPages(
+    [
+      MinePageRoute,
+      AccountSafeRoute,
+      PersonalInformationRoute,
+      ModifIconRoute,
+      ModifNameRoute,
+      FaceRoute,
+      PrivacySecurityRoute,
+      PermissionSettingRoute,
+    ],
+    () => import('../modules/mine/pages.tsx').then((m) => m.minePages),
   ),
-  ...lazyPages([MessagePageRoute], () => import('../modules/message/pages.tsx').then((m) => m.messagePages)),
+  ...lazyPages([MessagePageRoute, MessageDetailRoute], () =>
+    import('../modules/message/pages.tsx').then((m) => m.messagePages),
+  ),
   ...lazyPages(
     [
       SosRoute,
       SosSlideRoute,
       SosListRoute,
+      SosDetailRoute,
       SosGuidanceRoute,
       SosTestRoute,
       SosTestSlideRoute,

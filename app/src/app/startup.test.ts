@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RefreshMainData } from '../services/events/events.ts';
+import { ResetMqttStatus } from '../services/events/events.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -128,15 +128,15 @@ describe('start-up without the agreement', () => {
     expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
   });
 
-  it('the home data holder hears the bus before anything is awaited', async () => {
+  it('the session link hears the bus before anything is awaited', async () => {
     defaults = new UserDefaults(() => webPreferenceStore(localStorage));
     const services = buildTestServices({ platform: fakePlatform().platform, settings: defaults });
     const running = main(() => undefined, services);
-    // Heard now, before the clients exist: the holder's reload fails and says so.
-    services.bus.fire(new RefreshMainData());
+    // Heard now, before the clients exist: the circle switch's reload fails and says so.
+    services.bus.fire(new ResetMqttStatus());
     await running;
     await vi.waitFor(() =>
-      expect(logged.some((line) => line.startsWith('MainData: 刷新首页数据失败'))).toBe(true),
+      expect(logged.some((line) => line.startsWith('CircleSwitch: 切换圈子后刷新首页数据失败'))).toBe(true),
     );
   });
 

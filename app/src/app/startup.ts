@@ -5,7 +5,7 @@ import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
 import { type AppServices, composeApp } from './composition.ts';
-import { listenHomeDataRefreshes } from '../modules/circle/state/homeData.ts';
+import { listenCircleLookNotices } from '../modules/circle/state/homeData.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
 import { OwnBlockers } from '../live/OwnBlockers.ts';
 import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
@@ -22,8 +22,10 @@ export async function main(
   void platform
     .styleSystemBars()
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
-  // The home data holder follows the refreshes circle changes ask for, from wherever they come.
-  listenHomeDataRefreshes(bus, services.mainData);
+  // A new session and a live-link reset reach the home data and the live link wherever the user is.
+  services.session.listen();
+  // A circle renamed or given another icon reloads the home data, wherever the user is.
+  listenCircleLookNotices(bus, services.homeData);
   // Arrivals at and departures from a circle's places show as a toast wherever the user is.
   listenPlaceNotices(bus, () => services.user.state?.userId ?? '');
   // What stands in the way of positions: this phone's, told to the circle, and the members' heard.

@@ -7,6 +7,7 @@ import {
   MqttReceiveMessage,
   SubscribeArray,
   SubscribeSingle,
+  TrackCadenceBus,
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadBlockers,
@@ -87,6 +88,18 @@ export interface LivePieces {
   firstScreen: FirstScreen;
 }
 
+/**
+ * The running alarm's cadence as the SOS follow-up last asked for it since the live link was
+ * built; the follow-up asks only when the cadence changes.
+ */
+function alarmCadence(bus: EventBus): () => number | undefined {
+  let everyMs: number | undefined;
+  bus.on(TrackCadenceBus, (event) => {
+    everyMs = event.everyMs;
+  });
+  return () => (everyMs === undefined ? undefined : everyMs / 1000);
+}
+
 function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttServiceDeps {
   return {
     bus: () => bus,
@@ -107,6 +120,7 @@ function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttService
       movingEverySeconds: appSettings.locationIntervalMs / 1000,
       stillEverySeconds: appSettings.stillPublishSeconds,
     },
+    sosEverySeconds: alarmCadence(bus),
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
     firstConnectAfter: () => firstScreen.after(),
     blockers: () => OwnBlockers.current,

@@ -11,4 +11,6 @@ export class SosInfoModel extends record({
   /** YYYY-MM-DD HH:MM:SS */
   sosTime: f.answer(sosAlertAnswer, 'sos_time'),
   userId: f.answer(sosAlertAnswer, 'user_id'),
+  /** The alarm, for its follow-up; absent from an older service. */
+  sosId: f.answer(sosAlertAnswer, 'sos_id'),
 }) {}

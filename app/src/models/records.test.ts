@@ -144,7 +144,7 @@ describe('writing lists every key in order, null for absent ones', () => {
     [
       'SosInfoModel',
       new SosInfoModel(),
-      ['group_key', 'group_name', 'head_pic', 'last_position', 'nick_name', 'sos_time', 'user_id'],
+      ['group_key', 'group_name', 'head_pic', 'last_position', 'nick_name', 'sos_time', 'user_id', 'sos_id'],
     ],
     ['EmergencyPeopleModel', new EmergencyPeopleModel(), ['name', 'phone', 'sel']],
     ['MailModel', new MailModel(), ['page', 'size', 'total', 'datas']],

@@ -15,6 +15,7 @@ import { EmergencyPeopleModel } from '../models/EmergencyPeopleModel.ts';
 import { HistoryDayModel } from '../models/HistoryDayModel.ts';
 import { HistoryShareModel } from '../models/HistoryShareModel.ts';
 import { SosInfoModel } from '../models/SosInfoModel.ts';
+import { SosStatusModel } from '../models/SosStatusModel.ts';
 import { WechatServiceModel } from '../models/WechatServiceModel.ts';
 import { ApiError } from './ApiError.ts';
 import { _combineBaseUrls, _setStreamType, type CallShape, callOptions } from './callOptions.ts';
@@ -172,6 +173,23 @@ export class ApiClient {
   async setSOS(enable: boolean): Promise<GeneralModel> {
     const payload = await this.call({ method: 'POST', path: '/mapi/sos/operate', body: { enable } });
     return toRecord(GeneralModel, 'setSOS', payload);
+  }
+
+  /** An alarm's follow-up; without an id the user's running alarm, else its newest. */
+  async getSosStatus(sosId?: number): Promise<SosStatusModel> {
+    const body = sosId === undefined ? {} : { sos_id: sosId };
+    const payload = await this.call({ method: 'POST', path: '/mapi/sos/status', body });
+    return toRecord(SosStatusModel, 'getSosStatus', payload);
+  }
+
+  /** A circle mate's app: the alarm reached it, its user opened it, or its user answered. */
+  async reportSos(sosId: number, state: 'delivered' | 'seen' | 'answered'): Promise<GeneralModel> {
+    const payload = await this.call({
+      method: 'POST',
+      path: '/mapi/sos/report',
+      body: { sos_id: sosId, state },
+    });
+    return toRecord(GeneralModel, 'reportSos', payload);
   }
 
   onEmergencyContact(name: string, opType: string, phone: string): Promise<unknown> {

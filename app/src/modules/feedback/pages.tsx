@@ -1,5 +1,9 @@
 import { routeEntry } from '../../services/navigation/RouteEntry.ts';
-import { ProblemFeedbackRoute } from './routes.ts';
+import { ImagePickerRoute, ProblemFeedbackRoute } from './routes.ts';
+import { ImagePickerPage } from './ui/ImagePickerPage.tsx';
 import { ProblemFeedbackPage } from './ui/ProblemFeedbackPage.tsx';
 
-export const feedbackPages = [routeEntry(ProblemFeedbackRoute, () => <ProblemFeedbackPage />)];
+export const feedbackPages = [
+  routeEntry(ProblemFeedbackRoute, () => <ProblemFeedbackPage />),
+  routeEntry(ImagePickerRoute, (r) => <ImagePickerPage maxCount={r.maxCount} />),
+];

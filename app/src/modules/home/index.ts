@@ -1,5 +1,5 @@
 export { HomeRoute } from './routes.ts';
+export { HomeStateLink } from './state/HomeStateLink.ts';
 export { HomeSliderLocationType } from './state/HomeSliderLocationType.ts';
 export { MainDataHolder } from './state/MainData.ts';
-export { useMainData } from './state/homeContext.ts';
 export { INITIAL_CAMERA } from './ui/initialCamera.ts';

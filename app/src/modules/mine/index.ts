@@ -1,1 +1,1 @@
-export { PermissionSettingApplePage } from './ui/PermissionSettingApplePage.tsx';
+export { PermissionSettingRoute } from './routes.ts';

@@ -2,6 +2,7 @@ import { routeEntry } from '../../services/navigation/RouteEntry.ts';
 import {
   AddEmergencyContactRoute,
   EmergencyContactRoute,
+  SosDetailRoute,
   SosGuidanceRoute,
   SosListRoute,
   SosRoute,
@@ -12,6 +13,7 @@ import {
 } from './routes.ts';
 import { AddEmergencyContactPage } from './ui/AddEmergencyContactPage.tsx';
 import { EmergencyContactPage } from './ui/EmergencyContactPage.tsx';
+import { SosDetailPage } from './ui/SosDetailPage.tsx';
 import { SosGuidancePage } from './ui/SosGuidancePage.tsx';
 import { SosListPage } from './ui/SosListPage.tsx';
 import { SosPage } from './ui/SosPage.tsx';
@@ -24,6 +26,7 @@ export const sosPages = [
   routeEntry(SosRoute, () => <SosPage />),
   routeEntry(SosSlideRoute, (r) => <SosSlidePage alreadySent={r.alreadySent} />),
   routeEntry(SosListRoute, () => <SosListPage />),
+  routeEntry(SosDetailRoute, (r) => <SosDetailPage sosId={r.sosId} />),
   routeEntry(SosGuidanceRoute, () => <SosGuidancePage />),
   routeEntry(SosTestRoute, () => <SosTestPage />),
   routeEntry(SosTestSlideRoute, () => <SosTestSlidePage />),

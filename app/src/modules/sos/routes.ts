@@ -5,6 +5,7 @@ import { parseQueryBool } from '../../services/navigation/routeParsing.ts';
 import { SettingsKeys } from '../../services/settings/keys.ts';
 import type { UserDefaults } from '../../services/settings/UserDefaults.ts';
 import { sosEntry } from './state/sosEntry.ts';
+import type { SosReachHolder } from './state/SosReach.ts';
 
 export class SosRoute extends AppRoute {
   static readonly path = '/sos';
@@ -34,6 +35,23 @@ export class SosListRoute extends AppRoute {
   readonly path = SosListRoute.path;
   static parse(): SosListRoute {
     return new SosListRoute();
+  }
+}
+
+/** One alarm's record: how far it got, its path, how it ended; a recipient answers from here. */
+export class SosDetailRoute extends AppRoute {
+  static readonly path = '/sosDetail';
+  readonly path = SosDetailRoute.path;
+  constructor(readonly sosId: number) {
+    super();
+  }
+  static parse(query: URLSearchParams): SosDetailRoute {
+    const text = query.get('id') ?? '';
+    if (!/^[1-9]\d{0,15}$/.test(text)) throw new Error(`not an alarm: ${text}`);
+    return new SosDetailRoute(Number(text));
+  }
+  protected override query(): Record<string, string> {
+    return { id: String(this.sosId) };
   }
 }
 
@@ -105,4 +123,10 @@ export async function openSos(home: HomeDataLink, settings: UserDefaults): Promi
   const isFirstTestSos = settings.getBool(SettingsKeys.isFirstTestSos);
   const main = isFirstTestSos === false ? await home.current().catch(() => undefined) : undefined;
   await sosEntryRoute(isFirstTestSos, main).push();
+}
+
+/** The home's alarm: the running alarm this phone heard of, else the records of every alarm. */
+export async function openSosAlarm(reach: SosReachHolder): Promise<void> {
+  const heard = reach.runningHeard();
+  await (heard === undefined ? new SosListRoute() : new SosDetailRoute(heard.sosId)).push();
 }

@@ -96,6 +96,35 @@ describe('AMapLocation', () => {
     expect(maps).toHaveLength(4);
   });
 
+  it('reports at a faster interval while asked, never slower than its own, and at its own again after', async () => {
+    agreed();
+    const { source, push } = fakeSource();
+    const client = new AMapLocation(source, 5000);
+    const maps: LocationMap[] = [];
+    client.onLocationChanged((m) => maps.push(m));
+    client.startLocation();
+    push(fix(31.2304, 121.4737));
+    await flush();
+    client.setReportInterval(2000);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(maps).toHaveLength(4);
+    // Slower than its own interval is not faster: its own stays.
+    client.setReportInterval(60_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(maps).toHaveLength(6);
+    client.setReportInterval(undefined);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(maps).toHaveLength(8);
+    // Asked before a start, the next stream starts at that pace.
+    client.stopLocation();
+    client.setReportInterval(1000);
+    client.startLocation();
+    push(fix(31.2304, 121.4737));
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(maps).toHaveLength(12);
+  });
+
   it('carries the keys the location stream promises', async () => {
     agreed();
     const { source, push } = fakeSource();

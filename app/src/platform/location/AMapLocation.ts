@@ -85,6 +85,8 @@ export class AMapLocation {
   private streetCache: { key: string; street: string } | undefined;
   /** Counts starts and stops, so a report still resolving its street after a stop is dropped. */
   private run = 0;
+  /** A faster report interval asked for a while (an alarm running); the deployment's when absent. */
+  private fasterMs: number | undefined;
 
   constructor(
     private readonly source: PositionSource = platformPositionSource(),
@@ -110,11 +112,26 @@ export class AMapLocation {
         if (first) {
           first = false;
           void this.report(fix, fix.timestamp);
-          if (!this.option.onceLocation) this.timer = setInterval(() => this.tick(), this.intervalMs);
+          if (!this.option.onceLocation) this.timer = setInterval(() => this.tick(), this.reportEveryMs);
         }
       },
       (error) => log(LOG, `定位失败: ${error.message}`),
     );
+  }
+
+  /**
+   * Reports every `ms` (never slower than the deployment's interval), or at the deployment's
+   * interval again when undefined; a running stream changes pace at once.
+   */
+  setReportInterval(ms: number | undefined): void {
+    this.fasterMs = ms;
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = setInterval(() => this.tick(), this.reportEveryMs);
+  }
+
+  private get reportEveryMs(): number {
+    return this.fasterMs === undefined ? this.intervalMs : Math.min(this.fasterMs, this.intervalMs);
   }
 
   stopLocation(): void {

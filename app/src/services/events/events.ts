@@ -12,14 +12,8 @@ export class AppDidLogin {}
 /** The service said the session token can no longer be used. */
 export class ServiceTokenExpired {}
 
-/** Start the live link afresh: clear markers, resubscribe, republish. */
+/** Start the live link afresh (the session answers with the circle switch): clear markers, resubscribe, republish. */
 export class ResetMqttStatus {}
-
-/** Fetch the home data again and replace it; subscriptions stay as they are. */
-export class RefreshMainData {}
-
-/** Rebuild the home data from scratch: fetch, store the own id, then subscribe the shown members. */
-export class RebuildMainData {}
 
 export class UploadMqttData {
   constructor(
@@ -56,6 +50,18 @@ export class MqttReceiveMessage {
 
 export class PlayAlarmBus {}
 
+/** Every alarm heard of has ended: the siren stops at once. */
+export class StopAlarmBus {}
+
+/**
+ * How often the map's positioning reports a fix: every `everyMs` while the user's own alarm runs,
+ * the usual interval again when undefined.
+ */
+export class TrackCadenceBus {
+  constructor(readonly everyMs: number | undefined) {}
+}
+
+/** Send the own position now: a member asked for it, or the shown circle changed. */
 export class HeartBus {}
 
 export class EmojiBus {

@@ -1,29 +1,34 @@
+import type { Atom } from '../../ground/store.ts';
 import type { MainDataModel } from '../../models/MainDataModel.ts';
-import type { ServiceClients } from '../../network/ServiceClients.ts';
 
 /**
- * What screens outside the home need of the home data: read it, refresh it, and reload it after
- * the default circle changed. The composition root puts the home's own holders behind it.
+ * The one way to the home data (own record, circles, the shown circle and its members) from
+ * outside the home: screens take it with `useHomeDataLink()`, classes as a constructor parameter.
+ * The composition root builds the one behind it, the home's holder.
  */
-export abstract class HomeDataLink {
-  constructor(protected readonly clients: ServiceClients) {}
-
+export interface HomeDataLink {
+  /**
+   * The home data for screens: undefined until the first answer, the previous value while a
+   * reload runs; it changes only with a new value, not with the loading flag.
+   */
+  readonly valueAtom: Atom<MainDataModel | undefined>;
+  /** Starts the first load, once; a screen that shows the home data calls it when it mounts. */
+  ensureStarted(): void;
   /** The home data now (loaded first when nothing holds it yet). */
-  abstract current(): Promise<MainDataModel | undefined>;
-  /** A plain refresh; failures stay with the holder. */
-  abstract refresh(): Promise<void>;
+  current(): Promise<MainDataModel | undefined>;
+  /** Fetches again and replaces it; subscriptions stay. A failure goes to the caller. */
+  reload(): Promise<void>;
   /**
-   * The default circle changed: drop the member subscriptions, clear the markers, reload and
-   * wait. True when the reload succeeded.
+   * Rebuilds it: fetch, the own id stored, the shown members subscribed. A failure shows its
+   * toast and leaves the empty record with the error state.
    */
-  abstract reloadForCircleSwitch(): Promise<boolean>;
-
+  refresh(): Promise<void>;
   /**
-   * Shows another circle on the map from a screen outside the home: the service is told first (a
-   * refusal throws, nothing changes), then the home data follows. True when the reload succeeded.
+   * The shown circle may be another one now: the one circle switch (member topics dropped,
+   * markers cleared, reloaded with the new members subscribed at once, the own position sent to
+   * them). True when the reload succeeded; a failure is logged and the next switch tries again.
    */
-  async switchShownCircle(groupKey: string): Promise<boolean> {
-    await this.clients.api.circleOperation([], 'setdefault', { groupKey });
-    return this.reloadForCircleSwitch();
-  }
+  reloadForCircleSwitch(): Promise<boolean>;
+  /** Another circle from a screen outside the home: the service is told first (a refusal throws). */
+  switchShownCircle(groupKey: string): Promise<boolean>;
 }

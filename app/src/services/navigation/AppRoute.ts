@@ -1,7 +1,13 @@
 import { goLocation, pushLocation } from './navigator.ts';
 
-function withQuery(path: string, query: Record<string, string>): string {
-  const text = new URLSearchParams(query).toString();
+/** A route's query values; an absent one is left out of the address. */
+export type QueryValues = Record<string, string | number | boolean | undefined>;
+
+function withQuery(path: string, query: QueryValues): string {
+  const present = Object.entries(query).flatMap(([name, value]) =>
+    value === undefined ? [] : [[name, String(value)]],
+  );
+  const text = new URLSearchParams(present).toString();
   return text === '' ? path : `${path}?${text}`;
 }
 
@@ -20,7 +26,7 @@ export abstract class AppRoute {
     return withQuery(this.path, this.query());
   }
 
-  protected query(): Record<string, string> {
+  protected query(): QueryValues {
     return {};
   }
 

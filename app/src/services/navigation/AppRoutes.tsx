@@ -3,17 +3,15 @@ import { Navigate, Route } from 'react-router-dom';
 import { BlankPage } from './BlankPage.tsx';
 import type { NavigationPlan } from './NavigationPlan.ts';
 import { appPageTransition } from './pageTransition.ts';
-import { PUSHED_PAGE_PATH, PushedPageHost } from './pushPage.tsx';
 import { RouteView } from './RouteView.tsx';
 
-/** Every path of the plan, pages pushed without a path, the sign-in redirect and the blank error page. */
+/** Every path of the plan, the sign-in redirect and the blank error page. */
 export function AppRoutes({ plan }: { plan: NavigationPlan }) {
   return (
     <IonRouterOutlet animation={appPageTransition}>
       {plan.routes.map((entry) => (
         <Route key={entry.path} path={entry.path} element={<RouteView entry={entry} />} />
       ))}
-      <Route path={PUSHED_PAGE_PATH} element={<PushedPageHost />} />
       {plan.signedInOnlyPaths.map((path) => (
         <Route key={path} path={path} element={<Navigate to={plan.signInLocation} replace />} />
       ))}

@@ -33,7 +33,7 @@ export function usePageRoute(): PageRouteInfo | undefined {
 }
 
 /**
- * Surrounds every routed or pushed page (which renders its own `IonPage`). The box takes no
+ * Surrounds every routed page (which renders its own `IonPage`). The box takes no
  * room; it tells the page how it was shown and marks full-screen dialogs for the transition.
  *
  * The router keeps a closed page in its tree, hidden, and may show it again for the next opening

@@ -29,3 +29,17 @@ export function parseRouteLocation(
   const entry = table.find((e) => e.path === path);
   return entry === undefined ? undefined : { entry, route: entry.parse(query, extra) };
 }
+
+/** A whole number the route can go without; anything else there fails the navigation. */
+export function optionalInt(query: URLSearchParams, name: string, path: string): number | undefined {
+  const text = query.get(name);
+  if (text === null) return undefined;
+  if (!/^-?\d+$/.test(text)) throw new Error(`${path}: "${name}" must be a whole number, not "${text}".`);
+  return Number(text);
+}
+
+/** A flag the route can go without; other texts than "true" and "false" fail the navigation. */
+export function optionalBool(query: URLSearchParams, name: string): boolean | undefined {
+  const text = query.get(name);
+  return text === null ? undefined : parseQueryBool(text);
+}

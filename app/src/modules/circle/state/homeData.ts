@@ -1,46 +1,34 @@
 import { userTopic } from '@orvalis/protocol';
 import { useEffect, useState } from 'react';
-import { appStore, atom, useAtomValue, type WritableAtom } from '../../../ground/store.ts';
+import { appStore, useAtomValue, type WritableAtom } from '../../../ground/store.ts';
 import { log } from '../../../ground/log.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { EventBus, Subscription } from '../../../services/events/EventBus.ts';
-import { MqttReceiveMessage, RebuildMainData, RefreshMainData } from '../../../services/events/events.ts';
-import { perOwner } from '../../../ground/perOwner.ts';
-import { type MainDataHolder, useMainData } from '../../home/index.ts';
+import { MqttReceiveMessage } from '../../../services/events/events.ts';
+import type { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 
-/**
- * The home data's value alone: its loading flag changes without a new value, and what depends
- * on this (the circle tab, `employeesListOf`) only follows new values.
- */
-export const homeDataValueOf = perOwner((mainData: MainDataHolder) =>
-  atom((get) => get(mainData.atom).value),
-);
-
-/** The home data, for the circle pages; the holder starts loading on the first read. */
+/** The home data, for the circle pages; it starts loading on the first read. */
 export function useCircleHomeData(): MainDataModel | undefined {
-  const mainData = useMainData();
-  useEffect(() => mainData.ensureStarted(), [mainData]);
-  return useAtomValue(homeDataValueOf(mainData));
+  const home = useHomeDataLink();
+  useEffect(() => home.ensureStarted(), [home]);
+  return useAtomValue(home.valueAtom);
 }
 
 /** The service's notice that a circle's name or icon changed, on the user's own topic. */
 export const CIRCLE_LOOK_NOTICE = 'groupinfo';
 
 /**
- * The home data holder answers the refreshes the circle pages ask for: a plain reload fetches
- * again; a full reload rebuilds it (own id stored, members subscribed). A circle renamed or given
- * another icon by its owner reloads it too, so every member shows the new look at once. Started
- * once at start-up.
+ * A circle renamed or given another icon by its owner reloads the home data, so every member
+ * shows the new look at once. Started once at start-up.
  */
-export function listenHomeDataRefreshes(bus: EventBus, mainData: MainDataHolder): Subscription[] {
+export function listenCircleLookNotices(bus: EventBus, home: HomeDataLink): Subscription[] {
   const failed = (error: unknown) => log('MainData', `刷新首页数据失败: ${String(error)}`);
   return [
-    bus.on(RefreshMainData, () => void mainData.refreshMainData().catch(failed)),
-    bus.on(RebuildMainData, () => void mainData.refresh().catch(failed)),
     bus.on(MqttReceiveMessage, ({ model, topic }) => {
-      const ownId = mainData.value?.own?.userId;
+      const ownId = appStore.get(home.valueAtom)?.own?.userId;
       if (model.type !== CIRCLE_LOOK_NOTICE || ownId === undefined || topic !== userTopic(ownId)) return;
-      void mainData.refreshMainData().catch(failed);
+      void home.reload().catch(failed);
     }),
   ];
 }

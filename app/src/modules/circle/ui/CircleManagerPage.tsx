@@ -1,20 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import type { Groups } from '../../../models/MainDataModel.ts';
-import { popPage, pushPage } from '../../../services/navigation/index.ts';
+import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { HistoryShareRow } from '../../history/index.ts';
 import { LocationEditPageRoute } from '../../places/index.ts';
-import { CirclePeoplePageRoute } from '../routes.ts';
+import { CirclePeoplePageRoute, InviteCircleRoute, SelectCircleIconRoute } from '../routes.ts';
+import { CircleIconStatus } from '../state/CircleIconStatus.ts';
 import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { drawTarget } from '../state/sumCheck.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleDialog } from './CircleDialog.tsx';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
-import { InviteCirclePage } from './InviteCirclePage.tsx';
-import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 import { useServiceClients } from '../../../network/clientsContext.ts';
@@ -38,9 +37,7 @@ export function CircleManagerPage({ group }: { group: Groups }) {
   };
 
   const pickIcon = async () => {
-    const chosen = await pushPage<number>(
-      <SelectCircleIconPage mode={CircleIconStatus.submit} group={group} />,
-    );
+    const chosen = await new SelectCircleIconRoute(CircleIconStatus.submit, group).push<number>();
     if (chosen !== undefined) setIcon(chosen + 1);
   };
 
@@ -51,7 +48,7 @@ export function CircleManagerPage({ group }: { group: Groups }) {
 
   const invite = async () => {
     const record = await screenAction(() => clients.api.circleOperation([], 'share', { groupKey }));
-    if (record.ok && shown()) void pushPage(<InviteCirclePage shareCode={record.value.shareCode ?? ''} />);
+    if (record.ok && shown()) void new InviteCircleRoute(record.value.shareCode ?? '').push();
   };
 
   const leave = () => {

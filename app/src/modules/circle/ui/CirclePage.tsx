@@ -3,7 +3,6 @@ import { useAtomValue } from '../../../ground/store.ts';
 import { scanQR } from '../../../live/scanQR.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
-import { pushPage } from '../../../services/navigation/index.ts';
 import { type ConfigPieces, configOf } from '../../../services/session/config.ts';
 import { useAppUser } from '../../../services/session/userContext.ts';
 import { useServicesAs } from '../../../ground/servicesContext.ts';
@@ -11,13 +10,11 @@ import { Toast } from '../../../services/toast/Toast.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
 import { LoginRoute } from '../../login/index.ts';
+import { CircleManagerRoute, CreateCircleRoute, JoinCircleRoute } from '../routes.ts';
 import { usePromiseAtom, useCircleHomeData } from '../state/homeData.ts';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
 import { CircleInfoWidget } from './CirclePeopleInfoWidget.tsx';
-import { CircleManagerPage } from './CircleManagerPage.tsx';
 import { CircleSwiper } from './CircleSwiper.tsx';
-import { CreateCirclePage } from './CreateCirclePage.tsx';
-import { JoinCirclePage } from './JoinCirclePage.tsx';
 import './circle.css';
 
 /** Looked up once per showing of the tab; unknown (still looking, or failed) counts as no. */
@@ -50,7 +47,7 @@ export function CirclePage() {
   const owned = groups.filter((g) => g.isOwner === true);
   const joined = groups.filter((g) => g.isOwner !== true);
 
-  const open = (group: Groups) => void pushPage(<CircleManagerPage group={group} />);
+  const open = (group: Groups) => void new CircleManagerRoute(group).push();
   const signedInThen = (work: () => void) => {
     if (logged) work();
     else void new LoginRoute().push();
@@ -61,7 +58,7 @@ export function CirclePage() {
       Toast.showMessage('请前往设置打开相机权限');
       return;
     }
-    signedInThen(() => void pushPage(<JoinCirclePage code={text} />));
+    signedInThen(() => void new JoinCircleRoute(text).push());
   };
 
   return (
@@ -86,7 +83,7 @@ export function CirclePage() {
         <div className="orv-circle-tab__buttons">
           <ThrottledGestureDetector
             interval={100}
-            onTap={() => signedInThen(() => void pushPage(<CreateCirclePage />))}
+            onTap={() => signedInThen(() => void new CreateCircleRoute().push())}
           >
             <button type="button" className="orv-circle-tab__button">
               创建圈子
@@ -94,7 +91,7 @@ export function CirclePage() {
           </ThrottledGestureDetector>
           <ThrottledGestureDetector
             interval={100}
-            onTap={() => signedInThen(() => void pushPage(<JoinCirclePage code="" />))}
+            onTap={() => signedInThen(() => void new JoinCircleRoute().push())}
           >
             <button type="button" className="orv-circle-tab__button orv-circle-tab__button--light">
               加入圈子

@@ -1,16 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { ApiError } from '../../../network/ApiError.ts';
-import { popPage, pushPage } from '../../../services/navigation/index.ts';
+import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { dismissKeyboard } from '../../../widgets/dismissKeyboard.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
+import { SelectCircleIconRoute } from '../routes.ts';
+import { CircleIconStatus } from '../state/CircleIconStatus.ts';
 import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath } from './circleAssets.ts';
 import { CircleItemWidget } from './CircleItemWidget.tsx';
-import { CircleIconStatus, SelectCircleIconPage } from './SelectCircleIconPage.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 import { useServiceClients } from '../../../network/clientsContext.ts';
@@ -24,7 +25,7 @@ export function CreateCirclePage() {
   const shown = useShown();
 
   const pickIcon = async () => {
-    const chosen = await pushPage<number>(<SelectCircleIconPage mode={CircleIconStatus.check} />);
+    const chosen = await new SelectCircleIconRoute(CircleIconStatus.check).push<number>();
     if (chosen !== undefined) setIcon(chosen + 1);
   };
 

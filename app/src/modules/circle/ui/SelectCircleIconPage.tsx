@@ -5,6 +5,7 @@ import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
+import { CircleIconStatus } from '../state/CircleIconStatus.ts';
 import { useCircleRefresh } from '../state/circleRefresh.ts';
 import { circleIconPath, ICON_COUNT } from './circleAssets.ts';
 
@@ -12,12 +13,6 @@ const iconNumbers = Array.from({ length: ICON_COUNT }, (_, i) => i + 1);
 import { useShown } from '../../../widgets/useShown.ts';
 import './circle.css';
 import { useServiceClients } from '../../../network/clientsContext.ts';
-
-/** `check`: pick and return (creating); `submit`: store it for the circle at once. */
-export enum CircleIconStatus {
-  check = 'check',
-  submit = 'submit',
-}
 
 /** The icon picker; it closes with the chosen icon counted from 0. */
 export function SelectCircleIconPage({ mode, group }: { mode: CircleIconStatus; group?: Groups }) {

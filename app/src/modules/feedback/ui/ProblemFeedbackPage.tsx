@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { GalleryItem } from '../../../platform/photos/index.ts';
-import { pushPage, usePageRoute } from '../../../services/navigation/index.ts';
+import { usePageRoute } from '../../../services/navigation/index.ts';
 import { InputView } from '../../../widgets/InputView.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
@@ -24,8 +24,8 @@ import {
   withoutPhoto,
   withPhoto,
 } from '../state/feedbackForm.ts';
+import { ImagePickerRoute } from '../routes.ts';
 import { type FeedbackDeps, useFeedbackDeps } from '../state/feedbackDeps.ts';
-import { ImagePickerPage } from './ImagePickerPage.tsx';
 import '../feedback.css';
 import { useShown } from '../../../widgets/useShown.ts';
 
@@ -72,7 +72,7 @@ export function ProblemFeedbackPage({ deps: given }: { deps?: FeedbackDeps }) {
   const shown = useShown();
 
   const addPhoto = async () => {
-    const selection = await pushPage<GalleryItem[]>(<ImagePickerPage maxCount={1} deps={deps} />, true);
+    const selection = await new ImagePickerRoute(1).push<GalleryItem[]>();
     const first = selection?.[0];
     if (!first) return;
     try {

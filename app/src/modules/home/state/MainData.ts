@@ -63,6 +63,8 @@ function memberIds(model: MainDataModel): string[] {
  */
 export class MainDataHolder {
   readonly atom = atom<MainDataState>({ status: 'loading', value: undefined });
+  /** The value alone: what only follows new values (the circle tab, the member panel) watches this. */
+  readonly valueAtom = atom((get) => get(this.atom).value);
   private started = false;
   /** Each build takes a number; only the newest may publish, so a slow old answer never wins. */
   private run = 0;

@@ -3,6 +3,8 @@ import { EventBus } from '../../../services/events/EventBus.ts';
 import {
   MarkerInfoBus,
   MqttReceiveMessage,
+  PlayAlarmBus,
+  StopAlarmBus,
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadMqttData,
@@ -47,6 +49,7 @@ function setUp({ captions = false }: { captions?: boolean } = {}) {
   });
   const toasts: string[] = [];
   const icons: string[] = [];
+  const sosNotices: string[] = [];
   const presence = new MemberPresenceHolder();
   const state = new MarkerStateHolder({
     bus: () => bus,
@@ -60,6 +63,7 @@ function setUp({ captions = false }: { captions?: boolean } = {}) {
     later: (ms, work) => void setTimeout(work, ms),
     presence,
     batteryLevel: async () => '77',
+    sosNotice: (model) => sosNotices.push(model.type ?? ''),
     ...(captions ? { caption: liveMarkerCaption } : {}),
   });
   const receive = async (
@@ -75,7 +79,7 @@ function setUp({ captions = false }: { captions?: boolean } = {}) {
   };
   const markers = () => appStore.get(state.atom) ?? [];
   const seen = () => Object.fromEntries(appStore.get(presence.atom));
-  return { bus, fired, mainData, state, receive, markers, toasts, icons, seen };
+  return { bus, fired, mainData, state, receive, markers, toasts, icons, seen, sosNotices };
 }
 
 afterEach(() => {
@@ -122,6 +126,20 @@ describe('MarkerState', () => {
       listening.cancel();
       t.state.dispose();
     }
+  });
+
+  it("plays an alarm on its own topic's notice and stops it on the end, handing both to the SOS follow-up", async () => {
+    const t = setUp();
+    await t.mainData.refresh();
+    t.state.build();
+    await t.receive('sos', ME, { userId: ANNA, index: 9 });
+    // The same end published by a member on its own topic changes nothing.
+    await t.receive('sosend', ANNA, { userId: ANNA, index: 9, sort: 'cancel' });
+    expect(t.fired.filter((e) => e instanceof StopAlarmBus)).toEqual([]);
+    await t.receive('sosend', ME, { userId: ANNA, index: 9, sort: 'cancel' });
+    const alarms = t.fired.filter((e) => e instanceof PlayAlarmBus || e instanceof StopAlarmBus);
+    expect(alarms.map((e) => e.constructor.name)).toEqual(['PlayAlarmBus', 'StopAlarmBus']);
+    expect(t.sosNotices).toEqual(['sos', 'sosend']);
   });
 
   it('drops every message before the home data has a value', async () => {

@@ -8,18 +8,20 @@ import {
   MarkerInfoBus,
   MqttReceiveMessage,
   PlayAlarmBus,
+  StopAlarmBus,
   SubscribeSingle,
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadMqttData,
 } from '../../../services/events/events.ts';
-import { MqttType } from '../../../models/mqttModels.ts';
+import { MqttType, type MqttReceiveModel } from '../../../models/mqttModels.ts';
 import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import { log } from '../../../ground/log.ts';
 import type { AppUserHolder } from '../../../services/session/AppUser.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
+import { type SosReachPieces, sosReachFor } from '../../sos/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import type { MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
@@ -39,18 +41,21 @@ export interface MarkerStateDeps {
   later: (ms: number, work: () => void) => void;
   presence: MemberPresenceHolder;
   batteryLevel: () => Promise<string>;
+  /** The SOS follow-up's share of the alarm's notices. */
+  sosNotice: (model: MqttReceiveModel) => void;
   /** What the marker of a member that just sent a track says under it; nothing when absent. */
   caption?: (id: string) => string | undefined;
 }
 
 /** What the markers take from the launch's set. */
-export interface MarkerPieces {
+export interface MarkerPieces extends SosReachPieces {
   bus: EventBus;
   mainData: MainDataHolder;
   user: AppUserHolder;
 }
 
-function markerDeps({ bus, mainData, user }: MarkerPieces): MarkerStateDeps {
+function markerDeps(set: MarkerPieces): MarkerStateDeps {
+  const { bus, mainData, user } = set;
   return {
     bus: () => bus,
     mainData,
@@ -60,6 +65,7 @@ function markerDeps({ bus, mainData, user }: MarkerPieces): MarkerStateDeps {
     later: (ms, work) => void setTimeout(work, ms),
     presence: MemberPresence,
     batteryLevel: () => getBatteryLevel(),
+    sosNotice: (model) => sosReachFor(set).onNotice(model),
     caption: liveMarkerCaption,
   };
 }
@@ -170,6 +176,12 @@ export class MarkerStateHolder {
         break;
       case 'playAlarm':
         bus.fire(new PlayAlarmBus());
+        break;
+      case 'stopAlarm':
+        bus.fire(new StopAlarmBus());
+        break;
+      case 'sosNotice':
+        d.sosNotice(effect.model);
         break;
       case 'heart':
         bus.fire(new HeartBus());

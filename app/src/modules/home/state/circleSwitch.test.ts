@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { EventBus } from '../../../services/events/EventBus.ts';
+import { HeartBus, SubscribeArray, UnSubscribeArray } from '../../../services/events/events.ts';
+import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { appStore } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { ApiClient } from '../../../network/ApiClient.ts';
 import type { FileApiClient } from '../../../network/FileApiClient.ts';
-import { chooseDefaultCircle } from './circleSwitch.ts';
+import { chooseDefaultCircle, switchCircle } from './circleSwitch.ts';
+import { MainDataHolder } from './MainData.ts';
 import { buildTestServices } from '../../../testing/builders.ts';
 
 function setUp(shown: string, answer: () => Promise<unknown>) {
@@ -48,5 +52,61 @@ describe('chooseDefaultCircle', () => {
     const { steps, toast, set } = setUp('g1', async () => Promise.reject(new Error('不是圈子成员')));
     expect(await chooseDefaultCircle(set, 'g2', toast)).toBe(false);
     expect(steps).toEqual(['loading', 'setdefault g2', 'hide', 'error Error: 不是圈子成员']);
+  });
+});
+
+describe('switchCircle', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function setUp(answer: () => Promise<MainDataModel | undefined>) {
+    const steps: string[] = [];
+    const heard: string[] = [];
+    const bus = new EventBus();
+    bus.on(UnSubscribeArray, () => heard.push('unsubscribe all'));
+    bus.on(SubscribeArray, (event) => heard.push(`subscribe ${event.ids.join(',')}`));
+    bus.on(HeartBus, () => heard.push('own position'));
+    const home = new MainDataHolder({
+      hasToken: () => true,
+      getMainData: async () => {
+        steps.push('load');
+        return answer();
+      },
+      fire: (event) => bus.fire(event),
+      saveUserId: () => {},
+      showError: () => {},
+      later: () => steps.push('later'),
+    });
+    const clearMarkers = async () => void steps.push('markers cleared');
+    return { steps, heard, home, run: () => switchCircle({ bus, home, clearMarkers }) };
+  }
+
+  it('drops the old members, clears their markers, subscribes the new ones at once, then sends the own position', async () => {
+    const next = new MainDataModel({
+      defaultGroupKey: 'g2',
+      selectGroupEmployee: [new MemberEmployee({ userId: 'a' }), new MemberEmployee({ userId: 'b' })],
+    });
+    const t = setUp(async () => next);
+    expect(await t.run()).toBe(true);
+    await settle();
+    expect(t.steps).toEqual(['markers cleared', 'load']);
+    expect(t.heard).toEqual(['unsubscribe all', 'subscribe a,b', 'own position']);
+    expect(t.home.value).toBe(next);
+  });
+
+  it.each([
+    { what: 'a failed load', answer: () => Promise.reject(new Error('offline')) },
+    { what: 'no home data', answer: async () => undefined },
+    {
+      what: 'a member without an id',
+      answer: async () => new MainDataModel({ selectGroupEmployee: [new MemberEmployee()] }),
+    },
+  ])('$what answers false, keeps the value and sends no position', async ({ answer }) => {
+    const t = setUp(answer);
+    const before = t.home.value;
+    expect(await t.run()).toBe(false);
+    await settle();
+    expect(t.steps).toEqual(['markers cleared', 'load']);
+    expect(t.heard).toEqual(['unsubscribe all']);
+    expect(t.home.value).toBe(before);
   });
 });

@@ -113,8 +113,25 @@ describe('dispatchMessage', () => {
     ],
     ['dismiss of another circle', msg('dismiss', { groupKey: 'work' }), ME, []],
     ['dismiss on a member topic', msg('dismiss', { groupKey: 'family' }), ANNA, []],
-    ['sos', msg('sos'), ME, ['playAlarm', 'refreshHome']],
+    ['sos', msg('sos'), ME, ['playAlarm', 'refreshHome', 'sosNotice']],
     ['sos on a member topic', msg('sos'), ANNA, []],
+    // The follow-up's notices come from the service on the own topic; the same published by a
+    // member on its own topic (which its circles follow) is a forgery.
+    ['sosstatus', msg('sosstatus', { userId: ANNA, sort: 'seen', index: 4 }), ME, ['sosNotice']],
+    ['sosescalated', msg('sosescalated', { userId: ME, sort: '2', index: 4 }), ME, ['sosNotice']],
+    [
+      'sosend',
+      msg('sosend', { userId: ANNA, sort: 'cancel', index: 4 }),
+      ME,
+      ['stopAlarm', 'refreshHome', 'sosNotice'],
+    ],
+    ['sosend forged on a member topic', msg('sosend', { userId: ANNA, sort: 'cancel', index: 4 }), ANNA, []],
+    [
+      'sosstatus forged on a member topic',
+      msg('sosstatus', { userId: BEN, sort: 'answered', index: 4 }),
+      ANNA,
+      [],
+    ],
     ['needtrack', msg('needtrack'), ME, ['heart']],
     ['needtrack on a member topic', msg('needtrack'), ANNA, []],
     ['an unknown type', msg('weather'), ME, []],

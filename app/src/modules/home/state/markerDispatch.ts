@@ -19,6 +19,9 @@ export type MarkerEffect =
   | { kind: 'toast'; text: string }
   | { kind: 'emoji'; index: number }
   | { kind: 'playAlarm' }
+  | { kind: 'stopAlarm' }
+  /** An alarm's notice for the SOS follow-up. */
+  | { kind: 'sosNotice'; model: MqttReceiveModel }
   | { kind: 'heart' }
   | {
       kind: 'track';
@@ -147,8 +150,29 @@ export function dispatchMessage(
         );
       }
       break;
+    // The alarm's notices count only here, on the user's own topic, where nobody but the service
+    // (and the user's own session) may publish: one that a member publishes on its own topic,
+    // which everyone in its circles follows, is a forgery and goes nowhere.
     case 'sos':
-      effects.push({ kind: 'log', text: '收到SOS求救' }, { kind: 'playAlarm' }, { kind: 'refreshHome' });
+      effects.push(
+        { kind: 'log', text: '收到SOS求救' },
+        { kind: 'playAlarm' },
+        { kind: 'refreshHome' },
+        { kind: 'sosNotice', model },
+      );
+      break;
+    case 'sosstatus':
+    case 'sosescalated':
+      effects.push({ kind: 'sosNotice', model });
+      break;
+    case 'sosend':
+      // The home data read anew takes the alarm's animation off with it.
+      effects.push(
+        { kind: 'log', text: 'SOS求救已结束' },
+        { kind: 'stopAlarm' },
+        { kind: 'refreshHome' },
+        { kind: 'sosNotice', model },
+      );
       break;
     case 'needtrack':
       effects.push({ kind: 'log', text: '服务端请求上报位置' }, { kind: 'heart' });

@@ -7,7 +7,7 @@ import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { SocialManager } from '../../../platform/share/index.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import { EmployeeInfoDialog } from './EmployeeInfoDialog.tsx';
-import { QUICK_PHRASES } from './HomeLocationPageState.ts';
+import { QUICK_PHRASES } from './PhraseBubble.ts';
 import { buildTestServices, clientsOf, servicesWrapper } from '../../../testing/builders.ts';
 import type { AppServices } from '../../../testing/builders.ts';
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { appStore, useAtomValue } from '../../../ground/store.ts';
 import { SensorsState } from '../../../live/SensorsState.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
 import { configOf } from '../../../services/session/config.ts';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
@@ -11,7 +12,8 @@ import { LoginRoute } from '../../login/index.ts';
 import { chooseDefaultCircle } from '../state/circleSwitch.ts';
 import { type HomeSet, useHomeSet } from '../state/homeContext.ts';
 import { type FailedLoads, reloadWhatFailed } from '../state/reloadWhatFailed.ts';
-import { employeesListOf, isFallback } from '../../circle/index.ts';
+import { employeesListOf, isFallback } from '../state/employeesList.ts';
+import { useOwnAlarmFollowUp } from '../../sos/index.ts';
 import { watchNetworkBack } from '../../../platform/network/index.ts';
 import { SliderLocationChangeProviderState } from '../state/SliderLocationChangeProviderState.ts';
 import { ApprovalNumber } from './controls/ApprovalNumber.tsx';
@@ -91,9 +93,11 @@ export function HomeLocationPage() {
     set,
   );
   const page = state.current;
+  const link = useHomeDataLink();
 
   const homeState = useAtomValue(set.mainData.atom);
   const home = homeState.value;
+  useOwnAlarmFollowUp(home);
   const memberMarkers = useAtomValue(page.markers.atom);
   const pageMarkers = useAtomValue(page.pageMarkers);
   const heading = useAtomValue(SensorsState);
@@ -194,7 +198,7 @@ export function HomeLocationPage() {
             void circleRowTap(groupKey, home?.defaultGroupKey, {
               setDefault: (key) => chooseDefaultCircle(set, key),
               closeList: () => setCircleListOpen(false),
-              setGroup: () => page.setGroup(),
+              switchCircle: () => link.reloadForCircleSwitch(),
             })
           }
         />

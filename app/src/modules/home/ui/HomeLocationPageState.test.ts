@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../../ground/store.ts';
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
-import { AppDidLogin, EmojiBus, MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
-import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
+import {
+  EmojiBus,
+  MarkerInfoBus,
+  PlayAlarmBus,
+  StopAlarmBus,
+  TrackCadenceBus,
+  UserCheckBus,
+} from '../../../services/events/events.ts';
+import { AMapLocation } from '../../../platform/location/index.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
@@ -11,7 +18,8 @@ import { MainDataHolder } from '../state/MainData.ts';
 import { buildTestServices, openSettings } from '../../../testing/builders.ts';
 
 let defaults: UserDefaults;
-import { HomeLocationPageState, QUICK_PHRASES } from './HomeLocationPageState.ts';
+import { HomeLocationPageState } from './HomeLocationPageState.ts';
+import { QUICK_PHRASES } from './PhraseBubble.ts';
 
 // Pictures are drawn by the canvas in the browser suites; here each names what it would show.
 vi.mock('../markers/markerImages.ts', () => ({
@@ -22,6 +30,30 @@ vi.mock('../markers/markerImages.ts', () => ({
   genMapAvatarMarker: async (head: string, label: string) =>
     new TextEncoder().encode(`member ${head} ${label}`),
   textToImage: async (text: string) => new TextEncoder().encode(`text ${text}`),
+}));
+
+// The siren: what the page asks of its player, in order.
+const sounds = vi.hoisted(() => [] as string[]);
+vi.mock('../../../platform/media/audioPlayer.ts', () => ({
+  createAudioPlayer: () => {
+    let playing = false;
+    return {
+      get playing() {
+        return playing;
+      },
+      play: async () => {
+        playing = true;
+        sounds.push('play');
+      },
+      pause: () => {
+        playing = false;
+        sounds.push('pause');
+      },
+      dispose: () => {
+        playing = false;
+      },
+    };
+  },
 }));
 
 const flush = async () => {
@@ -68,6 +100,28 @@ afterEach(() => {
 });
 
 describe('HomeLocationPageState', () => {
+  it("stops the siren at the alarm's end at once, and passes the alarm's cadence to the positioning", async () => {
+    const t = setUp();
+    const cadence = vi.spyOn(AMapLocation.prototype, 'setReportInterval');
+    t.page.start();
+    sounds.length = 0;
+    t.bus.fire(new PlayAlarmBus());
+    await flush();
+    t.bus.fire(new StopAlarmBus());
+    await flush();
+    expect(sounds).toEqual(['play', 'pause']);
+    // Played again, it runs its full time again.
+    t.bus.fire(new PlayAlarmBus());
+    await flush();
+    expect(sounds).toEqual(['play', 'pause', 'play']);
+    t.bus.fire(new TrackCadenceBus(2000));
+    t.bus.fire(new TrackCadenceBus(undefined));
+    await flush();
+    expect(cadence.mock.calls).toEqual([[2000], [undefined]]);
+    t.page.stop();
+    cadence.mockRestore();
+  });
+
   it('an emote of 102 shows the bubble "发生什么情况？" over the user for 5 seconds', async () => {
     const t = setUp();
     t.page.start();
@@ -159,34 +213,6 @@ describe('HomeLocationPageState', () => {
     expect(t.dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(t.dialogs).toEqual(['registration']);
-    t.page.stop();
-  });
-
-  it.each([
-    { name: 'the session the start loaded the home data for', renewed: 'token-a', loads: 0 },
-    { name: 'another session', renewed: 'token-b', loads: 1 },
-  ])('a saved session after the start reloads the home data only for $name', async ({ renewed, loads }) => {
-    const t = setUp();
-    let fetched = 0;
-    t.set.mainData = new MainDataHolder({
-      hasToken: () => true,
-      getMainData: async () => {
-        fetched++;
-        return new MainDataModel({ own: new Own({ userId: '1', headPic: '3' }), selectGroupEmployee: [] });
-      },
-      fire: () => {},
-      saveUserId: () => {},
-      showError: () => {},
-      later: () => {},
-    });
-    // The shell asked early for the stored session and the home's first load took the answer.
-    earlyHomeData.ask('token-a', async () => new MainDataModel());
-    await earlyHomeData.take('token-a');
-    defaults.setString(SettingsKeys.authToken, renewed);
-    t.page.start();
-    t.bus.fire(new AppDidLogin());
-    await flush();
-    expect(fetched).toBe(loads);
     t.page.stop();
   });
 });

@@ -3,12 +3,11 @@ import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { employeesListOf, type MemberListPieces } from '../../circle/index.ts';
+import { employeesListOf, type MemberListPieces } from '../state/employeesList.ts';
 import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { useEventBus } from '../../../services/events/busContext.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
-import { pushPage } from '../../../services/navigation/index.ts';
-import { InviteCirclePage } from '../../circle/index.ts';
+import { InviteCircleRoute } from '../../circle/index.ts';
 import { useMainData } from '../state/homeContext.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
 import { OwnBlockers } from '../../../live/OwnBlockers.ts';
@@ -111,7 +110,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
           interval={1000}
           onTap={() =>
             void actions.share(list.attr?.groupKey ?? '').then((code) => {
-              if (code !== undefined && shown()) void pushPage(<InviteCirclePage shareCode={code} />);
+              if (code !== undefined && shown()) void new InviteCircleRoute(code).push();
             })
           }
         >

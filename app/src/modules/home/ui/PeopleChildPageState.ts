@@ -4,7 +4,7 @@ import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import type { EventBus } from '../../../services/events/EventBus.ts';
 import { MarkerInfoBus, UserCheckBus } from '../../../services/events/events.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
-import { employeesListOf, type MemberListPieces } from '../../circle/index.ts';
+import { employeesListOf, type MemberListPieces } from '../state/employeesList.ts';
 import { hasMapPosition } from './panelRules.ts';
 
 export function onlineCount(list: TLMemberModel | undefined): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emojiPage, phraseEmote, turnPage } from './emojiPages.ts';
-import { QUICK_PHRASES } from './HomeLocationPageState.ts';
+import { QUICK_PHRASES } from './PhraseBubble.ts';
 
 describe('emoji pager', () => {
   it('numbers its four pages 12, 12, 12 and 6 emojis, 0 to 41', () => {

@@ -2,14 +2,13 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { appStore } from '../../../ground/store.ts';
 import type { MailDatasModel } from '../../../models/MailDatasModel.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
-import { pushPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
+import { MessageDetailRoute } from '../routes.ts';
 import { captionFor, inboxTabs, splitByType, unreadCount } from '../state/inboxRules.ts';
 import { mailListsOf } from '../state/mailLists.ts';
-import { MessageDetailPage } from './MessageDetailPage.tsx';
 import { MessageItemPage } from './MessageItemPage.tsx';
 import { OneKeyDeleteWidget } from './OneKeyDeleteWidget.tsx';
 import { useTabPosition } from './useTabPosition.ts';
@@ -37,7 +36,7 @@ export function MessagePage() {
   const open = async (message: MailDatasModel) => {
     const result = await screenAction(() => clients.api.mailOperate('info', { id: message.id }));
     if (result.ok && shown()) {
-      void pushPage(<MessageDetailPage message={message} interaction={message.type === 3} />);
+      void new MessageDetailRoute(message).push();
     }
   };
 

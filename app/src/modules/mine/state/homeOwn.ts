@@ -4,16 +4,15 @@ import { useAtomValue } from '../../../ground/store.ts';
 import type { Own } from '../../../models/MainDataModel.ts';
 import { useEventBus } from '../../../services/events/busContext.ts';
 import { AppDidLogin } from '../../../services/events/events.ts';
-import { type MainDataHolder, useMainData } from '../../home/index.ts';
+import type { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 
 /**
  * Reloads the home data after a profile change: the profile pages, the map and the member rows
  * all read the one holder, so the change shows everywhere.
  */
-export function refreshMainData(mainData: MainDataHolder): void {
-  mainData
-    .refreshMainData()
-    .catch((error: unknown) => log('MinePage', `home data reload failed: ${String(error)}`));
+export function refreshMainData(home: HomeDataLink): void {
+  home.reload().catch((error: unknown) => log('MinePage', `home data reload failed: ${String(error)}`));
 }
 
 /**
@@ -21,13 +20,13 @@ export function refreshMainData(mainData: MainDataHolder): void {
  * record stays on screen while a reload runs. A new session (sign-in, visitor) reloads it.
  */
 export function useHomeOwn(): Own | undefined {
-  const mainData = useMainData();
+  const home = useHomeDataLink();
   const bus = useEventBus();
-  const state = useAtomValue(mainData.atom);
+  const value = useAtomValue(home.valueAtom);
   useEffect(() => {
-    mainData.ensureStarted();
-    const session = bus.on(AppDidLogin, () => void mainData.refresh());
+    home.ensureStarted();
+    const session = bus.on(AppDidLogin, () => void home.refresh());
     return () => session.cancel();
-  }, [mainData, bus]);
-  return state.value?.own;
+  }, [home, bus]);
+  return value?.own;
 }

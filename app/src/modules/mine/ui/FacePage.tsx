@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { Own } from '../../../models/MainDataModel.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { GradientBorderBox } from '../../../widgets/GradientBorderBox.tsx';
@@ -9,7 +10,6 @@ import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { avatarPicture, emojiAnimation } from '../../../widgets/profilePictures.ts';
 import { refreshMainData } from '../state/homeOwn.ts';
-import { useMainData } from '../../home/index.ts';
 import { MOOD_PAGES, loopPage, moodsOfPage, pageOfMood, preselectedMood } from '../state/profileChoices.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 import './mine.css';
@@ -21,8 +21,8 @@ const PLAIN_FRAME = 'linear-gradient(var(--orv-line), var(--orv-line))';
 const SWIPE_PX = 40;
 
 function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean }) {
+  const home = useHomeDataLink();
   const clients = useServiceClients();
-  const mainData = useMainData();
   return (
     <PrimaryButton
       label="保存"
@@ -30,7 +30,7 @@ function SaveButton({ mood, isShown }: { mood: number; isShown: () => boolean })
       action={async () => {
         const answer = await screenAction(() => clients.api.setMood(mood));
         if (!answer.ok) return;
-        refreshMainData(mainData);
+        refreshMainData(home);
         if (isShown()) popPage();
       }}
     />

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { pushPage } from '../../../services/navigation/index.ts';
 import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
 import { useServicesAs } from '../../../ground/servicesContext.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
@@ -14,14 +13,17 @@ import {
   SERVICE_VIEW_LIFETIME_MS,
 } from '../../webview/index.ts';
 import { ServiceWebView } from '../../webview/index.ts';
-import { AccountSafeRoute, PersonalInformationRoute } from '../routes.ts';
+import {
+  AccountSafeRoute,
+  FaceRoute,
+  PermissionSettingRoute,
+  PersonalInformationRoute,
+  PrivacySecurityRoute,
+} from '../routes.ts';
 import { useAccountEnd } from '../state/accountCleanUp.ts';
 import { useServiceClients } from '../../../network/clientsContext.ts';
 import { useHomeOwn } from '../state/homeOwn.ts';
 import { moodBadge } from '../state/profileChoices.ts';
-import { FacePage } from './FacePage.tsx';
-import { PermissionSettingApplePage } from './PermissionSettingApplePage.tsx';
-import { PrivacySecurityPage } from './PrivacySecurityPage.tsx';
 import './mine.css';
 import { useShown } from '../../../widgets/useShown.ts';
 
@@ -44,7 +46,7 @@ export function MinePage() {
   const set = useServicesAs<object>();
   const { signOutNow } = useAccountEnd();
 
-  const openFace = () => void pushPage(<FacePage own={own} />);
+  const openFace = () => void new FaceRoute(own).push();
 
   const customerService = async () => {
     const address = await customerServiceAddress(customerServiceDeps(clients));
@@ -59,13 +61,13 @@ export function MinePage() {
   const entries: Entry[] = [
     { title: '账户与安全', icon: 'tl_mine_account', act: () => void new AccountSafeRoute().push() },
     { title: '紧急联系人', icon: 'tl_mine_contacts', act: () => void new EmergencyContactRoute().push() },
-    { title: '隐私与协议', icon: 'tl_mine_privacy', act: () => void pushPage(<PrivacySecurityPage />) },
+    { title: '隐私与协议', icon: 'tl_mine_privacy', act: () => void new PrivacySecurityRoute().push() },
     {
       title: '权限检测',
       icon: 'tl_mine_permission',
       act: async () => {
         const granted = await permissionsFor(set).requestPermission();
-        if (isShown()) void pushPage(<PermissionSettingApplePage alreadySet={granted} />);
+        if (isShown()) void new PermissionSettingRoute(granted).push();
       },
     },
     {

@@ -1,18 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { pushPage } from '../../../services/navigation/index.ts';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { DividerLine } from '../../../widgets/DividerLine.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { avatarPicture } from '../../../widgets/profilePictures.ts';
+import { ModifIconRoute, ModifNameRoute } from '../routes.ts';
 import { refreshMainData, useHomeOwn } from '../state/homeOwn.ts';
-import { useMainData } from '../../home/index.ts';
-import { ModifIconPage } from './ModifIconPage.tsx';
-import { ModifNamePage } from './ModifNamePage.tsx';
 import './mine.css';
 
 /** Avatar and nickname, each opening its own page; the home data is reloaded when that page closes. */
 export function PersonalInformationPage() {
   const own = useHomeOwn();
-  const mainData = useMainData();
+  const home = useHomeDataLink();
   const nick = own?.nickName ?? '';
   return (
     <IonPage>
@@ -22,9 +20,7 @@ export function PersonalInformationPage() {
           type="button"
           className="orv-info__avatar-area"
           aria-label="更换头像"
-          onClick={() =>
-            void pushPage(<ModifIconPage headPic={own?.headPic} />).finally(() => refreshMainData(mainData))
-          }
+          onClick={() => void new ModifIconRoute(own?.headPic).push().finally(() => refreshMainData(home))}
         >
           <span className="orv-info__avatar-frame">
             <img src={avatarPicture(own?.headPic)} alt="头像" className="orv-info__avatar" />
@@ -34,9 +30,7 @@ export function PersonalInformationPage() {
         <button
           type="button"
           className="orv-info__row"
-          onClick={() =>
-            void pushPage(<ModifNamePage nick={nick} />).finally(() => refreshMainData(mainData))
-          }
+          onClick={() => void new ModifNameRoute(nick).push().finally(() => refreshMainData(home))}
         >
           <span>昵称：</span>
           <span className="orv-info__value">{nick}</span>

@@ -1,14 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
+import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
+import { InviteCircleRoute } from '../../circle/index.ts';
 import { shareCodeOf } from '../state/shareCode.ts';
 import { useServiceClients } from '../../../network/clientsContext.ts';
-import { useMainData } from '../../home/index.ts';
 import type { SearchLocationType } from '../state/SearchLocationType.ts';
 import { closePages } from './closePages.ts';
-import { openInviteCircle } from './openInviteCircle.tsx';
 import { SearchGroupsDialog } from './SearchGroupsDialog.tsx';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
 import { useBlockBack } from './useBlockBack.ts';
@@ -19,18 +19,18 @@ import { useShown } from '../../../widgets/useShown.ts';
 export function SearchExceptionPage({ type, phone }: { type: SearchLocationType; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
+  const home = useHomeDataLink();
   useBlockBack(anchor);
   const clients = useServiceClients();
-  const mainData = useMainData();
 
   const inviteToApp = () => {
     void shareInvitation({ text: 'Orvalis', title: '邀请您加入我们吧' });
   };
 
   const inviteToCircle = () => {
-    void new SearchGroupsDialog(mainData, async (groupKey) => {
+    void new SearchGroupsDialog(home, async (groupKey) => {
       const result = await screenAction(() => shareCodeOf(clients, groupKey));
-      if (result.ok && shown()) void openInviteCircle(result.value);
+      if (result.ok && shown()) void new InviteCircleRoute(result.value).push();
     }).show();
   };
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { showGeneralDialog } from '../../../widgets/dialogs/dialogStack.ts';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
-import type { MainDataHolder } from '../../home/index.ts';
+import type { HomeDataLink } from '../../../services/home/HomeDataLink.ts';
 import { chooserRows } from '../state/searchHomeData.ts';
 import { GroupItemWidget } from './GroupItemWidget.tsx';
 import './search.css';
@@ -11,13 +11,13 @@ type Row = ReturnType<typeof chooserRows>[number];
 /** The circle chooser of an invitation: one of the user's circles, the first unless another is tapped. */
 export class SearchGroupsDialog {
   constructor(
-    private readonly mainData: MainDataHolder,
+    private readonly home: HomeDataLink,
     readonly onSelected: (groupKey: string) => void,
   ) {}
 
   async show(): Promise<void> {
     // The chooser lists the circles of the home data; opened before the map ever loaded it, it loads it.
-    const rows = chooserRows(this.mainData.value ?? (await this.mainData.refresh()));
+    const rows = chooserRows(await this.home.current());
     const chosen = await showGeneralDialog<string>({
       barrierDismissible: false,
       barrierLabel: 'SearchGroupsDialog',

@@ -5,7 +5,6 @@ import { MessageError } from '../../../network/MessageError.ts';
 import { useAtomValue } from '../../../ground/store.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { useMainData } from '../../home/index.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';
@@ -20,9 +19,8 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
   const shown = useShown();
   const home = useHomeDataLink();
   useBlockBack(anchor);
-  const mainData = useMainData();
-  useEffect(() => mainData.ensureStarted(), [mainData]);
-  const main = useAtomValue(mainData.atom).value;
+  useEffect(() => home.ensureStarted(), [home]);
+  const main = useAtomValue(home.valueAtom);
   const shared = sharesCircle(main, answer.groupKey);
 
   const look = async () => {

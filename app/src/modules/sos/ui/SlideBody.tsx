@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Assets } from '../../../generated/assets.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { SwipeToConfirm } from '../../../widgets/SwipeToConfirm.tsx';
@@ -11,13 +12,20 @@ export function SlideBody({
   sent,
   onCountDownEnd,
   onSwipe,
+  followUp,
 }: {
   sent: boolean;
   onCountDownEnd: () => void;
   onSwipe: () => void;
+  /** Shown under the sent alarm's animation, which then takes less room (the real alarm's recipients). */
+  followUp?: ReactNode;
 }) {
   return (
-    <div className="orv-sos orv-sos--slide">
+    <div
+      className={
+        followUp === undefined ? 'orv-sos orv-sos--slide' : 'orv-sos orv-sos--slide orv-sos--followed'
+      }
+    >
       <h2 className="orv-sos__heading">滑动取消</h2>
       <p className="orv-sos__lead">
         {sent
@@ -38,6 +46,7 @@ export function SlideBody({
           />
         )}
       </div>
+      {followUp}
       <div className="orv-sos__swipe">
         <SwipeToConfirm label="滑动以取消SOS" onConfirm={onSwipe} />
       </div>

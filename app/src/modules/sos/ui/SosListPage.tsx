@@ -7,6 +7,7 @@ import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { useAsyncValue } from '../../../widgets/useAsyncValue.ts';
 import { useNoBackGesture } from '../../../widgets/useNoBackGesture.ts';
+import { SosDetailRoute } from '../routes.ts';
 import { sosListOf } from '../state/sosList.ts';
 import { useServiceClients } from '../../../network/clientsContext.ts';
 import { SosTileWidget } from './SosTileWidget.tsx';
@@ -51,6 +52,11 @@ export function SosListPage() {
                 key={`${info.userId ?? ''}:${info.groupKey ?? ''}:${info.sosTime ?? ''}`}
                 info={info}
                 onTap={() => void open(info)}
+                onDetails={
+                  info.sosId === undefined
+                    ? undefined
+                    : () => void new SosDetailRoute(info.sosId as number).push()
+                }
               />
             ))}
           </div>

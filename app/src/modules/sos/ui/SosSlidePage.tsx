@@ -1,12 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from '../../../ground/store.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { popPage, popPages, usePageRoute } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { AppBarBackButton } from '../../../widgets/AppBarBackButton.tsx';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { slideBackPages, slideSwipe } from '../state/sosSlide.ts';
+import { useSosReach } from '../state/SosReach.ts';
 import { SlideBody } from './SlideBody.tsx';
+import { SosReachList } from './SosReachList.tsx';
 import { useShown } from '../../../widgets/useShown.ts';
 import { useServiceClients } from '../../../network/clientsContext.ts';
 
@@ -18,6 +21,13 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
   const shown = useShown();
   const home = useHomeDataLink();
   const route = usePageRoute();
+  const reach = useSosReach();
+  const own = useAtomValue(reach.own);
+
+  // Opened for a running alarm: who it reached is read anew, and the faster cadence goes on.
+  useEffect(() => {
+    if (alreadySent) void reach.ownRaised();
+  }, [alreadySent, reach]);
 
   const raise = async () => {
     // A closed page raises nothing, even while its leave animation still plays the count-down.
@@ -27,7 +37,8 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     // A failure is shown; the page stays in the sent state and a swipe calls it off.
     const result = await screenAction(() => clients.api.setSOS(true));
     // The SOS button reads the home data held: it must know this SOS runs, to lead back here.
-    if (result.ok) await home.refresh();
+    if (!result.ok) return;
+    await Promise.all([home.refresh(), reach.ownRaised()]);
   };
 
   const cancel = async () => {
@@ -37,7 +48,7 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     }
     const result = await screenAction(() => clients.api.setSOS(false));
     if (!result.ok) return;
-    await home.refresh();
+    await Promise.all([home.refresh(), reach.ownEnded()]);
     if (shown()) popPage();
   };
 
@@ -47,7 +58,12 @@ export function SosSlidePage({ alreadySent }: { alreadySent: boolean }) {
     <IonPage>
       <MAppBar title="SOS" leading={<AppBarBackButton onBack={back} />} />
       <IonContent>
-        <SlideBody sent={sent} onCountDownEnd={() => void raise()} onSwipe={() => void cancel()} />
+        <SlideBody
+          sent={sent}
+          onCountDownEnd={() => void raise()}
+          onSwipe={() => void cancel()}
+          followUp={sent && own?.running === true ? <SosReachList status={own} /> : undefined}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import type { MainDataModel } from '../../../../models/MainDataModel.ts';
-import { pushPage } from '../../../../services/navigation/index.ts';
 import { ThrottledGestureDetector } from '../../../../widgets/ThrottledGestureDetector.tsx';
-import { CreateCirclePage } from '../../../circle/index.ts';
-import { JoinCirclePage } from '../../../circle/index.ts';
+import { CreateCircleRoute, JoinCircleRoute } from '../../../circle/index.ts';
 import { GroupItemWidget } from '../../../search/index.ts';
 import { circleListMaxHeight } from './controlRules.ts';
 import { whenSignedIn } from './whenSignedIn.ts';
@@ -61,7 +59,7 @@ export function CircleList({
       <div className="orv-circle-list__buttons">
         <ThrottledGestureDetector
           interval={100}
-          onTap={() => whenSignedIn(signedIn, () => void pushPage(<CreateCirclePage />))}
+          onTap={() => whenSignedIn(signedIn, () => void new CreateCircleRoute().push())}
         >
           <button type="button" className="orv-circle-list__button">
             创建圈子
@@ -69,7 +67,7 @@ export function CircleList({
         </ThrottledGestureDetector>
         <ThrottledGestureDetector
           interval={100}
-          onTap={() => whenSignedIn(signedIn, () => void pushPage(<JoinCirclePage code="" />))}
+          onTap={() => whenSignedIn(signedIn, () => void new JoinCircleRoute().push())}
         >
           <button type="button" className="orv-circle-list__button orv-circle-list__button--light">
             加入圈子

@@ -1,14 +1,13 @@
 import { Assets } from '../../../../generated/assets.ts';
 import { useHomeDataLink } from '../../../../services/home/homeDataContext.ts';
 import { useSettings } from '../../../../services/settings/settingsContext.ts';
-import { pushPage } from '../../../../services/navigation/index.ts';
 import { IconButtonWidget } from '../../../../widgets/IconButtonWidget.tsx';
 import { LottieView } from '../../../../widgets/LottieView.tsx';
 import { SignButtonWidget } from '../../../../widgets/SignButtonWidget.tsx';
 import { ThrottledGestureDetector } from '../../../../widgets/ThrottledGestureDetector.tsx';
-import { PermissionSettingApplePage } from '../../../mine/index.ts';
+import { PermissionSettingRoute } from '../../../mine/index.ts';
 import { SearchPageRoute } from '../../../search/index.ts';
-import { SosListRoute, openSos } from '../../../sos/index.ts';
+import { openSos, openSosAlarm, useSosReach } from '../../../sos/index.ts';
 import { type Layers, searchBottom } from './controlRules.ts';
 import './controls.css';
 
@@ -30,6 +29,7 @@ export function EdgeButtons({
 }) {
   const home = useHomeDataLink();
   const settings = useSettings();
+  const reach = useSosReach();
   const at = (left: number | undefined, right: number | undefined, bottom: number) => ({
     left,
     right,
@@ -56,7 +56,7 @@ export function EdgeButtons({
             height={21}
             label="权限申请"
             labelSize={8}
-            onTap={() => void pushPage(<PermissionSettingApplePage alreadySet={false} />)}
+            onTap={() => void new PermissionSettingRoute(false).push()}
           />
           <img
             className="orv-edge__badge"
@@ -96,7 +96,7 @@ export function EdgeButtons({
       ) : null}
       {layers.sosAlarm ? (
         <div className="orv-edge" data-testid="sos-alarm" style={at(10, undefined, edge + 50)}>
-          <ThrottledGestureDetector interval={1000} onTap={() => void new SosListRoute().push()}>
+          <ThrottledGestureDetector interval={1000} onTap={() => void openSosAlarm(reach)}>
             <button type="button" className="orv-edge__animation" aria-label="紧急救助">
               <LottieView src={Assets.lotties.tlSosAlarm} width={80} height={80} />
             </button>

@@ -11,8 +11,8 @@ function steps(accepted: boolean) {
         return accepted;
       },
       closeList: () => seen.push('close'),
-      setGroup: async () => {
-        seen.push('setGroup');
+      switchCircle: async () => {
+        seen.push('switchCircle');
       },
     },
   };
@@ -25,7 +25,7 @@ describe('a circle row tap', () => {
       'another circle: the service first, then the list closes and the map follows',
       'g2',
       true,
-      ['setdefault g2', 'close', 'setGroup'],
+      ['setdefault g2', 'close', 'switchCircle'],
     ],
     ['a refused circle leaves the list open', 'g2', false, ['setdefault g2']],
   ])('%s', async (_name, tapped, accepted, expected) => {

@@ -2,8 +2,8 @@ export interface CircleRowTapDeps {
   /** Asks the service to show this circle; false when refused (the error toast has been shown). */
   setDefault: (groupKey: string) => Promise<boolean>;
   closeList: () => void;
-  /** The page's circle switch: markers and subscriptions follow the new circle. */
-  setGroup: () => Promise<void>;
+  /** The circle switch: markers and subscriptions follow the new circle. */
+  switchCircle: () => Promise<unknown>;
 }
 
 /**
@@ -21,5 +21,5 @@ export async function circleRowTap(
   }
   if (!(await deps.setDefault(groupKey ?? ''))) return;
   deps.closeList();
-  await deps.setGroup();
+  await deps.switchCircle();
 }

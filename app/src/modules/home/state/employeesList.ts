@@ -1,8 +1,7 @@
 import { perOwner } from '../../../ground/perOwner.ts';
 import { atom } from '../../../ground/store.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
-import { homeDataValueOf } from './homeData.ts';
-import type { MainDataHolder } from '../../home/index.ts';
+import type { MainDataHolder } from './MainData.ts';
 import type { MainDataModel } from '../../../models/MainDataModel.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { Attr, TLMemberModel } from '../../../models/TLMemberModel.ts';
@@ -79,7 +78,7 @@ export const employeesListOf = perOwner((set: MemberListPieces) => {
   return atom(
     (get) => {
       get(recompute);
-      return computeEmployeesList(get(homeDataValueOf(mainData)), (groupKey) =>
+      return computeEmployeesList(get(mainData.valueAtom), (groupKey) =>
         clients.api.circleOperation([], 'info', { groupKey }),
       );
     },
