@@ -15,3 +15,4 @@ export * from './answers/numberSearchAnswer.ts';
 export * from './answers/emergencyContactAnswer.ts';
 export * from './answers/mailAnswer.ts';
 export * from './answers/historyAnswer.ts';
+export * from './positionBlockers.ts';

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../services/events/EventBus.ts';
+import type { PositionBlocker } from '@orvalis/protocol';
 import {
+  LiveLinkUp,
   MqttReceiveMessage,
   SubscribeArray,
   SubscribeSingle,
   UnSubscribeArray,
   UnSubscribeSingle,
+  UploadBlockers,
   UploadMqttData,
 } from '../services/events/events.ts';
 import { setLogSink } from '../ground/log.ts';
@@ -41,7 +44,9 @@ class RecordingClient implements MqttLinkClient {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function started(opts: { connects?: boolean; battery?: string } = {}) {
+async function started(
+  opts: { connects?: boolean; battery?: string; blockers?: () => readonly PositionBlocker[] } = {},
+) {
   const bus = new EventBus();
   const calls: Call[] = [];
   const toasts: string[] = [];
@@ -55,6 +60,7 @@ async function started(opts: { connects?: boolean; battery?: string } = {}) {
     batteryLevel: async () => opts.battery ?? '87',
     showToast: (t) => toasts.push(t),
     now: () => 1_700_000_000_999,
+    ...(opts.blockers ? { blockers: opts.blockers } : {}),
     broker: { url: 'mqtt://127.0.0.1:1', username: '', password: '' },
     createManager: (o) =>
       new MQTTManager({
@@ -68,9 +74,11 @@ async function started(opts: { connects?: boolean; battery?: string } = {}) {
       }),
   });
   bus.on(MqttReceiveMessage, (e) => received.push(e));
+  let linkUps = 0;
+  bus.on(LiveLinkUp, () => linkUps++);
   await service.initMqtt();
   await service.whenListening();
-  return { bus, service, calls, toasts, logs, received, client: () => client };
+  return { bus, service, calls, toasts, logs, received, client: () => client, linkUps: () => linkUps };
 }
 
 let current: MqttService | undefined;
@@ -90,6 +98,27 @@ describe('MqttService uploads', () => {
       'pub tamberlink/me {"type":"track","data":{"sort":null,"group_key":null,"user_id":null,"nick_name":null,"head_pic":null,"last_position":null,"level":null,"index":null,"battery":"87","points":[{"lat":39.908823,"lon":116.39747,"time":1700000000,"addr":"天安门广场"}]},"extra":""}',
     ]);
     expect(s.toasts).toEqual([]);
+  });
+
+  it('tells what stands in the way: with each track, and alone, without a point; the link says when it is up', async () => {
+    let blocked: readonly PositionBlocker[] = ['precise_off', 'battery_saver'];
+    const s = await started({ blockers: () => blocked });
+    current = s.service;
+    await settle();
+    expect(s.linkUps()).toBe(1);
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null), true));
+    await settle();
+    blocked = [];
+    s.bus.fire(new UploadMqttData(MqttType.track, new MqttModel('1.5', '2', null), true));
+    await settle();
+    s.bus.fire(new UploadBlockers(['location_off']));
+    await settle();
+    const sent = s.calls.map((c) => JSON.parse(c.slice('pub tamberlink/me '.length)));
+    expect(sent.map((m) => [m.type, m.data.blocked, m.data.points?.length ?? 0])).toEqual([
+      ['track', ['precise_off', 'battery_saver'], 1],
+      ['track', undefined, 1],
+      ['blocked', ['location_off'], 0],
+    ]);
   });
 
   it.each([

@@ -1,14 +1,16 @@
-import { userTopic } from '@orvalis/protocol';
+import { type PositionBlocker, userTopic } from '@orvalis/protocol';
 import { appSettings } from '../ground/settings.ts';
 import { perOwner } from '../ground/perOwner.ts';
 import type { EventBus, Subscription } from '../services/events/EventBus.ts';
 import {
+  LiveLinkUp,
   MqttReceiveMessage,
   SubscribeArray,
   SubscribeSingle,
   TrackCadenceBus,
   UnSubscribeArray,
   UnSubscribeSingle,
+  UploadBlockers,
   UploadMqttData,
 } from '../services/events/events.ts';
 import { log } from '../ground/log.ts';
@@ -25,6 +27,7 @@ import { PositionPublisher } from './PositionPublisher.ts';
 import { type BatteryState, type CadenceRules, DEFAULT_CADENCE } from './publishCadence.ts';
 import { memoryFixStore, type UnsentFixStore, UnsentFixes } from './unsentFixes.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
+import { OwnBlockers } from './OwnBlockers.ts';
 
 const TAG = 'MqttService';
 
@@ -45,6 +48,8 @@ export interface MqttServiceDeps {
   cadence?: CadenceRules;
   /** A running alarm's cadence, while one runs. */
   sosEverySeconds?: () => number | undefined;
+  /** What stands in the way of this phone's position, told with each track; nothing when absent. */
+  blockers?: () => readonly PositionBlocker[];
 }
 
 function showToast(text: string): void {
@@ -118,6 +123,7 @@ function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttService
     sosEverySeconds: alarmCadence(bus),
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
     firstConnectAfter: () => firstScreen.after(),
+    blockers: () => OwnBlockers.current,
   };
 }
 
@@ -156,6 +162,7 @@ export class MqttService {
       unsent: new UnsentFixes(deps.unsentFixes ?? memoryFixStore()),
       ...(deps.cadence ? { rules: deps.cadence } : {}),
       ...(deps.sosEverySeconds ? { sosEverySeconds: deps.sosEverySeconds } : {}),
+      ...(deps.blockers ? { blockers: deps.blockers } : {}),
     });
   }
 
@@ -198,6 +205,7 @@ export class MqttService {
     const bus = this.deps.bus();
     this.subscriptions.push(
       bus.on(UploadMqttData, (e) => void this.onUpload(e)),
+      bus.on(UploadBlockers, (e) => void this.onUploadBlockers(e)),
       bus.on(SubscribeArray, (e) => this.onSubscribeArray(e)),
       bus.on(SubscribeSingle, (e) => this.onSubscribeSingle(e)),
       bus.on(UnSubscribeArray, () => this.onUnSubscribeArray()),
@@ -213,6 +221,7 @@ export class MqttService {
     }
     if (connected) {
       this.reconnecting = false;
+      this.deps.bus().fire(new LiveLinkUp());
       void this.positions.linkUp();
       // A link that came back has no subscriptions: follow the kept members again so they move on the map.
       if (this.subscribedIds.length > 0) {
@@ -258,6 +267,12 @@ export class MqttService {
     const topic = userTopic(this.deps.identity().userId);
     log(TAG, `向主题:${topic},发送的json==${message}`);
     await this.mqttManager?.publish(topic, message);
+  }
+
+  /** A blocker report has no point: a phone without location permission has none to send. */
+  private async onUploadBlockers(event: UploadBlockers): Promise<void> {
+    const message = new MqttReceiveModel(MqttType.blocked, new MqttData({ blocked: event.blocked }), '');
+    await this.mqttManager?.publish(userTopic(this.deps.identity().userId), message.toJsonText());
   }
 
   private onSubscribeArray(event: SubscribeArray): void {

@@ -1,4 +1,4 @@
-import { MQTT_MAX_PACKET_BYTES } from '@orvalis/protocol';
+import { MQTT_MAX_PACKET_BYTES, type PositionBlocker } from '@orvalis/protocol';
 import { MqttData, MqttReceiveModel, MqttType, type Points } from '../models/mqttModels.ts';
 import {
   type BatteryState,
@@ -39,6 +39,8 @@ export interface PositionPublisherDeps {
   /** Largest payload of one message, in UTF-8 bytes. */
   maxPayloadBytes?: number;
   ackTimeoutMs?: number;
+  /** What stands in the way of the phone's position, told with each track; nothing when absent. */
+  blockers?: () => readonly PositionBlocker[];
 }
 
 export interface FixOptions {
@@ -133,7 +135,9 @@ export class PositionPublisher {
   /** How many of the first points fit one message under the packet limit (at least one). */
   private fitting(points: readonly Points[], battery: string): number {
     const limit = this.deps.maxPayloadBytes ?? MQTT_MAX_PACKET_BYTES - PACKET_OVERHEAD_BYTES;
-    const fits = (n: number) => encoder.encode(trackText(battery, points.slice(0, n))).length <= limit;
+    const blocked = this.deps.blockers?.() ?? [];
+    const fits = (n: number) =>
+      encoder.encode(trackText(battery, points.slice(0, n), blocked)).length <= limit;
     if (fits(points.length)) return points.length;
     let low = 1;
     let high = points.length - 1;
@@ -146,7 +150,7 @@ export class PositionPublisher {
   }
 
   private async send(points: readonly Points[], battery?: string): Promise<boolean> {
-    const text = trackText(battery ?? (await this.deps.batteryText()), points);
+    const text = trackText(battery ?? (await this.deps.batteryText()), points, this.deps.blockers?.());
     let timer: ReturnType<typeof setTimeout> | undefined;
     const unanswered = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), this.deps.ackTimeoutMs ?? ACK_TIMEOUT_MS);
@@ -159,6 +163,11 @@ export class PositionPublisher {
 }
 
 /** The track message, its points oldest first: receivers draw the last one as the live position. */
-export function trackText(battery: string, points: readonly Points[]): string {
-  return new MqttReceiveModel(MqttType.track, new MqttData({ battery, points }), '').toJsonText();
+export function trackText(
+  battery: string,
+  points: readonly Points[],
+  blocked: readonly PositionBlocker[] = [],
+): string {
+  const data = new MqttData({ battery, points, blocked: blocked.length > 0 ? blocked : null });
+  return new MqttReceiveModel(MqttType.track, data, '').toJsonText();
 }

@@ -18,4 +18,8 @@ export class MemberEmployee extends record({
   extra: f.answer(memberAnswer, 'extra'),
   battery: f.answer(memberAnswer, 'battery'),
   isOnline: f.answer(memberAnswer, 'is_online'),
+  /** What stands in the way of the member's position, as its phone last said; read with `readBlockers`. */
+  blocked: f.answer(memberAnswer, 'blocked'),
+  /** Seconds since the epoch when the service learned `blocked`. */
+  blockedAt: f.answer(memberAnswer, 'blocked_at'),
 }) {}

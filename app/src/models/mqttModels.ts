@@ -1,3 +1,4 @@
+import { type PositionBlocker, readBlockers } from '@orvalis/protocol';
 import * as z from 'zod/mini';
 
 /** Type of an outgoing message, by its wire value. */
@@ -7,6 +8,8 @@ export const MqttType = {
   message: 'message',
   signIn: 'signin',
   emote: 'emote',
+  /** What stands in the way of the position, without one (`BLOCKED_MESSAGE_TYPE`). */
+  blocked: 'blocked',
 } as const;
 export type MqttType = (typeof MqttType)[keyof typeof MqttType];
 
@@ -22,6 +25,18 @@ const number = z.pipe(
 const text = z.pipe(
   z.nullish(z.string()),
   z.transform((v: string | null | undefined) => v ?? null),
+);
+
+/**
+ * What the sender says stands in the way of its position: null when the message has no such
+ * list, or one this version cannot read (the rest of the message still counts, as it did before
+ * the list existed).
+ */
+const blockedSchema = z.optional(
+  z.pipe(
+    z.unknown(),
+    z.transform((v: unknown) => (v == null ? null : (readBlockers(v) ?? null))),
+  ),
 );
 
 const pointsSchema = z.object({ lat: number, lon: number, time: integer, addr: text });
@@ -40,6 +55,7 @@ const mqttDataSchema = z.object({
     z.nullish(z.array(pointsSchema)),
     z.transform((v: z.output<typeof pointsSchema>[] | null | undefined) => v ?? null),
   ),
+  blocked: blockedSchema,
 });
 
 const mqttReceiveSchema = z.object({
@@ -80,6 +96,7 @@ export interface MqttDataFields {
   index?: number | null;
   battery?: string | null;
   points?: readonly Points[] | null;
+  blocked?: readonly PositionBlocker[] | null;
 }
 
 export class MqttData {
@@ -93,6 +110,8 @@ export class MqttData {
   readonly index: number | null;
   readonly battery: string | null;
   readonly points: readonly Points[] | null;
+  /** Null when the message carries no list: a track's then means nothing is in the way. */
+  readonly blocked: readonly PositionBlocker[] | null;
 
   constructor(fields: MqttDataFields = {}) {
     this.sort = fields.sort ?? null;
@@ -105,6 +124,7 @@ export class MqttData {
     this.index = fields.index ?? null;
     this.battery = fields.battery ?? null;
     this.points = fields.points ? Object.freeze([...fields.points]) : null;
+    this.blocked = fields.blocked ? Object.freeze([...fields.blocked]) : null;
   }
 
   static fromJson(json: unknown): MqttData {
@@ -124,10 +144,14 @@ export class MqttData {
       index: d.index,
       battery: d.battery,
       points: d.points?.map((p) => new Points(p.lat, p.lon, p.time, p.addr)) ?? null,
+      blocked: d.blocked ?? null,
     });
   }
 
-  /** Every key written, in wire order, absent values as null. */
+  /**
+   * Every key written, in wire order, absent values as null; but `blocked` only when it is held,
+   * so a track with nothing in the way is the same bytes as before the list existed.
+   */
   toJson(): Record<string, unknown> {
     return {
       sort: this.sort,
@@ -140,6 +164,7 @@ export class MqttData {
       index: this.index,
       battery: this.battery,
       points: this.points ? this.points.map((p) => p.toJson()) : null,
+      ...(this.blocked !== null ? { blocked: [...this.blocked] } : {}),
     };
   }
 }

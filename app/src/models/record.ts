@@ -85,7 +85,9 @@ type HeldValue<S> = S extends { readonly anyOf: readonly [infer T, unknown] }
           ? number | undefined
           : S extends { readonly type: 'boolean' }
             ? boolean | undefined
-            : never;
+            : S extends { readonly type: 'array'; readonly items: { readonly type: 'string' } }
+              ? readonly string[] | undefined
+              : never;
 
 /** The field the answer family describes under `key`: its JSON type and, when it has one, its default. */
 function answerField<P extends AnswerProperties, K extends keyof P & string>(
@@ -109,6 +111,10 @@ function answerField<P extends AnswerProperties, K extends keyof P & string>(
       return (value.default === undefined ? f.bool(key) : f.boolOr(key, value.default)) as Field<
         HeldValue<P[K]>
       >;
+    case 'array':
+      if ('type' in value.items && value.items.type === 'string')
+        return f.stringList(key) as unknown as Field<HeldValue<P[K]>>;
+      throw new Error(`the answer key ${key} is a list of records: use f.answerRecordList`);
     default:
       throw new Error(`the answer key ${key} is not a single value`);
   }

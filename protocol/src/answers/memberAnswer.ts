@@ -20,6 +20,13 @@ export const memberAnswer = answer.object({
   extra: answer.string(),
   battery: answer.stringOr('0'),
   is_online: answer.booleanOr(false),
+  /**
+   * What the member's phone last said stands in the way of its position (`POSITION_BLOCKERS`
+   * words); empty when nothing is or it never said. Older apps pass both keys by.
+   */
+  blocked: answer.array(answer.string()),
+  /** Seconds since the epoch when the service learned `blocked`; 0 when it never did. */
+  blocked_at: answer.integer(),
 });
 
 export type MemberAnswer = AnswerOf<typeof memberAnswer>;

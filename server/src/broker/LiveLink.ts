@@ -4,6 +4,9 @@ import { type NoticeData, noticeText, parseTrack, type Track } from './liveMessa
 import type { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import type { BrokerLogger } from './MosquittoBrokerAccess.ts';
 import { TrackIngestion, type TrackIngestionOptions } from './TrackIngestion.ts';
+import { BlockerIngestion } from './BlockerIngestion.ts';
+import { blockerReport } from './blockerMessages.ts';
+import type { PositionBlockerRepository } from '../db/repositories/PositionBlockerRepository.ts';
 import { isSafeUserId } from './userIds.ts';
 import { type JobLease, leaseFor, soleInstance } from '../domain/jobs/JobLease.ts';
 
@@ -38,6 +41,8 @@ export interface LiveLinkOptions {
   ingestion?: TrackIngestionOptions;
   /** Lets one instance of several sweep for silent members at a time. */
   lease?: JobLease;
+  /** Where what members' phones say stands in the way of their positions is kept; unkept without. */
+  blockers?: PositionBlockerRepository;
 }
 
 /**
@@ -50,6 +55,7 @@ export class LiveLink {
   private readonly now: () => number;
   private trackListener: ((userId: string, track: Track) => Promise<unknown>) | undefined;
   private readonly ingestion: TrackIngestion;
+  private readonly blockers: BlockerIngestion | undefined;
   private closing = false;
 
   private constructor(
@@ -64,6 +70,8 @@ export class LiveLink {
       () => this.trackListener,
       options.ingestion,
     );
+    this.blockers =
+      options.blockers && new BlockerIngestion(options.blockers, options.logger ?? { warn: () => undefined });
     client.on('message', (topic, payload) => this.receive(topic, payload.toString('utf8')));
     // Said once per outage, not at every reconnect attempt: an operator reads when it went and came back.
     let downSince: number | undefined;
@@ -124,7 +132,7 @@ export class LiveLink {
 
   /** Waits until every message received so far has been stored. */
   async settled(): Promise<void> {
-    await this.ingestion.settled();
+    await Promise.all([this.ingestion.settled(), this.blockers?.settled()]);
   }
 
   /** Turns members silent for longer than the timeout offline and tells their followers. */
@@ -149,13 +157,16 @@ export class LiveLink {
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     await this.client.endAsync();
     // The tracks already received are still stored.
-    await this.ingestion.settled();
+    await this.settled();
   }
 
   private receive(topic: string, text: string): void {
     const userId = userIdOfTopic(topic);
     if (userId === undefined || !isSafeUserId(userId)) return;
     const track = parseTrack(text);
+    // The topic names the sender: the broker lets an account publish on its own topic only.
+    const blocked = this.blockers && blockerReport(text, track !== undefined);
+    if (blocked !== undefined) this.blockers?.add(userId, blocked, this.now());
     if (track === undefined) return;
     this.ingestion.add(userId, track, this.now());
   }

@@ -7,6 +7,7 @@ import { LiveLink } from './LiveLink.ts';
 import { LiveRepository } from '../db/repositories/LiveRepository.ts';
 import { type BrokerLogger, MosquittoBrokerAccess } from './MosquittoBrokerAccess.ts';
 import { PluginBrokerAccess } from './PluginBrokerAccess.ts';
+import { PositionBlockerRepository } from '../db/repositories/PositionBlockerRepository.ts';
 import { RightsControl } from './RightsControl.ts';
 import { RightsFeedLease } from './RightsFeedLease.ts';
 import type { JobLease } from '../domain/jobs/JobLease.ts';
@@ -117,6 +118,7 @@ export async function startBrokerLink(
     logger,
     sweepEveryMs: options.sweepEveryMs,
     lease: options.lease,
+    blockers: new PositionBlockerRepository(db),
   });
   return {
     brokerAccess,
@@ -156,6 +158,7 @@ export async function startHookBrokerLink(
     logger,
     sweepEveryMs: options.sweepEveryMs,
     lease: options.lease,
+    blockers: new PositionBlockerRepository(db),
   });
   return { brokerAccess, live, close: () => live.close() };
 }

@@ -12,6 +12,7 @@ import * as ruleCounters from './migrations/010_rule_counters.ts';
 import * as jobLeases from './migrations/011_job_leases.ts';
 import * as positionHistory from './migrations/013_position_history.ts';
 import * as sosReach from './migrations/020_sos_reach.ts';
+import * as positionBlockers from './migrations/030_position_blockers.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -30,6 +31,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '011_job_leases': jobLeases,
   '013_position_history': positionHistory,
   '020_sos_reach': sosReach,
+  '030_position_blockers': positionBlockers,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -86,6 +86,14 @@ export interface PositionsTable {
   is_online: number;
 }
 
+export interface PositionBlockersTable {
+  account_id: string;
+  /** The `POSITION_BLOCKERS` words the member's phone last reported, comma-separated; "" for none. */
+  blocked: string;
+  /** When the service received that report (milliseconds since the epoch). */
+  at: number;
+}
+
 export interface SosRecordsTable {
   id: Generated<number>;
   account_id: string;
@@ -264,6 +272,7 @@ export interface Database {
   memberships: MembershipsTable;
   default_circles: DefaultCirclesTable;
   positions: PositionsTable;
+  position_blockers: PositionBlockersTable;
   sos_records: SosRecordsTable;
   sos_recipients: SosRecipientsTable;
   sos_steps: SosStepsTable;

@@ -183,6 +183,8 @@ describe.each(TEST_DIALECTS)('home data on %s', (dialect) => {
         extra: '',
         battery: '77',
         is_online: true,
+        blocked: [],
+        blocked_at: 0,
       },
       // Never reported: no position, active at 0, the battery and online defaults.
       {
@@ -196,6 +198,8 @@ describe.each(TEST_DIALECTS)('home data on %s', (dialect) => {
         extra: '',
         battery: '0',
         is_online: false,
+        blocked: [],
+        blocked_at: 0,
       },
       // Its mood ran out; its alarm runs.
       {
@@ -209,6 +213,8 @@ describe.each(TEST_DIALECTS)('home data on %s', (dialect) => {
         extra: '',
         battery: '12',
         is_online: false,
+        blocked: [],
+        blocked_at: 0,
       },
     ];
     expectPinnedAnswer(homeDataAnswer, data, {

@@ -18,4 +18,9 @@ export interface BackgroundLocationAdapter {
   /** Answers the action that stops listening. */
   onReport(listener: (report: BackgroundReport) => void): () => void;
   stop(): Promise<void>;
+  /**
+   * Whether the system refused background positions at the last start (the background location
+   * permission is off); undefined before any start or where the platform cannot tell.
+   */
+  refused?(): boolean | undefined;
 }

@@ -23,7 +23,7 @@ interface BackgroundGeolocationPlugin {
       stale?: boolean;
       distanceFilter?: number;
     },
-    callback: (location?: WatcherLocation, error?: { message: string }) => void,
+    callback: (location?: WatcherLocation, error?: { message: string; code?: string }) => void,
   ): Promise<string>;
   removeWatcher(options: { id: string }): Promise<void>;
 }
@@ -42,6 +42,7 @@ export function nativeBackgroundLocation(
   let watcher: string | undefined;
   let lastSent = 0;
   let every = 10_000;
+  let refused: boolean | undefined;
   // Bumped by every configure and stop: a watcher the plugin answers after a newer call is removed at once.
   let epoch = 0;
 
@@ -68,8 +69,11 @@ export function nativeBackgroundLocation(
           stale: false,
           distanceFilter: 1,
         },
-        (location) => {
+        (location, error) => {
+          // The plugin's word for a missing (background) location permission.
+          if (error?.code === 'NOT_AUTHORIZED') refused = true;
           if (!location) return;
+          refused = false;
           // The plugin reports on movement; the app wants at most one report per interval.
           const now = Date.now();
           if (now - lastSent < every) return;
@@ -94,5 +98,6 @@ export function nativeBackgroundLocation(
     },
     onReport: (listener) => hub.add(listener),
     stop,
+    refused: () => refused,
   };
 }

@@ -168,6 +168,22 @@ describe('MapLibreController markers', () => {
     expect(image.src).not.toBe(first);
   });
 
+  it('writes a caption under the picture, changes it and takes it away, the anchor left alone', () => {
+    const { c } = controller();
+    const caption = () => drawn('a').element.querySelector('.orv-marker-caption')?.textContent;
+    c.setMarkers([marker('a')]);
+    const offset = drawn('a').offset;
+    expect(caption()).toBeUndefined();
+    c.setMarkers([marker('a', { caption: '后台定位已关闭' })]);
+    expect(caption()).toBe('后台定位已关闭');
+    c.setMarkers([marker('a', { caption: '已离线 2 小时' })]);
+    expect(caption()).toBe('已离线 2 小时');
+    expect(drawn('a').element.querySelectorAll('.orv-marker-caption')).toHaveLength(1);
+    expect(drawn('a').offset).toEqual(offset);
+    c.setMarkers([marker('a')]);
+    expect(caption()).toBeUndefined();
+  });
+
   it('runs the newest tap action, and lets taps through a marker without one', () => {
     const { c } = controller();
     const first = vi.fn();

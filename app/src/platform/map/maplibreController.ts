@@ -57,6 +57,7 @@ interface DrawnMarker {
   element: HTMLDivElement;
   image: HTMLImageElement;
   url: string;
+  caption: HTMLSpanElement | undefined;
 }
 
 /** A position of the app (WGS-84) as the map library places it on a map drawn in `datum`. */
@@ -194,7 +195,7 @@ export class MapLibreController implements MapController {
       drawn.marker.onTap();
     });
     const view = new this.MarkerView({ element, anchor: 'top-left' });
-    const drawn: DrawnMarker = { marker, view, element, image, url: '' };
+    const drawn: DrawnMarker = { marker, view, element, image, url: '', caption: undefined };
     this.drawn.set(marker.id, drawn);
     this.applyPicture(drawn, marker);
     this.applyPlace(drawn, marker);
@@ -237,6 +238,23 @@ export class MapLibreController implements MapController {
       drawn.image.style.height = `${height}px`;
     }
     drawn.view.setOffset([-marker.anchor.x * width, -marker.anchor.y * height]);
+    this.applyCaption(drawn, marker.caption);
+  }
+
+  /** Lies under the picture, out of the element's flow, so the anchor stays the picture's. */
+  private applyCaption(drawn: DrawnMarker, text: string | undefined): void {
+    if (text === undefined || text === '') {
+      drawn.caption?.remove();
+      drawn.caption = undefined;
+      return;
+    }
+    if (drawn.caption === undefined) {
+      drawn.caption = document.createElement('span');
+      drawn.caption.className = 'orv-marker-caption';
+      // The map library places the element absolutely, shrunk to the picture: the caption's box.
+      drawn.element.appendChild(drawn.caption);
+    }
+    drawn.caption.textContent = text;
   }
 
   private applyPlace(drawn: DrawnMarker, marker: MapMarker): void {

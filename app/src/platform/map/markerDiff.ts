@@ -27,7 +27,8 @@ export function diffMarkers(drawn: ReadonlyMap<string, MapMarker>, next: readonl
   for (const marker of wanted.values()) {
     const old = drawn.get(marker.id);
     if (!old) add.push(marker);
-    else if (!sameBytes(old.icon, marker.icon) || !sameAnchor(old, marker)) restyle.push(marker);
+    else if (!sameBytes(old.icon, marker.icon) || !sameAnchor(old, marker) || old.caption !== marker.caption)
+      restyle.push(marker);
     else if (!samePosition(old, marker) || old.onTap !== marker.onTap) move.push(marker);
   }
   const remove = [...drawn.keys()].filter((id) => !wanted.has(id));

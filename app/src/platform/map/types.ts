@@ -27,6 +27,8 @@ export interface MapMarker {
   readonly position: LatLng;
   /** Absent: the marker lets taps through to the map. */
   readonly onTap?: () => void;
+  /** A short text under the picture (why the member's dot is stale); none when absent. */
+  readonly caption?: string;
 }
 
 /** A line through positions, drawn under the markers (a member's path of a day, an alarm's path). */

@@ -22,4 +22,15 @@ export interface PermissionsAdapter {
   requestPhotoAccess(): Promise<PhotoAccessState>;
   /** Android API level; 0 where the app does not run on Android. */
   androidSdkLevel(): Promise<number>;
+  /**
+   * Whether the location permission is the precise one: false when only the approximate one is
+   * granted, undefined where the platform has no such choice (a browser) or nothing is granted.
+   */
+  preciseLocation(): Promise<boolean | undefined>;
+  /**
+   * Calls `listener` whenever the location permission changes while the app runs, where the
+   * platform says so (a browser's site setting); answers a stop. Elsewhere the app reads it
+   * again when it comes back to the foreground.
+   */
+  onLocationChange(listener: () => void): () => void;
 }

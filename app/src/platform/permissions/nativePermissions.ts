@@ -42,5 +42,14 @@ export function nativePermissions(): PermissionsAdapter {
       const info = await Device.getInfo();
       return info.androidSDKVersion ?? 0;
     },
+    async preciseLocation() {
+      // Android 12 and later let the user grant the approximate location alone.
+      const answer = await Geolocation.checkPermissions();
+      if (answer.location === 'granted') return true;
+      return answer.coarseLocation === 'granted' ? false : undefined;
+    },
+    onLocationChange() {
+      return () => undefined;
+    },
   };
 }

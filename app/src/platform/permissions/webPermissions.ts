@@ -1,6 +1,8 @@
 import { log } from '../../ground/log.ts';
 import type { Permission, PermissionStatus, PermissionsAdapter } from './Permissions.ts';
 
+type PermissionStatusLike = Pick<globalThis.PermissionStatus, 'addEventListener' | 'removeEventListener'>;
+
 /** What a browser says about geolocation; 'prompt' may still be asked, 'denied' will not be. */
 function fromBrowserState(state: string): PermissionStatus {
   if (state === 'granted') return 'granted';
@@ -63,6 +65,26 @@ export function webPermissions(): PermissionsAdapter {
     },
     async androidSdkLevel() {
       return 0;
+    },
+    async preciseLocation() {
+      // A browser grants one kind of location only.
+      return undefined;
+    },
+    onLocationChange(listener) {
+      let stopped = false;
+      let status: PermissionStatusLike | undefined;
+      navigator.permissions
+        ?.query({ name: 'geolocation' })
+        .then((answer) => {
+          if (stopped) return;
+          status = answer;
+          answer.addEventListener('change', listener);
+        })
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        status?.removeEventListener('change', listener);
+      };
     },
   };
 }

@@ -4,6 +4,7 @@
  */
 import type { MqttModel, MqttReceiveModel, MqttType } from '../../models/mqttModels.ts';
 import type { MemberEmployee } from '../../models/MemberEmployee.ts';
+import type { PositionBlocker } from '@orvalis/protocol';
 
 /** A user record was saved (sign-in, visitor session, account pages). */
 export class AppDidLogin {}
@@ -81,3 +82,14 @@ export class UserCheckBus {
 export class LocationPermissionPop {}
 
 export class LocationPermissionFinish {}
+
+/** Tell the circle what stands in the way of this phone's position, without a point. */
+export class UploadBlockers {
+  readonly blocked: readonly PositionBlocker[];
+  constructor(blocked: readonly PositionBlocker[]) {
+    this.blocked = Object.freeze([...blocked]);
+  }
+}
+
+/** The live link is up (again): what it said while down never went out. */
+export class LiveLinkUp {}

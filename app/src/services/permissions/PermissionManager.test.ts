@@ -43,6 +43,12 @@ class FakeSystem implements PermissionsAdapter {
   async androidSdkLevel() {
     return this.sdkLevel;
   }
+  async preciseLocation() {
+    return undefined;
+  }
+  onLocationChange() {
+    return () => undefined;
+  }
   releaseNext(): boolean {
     const release = this.held.shift();
     release?.();

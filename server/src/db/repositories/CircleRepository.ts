@@ -25,6 +25,9 @@ export interface MemberRow {
   battery: string | null;
   last_active_at: number | null;
   is_online: number | null;
+  /** What the member's phone last said stands in the way of its position; null when it never said. */
+  blocked: string | null;
+  blocked_at: number | null;
 }
 
 /** Ids per statement where a list of members becomes parameters; well within either database's limit. */
@@ -113,6 +116,7 @@ export class CircleRepository {
       .selectFrom('memberships as m')
       .innerJoin('accounts as a', 'a.id', 'm.account_id')
       .leftJoin('positions as p', 'p.account_id', 'm.account_id')
+      .leftJoin('position_blockers as pb', 'pb.account_id', 'm.account_id')
       .innerJoin('circles as c', 'c.group_key', 'm.group_key')
       .select([
         'm.account_id',
@@ -125,6 +129,8 @@ export class CircleRepository {
         'p.battery',
         'p.last_active_at',
         'p.is_online',
+        'pb.blocked',
+        'pb.at as blocked_at',
       ])
       .where('m.group_key', '=', groupKey)
       .orderBy((eb) => eb.case().when('m.account_id', '=', eb.ref('c.owner_id')).then(0).else(1).end())

@@ -15,6 +15,8 @@ export interface HomePositionRow {
   battery: string | null;
   lastActiveAt: number | null;
   isOnline: boolean;
+  blocked: string | null;
+  blockedAt: number | null;
 }
 
 export interface HomeCircleRow {
@@ -39,6 +41,8 @@ const memberColumns = [
   'positions.battery',
   'positions.last_active_at',
   'positions.is_online',
+  'position_blockers.blocked',
+  'position_blockers.at as blocked_at',
 ] as const;
 
 /** What the home screen reads in one go: the account, its circles, one circle's members with their positions. */
@@ -53,6 +57,7 @@ export class HomeDataRepository {
     const row = await this.db.db
       .selectFrom('accounts')
       .leftJoin('positions', 'positions.account_id', 'accounts.id')
+      .leftJoin('position_blockers', 'position_blockers.account_id', 'accounts.id')
       .select(memberColumns)
       .where('accounts.id', '=', accountId)
       .executeTakeFirst();
@@ -109,6 +114,7 @@ export class HomeDataRepository {
       .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
       .innerJoin('circles', 'circles.group_key', 'memberships.group_key')
       .leftJoin('positions', 'positions.account_id', 'accounts.id')
+      .leftJoin('position_blockers', 'position_blockers.account_id', 'accounts.id')
       .select(({ eb }) => [
         ...memberColumns,
         eb.case().when('accounts.id', '=', eb.ref('circles.owner_id')).then(0).else(1).end().as('owner_rank'),
@@ -159,6 +165,8 @@ interface JoinedRow {
   battery: string | null;
   last_active_at: number | null;
   is_online: number | null;
+  blocked: string | null;
+  blocked_at: number | null;
 }
 
 function toMember(row: JoinedRow): HomeMemberRow {
@@ -173,5 +181,7 @@ function toMember(row: JoinedRow): HomeMemberRow {
     battery: row.battery,
     lastActiveAt: row.last_active_at,
     isOnline: row.is_online === 1,
+    blocked: row.blocked,
+    blockedAt: row.blocked_at === null ? null : Number(row.blocked_at),
   };
 }

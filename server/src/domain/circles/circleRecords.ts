@@ -18,6 +18,8 @@ export function memberFacts(row: MemberRow): MemberFacts {
     battery: row.battery,
     lastActiveAt: row.last_active_at,
     isOnline: row.is_online === 1,
+    blocked: row.blocked,
+    blockedAt: row.blocked_at === null ? null : Number(row.blocked_at),
   };
 }
 

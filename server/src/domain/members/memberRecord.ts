@@ -1,4 +1,5 @@
 import type { MemberAnswer } from '@orvalis/protocol';
+import { blockedList } from '../../db/repositories/PositionBlockerRepository.ts';
 
 /** What the service knows of a member: its account and, when it ever reported, its last position. */
 export interface MemberFacts {
@@ -14,6 +15,10 @@ export interface MemberFacts {
   /** Milliseconds since the epoch; null when the member never reported. */
   lastActiveAt: number | null;
   isOnline: boolean;
+  /** The `position_blockers` text of the member's last report; null when it never reported any. */
+  blocked: string | null;
+  /** When that report arrived (milliseconds since the epoch); null when none did. */
+  blockedAt: number | null;
 }
 
 /** One member as the app reads it (`MemberEmployee`), in the home data and in every circle answer. */
@@ -44,5 +49,7 @@ export function memberRecord(facts: MemberFacts, nowMs: number): MemberRecord {
     extra: '',
     battery: facts.battery ?? '0',
     is_online: facts.isOnline,
+    blocked: blockedList(facts.blocked),
+    blocked_at: answerSeconds(facts.blockedAt),
   };
 }

@@ -15,7 +15,8 @@ import { MqttData, MqttModel, MqttReceiveModel, MqttType, Points } from '../../.
 import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { MainDataHolder } from './MainData.ts';
-import { MarkerStateHolder, REMOVE_DELAY_MS } from './MarkerState.ts';
+import { liveMarkerCaption, MarkerStateHolder, REMOVE_DELAY_MS } from './MarkerState.ts';
+import { MemberBlockers } from './memberBlockers.ts';
 import { MemberPresenceHolder } from './memberPresence.ts';
 
 const ME = '100000000001';
@@ -26,7 +27,7 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function setUp() {
+function setUp({ captions = false }: { captions?: boolean } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   const bus = new EventBus();
   const fired: object[] = [];
@@ -63,6 +64,7 @@ function setUp() {
     presence,
     batteryLevel: async () => '77',
     sosNotice: (model) => sosNotices.push(model.type ?? ''),
+    ...(captions ? { caption: liveMarkerCaption } : {}),
   });
   const receive = async (
     type: string,
@@ -104,6 +106,26 @@ describe('MarkerState', () => {
     const info = t.fired.find((e) => e instanceof MarkerInfoBus) as MarkerInfoBus;
     expect(info.member.userId).toBe(ANNA);
     expect(info.battery).toBe('49');
+  });
+
+  it('says under a marker what its member phone reports, also from a report without a track', async () => {
+    const t = setUp({ captions: true });
+    const listening = MemberBlockers.listen(t.bus);
+    try {
+      await t.mainData.refresh();
+      t.state.build();
+      const caption = () => t.markers().find((m) => m.id === ANNA)?.caption;
+      await t.receive('track', ANNA, { points: [new Points(1, 2, 0, '')], blocked: ['precise_off'] });
+      expect(caption()).toBe('精确定位已关闭');
+      await t.receive('blocked', ANNA, { blocked: ['location_off'] });
+      expect(caption()).toBe('定位权限已关闭');
+      await t.receive('track', ANNA, { points: [new Points(1, 2, 0, '')] });
+      expect(caption()).toBeUndefined();
+      expect(t.markers().find((m) => m.id === ANNA)).not.toHaveProperty('caption');
+    } finally {
+      listening.cancel();
+      t.state.dispose();
+    }
   });
 
   it("plays an alarm on its own topic's notice and stops it on the end, handing both to the SOS follow-up", async () => {

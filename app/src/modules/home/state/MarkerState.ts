@@ -26,6 +26,8 @@ import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import type { MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
 import { MemberPresence, type MemberPresenceHolder } from './memberPresence.ts';
+import { MemberBlockers } from './memberBlockers.ts';
+import { staleReason } from './staleReason.ts';
 
 const TAG = 'MarkerState';
 export const REMOVE_DELAY_MS = 1000;
@@ -41,6 +43,8 @@ export interface MarkerStateDeps {
   batteryLevel: () => Promise<string>;
   /** The SOS follow-up's share of the alarm's notices. */
   sosNotice: (model: MqttReceiveModel) => void;
+  /** What the marker of a member that just sent a track says under it; nothing when absent. */
+  caption?: (id: string) => string | undefined;
 }
 
 /** What the markers take from the launch's set. */
@@ -62,7 +66,14 @@ function markerDeps(set: MarkerPieces): MarkerStateDeps {
     presence: MemberPresence,
     batteryLevel: () => getBatteryLevel(),
     sosNotice: (model) => sosReachFor(set).onNotice(model),
+    caption: liveMarkerCaption,
   };
+}
+
+/** A member whose track just came is online: only what its phone reports can stand in the way. */
+export function liveMarkerCaption(id: string): string | undefined {
+  const heard = appStore.get(MemberBlockers.atom).get(id);
+  return staleReason(heard?.blocked ?? [], { online: true, lastActiveTime: undefined }, 0);
 }
 
 /**
@@ -85,9 +96,12 @@ export class MarkerStateHolder {
   build(): readonly MapMarker[] {
     if (this.subscriptions === undefined) {
       const bus = this.d.bus();
+      // A phone that loses its location permission sends no more tracks, only its report.
+      const stopCaptions = appStore.sub(MemberBlockers.atom, () => this.recaption());
       this.subscriptions = [
         bus.on(MqttReceiveMessage, (event) => this.onMessage(event)),
         bus.on(UploadMqttData, (event) => void this.onOwnUpload(event)),
+        { cancel: stopCaptions },
       ];
       this.publish();
     }
@@ -218,14 +232,29 @@ export class MarkerStateHolder {
     }
     if (this.trackRun.get(id) !== run) return;
     const bus = this.d.bus();
+    const caption = this.d.caption?.(id);
     this.markers.set(id, {
       id,
       icon,
       anchor: { x: 0.5, y: 0.5 },
       position,
       onTap: () => bus.fire(new MarkerInfoBus(member, battery)),
+      ...(caption !== undefined ? { caption } : {}),
     });
     this.publish();
+  }
+
+  /** Each marker's caption as its member's phone now reports. */
+  private recaption(): void {
+    let changed = false;
+    for (const [id, marker] of this.markers) {
+      const caption = this.d.caption?.(id);
+      if (caption === marker.caption) continue;
+      const { caption: _old, ...rest } = marker;
+      this.markers.set(id, caption === undefined ? rest : { ...rest, caption });
+      changed = true;
+    }
+    if (changed) this.publish();
   }
 
   private publish(): void {

@@ -2,6 +2,7 @@ import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { FormatUtils } from '../../../network/FormatUtils.ts';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { batteryBadgeLevel, batteryIsLow } from './panelRules.ts';
+import type { OwnRemedy } from '../state/staleReason.ts';
 
 export interface MemberItemWidgetProps {
   member: MemberEmployee;
@@ -9,6 +10,32 @@ export interface MemberItemWidgetProps {
   isFirst: boolean;
   isSelf: boolean;
   onAvatarTap: () => void;
+  /** Why the member's dot is stale, in words (`staleReason`); nothing when it is not. */
+  staleReason?: string;
+  /** On the own row: what the member can do about its own phone's blocker. */
+  remedy?: { remedy: OwnRemedy; onAction: () => void };
+}
+
+/** On the own row: what stands in the way of the own position, and the way to change it. */
+function OwnRemedyLine({ remedy, onAction }: { remedy: OwnRemedy; onAction: () => void }) {
+  return (
+    <div className="orv-member-remedy" data-testid="own-remedy">
+      <span className="orv-member-stale">{remedy.text}</span>
+      <span className="orv-member-remedy-hint">{remedy.hint}</span>
+      {remedy.action !== undefined ? (
+        <button
+          type="button"
+          className="orv-member-remedy-action"
+          onClick={(e) => {
+            e.stopPropagation();
+            onAction();
+          }}
+        >
+          {remedy.action}
+        </button>
+      ) : null}
+    </div>
+  );
 }
 
 /** The battery level under an avatar, red when low. */
@@ -28,7 +55,15 @@ export function BatteryBadge({ level }: { level: number }) {
 }
 
 /** One member row of the panel. */
-export function MemberItemWidget({ member, address, isFirst, isSelf, onAvatarTap }: MemberItemWidgetProps) {
+export function MemberItemWidget({
+  member,
+  address,
+  isFirst,
+  isSelf,
+  onAvatarTap,
+  staleReason,
+  remedy,
+}: MemberItemWidgetProps) {
   const level = batteryBadgeLevel(member.battery, member.isOnline === true);
   const mood = member.mood ?? 1;
   return (
@@ -61,6 +96,12 @@ export function MemberItemWidget({ member, address, isFirst, isSelf, onAvatarTap
           <span className="orv-member-address">{address !== '' ? `在 ${address}` : ''}</span>
           <b className="orv-member-time">{FormatUtils.formatLastActive(member.lastActiveTime)}</b>
         </div>
+        {staleReason !== undefined ? (
+          <div className="orv-member-stale" data-testid="member-stale">
+            {staleReason}
+          </div>
+        ) : null}
+        {remedy !== undefined ? <OwnRemedyLine {...remedy} /> : null}
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { Toast } from '../../../services/toast/Toast.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import { readLastPosition } from '../state/lastPosition.ts';
 import { mapPosition } from '../state/mapPosition.ts';
+import { memberStaleReason } from '../state/memberBlockers.ts';
 import type { PageMarkers } from './PageMarkers.ts';
 import type { PageTimers } from './PageTimers.ts';
 
@@ -55,11 +56,13 @@ async function showOfflineMarker(
   if (id === undefined) return;
   const icon = await genMapAvatarMarker(member.headPic ?? '8', '离线中');
   log(TAG, `离线人的mark点，uid==${id}`);
+  const caption = memberStaleReason(member);
   page.markers.set(id, {
     id,
     icon,
     anchor: { x: 0.5, y: 0.5 },
     position: mapPosition(position.latitude, position.longitude),
+    ...(caption !== undefined ? { caption } : {}),
   });
   page.timers.later(OFFLINE_MS, () => page.markers.set(id, undefined));
 }

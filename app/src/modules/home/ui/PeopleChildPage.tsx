@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type HTMLAttributes, useMemo, useRef, useState } from 'react';
+import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
@@ -10,12 +10,28 @@ import { usePromiseAtom } from '../../circle/index.ts';
 import { InviteCircleRoute } from '../../circle/index.ts';
 import { useMainData } from '../state/homeContext.ts';
 import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
+import { OwnBlockers } from '../../../live/OwnBlockers.ts';
+import { openPositionAccess } from '../../../live/positionRemedy.ts';
+import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
+import { screenAction } from '../../../services/toast/screenAction.ts';
+import { MemberBlockers, memberStaleReason } from '../state/memberBlockers.ts';
+import { ownRemedy } from '../state/staleReason.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
 import { onlineCount, peopleChildPageActions } from './PeopleChildPageState.ts';
 import { useShown } from '../../../widgets/useShown.ts';
 
 const NO_ROW = 999;
+
+/** The time in seconds, anew every minute: "已离线 5 分钟" keeps counting while nothing else changes. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Math.floor(Date.now() / 1000));
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Math.floor(Date.now() / 1000)), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
 
 /**
  * Whether the list is still the one from before the home data named its circle (the empty record
@@ -45,6 +61,9 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const actions = useMemo(() => peopleChildPageActions(set, bus), [set, bus]);
   const loaded = usePromiseAtom(employeesListOf(set));
   const presence = useAtomValue(MemberPresence.atom);
+  const heardBlockers = useAtomValue(MemberBlockers.atom);
+  const ownBlockers = useAtomValue(OwnBlockers.atom);
+  const clock = useMinuteClock();
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
@@ -70,6 +89,13 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   }
   if (list.attr?.peopleNo === 0) return <div className="orv-panel-empty" />;
   const ownId = home.value.own?.userId;
+  // Whichever is later: a render for another reason shows the time as it is.
+  const nowSeconds = Math.max(clock, Math.floor(Date.now() / 1000));
+  const remedy = ownRemedy(ownBlockers);
+  const ownRemedyAction = remedy && {
+    remedy,
+    onAction: () => void screenAction(() => openPositionAccess(ownBlockers, permissionsFor(set))),
+  };
 
   return (
     <div className="orv-people">
@@ -118,6 +144,9 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
               isFirst={i === 0}
               isSelf={member.userId !== undefined && member.userId === ownId}
               onAvatarTap={() => actions.openMember(member)}
+              {...(member.userId !== undefined && member.userId === ownId
+                ? { remedy: ownRemedyAction }
+                : { staleReason: memberStaleReason(member, heardBlockers, nowSeconds) })}
             />
           </div>
         ))}
