@@ -3,6 +3,7 @@
  * map's phone density (3 canvas pixels a CSS pixel): a labelled disc where the day's path starts
  * and ends, and a numbered one on each stay, matching the order of the stay list.
  */
+import { makeCanvas, toPng } from '../../../widgets/pictureCanvas.ts';
 
 const FONT = 'bold 34px "PingFang SC", "Noto Sans SC", "Noto Sans CJK SC", sans-serif';
 const DISC = 72;
@@ -14,37 +15,9 @@ export const DAY_COLORS = {
   stay: '#DC50D7',
 } as const;
 
-type Canvas = OffscreenCanvas | HTMLCanvasElement;
-
-function makeCanvas(size: number): {
-  canvas: Canvas;
-  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-} {
-  const canvas: Canvas =
-    typeof OffscreenCanvas !== 'undefined'
-      ? new OffscreenCanvas(size, size)
-      : Object.assign(document.createElement('canvas'), { width: size, height: size });
-  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as
-    | OffscreenCanvasRenderingContext2D
-    | CanvasRenderingContext2D
-    | null;
-  if (ctx === null) throw new Error('no 2D canvas on this device');
-  return { canvas, ctx };
-}
-
-async function toPng(canvas: Canvas): Promise<Uint8Array> {
-  const blob =
-    'convertToBlob' in canvas
-      ? await canvas.convertToBlob({ type: 'image/png' })
-      : await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))), 'image/png'),
-        );
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
 /** A disc of `color` in a white ring, with a soft shadow, `label` in white at its centre. */
 async function disc(label: string, color: string): Promise<Uint8Array> {
-  const { canvas, ctx } = makeCanvas(DISC);
+  const { canvas, ctx } = makeCanvas(DISC, DISC);
   const centre = DISC / 2;
   ctx.shadowColor = 'rgba(0, 0, 0, 0.25)';
   ctx.shadowBlur = 6;

@@ -5,6 +5,7 @@
  */
 import { log } from '../../../ground/log.ts';
 import { ImageCache } from './ImageCache.ts';
+import { type Canvas, makeCanvas, toPng } from '../../../widgets/pictureCanvas.ts';
 
 export const MARKER_COLOR = '#8558F6';
 const MARKER_COLOR_CLEAR = 'rgba(133, 88, 246, 0)';
@@ -16,31 +17,7 @@ export const OWN_MARKER = { width: 300, height: 370, cx: 150, cy: 235, radius: 6
 export const MEMBER_MARKER = { narrow: 160, wide: 250, height: 259, boxHeight: 60, avatar: [13, 83, 130] };
 export const BUBBLE = { width: 800, height: 100 };
 
-type Canvas = OffscreenCanvas | HTMLCanvasElement;
-type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 export type Picture = ImageBitmap | HTMLImageElement | Canvas;
-
-function makeCanvas(width: number, height: number): { canvas: Canvas; ctx: Context } {
-  const canvas: Canvas =
-    typeof OffscreenCanvas !== 'undefined'
-      ? new OffscreenCanvas(width, height)
-      : Object.assign(document.createElement('canvas'), { width, height });
-  // Every picture is read back to be encoded as PNG: a canvas kept in main memory draws and reads
-  // it at once, where a GPU canvas first sets up its context and then waits for the GPU's copy.
-  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
-  if (ctx === null) throw new Error('no 2D canvas on this device');
-  return { canvas, ctx };
-}
-
-async function toPng(canvas: Canvas): Promise<Uint8Array> {
-  const blob =
-    'convertToBlob' in canvas
-      ? await canvas.convertToBlob({ type: 'image/png' })
-      : await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))), 'image/png'),
-        );
-  return new Uint8Array(await blob.arrayBuffer());
-}
 
 /** The address of an app picture ("assets/images/…") or of a picture on the network. */
 export function pictureUrl(path: string): string {
