@@ -19,6 +19,8 @@ import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 const PRESENCE_TIMEOUT_S = 15;
 const STILL_EVERY_S = 10;
+/** A phone counts as moving until it has lain still this long (the cadence's own rule), plus a margin. */
+const RESTED_AFTER_MS = 65_000;
 const START = { latitude: 39.9087, longitude: 116.3975 };
 const METRES_PER_DEGREE = 111_195;
 /** Each step of the walk: far enough for the history to keep it, held longer than one 5 s fix. */
@@ -199,12 +201,15 @@ test.describe('offline and cadence', () => {
     // online, and the gaps between them are the slow cadence, never the 5 s of a moving phone.
     await expect.poll(() => heard.length, { timeout: 30_000 }).toBeGreaterThan(0);
     const gaps = () => heard.slice(1).map((m, i) => (m.at - (heard[i] as Heard).at) / 1000);
-    await expect
-      .poll(() => gaps().filter((g) => g > STILL_EVERY_S - 1.5).length, {
-        timeout: 120_000,
-        intervals: [1000],
-      })
-      .toBeGreaterThan(0);
+    // A gap during the first minute is a busy machine's stall, not the slow cadence: the slow
+    // cadence is looked for only among tracks heard once the phone has rested a minute.
+    const restedAt = (heard[0] as Heard).at + RESTED_AFTER_MS;
+    const slowGapsSeen = () =>
+      heard
+        .slice(1)
+        .filter((m, i) => m.at > restedAt && (m.at - (heard[i] as Heard).at) / 1000 > STILL_EVERY_S - 1.5)
+        .length;
+    await expect.poll(slowGapsSeen, { timeout: 150_000, intervals: [1000] }).toBeGreaterThan(0);
     const slowFrom = heard.length;
     for (let seen = slowFrom; seen < slowFrom + 5; seen++) {
       await expect.poll(() => heard.length, { timeout: (STILL_EVERY_S + 5) * 1000 }).toBeGreaterThan(seen);
