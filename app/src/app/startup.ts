@@ -7,8 +7,6 @@ import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
 import { type AppServices, composeApp } from './composition.ts';
 import { listenCircleLookNotices } from '../modules/circle/state/homeData.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
-import { OwnBlockers } from '../live/OwnBlockers.ts';
-import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
 
 /** The entry point; `startUi` mounts the page tree over the launch's set (tests pass their own of both). */
 export async function main(
@@ -28,9 +26,12 @@ export async function main(
   listenCircleLookNotices(bus, services.homeData);
   // Arrivals at and departures from a circle's places show as a toast wherever the user is.
   listenPlaceNotices(bus, () => services.user.state?.userId ?? '');
-  // What stands in the way of positions: this phone's, told to the circle, and the members' heard.
-  OwnBlockers.start(bus);
-  MemberBlockers.listen(bus);
+  // The blockers' code is not the first map's, so it loads beside it. Nothing is lost by the wait:
+  // their first reading is sent whenever it comes (again each time the live link comes up), and the
+  // members' reports come on the live link, whose code loads after this and connects later still.
+  void import('./startPositionBlockers.ts')
+    .then((m) => m.startPositionBlockers(bus))
+    .catch((error: unknown) => log('main', `position blockers failed to start: ${String(error)}`));
 
   await initBase(defaults);
 
