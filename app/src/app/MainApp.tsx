@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
-import { DialogHost } from '../widgets/dialogs/DialogHost.tsx';
+import { DialogHostOnUse } from '../widgets/dialogs/DialogHostOnUse.tsx';
 import { NavigatorBinding } from '../services/navigation/NavigatorBinding.tsx';
 import { ToastHost } from '../widgets/ToastHost.tsx';
 import { PermissionBannerHost } from '../widgets/PermissionUsageInstructionsDialog.tsx';
@@ -37,7 +37,7 @@ export function MainApp({ services }: { services: AppServices }) {
           <IonReactRouter future={ROUTER_FUTURE}>
             <NavigatorBinding plan={navigationPlan} />
             <AppRoutes plan={navigationPlan} />
-            <DialogHost />
+            <DialogHostOnUse />
             <PermissionBannerHost />
             <ToastHost />
           </IonReactRouter>

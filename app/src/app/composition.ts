@@ -3,11 +3,10 @@ import { HomeStateLink } from '../modules/home/index.ts';
 import { earlyHomeData } from '../network/EarlyAnswer.ts';
 import { SessionLink } from '../services/session/SessionLink.ts';
 import { AppStartOnce } from './initApp.ts';
+import { backgroundOnFirstPause } from './backgroundOnFirstPause.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
-import { BackgroundLocation } from '../live/backgroundLocation.ts';
 import { mainDataDeps, MainDataHolder } from '../modules/home/state/MainData.ts';
 import { ServiceClients } from '../network/ServiceClients.ts';
-import { platformBackgroundLocation } from '../platform/backgroundLocation/index.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import type { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import { AppUserHolder } from '../services/session/AppUser.ts';
@@ -54,7 +53,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const clients = parts.clients ?? new ServiceClients();
   const user = new AppUserHolder(clients, bus, settings);
   const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
-  const background = new BackgroundLocation(bus, settings, platformBackgroundLocation);
+  const background = backgroundOnFirstPause(bus, settings);
   const homeData = new HomeStateLink(mainData, clients, bus, async () => {
     // The markers' code (and their pictures') comes with the map, not with the shell.
     const { markerStateFor } = await import('../modules/home/state/MarkerState.ts');

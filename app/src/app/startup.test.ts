@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResetMqttStatus } from '../services/events/events.ts';
+import { MqttReceiveMessage, ResetMqttStatus } from '../services/events/events.ts';
 import { EventBus } from '../services/events/EventBus.ts';
 import { setLogSink } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -8,6 +8,9 @@ import { ApiClient } from '../network/ApiClient.ts';
 import { FileApiClient } from '../network/FileApiClient.ts';
 import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
+import { appStore } from '../ground/store.ts';
+import { MqttData, MqttReceiveModel } from '../models/mqttModels.ts';
+import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
 import { main } from './startup.ts';
 import { buildTestServices } from '../testing/builders.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
@@ -126,6 +129,15 @@ describe('start-up without the agreement', () => {
     await launch({ now: 111 });
     await launch({ now: 222 });
     expect(defaults.getInt(SettingsKeys.firstLaunchTime)).toBe(111);
+  });
+
+  it("hears the members' blocker reports on the live link, its listeners loaded beside the first screen", async () => {
+    const { services } = await launch();
+    const report = new MqttReceiveModel('blocked', new MqttData({ blocked: ['background_off'] }), '');
+    await vi.waitFor(() => {
+      services.bus.fire(new MqttReceiveMessage(report, 'tamberlink/member-7'));
+      expect(appStore.get(MemberBlockers.atom).get('member-7')?.blocked).toEqual(['background_off']);
+    });
   });
 
   it('the session link hears the bus before anything is awaited', async () => {

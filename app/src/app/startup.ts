@@ -5,10 +5,6 @@ import { askFirstScreenEarly } from './askFirstScreenEarly.ts';
 import { startLocation } from '../modules/splash/initialLocation.ts';
 import { mapIsFirstScreen } from './mapIsFirstScreen.ts';
 import { type AppServices, composeApp } from './composition.ts';
-import { listenCircleLookNotices } from '../modules/circle/state/homeData.ts';
-import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
-import { OwnBlockers } from '../live/OwnBlockers.ts';
-import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
 
 /** The entry point; `startUi` mounts the page tree over the launch's set (tests pass their own of both). */
 export async function main(
@@ -24,13 +20,13 @@ export async function main(
     .catch((error: unknown) => log('main', `styleSystemBars failed: ${String(error)}`));
   // A new session and a live-link reset reach the home data and the live link wherever the user is.
   services.session.listen();
-  // A circle renamed or given another icon reloads the home data, wherever the user is.
-  listenCircleLookNotices(bus, services.homeData);
-  // Arrivals at and departures from a circle's places show as a toast wherever the user is.
-  listenPlaceNotices(bus, () => services.user.state?.userId ?? '');
-  // What stands in the way of positions: this phone's, told to the circle, and the members' heard.
-  OwnBlockers.start(bus);
-  MemberBlockers.listen(bus);
+  // The live link's notices and the position blockers: their code is not the first map's, so it
+  // loads beside it. Nothing is lost by the wait: what they hear comes on the live link, whose code
+  // loads after this and connects later still, and the phone's first blocker reading is sent
+  // whenever it comes (again each time the live link comes up).
+  void import('./startListeners.ts')
+    .then((m) => m.startListeners(bus, services.homeData, () => services.user.state?.userId ?? ''))
+    .catch((error: unknown) => log('main', `listeners failed to start: ${String(error)}`));
 
   await initBase(defaults);
 

@@ -4,7 +4,7 @@ import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { BackgroundLocationAdapter, BackgroundReport } from '../platform/backgroundLocation/index.ts';
-import { MqttModel, MqttType } from '../models/mqttModels.ts';
+import { MqttModel, MqttType } from '../models/mqttUpload.ts';
 
 const INTERVAL = '10000';
 const LISTEN_AFTER_MS = 5000;

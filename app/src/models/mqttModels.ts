@@ -1,17 +1,7 @@
 import { type PositionBlocker, readBlockers } from '@orvalis/protocol';
 import * as z from 'zod/mini';
 
-/** Type of an outgoing message, by its wire value. */
-export const MqttType = {
-  track: 'track',
-  disconnect: 'disconnect',
-  message: 'message',
-  signIn: 'signin',
-  emote: 'emote',
-  /** What stands in the way of the position, without one (`BLOCKED_MESSAGE_TYPE`). */
-  blocked: 'blocked',
-} as const;
-export type MqttType = (typeof MqttType)[keyof typeof MqttType];
+export { MqttModel, MqttType } from './mqttUpload.ts';
 
 /** Integers arrive as any JSON number and are truncated. */
 const integer = z.pipe(
@@ -190,19 +180,5 @@ export class MqttReceiveModel {
   /** Compact JSON, keys in wire order. */
   toJsonText(): string {
     return JSON.stringify(this.toJson());
-  }
-}
-
-/** The upload request of `UploadMqttData`; never sent as such. */
-export class MqttModel {
-  constructor(
-    readonly latitude: string,
-    readonly longitude: string,
-    readonly address: string | null,
-    readonly topic: string | null = null,
-  ) {}
-
-  toJson(): { topic: string | null; latitude: string; longitude: string; address: string | null } {
-    return { topic: this.topic, latitude: this.latitude, longitude: this.longitude, address: this.address };
   }
 }

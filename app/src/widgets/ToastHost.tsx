@@ -1,11 +1,14 @@
-import { useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
 import { useAtomValue } from '../ground/store.ts';
-import { LottieView } from './LottieView.tsx';
 import { SpringCurve } from './SpringCurve.ts';
 import { toastAtom } from '../services/toast/toastState.ts';
 import './widgets.css';
 
 const springEasing = SpringCurve.slow.toCssEasing();
+
+// The overlay itself shows at once; its animation (which waits for the first screen anyway) comes
+// with its player's code, not with the shell.
+const LottieView = lazy(() => import('./LottieView.tsx').then((m) => ({ default: m.LottieView })));
 
 function ToastMessage({ text }: { text: string }) {
   const pill = useRef<HTMLDivElement>(null);
@@ -28,7 +31,9 @@ function LoadingOverlay() {
   return (
     <div data-testid="toast-loading" aria-busy="true" className="orv-loading">
       <div className="orv-loading__box">
-        <LottieView src="/assets/lotties/loading.json" width={50} height={50} />
+        <Suspense fallback={<div style={{ width: 50, height: 50 }} />}>
+          <LottieView src="/assets/lotties/loading.json" width={50} height={50} />
+        </Suspense>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InviteCirclePage, sharePageUrl } from './InviteCirclePage.tsx';
+import { sharePageUrl } from '../state/sharePageUrl.ts';
+import { InviteCirclePage } from './InviteCirclePage.tsx';
 
 afterEach(cleanup);
 

@@ -1,20 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { QRCodeSVG } from 'qrcode.react';
-import { appSettings } from '../../../ground/settings.ts';
 import { shareInvitation } from '../../../services/share/shareInvitation.ts';
 import { MAppBar } from '../../../widgets/MAppBar.tsx';
 import { PrimaryButton } from '../../../widgets/PrimaryButton.tsx';
 import { CODE_LENGTH } from '../state/codeBoxes.ts';
+import { sharePageUrl } from '../state/sharePageUrl.ts';
 import './circle.css';
 
 /** One character of the invite code. */
 export function CodeWidget({ char }: { char: string }) {
   return <span className="orv-code-widget">{char}</span>;
-}
-
-/** The share page of the product site; the invitation carries no code. */
-export function sharePageUrl(base: string = appSettings.siteBaseUrl): string {
-  return `${base.replace(/\/+$/, '')}/share/index.html`;
 }
 
 /**
