@@ -13,6 +13,8 @@ import { AppUserHolder } from '../services/session/AppUser.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AppStart } from '../services/startup/AppStart.ts';
 import { FirstScreen } from '../services/startup/firstScreen.ts';
+import type { DeviceAdapters } from '../platform/devices.ts';
+import { launchDevices } from './launchDevices.ts';
 
 /**
  * Every long-lived object of one launch, built once here and handed on: to classes as
@@ -37,6 +39,8 @@ export interface AppServices {
   firstScreen: FirstScreen;
   /** What a session does to the live link and the home data; listening from the start. */
   session: SessionLink;
+  /** The platform adapters made on first ask (the scanner). */
+  devices: DeviceAdapters;
 }
 
 /** The parts a set is built from; a test passes the ones it fakes. */
@@ -70,6 +74,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     homeData,
     binding: new AppBinding(settings, background),
     firstScreen: new FirstScreen(),
+    devices: launchDevices(),
     session: new SessionLink({
       bus,
       settings,

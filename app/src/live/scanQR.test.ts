@@ -20,3 +20,11 @@ describe('scanQR', () => {
     expect(await scanQR({ scan })).toBe(text);
   });
 });
+
+describe('scanQR with the launch scanner', () => {
+  it('answers a scanner that failed to load as a text, not a throw', async () => {
+    expect(await scanQR(Promise.reject(new Error('chunk missing')))).toBe(
+      'Unknown error: Error: chunk missing',
+    );
+  });
+});

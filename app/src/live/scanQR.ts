@@ -1,25 +1,12 @@
-import {
-  PERMISSION_NOT_GRANTED,
-  type ScannerAdapter,
-  ScannerError,
-  platformScanner,
-} from '../platform/scanner/index.ts';
-
-let sharedScanner: ScannerAdapter | undefined;
-
-function defaultScanner(): ScannerAdapter {
-  sharedScanner ??= platformScanner();
-  return sharedScanner;
-}
+import { PERMISSION_NOT_GRANTED, type ScannerAdapter, ScannerError } from '../platform/scanner/Scanner.ts';
 
 /**
  * Opens the barcode scanner. Answers the text read ("" on cancel), or, for a refused camera or
  * any other platform failure, the fixed texts below: callers only ever see a string.
  */
-export async function scanQR(scanner?: ScannerAdapter): Promise<string> {
-  const adapter = scanner ?? defaultScanner();
+export async function scanQR(scanner: ScannerAdapter | Promise<ScannerAdapter>): Promise<string> {
   try {
-    return await adapter.scan();
+    return await (await scanner).scan();
   } catch (error) {
     if (error instanceof ScannerError && error.code === PERMISSION_NOT_GRANTED) {
       return 'The user did not grant the camera permission!';

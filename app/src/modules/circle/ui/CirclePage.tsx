@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue } from '../../../ground/store.ts';
 import { scanQR } from '../../../live/scanQR.ts';
+import { useDevices } from '../../../platform/devices.ts';
 import type { Groups } from '../../../models/MainDataModel.ts';
 import { platformDevice } from '../../../platform/device/index.ts';
 import { type ConfigPieces, configOf } from '../../../services/session/config.ts';
@@ -41,6 +42,7 @@ export function CirclePage() {
   const home = useCircleHomeData();
   const userConfig = usePromiseAtom(configOf(useServicesAs<ConfigPieces>()));
   const huawei = useIsHuawei();
+  const devices = useDevices();
   const showNotice = huawei && userConfig?.config?.clientPopupDisplay?.honorTipDoubleInstall === true;
 
   const groups = home?.groups ?? [];
@@ -53,7 +55,7 @@ export function CirclePage() {
     else void new LoginRoute().push();
   };
   const scan = async () => {
-    const text = await scanQR();
+    const text = await scanQR(devices.scanner());
     if (text.length !== CODE_LENGTH) {
       Toast.showMessage('请前往设置打开相机权限');
       return;

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { scanQR } from '../../../live/scanQR.ts';
+import { useDevices } from '../../../platform/devices.ts';
 import { popPage } from '../../../services/navigation/index.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
@@ -18,12 +19,13 @@ import { useServiceClients } from '../../../network/clientsContext.ts';
 export function JoinCirclePage({ code }: { code: string }) {
   const circleRefresh = useCircleRefresh();
   const clients = useServiceClients();
+  const devices = useDevices();
   const [pageCode, setPageCode] = useState(code);
   const [reported, setReported] = useState('');
   const shown = useShown();
 
   const scan = async () => {
-    const text = await scanQR();
+    const text = await scanQR(devices.scanner());
     if (text.length === CODE_LENGTH) setPageCode(text);
     else Toast.showMessage('非邀请码');
   };

@@ -1,0 +1,14 @@
+import type { ScannerAdapter } from './scanner/Scanner.ts';
+import { useServicesAs } from '../ground/servicesContext.ts';
+
+/**
+ * The launch's platform adapters that come after the first screen: each is made on its first
+ * ask and then kept for the launch, its code loaded only then. Tests give fakes through the set.
+ */
+export interface DeviceAdapters {
+  scanner(): Promise<ScannerAdapter>;
+}
+
+export function useDevices(): DeviceAdapters {
+  return useServicesAs<{ devices: DeviceAdapters }>().devices;
+}
