@@ -1,14 +1,13 @@
 export type { GalleryAlbum, GalleryItem, PhotoLibrary } from './PhotoLibrary.ts';
 import { Capacitor } from '@capacitor/core';
+import { perOwner } from '../../ground/perOwner.ts';
 import { devicePhotoLibrary } from './devicePhotoLibrary.ts';
 import type { PhotoLibrary } from './PhotoLibrary.ts';
 import { webPhotoLibrary } from './webPhotoLibrary.ts';
 
 export { webPhotoLibrary };
 
-let shared: PhotoLibrary | undefined;
-/** One gallery for the app's lifetime, so pictures chosen once stay for the next picker. */
-export function photoLibrary(): PhotoLibrary {
-  shared ??= Capacitor.isNativePlatform() ? devicePhotoLibrary() : webPhotoLibrary();
-  return shared;
-}
+/** One gallery per launch's set, so pictures chosen once stay for the next picker. */
+export const photoLibraryFor = perOwner(
+  (_set: object): PhotoLibrary => (Capacitor.isNativePlatform() ? devicePhotoLibrary() : webPhotoLibrary()),
+);

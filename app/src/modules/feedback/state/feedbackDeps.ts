@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useServiceClients } from '../../../network/clientsContext.ts';
 import { useServicesAs } from '../../../ground/servicesContext.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
-import { type PhotoLibrary, photoLibrary } from '../../../platform/photos/index.ts';
+import { type PhotoLibrary, photoLibraryFor } from '../../../platform/photos/index.ts';
 import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
 import { Toast } from '../../../services/toast/Toast.ts';
 import type { FeedbackBody } from './feedbackForm.ts';
@@ -25,7 +25,7 @@ export interface FeedbackDeps {
 
 export function feedbackDepsOf(clients: ServiceClients, set: object): FeedbackDeps {
   return {
-    library: photoLibrary,
+    library: () => photoLibraryFor(set),
     requestAlbumPermission: () => permissionsFor(set).requestPhotoAlbumPermission(),
     upload: async (name, content) => (await clients.files.uploadFile({ path: name, content })).url ?? '',
     send: (body) => clients.api.onProblemFeedback(body.contact, body.content, body.images, body.type),
