@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { launchDevices } from './launchDevices.ts';
 
 describe('launchDevices', () => {
-  it('keeps one scanner per launch and makes a fresh one for another launch', async () => {
-    const one = launchDevices();
-    const first = await one.scanner();
-    expect(await one.scanner()).toBe(first);
-    expect(await launchDevices().scanner()).not.toBe(first);
-  });
+  it.each(['scanner', 'battery'] as const)(
+    'keeps one %s per launch and makes a fresh one for another launch',
+    async (name) => {
+      const one = launchDevices();
+      const first = await one[name]();
+      expect(await one[name]()).toBe(first);
+      expect(await launchDevices()[name]()).not.toBe(first);
+    },
+  );
 });

@@ -25,7 +25,9 @@ export async function main(
   // loads after this and connects later still, and the phone's first blocker reading is sent
   // whenever it comes (again each time the live link comes up).
   void import('./startListeners.ts')
-    .then((m) => m.startListeners(bus, services.homeData, () => services.user.state?.userId ?? ''))
+    .then((m) =>
+      m.startListeners(bus, services.homeData, () => services.user.state?.userId ?? '', services.devices),
+    )
     .catch((error: unknown) => log('main', `listeners failed to start: ${String(error)}`));
 
   await initBase(defaults);

@@ -1,3 +1,4 @@
+import type { DeviceAdapters } from '../platform/devices.ts';
 import { type PositionBlocker, userTopic } from '@orvalis/protocol';
 import { appSettings } from '../ground/settings.ts';
 import { perOwner } from '../ground/perOwner.ts';
@@ -86,6 +87,7 @@ export interface LivePieces {
   user: AppUserHolder;
   settings: UserDefaults;
   firstScreen: FirstScreen;
+  devices: DeviceAdapters;
 }
 
 /**
@@ -100,11 +102,11 @@ function alarmCadence(bus: EventBus): () => number | undefined {
   return () => (everyMs === undefined ? undefined : everyMs / 1000);
 }
 
-function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttServiceDeps {
+function liveDeps({ bus, user, settings, firstScreen, devices }: LivePieces): MqttServiceDeps {
   return {
     bus: () => bus,
     identity: () => liveIdentity(user, settings),
-    batteryLevel: () => getBatteryLevel(),
+    batteryLevel: () => getBatteryLevel(devices.battery()),
     showToast,
     createManager: (o) => new MQTTManager({ ...o, open: openMqttLink, showToast }),
     broker: {
@@ -113,7 +115,7 @@ function liveDeps({ bus, user, settings, firstScreen }: LivePieces): MqttService
       password: appSettings.mqttPassword,
     },
     now: Date.now,
-    batteryState: () => getBatteryState(),
+    batteryState: () => getBatteryState(devices.battery()),
     unsentFixes: settingsFixStore(settings),
     cadence: {
       ...DEFAULT_CADENCE,

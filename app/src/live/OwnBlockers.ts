@@ -1,3 +1,4 @@
+import type { DeviceAdapters } from '../platform/devices.ts';
 import { POSITION_BLOCKERS, type PositionBlocker } from '@orvalis/protocol';
 import { log } from '../ground/log.ts';
 import { appStore, atom } from '../ground/store.ts';
@@ -51,11 +52,11 @@ export interface OwnBlockersDeps {
   watch: (changed: () => void) => () => void;
 }
 
-function readPhone(permissions: PermissionsAdapter): Promise<OwnReading> {
+function readPhone(permissions: PermissionsAdapter, devices: DeviceAdapters): Promise<OwnReading> {
   return Promise.all([
     permissions.status('location').catch((): PermissionStatus => 'denied'),
     permissions.preciseLocation().catch(() => undefined),
-    getBatteryLevel(),
+    getBatteryLevel(devices.battery()),
   ]).then(([location, precise, battery]) => ({
     location,
     precise,
@@ -64,10 +65,10 @@ function readPhone(permissions: PermissionsAdapter): Promise<OwnReading> {
   }));
 }
 
-function defaultDeps(): OwnBlockersDeps {
+function defaultDeps(devices: DeviceAdapters): OwnBlockersDeps {
   const permissions = platformPermissions();
   return {
-    read: () => readPhone(permissions),
+    read: () => readPhone(permissions, devices),
     watch: (changed) => {
       const stops = [
         permissions.onLocationChange(changed),
@@ -107,10 +108,13 @@ export class OwnBlockersHolder {
     return appStore.get(this.atom);
   }
 
-  /** Once at start-up, on the launch's bus. */
-  start(bus: EventBus): void {
+  /** Once at start-up, on the launch's bus, reading the launch's devices unless given its own deps. */
+  start(bus: EventBus, devices?: DeviceAdapters): void {
     if (this.stopWatching !== undefined) return;
-    this.deps ??= defaultDeps();
+    if (this.deps === undefined) {
+      if (devices === undefined) throw new Error('OwnBlockers needs the launch devices or deps of its own');
+      this.deps = defaultDeps(devices);
+    }
     this.bus = bus;
     this.subscriptions = [
       // The permission flow just ended: the answer is in.

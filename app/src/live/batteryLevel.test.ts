@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getBatteryLevel } from './batteryLevel.ts';
+import { getBatteryLevel, getBatteryState } from './batteryLevel.ts';
 
 describe('getBatteryLevel', () => {
   it.each([
@@ -15,5 +15,13 @@ describe('getBatteryLevel', () => {
     },
   ])('$name → "$text"', async ({ level, text }) => {
     expect(await getBatteryLevel({ level })).toBe(text);
+  });
+});
+
+describe('a battery that failed to load', () => {
+  it('reads as "cannot tell", never as a throw', async () => {
+    const missing = () => Promise.reject(new Error('chunk missing'));
+    expect(await getBatteryLevel(missing())).toBe('0');
+    expect(await getBatteryState(missing())).toEqual({ level: undefined, charging: undefined });
   });
 });

@@ -1,3 +1,4 @@
+import type { BatteryAdapter } from './battery/Battery.ts';
 import type { ScannerAdapter } from './scanner/Scanner.ts';
 import { useServicesAs } from '../ground/servicesContext.ts';
 
@@ -7,6 +8,7 @@ import { useServicesAs } from '../ground/servicesContext.ts';
  */
 export interface DeviceAdapters {
   scanner(): Promise<ScannerAdapter>;
+  battery(): Promise<BatteryAdapter>;
 }
 
 export function useDevices(): DeviceAdapters {

@@ -7,6 +7,8 @@ import { type AppServices, composeApp, type ServiceParts } from '../app/composit
 
 export type { AppServices } from '../app/composition.ts';
 import { ServicesProvider } from '../app/ServicesProvider.tsx';
+import { launchDevices } from '../app/launchDevices.ts';
+import type { DeviceAdapters } from '../platform/devices.ts';
 import type { AppInfoModel } from '../ground/AppInfoModel.ts';
 import type { ApiClient } from '../network/ApiClient.ts';
 import type { FileApiClient } from '../network/FileApiClient.ts';
@@ -35,6 +37,11 @@ export function buildTestServices(overrides: Partial<AppServices> = {}): AppServ
     ...(clients === undefined ? {} : { clients }),
   };
   return { ...composeApp(parts), ...pieces };
+}
+
+/** The launch's devices with a suite's fakes in place of the ones it names. */
+export function devicesWith(fakes: Partial<DeviceAdapters>): DeviceAdapters {
+  return { ...launchDevices(), ...fakes };
 }
 
 /** A clients' holder already holding a suite's fakes (only the calls the suite makes). */

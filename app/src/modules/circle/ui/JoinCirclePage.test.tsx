@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestServices, servicesWrapper } from '../../../testing/builders.ts';
+import { buildTestServices, devicesWith, servicesWrapper } from '../../../testing/builders.ts';
 import { JoinCirclePage } from './JoinCirclePage.tsx';
 
 afterEach(cleanup);
@@ -17,7 +17,7 @@ describe('JoinCirclePage scanning', () => {
     { name: 'any other text leaves them', read: 'https://example.org/x', shown: ['', '', '', '', '', ''] },
   ])('$name', async ({ read, shown }) => {
     const scan = vi.fn(async () => read);
-    const services = buildTestServices({ devices: { scanner: async () => ({ scan }) } });
+    const services = buildTestServices({ devices: devicesWith({ scanner: async () => ({ scan }) }) });
     render(<JoinCirclePage code="" />, { wrapper: servicesWrapper(services) });
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
     await waitFor(() => expect(scan).toHaveBeenCalledOnce());

@@ -64,7 +64,7 @@ function markerDeps(set: MarkerPieces): MarkerStateDeps {
     showToast: (text) => Toast.showMessage(text),
     later: (ms, work) => void setTimeout(work, ms),
     presence: MemberPresence,
-    batteryLevel: () => getBatteryLevel(),
+    batteryLevel: () => getBatteryLevel(set.devices.battery()),
     sosNotice: (model) => sosReachFor(set).onNotice(model),
     caption: liveMarkerCaption,
   };

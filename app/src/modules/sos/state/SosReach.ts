@@ -1,3 +1,4 @@
+import type { DeviceAdapters } from '../../../platform/devices.ts';
 import { log } from '../../../ground/log.ts';
 import { perOwner } from '../../../ground/perOwner.ts';
 import { useServicesAs } from '../../../ground/servicesContext.ts';
@@ -41,9 +42,10 @@ export interface SosReachPieces {
   clients: ServiceClients;
   bus: EventBus;
   user: AppUserHolder;
+  devices: DeviceAdapters;
 }
 
-export function sosReachDeps({ clients, bus, user }: SosReachPieces): SosReachDeps {
+export function sosReachDeps({ clients, bus, user, devices }: SosReachPieces): SosReachDeps {
   return {
     api: () => clients.api,
     ownId: () => user.state?.userId ?? '',
@@ -51,7 +53,7 @@ export function sosReachDeps({ clients, bus, user }: SosReachPieces): SosReachDe
     later: (ms, work) => void setTimeout(work, ms),
     cadence: new SosTrackCadence({
       setCadence: (everyMs) => bus.fire(new TrackCadenceBus(everyMs)),
-      batteryLevel: () => getBatteryLevel(),
+      batteryLevel: () => getBatteryLevel(devices.battery()),
       every: (ms, work) => {
         const timer = setInterval(work, ms);
         return () => clearInterval(timer);
