@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackgroundLocationAdapter } from '../platform/backgroundLocation/index.ts';
 import { EventBus } from '../services/events/EventBus.ts';
-import { openSettings } from '../testing/builders.ts';
+import { devicesWith, openSettings } from '../testing/builders.ts';
 import { backgroundOnFirstPause } from './backgroundOnFirstPause.ts';
 
 const phone = vi.hoisted(() => {
@@ -14,13 +14,6 @@ const phone = vi.hoisted(() => {
   return { calls, adapter, built: { count: 0 }, loaded: { count: 0 } };
 });
 
-vi.mock('../platform/backgroundLocation/index.ts', () => ({
-  platformBackgroundLocation: (): BackgroundLocationAdapter => {
-    phone.built.count++;
-    return phone.adapter;
-  },
-}));
-
 // Counts the loads of the positioning code: the factory runs when the module is first imported.
 vi.mock('../live/backgroundLocation.ts', async (original) => {
   phone.loaded.count++;
@@ -29,7 +22,14 @@ vi.mock('../live/backgroundLocation.ts', async (original) => {
 
 describe('background positioning loaded on the first pause', () => {
   it('leaves the watcher alone until a pause, then stops the one it configured', async () => {
-    const positioning = backgroundOnFirstPause(new EventBus(), await openSettings());
+    // The launch's watcher, counted as it is made.
+    const devices = devicesWith({
+      backgroundLocation: async (): Promise<BackgroundLocationAdapter> => {
+        phone.built.count++;
+        return phone.adapter;
+      },
+    });
+    const positioning = backgroundOnFirstPause(new EventBus(), await openSettings(), devices);
 
     // The launch's first resume: nothing was started, so neither the code nor the watcher is needed.
     await positioning.stop();
@@ -44,5 +44,6 @@ describe('background positioning loaded on the first pause', () => {
     await positioning.stop();
     expect(phone.calls.at(-1)).toBe('stop');
     expect(phone.loaded.count).toBe(1);
+    expect(phone.built.count).toBe(1);
   });
 });

@@ -2,20 +2,21 @@ import type { EventBus } from '../services/events/EventBus.ts';
 import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { BackgroundLocation } from '../live/backgroundLocation.ts';
 import type { BackgroundPositioning } from './AppBinding.ts';
+import type { DeviceAdapters } from '../platform/devices.ts';
 
 /**
  * Background positioning whose code (and the platform's watcher with it) loads on the app's first
  * pause: the first screen never needs it. A resume before any pause has nothing to stop.
  */
-export function backgroundOnFirstPause(bus: EventBus, settings: UserDefaults): BackgroundPositioning {
+export function backgroundOnFirstPause(
+  bus: EventBus,
+  settings: UserDefaults,
+  devices: DeviceAdapters,
+): BackgroundPositioning {
   let built: Promise<BackgroundLocation> | undefined;
   const build = () =>
-    Promise.all([
-      import('../live/backgroundLocation.ts'),
-      import('../platform/backgroundLocation/index.ts'),
-    ]).then(
-      ([{ BackgroundLocation }, { platformBackgroundLocation }]) =>
-        new BackgroundLocation(bus, settings, platformBackgroundLocation),
+    Promise.all([import('../live/backgroundLocation.ts'), devices.backgroundLocation()]).then(
+      ([{ BackgroundLocation }, watcher]) => new BackgroundLocation(bus, settings, () => watcher),
     );
   return {
     start: async () => {

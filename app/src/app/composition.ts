@@ -39,7 +39,7 @@ export interface AppServices {
   firstScreen: FirstScreen;
   /** What a session does to the live link and the home data; listening from the start. */
   session: SessionLink;
-  /** The platform adapters made on first ask (the scanner, the battery). */
+  /** The platform adapters made on first ask (the scanner, the battery, the background watcher). */
   devices: DeviceAdapters;
 }
 
@@ -57,7 +57,8 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const clients = parts.clients ?? new ServiceClients();
   const user = new AppUserHolder(clients, bus, settings);
   const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
-  const background = backgroundOnFirstPause(bus, settings);
+  const devices = launchDevices();
+  const background = backgroundOnFirstPause(bus, settings, devices);
   const homeData = new HomeStateLink(mainData, clients, bus, async () => {
     // The markers' code (and their pictures') comes with the map, not with the shell.
     const { markerStateFor } = await import('../modules/home/state/MarkerState.ts');
@@ -74,7 +75,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     homeData,
     binding: new AppBinding(settings, background),
     firstScreen: new FirstScreen(),
-    devices: launchDevices(),
+    devices,
     session: new SessionLink({
       bus,
       settings,

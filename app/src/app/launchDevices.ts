@@ -15,6 +15,9 @@ function onFirstAsk<T>(load: () => Promise<T>): () => Promise<T> {
 /** This platform's adapters for one launch. */
 export function launchDevices(): DeviceAdapters {
   return {
+    backgroundLocation: onFirstAsk(() =>
+      import('../platform/backgroundLocation/index.ts').then((m) => m.platformBackgroundLocation()),
+    ),
     battery: onFirstAsk(() => import('../platform/battery/index.ts').then((m) => m.platformBattery())),
     scanner: onFirstAsk(() => import('../platform/scanner/index.ts').then((m) => m.platformScanner())),
   };

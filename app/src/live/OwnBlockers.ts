@@ -2,7 +2,6 @@ import type { DeviceAdapters } from '../platform/devices.ts';
 import { POSITION_BLOCKERS, type PositionBlocker } from '@orvalis/protocol';
 import { log } from '../ground/log.ts';
 import { appStore, atom } from '../ground/store.ts';
-import { platformBackgroundLocation } from '../platform/backgroundLocation/index.ts';
 import { watchLifecycle } from '../platform/lifecycle/index.ts';
 import {
   type PermissionStatus,
@@ -57,10 +56,11 @@ function readPhone(permissions: PermissionsAdapter, devices: DeviceAdapters): Pr
     permissions.status('location').catch((): PermissionStatus => 'denied'),
     permissions.preciseLocation().catch(() => undefined),
     getBatteryLevel(devices.battery()),
-  ]).then(([location, precise, battery]) => ({
+    devices.backgroundLocation().catch(() => undefined),
+  ]).then(([location, precise, battery, background]) => ({
     location,
     precise,
-    backgroundRefused: platformBackgroundLocation().refused?.(),
+    backgroundRefused: background?.refused?.(),
     battery: Number(battery),
   }));
 }

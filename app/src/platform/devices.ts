@@ -1,3 +1,4 @@
+import type { BackgroundLocationAdapter } from './backgroundLocation/BackgroundLocation.ts';
 import type { BatteryAdapter } from './battery/Battery.ts';
 import type { ScannerAdapter } from './scanner/Scanner.ts';
 import { useServicesAs } from '../ground/servicesContext.ts';
@@ -9,6 +10,7 @@ import { useServicesAs } from '../ground/servicesContext.ts';
 export interface DeviceAdapters {
   scanner(): Promise<ScannerAdapter>;
   battery(): Promise<BatteryAdapter>;
+  backgroundLocation(): Promise<BackgroundLocationAdapter>;
 }
 
 export function useDevices(): DeviceAdapters {

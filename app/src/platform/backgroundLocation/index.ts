@@ -5,9 +5,7 @@ import { webBackgroundLocation } from './webBackgroundLocation.ts';
 
 export type { BackgroundLocationAdapter, BackgroundReport } from './BackgroundLocation.ts';
 
-let shared: BackgroundLocationAdapter | undefined;
-
+/** This platform's watcher; the launch keeps one (`devices.backgroundLocation()`). */
 export function platformBackgroundLocation(): BackgroundLocationAdapter {
-  shared ??= Capacitor.isNativePlatform() ? nativeBackgroundLocation() : webBackgroundLocation();
-  return shared;
+  return Capacitor.isNativePlatform() ? nativeBackgroundLocation() : webBackgroundLocation();
 }
