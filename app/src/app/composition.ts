@@ -39,7 +39,7 @@ export interface AppServices {
   firstScreen: FirstScreen;
   /** What a session does to the live link and the home data; listening from the start. */
   session: SessionLink;
-  /** The platform adapters made on first ask (the scanner, the battery, the background watcher). */
+  /** The platform adapters made on first ask (the scanner, the battery, the background watcher, the app's process). */
   devices: DeviceAdapters;
 }
 

@@ -15,6 +15,7 @@ function onFirstAsk<T>(load: () => Promise<T>): () => Promise<T> {
 /** This platform's adapters for one launch. */
 export function launchDevices(): DeviceAdapters {
   return {
+    appProcess: onFirstAsk(() => import('../platform/app/index.ts').then((m) => m.platformAppProcess())),
     backgroundLocation: onFirstAsk(() =>
       import('../platform/backgroundLocation/index.ts').then((m) => m.platformBackgroundLocation()),
     ),

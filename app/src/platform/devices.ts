@@ -1,3 +1,4 @@
+import type { AppProcess } from '../platform/app/AppProcess.ts';
 import type { BackgroundLocationAdapter } from './backgroundLocation/BackgroundLocation.ts';
 import type { BatteryAdapter } from './battery/Battery.ts';
 import type { ScannerAdapter } from './scanner/Scanner.ts';
@@ -11,6 +12,7 @@ export interface DeviceAdapters {
   scanner(): Promise<ScannerAdapter>;
   battery(): Promise<BatteryAdapter>;
   backgroundLocation(): Promise<BackgroundLocationAdapter>;
+  appProcess(): Promise<AppProcess>;
 }
 
 export function useDevices(): DeviceAdapters {

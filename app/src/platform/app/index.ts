@@ -5,15 +5,7 @@ import { webAppProcess } from './webAppProcess.ts';
 
 export type { AppProcess } from './AppProcess.ts';
 
-let current: AppProcess | undefined;
-
-/** The process of this platform, made on first use. */
-export function appProcess(): AppProcess {
-  current ??= Capacitor.isNativePlatform() ? nativeAppProcess() : webAppProcess();
-  return current;
-}
-
-/** Ends the app with the given status. */
-export function exitApp(code = 0): Promise<void> {
-  return appProcess().exit(code);
+/** The process of this platform; the launch keeps one (`devices.appProcess()`). */
+export function platformAppProcess(): AppProcess {
+  return Capacitor.isNativePlatform() ? nativeAppProcess() : webAppProcess();
 }

@@ -6,11 +6,11 @@ import { goLocation } from '../../../services/navigation/navigator.ts';
 import { initialLocation } from '../initialLocation.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
-import { exitApp } from '../../../platform/app/index.ts';
 import { SplashPage } from './SplashPage.tsx';
 import {
   type AppServices,
   buildTestServices,
+  devicesWith,
   openSettings,
   servicesWrapper,
 } from '../../../testing/builders.ts';
@@ -20,11 +20,9 @@ let services: AppServices;
 
 const calls: string[] = [];
 
-vi.mock('../../../platform/app/index.ts', () => ({
-  exitApp: vi.fn(async (code: number) => {
-    calls.push(`exit ${code}`);
-  }),
-}));
+const exit = vi.fn(async (code: number) => {
+  calls.push(`exit ${code}`);
+});
 vi.mock('../../../platform/location/index.ts', () => ({
   AMapLocation: {
     updatePrivacyShow: vi.fn(() => calls.push('privacy shown')),
@@ -39,7 +37,10 @@ vi.mock('../../../services/navigation/navigator.ts', () => ({
 /** A fresh process: the settings store loads what the previous one left in the device store. */
 async function startProcess(): Promise<void> {
   defaults = await openSettings();
-  services = buildTestServices({ settings: defaults });
+  services = buildTestServices({
+    settings: defaults,
+    devices: devicesWith({ appProcess: async () => ({ exit }) }),
+  });
 }
 
 async function showSplash() {
@@ -111,7 +112,7 @@ describe('SplashPage first run', () => {
 
     expect(calls).toEqual(['privacy shown', 'privacy agreed', 'go /guidance']);
     expect(defaults.getBool(SettingsKeys.agreedProtocol)).toBe(true);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
   });
 
   it('agreed and then killed before the introduction: the next start goes home without the dialog', async () => {
