@@ -61,7 +61,7 @@ function fakeMap(center = { lat: 0, lng: 0 }) {
     sources,
     layers,
     getSource: (id: string) => sources.get(id),
-    addSource: (id: string, spec: { data: unknown }) => sources.set(id, new FakeSource(spec.data)),
+    addSource: (id: string, source: { data: unknown }) => sources.set(id, new FakeSource(source.data)),
     addLayer: (layer: FakeLayer) => layers.push(layer),
     fitBounds: (bounds: unknown, options: unknown) =>
       calls.push(`fit ${JSON.stringify(bounds)} ${JSON.stringify(options)}`),

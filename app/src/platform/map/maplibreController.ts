@@ -1,5 +1,4 @@
 import type {
-  FilterSpecification,
   GeoJSONSource,
   Map as MapLibreMap,
   Marker as MapLibreMarker,
@@ -48,8 +47,11 @@ const PATH_CASING_PX = 1.5;
 const PATH_END_RADIUS_PX = 8;
 const PATH_START_RADIUS_PX = 5;
 const PATH_DOT_RING_PX = 3;
-const LINES_ONLY: FilterSpecification = ['==', ['geometry-type'], 'LineString'];
-const DOTS_ONLY: FilterSpecification = ['==', ['geometry-type'], 'Point'];
+/** A layer's filter, as the map library types it. */
+type LayerFilter = Exclude<ReturnType<MapLibreMap['getFilter']>, void>;
+
+const LINES_ONLY: LayerFilter = ['==', ['geometry-type'], 'LineString'];
+const DOTS_ONLY: LayerFilter = ['==', ['geometry-type'], 'Point'];
 
 interface DrawnMarker {
   marker: MapMarker;
