@@ -1,8 +1,4 @@
-import type {
-  GeoJSONSource,
-  Map as MapLibreMap,
-  Marker as MapLibreMarker,
-} from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, Marker as MapLibreMarker } from 'maplibre-gl';
 import type { MapDatum } from '../../ground/settings.ts';
 import { fromDatum, toDatum } from './datum.ts';
 import { normalizeLatLng } from './geo.ts';
