@@ -15,6 +15,7 @@ import type { AppStart } from '../services/startup/AppStart.ts';
 import { FirstScreen } from '../services/startup/firstScreen.ts';
 import type { DeviceAdapters } from '../platform/devices.ts';
 import { launchDevices } from './launchDevices.ts';
+import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
 
 /**
  * Every long-lived object of one launch, built once here and handed on: to classes as
@@ -41,6 +42,8 @@ export interface AppServices {
   session: SessionLink;
   /** The platform adapters made on first ask (the scanner, the battery, the background watcher, the app's process). */
   devices: DeviceAdapters;
+  /** The phone's compass: started at start-up, followed by the map's heading. */
+  compass: CompassAdapter;
 }
 
 /** The parts a set is built from; a test passes the ones it fakes. */
@@ -48,12 +51,14 @@ export interface ServiceParts {
   platform: StartupPlatform;
   settings: UserDefaults;
   clients: ServiceClients;
+  compass: CompassAdapter;
 }
 
 export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const bus = new EventBus();
   const settings = parts.settings ?? new UserDefaults();
-  const platform = parts.platform ?? defaultStartupPlatform(bus, settings);
+  const compass = parts.compass ?? platformCompass();
+  const platform = parts.platform ?? defaultStartupPlatform(bus, settings, compass);
   const clients = parts.clients ?? new ServiceClients();
   const user = new AppUserHolder(clients, bus, settings);
   const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
@@ -76,6 +81,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     binding: new AppBinding(settings, background),
     firstScreen: new FirstScreen(),
     devices,
+    compass,
     session: new SessionLink({
       bus,
       settings,

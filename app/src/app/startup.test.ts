@@ -14,6 +14,8 @@ import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
 import { main } from './startup.ts';
 import { buildTestServices } from '../testing/builders.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
+import { composeApp } from './composition.ts';
+import { platformCompass } from '../platform/compass/index.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 /** The settings store of the latest launch. */
@@ -200,11 +202,25 @@ describe('start-up after the agreement', () => {
   });
 
   it('a browser names itself with a fresh version-1 UUID, as the service expects of device ids', () => {
-    const platform = defaultStartupPlatform(new EventBus(), new UserDefaults());
+    const platform = defaultStartupPlatform(new EventBus(), new UserDefaults(), platformCompass());
     const [first, second] = [platform.newDeviceId(), platform.newDeviceId()];
     expect(first).toMatch(UUID_V1);
     expect(second).toMatch(UUID_V1);
     expect(second).not.toBe(first);
+  });
+
+  it('starts the compass the launch was built with', async () => {
+    const started: string[] = [];
+    const compass = (name: string, answer: boolean) => ({
+      start: async () => {
+        started.push(name);
+        return answer;
+      },
+      onEvent: () => () => undefined,
+    });
+    const services = composeApp({ compass: compass('launch', false) });
+    expect(await services.platform.startCompass()).toBe(false);
+    expect(started).toEqual(['launch']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { CompassXManager } from '../live/CompassXManager.ts';
 import type { ApiClient } from '../network/ApiClient.ts';
 import { buildApiClient, buildFileApiClient } from '../network/clients.ts';
 import type { FileApiClient } from '../network/FileApiClient.ts';
+import type { CompassAdapter } from '../platform/compass/index.ts';
 import { type DeviceAdapter, platformDevice } from '../platform/device/index.ts';
 import { AMapLocation } from '../platform/location/index.ts';
 import { streetResolverOnFirstFix } from '../network/streetResolverOnFirstFix.ts';
@@ -40,7 +41,11 @@ export interface StartupPlatform {
 const sharePlatform = async () => (await import('../platform/share/index.ts')).SocialManager;
 
 /** The real facilities; the clients tell `bus` when the service refuses the session token. */
-export function defaultStartupPlatform(bus: EventBus, settings: UserDefaults): StartupPlatform {
+export function defaultStartupPlatform(
+  bus: EventBus,
+  settings: UserDefaults,
+  compass: CompassAdapter,
+): StartupPlatform {
   const onTokenExpired = () => bus.fire(new ServiceTokenExpired());
   const readToken = () => settings.getString(SettingsKeys.authToken);
   return {
@@ -65,7 +70,7 @@ export function defaultStartupPlatform(bus: EventBus, settings: UserDefaults): S
       void sharePlatform()
         .then((social) => social.setIsPermissionGranted(true))
         .catch((error: unknown) => log('main', `share platform failed to load: ${String(error)}`)),
-    startCompass: () => CompassXManager.start(),
+    startCompass: () => CompassXManager.start(compass),
     initSharePlatform: async () => (await sharePlatform()).initPlatform(),
     initOneTap: () => GYSdkApi.initSDK(appSettings.oneTapAppId),
   };

@@ -1,9 +1,9 @@
 import { log } from '../ground/log.ts';
-import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
+import type { CompassAdapter } from '../platform/compass/index.ts';
 
 export const CompassXManager = {
-  /** Starts the compass; answers whether the platform could. Never throws. */
-  async start(compass: CompassAdapter = platformCompass()): Promise<boolean> {
+  /** Starts the launch's compass; answers whether the platform could. Never throws. */
+  async start(compass: CompassAdapter): Promise<boolean> {
     try {
       return (await compass.start()) === true;
     } catch (error) {

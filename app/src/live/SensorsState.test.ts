@@ -36,7 +36,7 @@ describe('SensorsState', () => {
         return () => listeners.delete(l);
       },
     };
-    const state = createSensorsState(() => compass);
+    const state = createSensorsState(compass);
     const store = createStore();
     expect(store.get(state)).toBe(90.0);
     const stop = store.sub(state, () => undefined);

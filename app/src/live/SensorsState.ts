@@ -1,4 +1,5 @@
-import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
+import type { CompassAdapter } from '../platform/compass/index.ts';
+import { perOwner } from '../ground/perOwner.ts';
 import { atom } from '../ground/store.ts';
 
 /** Headings at most 2.0 degrees apart count as the same, so the own marker does not jitter. */
@@ -18,16 +19,16 @@ export class HeadingFilter {
 }
 
 /** A heading state holder that follows the compass while anything watches it. */
-export function createSensorsState(compass: () => CompassAdapter) {
+export function createSensorsState(compass: CompassAdapter) {
   const heading = atom(90.0);
   heading.onMount = (set) => {
     const filter = new HeadingFilter();
-    return compass().onEvent((event) => {
+    return compass.onEvent((event) => {
       if (filter.accept(event.heading)) set(event.heading);
     });
   };
   return heading;
 }
 
-/** The compass heading in degrees, 90.0 until the first accepted reading. */
-export const SensorsState = createSensorsState(platformCompass);
+/** The launch's compass heading in degrees, 90.0 until the first accepted reading. */
+export const sensorsStateFor = perOwner((set: { compass: CompassAdapter }) => createSensorsState(set.compass));

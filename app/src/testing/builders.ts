@@ -30,9 +30,10 @@ export async function openSettings(): Promise<UserDefaults> {
  * holders use them; any other piece given replaces the built one.
  */
 export function buildTestServices(overrides: Partial<AppServices> = {}): AppServices {
-  const { platform, settings, clients, ...pieces } = overrides;
+  const { platform, settings, clients, compass, ...pieces } = overrides;
   const parts: Partial<ServiceParts> = {
     ...(platform === undefined ? {} : { platform }),
+    ...(compass === undefined ? {} : { compass }),
     ...(settings === undefined ? {} : { settings }),
     ...(clients === undefined ? {} : { clients }),
   };

@@ -3,9 +3,7 @@ import { orientationCompass } from './orientationCompass.ts';
 
 export type { CompassAdapter, CompassEvent } from './Compass.ts';
 
-let shared: CompassAdapter | undefined;
-
+/** This platform's compass; the composition root makes the launch's one. */
 export function platformCompass(): CompassAdapter {
-  shared ??= orientationCompass();
-  return shared;
+  return orientationCompass();
 }

@@ -1,4 +1,5 @@
 import { useServicesAs } from '../../../ground/servicesContext.ts';
+import type { CompassAdapter } from '../../../platform/compass/index.ts';
 import type { LivePieces } from '../../../live/MqttService.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { ConfigPieces } from '../../../services/session/config.ts';
@@ -11,6 +12,7 @@ export interface HomeSet extends LivePieces, MarkerPieces, ConfigPieces {
   firstScreen: FirstScreen;
   clients: ServiceClients;
   mainData: MainDataHolder;
+  compass: CompassAdapter;
 }
 
 /** The launch's set as the home sees it (the key of what it builds once per set). */

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appStore, useAtomValue } from '../../../ground/store.ts';
-import { SensorsState } from '../../../live/SensorsState.ts';
+import { sensorsStateFor } from '../../../live/SensorsState.ts';
 import { type MapController, MapView } from '../../../platform/map/index.ts';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { ViVoPermissionDialog } from '../../../services/permissions/ViVoPermissionDialog.tsx';
@@ -100,7 +100,7 @@ export function HomeLocationPage() {
   useOwnAlarmFollowUp(home);
   const memberMarkers = useAtomValue(page.markers.atom);
   const pageMarkers = useAtomValue(page.pageMarkers);
-  const heading = useAtomValue(SensorsState);
+  const heading = useAtomValue(sensorsStateFor(set));
   const emoji = useAtomValue(page.emoji);
   const settled = useAtomValue(page.settled);
   const memberDialogOpen = useAtomValue(page.memberDialogOpen);
