@@ -31,4 +31,6 @@ export function createSensorsState(compass: CompassAdapter) {
 }
 
 /** The launch's compass heading in degrees, 90.0 until the first accepted reading. */
-export const sensorsStateFor = perOwner((set: { compass: CompassAdapter }) => createSensorsState(set.compass));
+export const sensorsStateFor = perOwner((set: { compass: CompassAdapter }) =>
+  createSensorsState(set.compass),
+);
