@@ -16,6 +16,7 @@ import { FirstScreen } from '../services/startup/firstScreen.ts';
 import type { DeviceAdapters } from '../platform/devices.ts';
 import { launchDevices } from './launchDevices.ts';
 import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
+import { buildMapWebLink, type MapWebLink } from '../network/MapWebLink.ts';
 
 /**
  * Every long-lived object of one launch, built once here and handed on: to classes as
@@ -44,6 +45,8 @@ export interface AppServices {
   devices: DeviceAdapters;
   /** The phone's compass: started at start-up, followed by the map's heading. */
   compass: CompassAdapter;
+  /** The map web service client, its code loaded with the first look-up. */
+  mapWeb: MapWebLink;
 }
 
 /** The parts a set is built from; a test passes the ones it fakes. */
@@ -58,7 +61,8 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const bus = new EventBus();
   const settings = parts.settings ?? new UserDefaults();
   const compass = parts.compass ?? platformCompass();
-  const platform = parts.platform ?? defaultStartupPlatform(bus, settings, compass);
+  const mapWeb = buildMapWebLink();
+  const platform = parts.platform ?? defaultStartupPlatform(bus, settings, compass, mapWeb);
   const clients = parts.clients ?? new ServiceClients();
   const user = new AppUserHolder(clients, bus, settings);
   const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
@@ -82,6 +86,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     firstScreen: new FirstScreen(),
     devices,
     compass,
+    mapWeb,
     session: new SessionLink({
       bus,
       settings,

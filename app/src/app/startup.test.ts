@@ -15,6 +15,7 @@ import { main } from './startup.ts';
 import { buildTestServices } from '../testing/builders.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
 import { composeApp } from './composition.ts';
+import { buildMapWebLink } from '../network/MapWebLink.ts';
 import { platformCompass } from '../platform/compass/index.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -202,7 +203,12 @@ describe('start-up after the agreement', () => {
   });
 
   it('a browser names itself with a fresh version-1 UUID, as the service expects of device ids', () => {
-    const platform = defaultStartupPlatform(new EventBus(), new UserDefaults(), platformCompass());
+    const platform = defaultStartupPlatform(
+      new EventBus(),
+      new UserDefaults(),
+      platformCompass(),
+      buildMapWebLink(),
+    );
     const [first, second] = [platform.newDeviceId(), platform.newDeviceId()];
     expect(first).toMatch(UUID_V1);
     expect(second).toMatch(UUID_V1);

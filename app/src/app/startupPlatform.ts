@@ -6,7 +6,7 @@ import type { FileApiClient } from '../network/FileApiClient.ts';
 import type { CompassAdapter } from '../platform/compass/index.ts';
 import { type DeviceAdapter, platformDevice } from '../platform/device/index.ts';
 import { AMapLocation } from '../platform/location/index.ts';
-import { streetResolverOnFirstFix } from '../network/streetResolverOnFirstFix.ts';
+import type { MapWebLink } from '../network/MapWebLink.ts';
 import { GYSdkApi } from '../platform/onetap/index.ts';
 import { lockPortrait } from '../platform/orientation/index.ts';
 import { styleSystemBars } from '../platform/statusBar/index.ts';
@@ -45,6 +45,7 @@ export function defaultStartupPlatform(
   bus: EventBus,
   settings: UserDefaults,
   compass: CompassAdapter,
+  mapWeb: MapWebLink,
 ): StartupPlatform {
   const onTokenExpired = () => bus.fire(new ServiceTokenExpired());
   const readToken = () => settings.getString(SettingsKeys.authToken);
@@ -64,7 +65,7 @@ export function defaultStartupPlatform(
     setAmapKey: async () => {
       AMapLocation.setApiKey({ android: appSettings.amapKeyAndroid, ios: appSettings.amapKeyIos });
       // Each fix is named through the map web service, so every position sent and shown has its address.
-      AMapLocation.setStreetResolver(streetResolverOnFirstFix());
+      AMapLocation.setStreetResolver(mapWeb.streetAt);
     },
     grantSharePermission: () =>
       void sharePlatform()

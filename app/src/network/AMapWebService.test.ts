@@ -3,7 +3,6 @@ import axios, { type AxiosAdapter } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { MapDatum } from '../ground/settings.ts';
 import { AMapWebService } from './AMapWebService.ts';
-import { mapWebStreetResolver } from './mapWebService.ts';
 
 const KEY = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
 const SECRET = 'f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4';
@@ -99,25 +98,6 @@ describe('AMapWebService answers', () => {
     await expect(
       scripted(answer).service.placeAround({ keywords: 'a', latitude: 1, longitude: 2 }),
     ).rejects.toThrow();
-  });
-});
-
-describe('mapWebStreetResolver', () => {
-  it('names the street, gives "" where no address is known, and asks nothing without a key', async () => {
-    expect(
-      await mapWebStreetResolver(
-        scripted({ data: { regeocode: { formatted_address: '望京街道' } } }).service,
-      )(1, 2),
-    ).toBe('望京街道');
-    expect(
-      await mapWebStreetResolver(scripted({ data: { regeocode: { formatted_address: [] } } }).service)(1, 2),
-    ).toBe('');
-    const http = axios.create();
-    http.defaults.adapter = async () => {
-      throw new Error('must not be asked');
-    };
-    const keyless = new AMapWebService({ baseUrl: 'http://map.test', key: '', secret: '', http });
-    expect(await mapWebStreetResolver(keyless)(1, 2)).toBe('');
   });
 });
 

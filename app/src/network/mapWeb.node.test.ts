@@ -9,7 +9,7 @@ import { LocationData } from '../live/LocationData.ts';
 import { AMapLocation } from '../platform/location/AMapLocation.ts';
 import type { LocationMap, PositionSource, RawFix } from '../platform/location/types.ts';
 import { AMapWebService } from './AMapWebService.ts';
-import { mapWebStreetResolver } from './mapWebService.ts';
+import { MapWebLink } from './MapWebLink.ts';
 
 // The location client keeps its privacy consent in Web Storage; Node has none.
 const stored = new Map<string, string>();
@@ -67,7 +67,7 @@ describe('the map web service stand-in, from the app', () => {
   it('refuses a build signed with another secret, and the street stays empty', async () => {
     const wrong = new AMapWebService({ baseUrl, key: KEY, secret: KEY });
     expect(await wrong.reverseGeocode(39.908692, 116.397477)).toBeUndefined();
-    expect(await mapWebStreetResolver(wrong)(39.908692, 116.397477)).toBe('');
+    expect(await new MapWebLink(true, async () => wrong).streetAt(39.908692, 116.397477)).toBe('');
   });
 
   it('finds points around the own position with Chinese keywords', async () => {
@@ -86,7 +86,7 @@ describe('the map web service stand-in, from the app', () => {
   it('fills the street of each fix, so the position published and stored carries its address', async () => {
     AMapLocation.updatePrivacyShow(true, true);
     AMapLocation.updatePrivacyAgree(true);
-    AMapLocation.setStreetResolver(mapWebStreetResolver(web));
+    AMapLocation.setStreetResolver(new MapWebLink(true, async () => web).streetAt);
     let push: ((fix: RawFix) => void) | undefined;
     const source: PositionSource = {
       watch(onFix) {

@@ -1,11 +1,11 @@
-import { mapWebStreetResolver } from '../../../network/mapWebService.ts';
+import type { MapWebLink } from '../../../network/MapWebLink.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { DayViewSources } from './dayView.ts';
 
 /** Where the day view takes its day and its addresses from in the running app. */
-export function appDaySources(clients: ServiceClients): DayViewSources {
+export function appDaySources(clients: ServiceClients, mapWeb: MapWebLink): DayViewSources {
   return {
     historyDay: (userId, date) => clients.api.historyDay(userId, date),
-    addressAt: mapWebStreetResolver(),
+    addressAt: mapWeb.streetAt,
   };
 }

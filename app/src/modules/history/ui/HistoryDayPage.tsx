@@ -2,6 +2,7 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { autoDisposeAsync } from '../../../ground/autoDisposeAsync.ts';
 import { useServiceClients } from '../../../network/clientsContext.ts';
+import { useMapWeb } from '../../../network/MapWebLink.ts';
 import type {
   CameraPosition,
   LatLng,
@@ -115,7 +116,8 @@ export function HistoryDayPage({ userId, name, date }: HistoryDayPageProps) {
   const [shown, setShown] = useState(() => ({ date: date ?? chinaDate(Date.now()), turn: 0 }));
   const [days, setDays] = useState(DEFAULT_HISTORY_DAYS);
   const clients = useServiceClients();
-  const sources = useMemo(() => appDaySources(clients), [clients]);
+  const mapWeb = useMapWeb();
+  const sources = useMemo(() => appDaySources(clients, mapWeb), [clients, mapWeb]);
   // One load per choice of a day (each choice is a new `shown`, its `turn` counted on), so
   // choosing the same day again asks the service again.
   const load = useMemo(

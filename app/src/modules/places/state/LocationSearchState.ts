@@ -2,7 +2,7 @@ import { log } from '../../../ground/log.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import { LocationModel } from '../../../models/LocationModel.ts';
 import { SearchLocationModel } from '../../../models/SearchLocationModel.ts';
-import { type AroundQuery, mapWebService } from '../../../network/mapWebService.ts';
+import type { AroundQuery } from '../../../network/AMapWebService.ts';
 import type { LatLng } from '../../../platform/map/index.ts';
 import { SettingsKeys } from '../../../services/settings/keys.ts';
 import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
@@ -50,9 +50,9 @@ export class LocationSearchState {
     this.markerPosition = startPosition(deps.storedLatLng(), deps.fallback);
   }
 
-  static withDefaults(fallback: LatLng, settings: UserDefaults): LocationSearchState {
+  static withDefaults(fallback: LatLng, settings: UserDefaults, lookups: PlaceLookups): LocationSearchState {
     return new LocationSearchState({
-      lookups: mapWebService(),
+      lookups,
       storedLatLng: () => settings.getString(SettingsKeys.useLatLng),
       fallback,
     });

@@ -13,6 +13,7 @@ import { SearchBoxPage } from './SearchBoxPage.tsx';
 import { TintedIcon } from './TintedIcon.tsx';
 import './places.css';
 import { useSettings } from '../../../services/settings/settingsContext.ts';
+import { useMapWeb } from '../../../network/MapWebLink.ts';
 
 const PICKER_ZOOM = 13;
 const HOME_ZOOM = 15;
@@ -28,7 +29,8 @@ function screenHeight(): number {
 export function LocationSearchPage() {
   // Without a fix yet the picker opens where the map page opens, and searches around it too.
   const settings = useSettings();
-  const [state] = useState(() => LocationSearchState.withDefaults(INITIAL_CAMERA.target, settings));
+  const mapWeb = useMapWeb();
+  const [state] = useState(() => LocationSearchState.withDefaults(INITIAL_CAMERA.target, settings, mapWeb));
   const [height] = useState(screenHeight);
   const controller = useRef<MapController | null>(null);
   const position = useAtomValue(SearchLocationChangeProviderState);
