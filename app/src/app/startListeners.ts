@@ -1,23 +1,28 @@
-import { OwnBlockers } from '../live/OwnBlockers.ts';
+import { ownBlockersFor } from '../live/OwnBlockers.ts';
 import { listenCircleLookNotices } from '../modules/circle/state/homeData.ts';
-import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
+import { memberBlockersFor } from '../modules/home/state/memberBlockers.ts';
 import { listenPlaceNotices } from '../modules/places/state/placeNotices.ts';
 import type { EventBus } from '../services/events/EventBus.ts';
 import type { HomeDataLink } from '../services/home/HomeDataLink.ts';
 import type { DeviceAdapters } from '../platform/devices.ts';
+import type { AppUserHolder } from '../services/session/AppUser.ts';
+
+/** What the launch's listeners take from its set. */
+export interface ListenerPieces {
+  bus: EventBus;
+  homeData: HomeDataLink;
+  user: AppUserHolder;
+  devices: DeviceAdapters;
+}
 
 /** What the launch keeps up wherever the user is, from what the live link hears and what the phone says. */
-export function startListeners(
-  bus: EventBus,
-  home: HomeDataLink,
-  ownId: () => string,
-  devices: DeviceAdapters,
-): void {
+export function startListeners(set: ListenerPieces): void {
+  const { bus } = set;
   // A circle renamed or given another icon reloads the home data.
-  listenCircleLookNotices(bus, home);
+  listenCircleLookNotices(bus, set.homeData);
   // Arrivals at and departures from a circle's places show as a toast.
-  listenPlaceNotices(bus, ownId);
+  listenPlaceNotices(bus, () => set.user.state?.userId ?? '');
   // What stands in the way of positions: this phone's, told to the circle, and the members' heard.
-  OwnBlockers.start(bus, devices);
-  MemberBlockers.listen(bus);
+  ownBlockersFor(set).start(bus);
+  memberBlockersFor(set).listen(bus);
 }

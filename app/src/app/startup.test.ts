@@ -10,7 +10,7 @@ import type { DeviceFacts } from '../platform/device/index.ts';
 import { webPreferenceStore } from '../platform/preferences/webPreferenceStore.ts';
 import { appStore } from '../ground/store.ts';
 import { MqttData, MqttReceiveModel } from '../models/mqttModels.ts';
-import { MemberBlockers } from '../modules/home/state/memberBlockers.ts';
+import { memberBlockersFor } from '../modules/home/state/memberBlockers.ts';
 import { main } from './startup.ts';
 import { buildTestServices } from '../testing/builders.ts';
 import { defaultStartupPlatform, type StartupPlatform } from './startupPlatform.ts';
@@ -139,7 +139,9 @@ describe('start-up without the agreement', () => {
     const report = new MqttReceiveModel('blocked', new MqttData({ blocked: ['background_off'] }), '');
     await vi.waitFor(() => {
       services.bus.fire(new MqttReceiveMessage(report, 'tamberlink/member-7'));
-      expect(appStore.get(MemberBlockers.atom).get('member-7')?.blocked).toEqual(['background_off']);
+      expect(appStore.get(memberBlockersFor(services).atom).get('member-7')?.blocked).toEqual([
+        'background_off',
+      ]);
     });
   });
 

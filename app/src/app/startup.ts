@@ -11,7 +11,7 @@ export async function main(
   startUi: (services: AppServices) => void,
   services: AppServices = composeApp(),
 ): Promise<void> {
-  const { platform, bus, settings: defaults } = services;
+  const { platform, settings: defaults } = services;
   services.binding.ensureInitialized();
   void platform.lockPortrait();
   // Light theme always: dark icons on transparent system bars.
@@ -25,9 +25,7 @@ export async function main(
   // loads after this and connects later still, and the phone's first blocker reading is sent
   // whenever it comes (again each time the live link comes up).
   void import('./startListeners.ts')
-    .then((m) =>
-      m.startListeners(bus, services.homeData, () => services.user.state?.userId ?? '', services.devices),
-    )
+    .then((m) => m.startListeners(services))
     .catch((error: unknown) => log('main', `listeners failed to start: ${String(error)}`));
 
   await initBase(defaults);

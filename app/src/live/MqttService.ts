@@ -28,7 +28,7 @@ import { PositionPublisher } from './PositionPublisher.ts';
 import { type BatteryState, type CadenceRules, DEFAULT_CADENCE } from './publishCadence.ts';
 import { memoryFixStore, type UnsentFixStore, UnsentFixes } from './unsentFixes.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
-import { OwnBlockers } from './OwnBlockers.ts';
+import { ownBlockersFor } from './OwnBlockers.ts';
 
 const TAG = 'MqttService';
 
@@ -102,7 +102,8 @@ function alarmCadence(bus: EventBus): () => number | undefined {
   return () => (everyMs === undefined ? undefined : everyMs / 1000);
 }
 
-function liveDeps({ bus, user, settings, firstScreen, devices }: LivePieces): MqttServiceDeps {
+function liveDeps(set: LivePieces): MqttServiceDeps {
+  const { bus, user, settings, firstScreen, devices } = set;
   return {
     bus: () => bus,
     identity: () => liveIdentity(user, settings),
@@ -125,7 +126,7 @@ function liveDeps({ bus, user, settings, firstScreen, devices }: LivePieces): Mq
     sosEverySeconds: alarmCadence(bus),
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
     firstConnectAfter: () => firstScreen.after(),
-    blockers: () => OwnBlockers.current,
+    blockers: () => ownBlockersFor(set).current,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { DeviceAdapters } from '../platform/devices.ts';
 import { POSITION_BLOCKERS, type PositionBlocker } from '@orvalis/protocol';
 import { log } from '../ground/log.ts';
+import { perOwner } from '../ground/perOwner.ts';
 import { appStore, atom } from '../ground/store.ts';
 import { watchLifecycle } from '../platform/lifecycle/index.ts';
 import {
@@ -92,7 +93,6 @@ function defaultDeps(devices: DeviceAdapters): OwnBlockersDeps {
  */
 export class OwnBlockersHolder {
   readonly atom = atom<readonly PositionBlocker[]>([]);
-  private deps: OwnBlockersDeps | undefined;
   private bus: EventBus | undefined;
   private subscriptions: Subscription[] = [];
   private stopWatching: (() => void) | undefined;
@@ -100,21 +100,15 @@ export class OwnBlockersHolder {
   /** Counts reads, so an older read finishing late never overwrites a newer one. */
   private run = 0;
 
-  constructor(deps?: OwnBlockersDeps) {
-    this.deps = deps;
-  }
+  constructor(private readonly deps: OwnBlockersDeps) {}
 
   get current(): readonly PositionBlocker[] {
     return appStore.get(this.atom);
   }
 
-  /** Once at start-up, on the launch's bus, reading the launch's devices unless given its own deps. */
-  start(bus: EventBus, devices?: DeviceAdapters): void {
+  /** Once at start-up, on the launch's bus. */
+  start(bus: EventBus): void {
     if (this.stopWatching !== undefined) return;
-    if (this.deps === undefined) {
-      if (devices === undefined) throw new Error('OwnBlockers needs the launch devices or deps of its own');
-      this.deps = defaultDeps(devices);
-    }
     this.bus = bus;
     this.subscriptions = [
       // The permission flow just ended: the answer is in.
@@ -137,7 +131,7 @@ export class OwnBlockersHolder {
   /** Reads the phone's state; a change is published at once. */
   async check(): Promise<void> {
     const { deps, bus } = this;
-    if (deps === undefined || bus === undefined) return;
+    if (bus === undefined) return;
     const mine = ++this.run;
     let reading: OwnReading;
     try {
@@ -159,4 +153,7 @@ export class OwnBlockersHolder {
   }
 }
 
-export const OwnBlockers = new OwnBlockersHolder();
+/** The launch's own blockers, read from the set's devices. */
+export const ownBlockersFor = perOwner(
+  (set: { devices: DeviceAdapters }) => new OwnBlockersHolder(defaultDeps(set.devices)),
+);

@@ -2,7 +2,7 @@ import type { PositionBlocker } from '@orvalis/protocol';
 import { MessageError } from '../network/MessageError.ts';
 import { canOpenAppSettings, platformPermissions } from '../platform/permissions/index.ts';
 import type { PermissionManager } from '../services/permissions/PermissionManager.ts';
-import { OwnBlockers } from './OwnBlockers.ts';
+import type { OwnBlockersHolder } from './OwnBlockers.ts';
 
 /** A browser keeps its site settings to itself: the member changes them there. */
 export const BROWSER_LOCATION_HINT = '请在浏览器的网站设置中允许定位';
@@ -16,6 +16,7 @@ export const BROWSER_LOCATION_HINT = '请在浏览器的网站设置中允许定
 export async function openPositionAccess(
   blocked: readonly PositionBlocker[],
   permissions: PermissionManager,
+  own: OwnBlockersHolder,
 ): Promise<void> {
   try {
     if (blocked.includes('location_off')) {
@@ -24,6 +25,6 @@ export async function openPositionAccess(
     }
     if (canOpenAppSettings()) await platformPermissions().openAppSettings();
   } finally {
-    await OwnBlockers.check();
+    await own.check();
   }
 }

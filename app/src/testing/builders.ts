@@ -37,7 +37,9 @@ export function buildTestServices(overrides: Partial<AppServices> = {}): AppServ
     ...(settings === undefined ? {} : { settings }),
     ...(clients === undefined ? {} : { clients }),
   };
-  return { ...composeApp(parts), ...pieces };
+  // The same object the root built: what it made on first ask for its set (markers, live link)
+  // is made for this one.
+  return Object.assign(composeApp(parts), pieces);
 }
 
 /** The launch's devices with a suite's fakes in place of the ones it names. */

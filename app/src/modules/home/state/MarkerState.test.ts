@@ -16,7 +16,7 @@ import { MainDataModel, Own } from '../../../models/MainDataModel.ts';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { MainDataHolder } from './MainData.ts';
 import { liveMarkerCaption, MarkerStateHolder, REMOVE_DELAY_MS } from './MarkerState.ts';
-import { MemberBlockers } from './memberBlockers.ts';
+import { MemberBlockersHolder } from './memberBlockers.ts';
 import { MemberPresenceHolder } from './memberPresence.ts';
 
 const ME = '100000000001';
@@ -51,6 +51,7 @@ function setUp({ captions = false }: { captions?: boolean } = {}) {
   const icons: string[] = [];
   const sosNotices: string[] = [];
   const presence = new MemberPresenceHolder();
+  const blockers = new MemberBlockersHolder();
   const state = new MarkerStateHolder({
     bus: () => bus,
     mainData,
@@ -62,9 +63,10 @@ function setUp({ captions = false }: { captions?: boolean } = {}) {
     showToast: (t) => toasts.push(t),
     later: (ms, work) => void setTimeout(work, ms),
     presence,
+    heardBlockers: blockers.atom,
     batteryLevel: async () => '77',
     sosNotice: (model) => sosNotices.push(model.type ?? ''),
-    ...(captions ? { caption: liveMarkerCaption } : {}),
+    ...(captions ? { caption: liveMarkerCaption(blockers.atom) } : {}),
   });
   const receive = async (
     type: string,
@@ -79,7 +81,7 @@ function setUp({ captions = false }: { captions?: boolean } = {}) {
   };
   const markers = () => appStore.get(state.atom) ?? [];
   const seen = () => Object.fromEntries(appStore.get(presence.atom));
-  return { bus, fired, mainData, state, receive, markers, toasts, icons, seen, sosNotices };
+  return { bus, fired, mainData, state, receive, markers, toasts, icons, seen, sosNotices, blockers };
 }
 
 afterEach(() => {
@@ -110,7 +112,7 @@ describe('MarkerState', () => {
 
   it('says under a marker what its member phone reports, also from a report without a track', async () => {
     const t = setUp({ captions: true });
-    const listening = MemberBlockers.listen(t.bus);
+    const listening = t.blockers.listen(t.bus);
     try {
       await t.mainData.refresh();
       t.state.build();

@@ -18,15 +18,15 @@ import { MqttType, type MqttReceiveModel } from '../../../models/mqttModels.ts';
 import { getBatteryLevel } from '../../../live/batteryLevel.ts';
 import { log } from '../../../ground/log.ts';
 import type { AppUserHolder } from '../../../services/session/AppUser.ts';
-import { appStore, atom } from '../../../ground/store.ts';
+import { type Atom, appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { LatLng, MapMarker } from '../../../platform/map/index.ts';
 import { type SosReachPieces, sosReachFor } from '../../sos/index.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import type { MainDataHolder } from './MainData.ts';
 import { dispatchMessage, type MarkerEffect } from './markerDispatch.ts';
-import { MemberPresence, type MemberPresenceHolder } from './memberPresence.ts';
-import { MemberBlockers } from './memberBlockers.ts';
+import { memberPresenceFor, type MemberPresenceHolder } from './memberPresence.ts';
+import { type HeardBlockers, memberBlockersFor } from './memberBlockers.ts';
 import { staleReason } from './staleReason.ts';
 
 const TAG = 'MarkerState';
@@ -40,6 +40,8 @@ export interface MarkerStateDeps {
   showToast: (text: string) => void;
   later: (ms: number, work: () => void) => void;
   presence: MemberPresenceHolder;
+  /** The members' blockers heard on the live link: a change re-captions their markers. */
+  heardBlockers: Atom<ReadonlyMap<string, HeardBlockers>>;
   batteryLevel: () => Promise<string>;
   /** The SOS follow-up's share of the alarm's notices. */
   sosNotice: (model: MqttReceiveModel) => void;
@@ -63,17 +65,22 @@ function markerDeps(set: MarkerPieces): MarkerStateDeps {
     memberIcon: genMapAvatarMarker,
     showToast: (text) => Toast.showMessage(text),
     later: (ms, work) => void setTimeout(work, ms),
-    presence: MemberPresence,
+    presence: memberPresenceFor(set),
+    heardBlockers: memberBlockersFor(set).atom,
     batteryLevel: () => getBatteryLevel(set.devices.battery()),
     sosNotice: (model) => sosReachFor(set).onNotice(model),
-    caption: liveMarkerCaption,
+    caption: liveMarkerCaption(memberBlockersFor(set).atom),
   };
 }
 
 /** A member whose track just came is online: only what its phone reports can stand in the way. */
-export function liveMarkerCaption(id: string): string | undefined {
-  const heard = appStore.get(MemberBlockers.atom).get(id);
-  return staleReason(heard?.blocked ?? [], { online: true, lastActiveTime: undefined }, 0);
+export function liveMarkerCaption(
+  heard: Atom<ReadonlyMap<string, HeardBlockers>>,
+): (id: string) => string | undefined {
+  return (id) => {
+    const blocked = appStore.get(heard).get(id)?.blocked ?? [];
+    return staleReason(blocked, { online: true, lastActiveTime: undefined }, 0);
+  };
 }
 
 /**
@@ -97,7 +104,7 @@ export class MarkerStateHolder {
     if (this.subscriptions === undefined) {
       const bus = this.d.bus();
       // A phone that loses its location permission sends no more tracks, only its report.
-      const stopCaptions = appStore.sub(MemberBlockers.atom, () => this.recaption());
+      const stopCaptions = appStore.sub(this.d.heardBlockers, () => this.recaption());
       this.subscriptions = [
         bus.on(MqttReceiveMessage, (event) => this.onMessage(event)),
         bus.on(UploadMqttData, (event) => void this.onOwnUpload(event)),

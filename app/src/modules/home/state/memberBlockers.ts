@@ -1,4 +1,5 @@
 import { BLOCKED_MESSAGE_TYPE, type PositionBlocker, readBlockers } from '@orvalis/protocol';
+import { perOwner } from '../../../ground/perOwner.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { MqttReceiveModel } from '../../../models/mqttModels.ts';
@@ -39,7 +40,7 @@ export function blockersOf(
 /** Why the member's dot is stale, in words, from all this phone knows of it now; nothing when it is not. */
 export function memberStaleReason(
   member: MemberEmployee,
-  heard: ReadonlyMap<string, HeardBlockers> = appStore.get(MemberBlockers.atom),
+  heard: ReadonlyMap<string, HeardBlockers>,
   nowSeconds = Math.floor(Date.now() / 1000),
 ): string | undefined {
   const blocked = blockersOf(member, member.userId === undefined ? undefined : heard.get(member.userId));
@@ -69,4 +70,5 @@ export class MemberBlockersHolder {
   }
 }
 
-export const MemberBlockers = new MemberBlockersHolder();
+/** The launch's heard blockers, one per set. */
+export const memberBlockersFor = perOwner((_set: object) => new MemberBlockersHolder());

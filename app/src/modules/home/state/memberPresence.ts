@@ -1,3 +1,4 @@
+import { perOwner } from '../../../ground/perOwner.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import type { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
@@ -76,4 +77,5 @@ export class MemberPresenceHolder {
   }
 }
 
-export const MemberPresence = new MemberPresenceHolder();
+/** The launch's presence, one per set. */
+export const memberPresenceFor = perOwner((_set: object) => new MemberPresenceHolder());

@@ -28,6 +28,7 @@ import { SliderLocationChangeProviderState } from '../state/SliderLocationChange
 import { AlarmSound } from './AlarmSound.ts';
 import { EmojiDisplay } from './EmojiDisplay.ts';
 import { showMemberOnMap } from './OfflineMarker.ts';
+import { memberBlockersFor } from '../state/memberBlockers.ts';
 import { OwnMarker } from './OwnMarker.ts';
 import { PageMarkers } from './PageMarkers.ts';
 import { PageTimers } from './PageTimers.ts';
@@ -208,6 +209,7 @@ export class HomeLocationPageState {
       ownId: this.set.mainData.value?.own?.userId,
       ownPosition: () => this.ownPosition(),
       liveMarkers: appStore.get(this.markers.atom) ?? [],
+      heardBlockers: appStore.get(memberBlockersFor(this.set).atom),
       moveTo: (target) => this.moveTo(target),
     });
   }

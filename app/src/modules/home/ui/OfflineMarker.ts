@@ -5,7 +5,7 @@ import { Toast } from '../../../services/toast/Toast.ts';
 import { genMapAvatarMarker } from '../markers/markerImages.ts';
 import { readLastPosition } from '../state/lastPosition.ts';
 import { mapPosition } from '../state/mapPosition.ts';
-import { memberStaleReason } from '../state/memberBlockers.ts';
+import { type HeardBlockers, memberStaleReason } from '../state/memberBlockers.ts';
 import type { PageMarkers } from './PageMarkers.ts';
 import type { PageTimers } from './PageTimers.ts';
 
@@ -20,6 +20,8 @@ export interface MemberOnMapPage {
   ownPosition(): LatLng;
   /** The member markers the live link keeps. */
   liveMarkers: readonly MapMarker[];
+  /** The members' blockers heard on the live link. */
+  heardBlockers: ReadonlyMap<string, HeardBlockers>;
   moveTo(target: LatLng): void;
 }
 
@@ -50,13 +52,13 @@ export function showMemberOnMap(member: MemberEmployee, page: MemberOnMapPage): 
 async function showOfflineMarker(
   member: MemberEmployee,
   position: { latitude: number; longitude: number },
-  page: { markers: PageMarkers; timers: PageTimers },
+  page: Pick<MemberOnMapPage, 'markers' | 'timers' | 'heardBlockers'>,
 ): Promise<void> {
   const id = member.userId;
   if (id === undefined) return;
   const icon = await genMapAvatarMarker(member.headPic ?? '8', '离线中');
   log(TAG, `离线人的mark点，uid==${id}`);
-  const caption = memberStaleReason(member);
+  const caption = memberStaleReason(member, page.heardBlockers);
   page.markers.set(id, {
     id,
     icon,

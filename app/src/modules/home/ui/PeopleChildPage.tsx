@@ -3,18 +3,17 @@ import { type HTMLAttributes, useEffect, useMemo, useRef, useState } from 'react
 import { useAtomValue } from '../../../ground/store.ts';
 import type { TLMemberModel } from '../../../models/TLMemberModel.ts';
 import { ThrottledGestureDetector } from '../../../widgets/ThrottledGestureDetector.tsx';
-import { employeesListOf, type MemberListPieces } from '../state/employeesList.ts';
-import { useServicesAs } from '../../../ground/servicesContext.ts';
+import { employeesListOf } from '../state/employeesList.ts';
 import { useEventBus } from '../../../services/events/busContext.ts';
 import { usePromiseAtom } from '../../circle/index.ts';
 import { InviteCircleRoute } from '../../circle/index.ts';
-import { useMainData } from '../state/homeContext.ts';
-import { listWithPresence, MemberPresence } from '../state/memberPresence.ts';
-import { OwnBlockers } from '../../../live/OwnBlockers.ts';
+import { useHomeSet, useMainData } from '../state/homeContext.ts';
+import { listWithPresence, memberPresenceFor } from '../state/memberPresence.ts';
+import { ownBlockersFor } from '../../../live/OwnBlockers.ts';
 import { openPositionAccess } from '../../../live/positionRemedy.ts';
 import { permissionsFor } from '../../../services/permissions/PermissionManager.ts';
 import { screenAction } from '../../../services/toast/screenAction.ts';
-import { MemberBlockers, memberStaleReason } from '../state/memberBlockers.ts';
+import { memberBlockersFor, memberStaleReason } from '../state/memberBlockers.ts';
 import { ownRemedy } from '../state/staleReason.ts';
 import { MemberItemWidget } from './MemberItemWidget.tsx';
 import { addressOf } from './panelRules.ts';
@@ -56,13 +55,14 @@ export interface PeopleChildPageProps {
 export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const mainData = useMainData();
   const home = useAtomValue(mainData.atom);
-  const set = useServicesAs<MemberListPieces>();
+  const set = useHomeSet();
   const bus = useEventBus();
   const actions = useMemo(() => peopleChildPageActions(set, bus), [set, bus]);
   const loaded = usePromiseAtom(employeesListOf(set));
-  const presence = useAtomValue(MemberPresence.atom);
-  const heardBlockers = useAtomValue(MemberBlockers.atom);
-  const ownBlockers = useAtomValue(OwnBlockers.atom);
+  const presence = useAtomValue(memberPresenceFor(set).atom);
+  const heardBlockers = useAtomValue(memberBlockersFor(set).atom);
+  const own = ownBlockersFor(set);
+  const ownBlockers = useAtomValue(own.atom);
   const clock = useMinuteClock();
   const [selected, setSelected] = useState(NO_ROW);
   const [showTop, setShowTop] = useState(false);
@@ -94,7 +94,7 @@ export function PeopleChildPage({ headerHandlers }: PeopleChildPageProps) {
   const remedy = ownRemedy(ownBlockers);
   const ownRemedyAction = remedy && {
     remedy,
-    onAction: () => void screenAction(() => openPositionAccess(ownBlockers, permissionsFor(set))),
+    onAction: () => void screenAction(() => openPositionAccess(ownBlockers, permissionsFor(set), own)),
   };
 
   return (
