@@ -1,5 +1,4 @@
 import { HomeRoute } from '../modules/home/routes.ts';
-import { earlyHomeData } from '../network/EarlyAnswer.ts';
 import { splitLocation } from '../services/navigation/locationText.ts';
 import { askConfigEarly } from '../services/session/config.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
@@ -12,9 +11,9 @@ import type { AppServices } from './composition.ts';
  * order, as they start only then.
  */
 export function askFirstScreenEarly(start: string, services: AppServices): void {
-  const { settings, clients } = services;
+  const { settings, clients, early } = services;
   if (splitLocation(start).path !== HomeRoute.path) return;
   askConfigEarly(services);
   const token = settings.getString(SettingsKeys.authToken);
-  if (token !== undefined) earlyHomeData.ask(token, () => clients.api.getMainData());
+  if (token !== undefined) early.homeData.ask(token, () => clients.api.getMainData());
 }

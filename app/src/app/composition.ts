@@ -1,6 +1,6 @@
 import { AppBinding } from './AppBinding.ts';
 import { HomeStateLink } from '../modules/home/index.ts';
-import { earlyHomeData } from '../network/EarlyAnswer.ts';
+import { type EarlyAnswers, earlyAnswers } from '../network/EarlyAnswer.ts';
 import { SessionLink } from '../services/session/SessionLink.ts';
 import { AppStartOnce } from './initApp.ts';
 import { backgroundOnFirstPause } from './backgroundOnFirstPause.ts';
@@ -43,6 +43,8 @@ export interface AppServices {
   session: SessionLink;
   /** The platform adapters made on first ask (the scanner, the battery, the background watcher, the app's process). */
   devices: DeviceAdapters;
+  /** The first screen's requests, sent while the shell starts. */
+  early: EarlyAnswers;
   /** The phone's compass: started at start-up, followed by the map's heading. */
   compass: CompassAdapter;
   /** The map web service client, its code loaded with the first look-up. */
@@ -65,7 +67,8 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const platform = parts.platform ?? defaultStartupPlatform(bus, settings, compass, mapWeb);
   const clients = parts.clients ?? new ServiceClients();
   const user = new AppUserHolder(clients, bus, settings);
-  const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user }));
+  const early = earlyAnswers();
+  const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user, early }));
   const devices = launchDevices();
   const background = backgroundOnFirstPause(bus, settings, devices);
   const homeData = new HomeStateLink(mainData, clients, bus, async () => {
@@ -87,13 +90,14 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     devices,
     compass,
     mapWeb,
+    early,
     session: new SessionLink({
       bus,
       settings,
       home: homeData,
       // The live link's code (and MQTT.js with it) comes after the first screen.
       liveLink: () => import('../live/MqttService.ts').then((m) => m.mqttServiceFor(set)),
-      spareReload: (token) => earlyHomeData.spareReload(token),
+      spareReload: (token) => early.homeData.spareReload(token),
     }),
   };
   return set;

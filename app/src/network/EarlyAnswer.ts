@@ -75,7 +75,14 @@ export class EarlyAnswer<T> {
   }
 }
 
-/** The user configuration of the first screen (which also renews the session). */
-export const earlyUserConfig = new EarlyAnswer<UserConfigModel>();
-/** The home data of a returning user's map. */
-export const earlyHomeData = new EarlyAnswer<MainDataModel | undefined>();
+/** The first screen's early requests of one launch. */
+export interface EarlyAnswers {
+  /** The user configuration of the first screen (which also renews the session). */
+  userConfig: EarlyAnswer<UserConfigModel>;
+  /** The home data of a returning user's map. */
+  homeData: EarlyAnswer<MainDataModel | undefined>;
+}
+
+export function earlyAnswers(): EarlyAnswers {
+  return { userConfig: new EarlyAnswer(), homeData: new EarlyAnswer() };
+}

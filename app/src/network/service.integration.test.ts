@@ -19,6 +19,7 @@ import { ApiError } from './ApiError.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { type ClientOptions, buildApiClient, buildFileApiClient } from './clients.ts';
 import { FormatUtils } from './FormatUtils.ts';
+import { earlyAnswers } from './EarlyAnswer.ts';
 
 // The shared test set-up clears localStorage after each test; Node has none.
 if (!('localStorage' in globalThis)) {
@@ -209,7 +210,7 @@ describe('the session against the service', () => {
     const session = new AppUserHolder(clients, bus, defaults);
     defaults.setString(SettingsKeys.deviceId, 'device-session');
     defaults.setString(SettingsKeys.version, '1.0.0');
-    const config = await loadConfig({ clients, settings: defaults, user: session });
+    const config = await loadConfig({ clients, settings: defaults, user: session, early: earlyAnswers() });
     await vi.waitFor(() => expect(session.state).toBeDefined());
     expect(defaults.getString(SettingsKeys.authToken)).toBe(config.token);
     expect(session.state?.token).toBe(config.token);

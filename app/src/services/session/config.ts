@@ -1,7 +1,7 @@
 import { perOwner } from '../../ground/perOwner.ts';
 import { UserConfigModel } from '../../models/UserConfigModel.ts';
 import type { ServiceClients } from '../../network/ServiceClients.ts';
-import { earlyUserConfig } from '../../network/EarlyAnswer.ts';
+import type { EarlyAnswers } from '../../network/EarlyAnswer.ts';
 import { log } from '../../ground/log.ts';
 import { SettingsKeys } from '../settings/keys.ts';
 import type { UserDefaults } from '../settings/UserDefaults.ts';
@@ -13,6 +13,7 @@ export interface ConfigPieces {
   clients: ServiceClients;
   settings: UserDefaults;
   user: AppUserHolder;
+  early: Pick<EarlyAnswers, 'userConfig'>;
 }
 
 function requestConfig({ clients, settings: defaults }: ConfigPieces): Promise<UserConfigModel> {
@@ -30,14 +31,14 @@ function storedToken(settings: UserDefaults): string | undefined {
  * watch takes the answer); the session it hands out starts only with that watch, as ever.
  */
 export function askConfigEarly(set: ConfigPieces): void {
-  earlyUserConfig.ask(storedToken(set.settings), () => requestConfig(set));
+  set.early.userConfig.ask(storedToken(set.settings), () => requestConfig(set));
 }
 
 /** Fetches the user configuration and starts the session it hands out; empty on failure. */
 export async function loadConfig(set: ConfigPieces): Promise<UserConfigModel> {
   const { settings: defaults, user } = set;
   try {
-    const answer = await (earlyUserConfig.take(storedToken(defaults)) ?? requestConfig(set));
+    const answer = await (set.early.userConfig.take(storedToken(defaults)) ?? requestConfig(set));
     // Not awaited: screens must not count on the user record being there with the configuration.
     void user.firstGetUserInfo(answer.token ?? '');
     defaults.setInt(SettingsKeys.loginSecondKey, answer.config?.clientTimeSetting?.signupTip ?? 1);

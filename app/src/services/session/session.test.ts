@@ -12,6 +12,7 @@ import { type ConfigPieces, configOf, loadConfig } from './config.ts';
 import type { ServiceClients } from '../../network/ServiceClients.ts';
 import { getUser } from './getUser.ts';
 import { clientsOf, openSettings } from '../../testing/builders.ts';
+import { earlyAnswers } from '../../network/EarlyAnswer.ts';
 
 let defaults: UserDefaults;
 let logins: number;
@@ -32,7 +33,7 @@ let set: ConfigPieces;
 
 function relaunch(): void {
   session = new AppUserHolder(clients, bus, defaults);
-  set = { clients, settings: defaults, user: session };
+  set = { clients, settings: defaults, user: session, early: earlyAnswers() };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -7,7 +7,7 @@ import { SettingsKeys } from '../../../services/settings/keys.ts';
 import type { UserDefaults } from '../../../services/settings/UserDefaults.ts';
 import { appStore, atom } from '../../../ground/store.ts';
 import { MainDataModel } from '../../../models/MainDataModel.ts';
-import { earlyHomeData } from '../../../network/EarlyAnswer.ts';
+import type { EarlyAnswers } from '../../../network/EarlyAnswer.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 
 export type MainDataState =
@@ -32,13 +32,14 @@ export function mainDataDeps(set: {
   bus: EventBus;
   settings: UserDefaults;
   user: AppUserHolder;
+  early: Pick<EarlyAnswers, 'homeData'>;
 }): MainDataDeps {
-  const { clients, bus, settings, user } = set;
+  const { clients, bus, settings, user, early } = set;
   return {
     hasToken: () => settings.getString(SettingsKeys.authToken) !== undefined,
     // The start's first load takes the answer the shell asked for early (once, same session).
     getMainData: () =>
-      earlyHomeData.take(settings.getString(SettingsKeys.authToken)) ?? clients.api.getMainData(),
+      early.homeData.take(settings.getString(SettingsKeys.authToken)) ?? clients.api.getMainData(),
     fire: (event) => bus.fire(event),
     saveUserId: (userId) => user.saveUserId(userId),
     showError: (error) => Toast.showError(error),
