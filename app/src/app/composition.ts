@@ -13,6 +13,7 @@ import { AppUserHolder } from '../services/session/AppUser.ts';
 import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AppStart } from '../services/startup/AppStart.ts';
 import { FirstScreen } from '../services/startup/firstScreen.ts';
+import { RouteObserver } from '../services/navigation/routeObserver.ts';
 import type { DeviceAdapters } from '../platform/devices.ts';
 import { launchDevices } from './launchDevices.ts';
 import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
@@ -43,6 +44,8 @@ export interface AppServices {
   session: SessionLink;
   /** The platform adapters made on first ask (the scanner, the battery, the background watcher, the app's process). */
   devices: DeviceAdapters;
+  /** Tells pages and services when the top page changes. */
+  routes: RouteObserver;
   /** The first screen's requests, sent while the shell starts. */
   early: EarlyAnswers;
   /** The phone's compass: started at start-up, followed by the map's heading. */
@@ -91,6 +94,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     compass,
     mapWeb,
     early,
+    routes: new RouteObserver(),
     session: new SessionLink({
       bus,
       settings,

@@ -4,6 +4,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { NavigationPlan } from './NavigationPlan.ts';
 import { notifyNavigation } from './navigationObservers.ts';
 import { bindRouter, historyChanged } from './navigator.ts';
+import { useRouteObserver } from './routeObserver.ts';
 
 /**
  * Hands the Ionic router to the navigator so routes can be pushed from plain code, and reports
@@ -14,6 +15,7 @@ export function NavigatorBinding({ plan }: { plan: NavigationPlan }) {
   const navigate = useNavigate();
   const location = useLocation();
   const action = useNavigationType();
+  const routes = useRouteObserver();
   const latest = useRef({ ionRouter, navigate });
   latest.current = { ionRouter, navigate };
   const planAtMount = useRef(plan);
@@ -35,8 +37,8 @@ export function NavigatorBinding({ plan }: { plan: NavigationPlan }) {
 
   useEffect(() => {
     historyChanged();
-    notifyNavigation({ location: location.pathname + location.search, action });
-  }, [location, action]);
+    notifyNavigation({ location: location.pathname + location.search, action }, routes);
+  }, [location, action, routes]);
 
   return null;
 }

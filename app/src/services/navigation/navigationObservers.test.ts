@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { routeObserver } from './routeObserver.ts';
+import { RouteObserver } from './routeObserver.ts';
 import { setLogSink } from '../../ground/log.ts';
 import { pushLoading, pushMessage, toastState } from '../toast/toastState.ts';
 import { notifyNavigation } from './navigationObservers.ts';
@@ -29,14 +29,15 @@ describe('navigation observers', () => {
       pushMessage('已保存');
       pushLoading();
       const seen: Array<{ loading: boolean; apmSaw: boolean }> = [];
-      unsubscribe = routeObserver.subscribe((change) => {
+      const routes = new RouteObserver();
+      unsubscribe = routes.subscribe((change) => {
         seen.push({
           loading: toastState().loadingId !== null,
           apmSaw: apmLines.includes(`route ${change.location}`),
         });
       });
       const location = `/message?n=${action}`;
-      notifyNavigation({ location, action });
+      notifyNavigation({ location, action }, routes);
       // The route observer came after the toast overlay's and before the performance monitor's.
       expect(seen).toEqual([{ loading: loadingAfter, apmSaw: false }]);
       expect(apmLines).toEqual([`route ${location}`]);

@@ -1,3 +1,5 @@
+import { useServicesAs } from '../../ground/servicesContext.ts';
+
 /** A change of the top page: its location and how it came (pushed, replaced, popped back to). */
 export interface RouteChange {
   location: string;
@@ -10,7 +12,7 @@ export type RouteListener = (change: RouteChange) => void;
  * The app's route observer: pages and services subscribe to learn when the top page changes
  * (a page can tell from it that it was covered or uncovered).
  */
-class RouteObserver {
+export class RouteObserver {
   private listeners = new Set<RouteListener>();
 
   subscribe(listener: RouteListener): () => void {
@@ -23,4 +25,7 @@ class RouteObserver {
   }
 }
 
-export const routeObserver = new RouteObserver();
+/** The launch's route observer. */
+export function useRouteObserver(): RouteObserver {
+  return useServicesAs<{ routes: RouteObserver }>().routes;
+}

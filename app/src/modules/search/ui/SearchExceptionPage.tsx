@@ -9,6 +9,7 @@ import { shareCodeOf } from '../state/shareCode.ts';
 import { useServiceClients } from '../../../network/clientsContext.ts';
 import type { SearchLocationType } from '../state/SearchLocationType.ts';
 import { closePages } from './closePages.ts';
+import { useRouteObserver } from '../../../services/navigation/routeObserver.ts';
 import { SearchGroupsDialog } from './SearchGroupsDialog.tsx';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
 import { useBlockBack } from './useBlockBack.ts';
@@ -19,6 +20,7 @@ import { useShown } from '../../../widgets/useShown.ts';
 export function SearchExceptionPage({ type, phone }: { type: SearchLocationType; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
+  const routes = useRouteObserver();
   const home = useHomeDataLink();
   useBlockBack(anchor);
   const clients = useServiceClients();
@@ -38,7 +40,7 @@ export function SearchExceptionPage({ type, phone }: { type: SearchLocationType;
     <IonPage>
       <IonContent fullscreen className="orv-search-outcome">
         <div ref={anchor} data-type={type}>
-          <SearchOutcomeHeader onBack={() => void closePages(2)} />
+          <SearchOutcomeHeader onBack={() => void closePages(2, routes)} />
           {type === 'nonInstall' ? (
             <div className="orv-search-outcome__body">
               <LottieView src="/assets/lotties/tl_search_fail.json" width={300} height={291} />

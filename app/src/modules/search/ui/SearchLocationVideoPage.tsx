@@ -7,6 +7,7 @@ import { SearchExceptionRoute, SearchResRoute } from '../routes.ts';
 import { runSearch, type SearchPage } from '../state/runSearch.ts';
 import { searchProgress, wholeSeconds } from '../state/searchProgress.ts';
 import { closePages } from './closePages.ts';
+import { useRouteObserver } from '../../../services/navigation/routeObserver.ts';
 import { SatelliteWidget } from './SatelliteWidget.tsx';
 import { useBlockBack } from './useBlockBack.ts';
 import './search.css';
@@ -25,6 +26,7 @@ export function SearchLocationVideoPage({ phone }: { phone: string }) {
   const [total, setTotal] = useState(0);
   const [elapsed, setElapsed] = useState(0);
   const shown = useShown();
+  const routes = useRouteObserver();
   const prepared = useRef(false);
   const searched = useRef(false);
   const schedule = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -36,11 +38,11 @@ export function SearchLocationVideoPage({ phone }: { phone: string }) {
       isShown: shown,
       showResult: (answer) => void new SearchResRoute(answer, phone).push(),
       showException: (type) => void new SearchExceptionRoute(type, phone).push(),
-      signIn: () => void closePages(2).then(() => new LoginRoute().push()),
-      close: () => void closePages(1),
+      signIn: () => void closePages(2, routes).then(() => new LoginRoute().push()),
+      close: () => void closePages(1, routes),
       toast: Toast,
     }),
-    [clients, phone, shown],
+    [clients, phone, shown, routes],
   );
 
   const prepareEnded = (seconds: number) => {

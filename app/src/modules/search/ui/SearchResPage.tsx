@@ -8,6 +8,7 @@ import { LottieView } from '../../../widgets/LottieView.tsx';
 import { useHomeDataLink } from '../../../services/home/homeDataContext.ts';
 import { isShownCircle, sharesCircle } from '../state/searchHomeData.ts';
 import { closePages } from './closePages.ts';
+import { useRouteObserver } from '../../../services/navigation/routeObserver.ts';
 import { SearchOutcomeHeader } from './SearchOutcomeHeader.tsx';
 import { useBlockBack } from './useBlockBack.ts';
 import './search.css';
@@ -17,6 +18,7 @@ import { useShown } from '../../../widgets/useShown.ts';
 export function SearchResPage({ answer, phone }: { answer: SearchLocationResposeModel; phone: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const shown = useShown();
+  const routes = useRouteObserver();
   const home = useHomeDataLink();
   useBlockBack(anchor);
   useEffect(() => home.ensureStarted(), [home]);
@@ -25,7 +27,7 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
 
   const look = async () => {
     if (isShownCircle(main, answer.groupKey)) {
-      await closePages(3);
+      await closePages(3, routes);
       return;
     }
     const key = answer.groupKey;
@@ -33,14 +35,14 @@ export function SearchResPage({ answer, phone }: { answer: SearchLocationRespose
       if (key === undefined || key === '') throw new MessageError('没有找到可查看的圈子');
       return home.switchShownCircle(key);
     });
-    if (result.ok && result.value && shown()) await closePages(3);
+    if (result.ok && result.value && shown()) await closePages(3, routes);
   };
 
   return (
     <IonPage>
       <IonContent fullscreen className="orv-search-outcome">
         <div ref={anchor}>
-          <SearchOutcomeHeader onBack={() => void closePages(2)} />
+          <SearchOutcomeHeader onBack={() => void closePages(2, routes)} />
           <div className="orv-search-outcome__body">
             <LottieView src="/assets/lotties/tl_search_success.json" height={200} />
             <h2 className="orv-search-outcome__title">定位成功</h2>

@@ -1,6 +1,6 @@
 import { currentSpot } from '../../../services/navigation/navigator.ts';
 import { popPages } from '../../../services/navigation/index.ts';
-import { routeObserver } from '../../../services/navigation/routeObserver.ts';
+import type { RouteObserver } from '../../../services/navigation/routeObserver.ts';
 import { HomeRoute } from '../../home/index.ts';
 
 /**
@@ -8,7 +8,7 @@ import { HomeRoute } from '../../home/index.ts';
  * one of these pages (a reload, a shared address) with fewer pages beneath: then it goes to the map,
  * where the closed pages would have led.
  */
-export function closePages(count: number): Promise<void> {
+export function closePages(count: number, routes: RouteObserver): Promise<void> {
   return new Promise((resolve) => {
     let settled = false;
     const done = () => {
@@ -18,7 +18,7 @@ export function closePages(count: number): Promise<void> {
       clearTimeout(timer);
       resolve();
     };
-    const stop = routeObserver.subscribe(done);
+    const stop = routes.subscribe(done);
     // A navigation that reports nothing must not leave the caller waiting.
     const timer = setTimeout(done, 1000);
     const spot = currentSpot();
