@@ -14,6 +14,7 @@ import { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { AppStart } from '../services/startup/AppStart.ts';
 import { FirstScreen } from '../services/startup/firstScreen.ts';
 import { RouteObserver } from '../services/navigation/routeObserver.ts';
+import { TrackCadence } from '../services/positioning/TrackCadence.ts';
 import type { DeviceAdapters } from '../platform/devices.ts';
 import { launchDevices } from './launchDevices.ts';
 import { type CompassAdapter, platformCompass } from '../platform/compass/index.ts';
@@ -44,6 +45,8 @@ export interface AppServices {
   session: SessionLink;
   /** The platform adapters made on first ask (the scanner, the battery, the background watcher, the app's process). */
   devices: DeviceAdapters;
+  /** How often the own position goes out while the own alarm runs. */
+  trackCadence: TrackCadence;
   /** Tells pages and services when the top page changes. */
   routes: RouteObserver;
   /** The first screen's requests, sent while the shell starts. */
@@ -95,6 +98,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     mapWeb,
     early,
     routes: new RouteObserver(),
+    trackCadence: new TrackCadence(bus),
     session: new SessionLink({
       bus,
       settings,

@@ -8,7 +8,6 @@ import {
   MqttReceiveMessage,
   SubscribeArray,
   SubscribeSingle,
-  TrackCadenceBus,
   UnSubscribeArray,
   UnSubscribeSingle,
   UploadBlockers,
@@ -17,6 +16,7 @@ import {
 import { log } from '../ground/log.ts';
 import { Toast } from '../services/toast/Toast.ts';
 import type { FirstScreen } from '../services/startup/firstScreen.ts';
+import type { TrackCadence } from '../services/positioning/TrackCadence.ts';
 import { openMqttLink } from '../platform/mqtt/index.ts';
 import { liveIdentity } from './liveIdentity.ts';
 import type { AppUserHolder } from '../services/session/AppUser.ts';
@@ -88,18 +88,7 @@ export interface LivePieces {
   settings: UserDefaults;
   firstScreen: FirstScreen;
   devices: DeviceAdapters;
-}
-
-/**
- * The running alarm's cadence as the SOS follow-up last asked for it since the live link was
- * built; the follow-up asks only when the cadence changes.
- */
-function alarmCadence(bus: EventBus): () => number | undefined {
-  let everyMs: number | undefined;
-  bus.on(TrackCadenceBus, (event) => {
-    everyMs = event.everyMs;
-  });
-  return () => (everyMs === undefined ? undefined : everyMs / 1000);
+  trackCadence: TrackCadence;
 }
 
 function liveDeps(set: LivePieces): MqttServiceDeps {
@@ -123,7 +112,10 @@ function liveDeps(set: LivePieces): MqttServiceDeps {
       movingEverySeconds: appSettings.locationIntervalMs / 1000,
       stillEverySeconds: appSettings.stillPublishSeconds,
     },
-    sosEverySeconds: alarmCadence(bus),
+    sosEverySeconds: () => {
+      const everyMs = set.trackCadence.everyMs;
+      return everyMs === undefined ? undefined : everyMs / 1000;
+    },
     // MQTT.js is large and no part of the first drawn map: its load and the link follow that map.
     firstConnectAfter: () => firstScreen.after(),
     blockers: () => ownBlockersFor(set).current,

@@ -7,7 +7,6 @@ import {
   MarkerInfoBus,
   PlayAlarmBus,
   StopAlarmBus,
-  TrackCadenceBus,
   UserCheckBus,
 } from '../../../services/events/events.ts';
 import { AMapLocation } from '../../../platform/location/index.ts';
@@ -114,10 +113,20 @@ describe('HomeLocationPageState', () => {
     t.bus.fire(new PlayAlarmBus());
     await flush();
     expect(sounds).toEqual(['play', 'pause', 'play']);
-    t.bus.fire(new TrackCadenceBus(2000));
-    t.bus.fire(new TrackCadenceBus(undefined));
+    t.set.trackCadence.set(2000);
+    t.set.trackCadence.set(undefined);
     await flush();
     expect(cadence.mock.calls).toEqual([[2000], [undefined]]);
+    t.page.stop();
+    cadence.mockRestore();
+  });
+
+  it('follows an alarm cadence set before the page started (an app opened again mid-alarm)', () => {
+    const t = setUp();
+    const cadence = vi.spyOn(AMapLocation.prototype, 'setReportInterval');
+    t.set.trackCadence.set(2000);
+    t.page.start();
+    expect(cadence.mock.calls).toEqual([[2000]]);
     t.page.stop();
     cadence.mockRestore();
   });

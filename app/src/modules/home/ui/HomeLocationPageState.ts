@@ -148,6 +148,9 @@ export class HomeLocationPageState {
     this.stopLocation = () => listener.cancel();
 
     const bus = this.bus;
+    // An alarm found running before this page started (an app opened again mid-alarm) sets it now.
+    const alarmEveryMs = this.set.trackCadence.everyMs;
+    if (alarmEveryMs !== undefined) this.location.setReportInterval(alarmEveryMs);
     this.subs.push(
       bus.on(PlayAlarmBus, () => this.alarm.play()),
       bus.on(StopAlarmBus, () => this.alarm.stop()),

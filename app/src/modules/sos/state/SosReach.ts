@@ -10,7 +10,7 @@ import type { ApiClient } from '../../../network/ApiClient.ts';
 import { ApiError } from '../../../network/ApiError.ts';
 import type { ServiceClients } from '../../../network/ServiceClients.ts';
 import type { EventBus } from '../../../services/events/EventBus.ts';
-import { TrackCadenceBus } from '../../../services/events/events.ts';
+import type { TrackCadence } from '../../../services/positioning/TrackCadence.ts';
 import type { AppUserHolder } from '../../../services/session/AppUser.ts';
 import { readSosNotice, type SosNotice } from './sosNotice.ts';
 import { SosTrackCadence } from './SosTrackCadence.ts';
@@ -43,16 +43,17 @@ export interface SosReachPieces {
   bus: EventBus;
   user: AppUserHolder;
   devices: DeviceAdapters;
+  trackCadence: TrackCadence;
 }
 
-export function sosReachDeps({ clients, bus, user, devices }: SosReachPieces): SosReachDeps {
+export function sosReachDeps({ clients, user, devices, trackCadence }: SosReachPieces): SosReachDeps {
   return {
     api: () => clients.api,
     ownId: () => user.state?.userId ?? '',
     now: Date.now,
     later: (ms, work) => void setTimeout(work, ms),
     cadence: new SosTrackCadence({
-      setCadence: (everyMs) => bus.fire(new TrackCadenceBus(everyMs)),
+      setCadence: (everyMs) => trackCadence.set(everyMs),
       batteryLevel: () => getBatteryLevel(devices.battery()),
       every: (ms, work) => {
         const timer = setInterval(work, ms);
