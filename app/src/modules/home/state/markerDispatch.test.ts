@@ -140,6 +140,25 @@ describe('dispatchMessage', () => {
     expect(actions(dispatchMessage(model, topic(sender), { ownId: ME, home }))).toEqual(expected);
   });
 
+  it.each([
+    { name: "the ended member's own", running: [ANNA], stops: true },
+    { name: "the user's own", running: [ME], stops: true },
+    { name: "another member's", running: [ANNA, BEN], stops: false },
+  ])(
+    "the end of Anna's alarm stops the siren when the only alarm left running is $name",
+    ({ running, stops }) => {
+      const withAlarms = new MainDataModel({
+        defaultGroupKey: 'family',
+        selectGroupEmployee: [ME, ANNA, BEN].map(
+          (userId) => new MemberEmployee({ userId, status: running.includes(userId) ? 1 : 0 }),
+        ),
+      });
+      const end = msg('sosend', { userId: ANNA, sort: 'cancel', index: 4 });
+      const effects = actions(dispatchMessage(end, topic(ME), { ownId: ME, home: withAlarms }));
+      expect(effects).toEqual([...(stops ? ['stopAlarm'] : []), 'refreshHome', 'sosNotice']);
+    },
+  );
+
   it('drops every message while there is no home data, logging only what arrived', () => {
     const effects = dispatchMessage(msg('sos'), topic(ME), { ownId: ME, home: undefined });
     expect(effects).toEqual([{ kind: 'log', text: `MQTT获取到用户主题为${topic(ME)}的数据,本人uid：${ME}` }]);

@@ -45,6 +45,13 @@ export function senderOf(topic: string): string {
   return topic.slice(topic.lastIndexOf('/') + 1);
 }
 
+/** Whether a member of the shown circle other than `ended` (and the user) has an alarm running. */
+function otherAlarmRuns(home: MainDataModel, ended: string | null, ownId: string): boolean {
+  return (home.selectGroupEmployee ?? []).some(
+    (m) => m.status === 1 && m.userId !== ended && m.userId !== ownId,
+  );
+}
+
 /** Decides what a received message does; `MarkerState` carries the effects out. */
 export function dispatchMessage(
   model: MqttReceiveModel,
@@ -166,10 +173,11 @@ export function dispatchMessage(
       effects.push({ kind: 'sosNotice', model });
       break;
     case 'sosend':
-      // The home data read anew takes the alarm's animation off with it.
+      // The home data read anew takes the alarm's animation off with it. The siren stays while
+      // another member's alarm still runs.
       effects.push(
         { kind: 'log', text: 'SOS求救已结束' },
-        { kind: 'stopAlarm' },
+        ...(otherAlarmRuns(home, member, ctx.ownId) ? [] : [{ kind: 'stopAlarm' } as const]),
         { kind: 'refreshHome' },
         { kind: 'sosNotice', model },
       );
