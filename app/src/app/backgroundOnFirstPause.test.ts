@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackgroundLocationAdapter } from '../platform/backgroundLocation/index.ts';
 import { EventBus } from '../services/events/EventBus.ts';
+import { TrackCadence } from '../services/positioning/TrackCadence.ts';
 import { devicesWith, openSettings } from '../testing/builders.ts';
 import { backgroundOnFirstPause } from './backgroundOnFirstPause.ts';
 
@@ -29,7 +30,8 @@ describe('background positioning loaded on the first pause', () => {
         return phone.adapter;
       },
     });
-    const positioning = backgroundOnFirstPause(new EventBus(), await openSettings(), devices);
+    const bus = new EventBus();
+    const positioning = backgroundOnFirstPause(bus, await openSettings(), devices, new TrackCadence(bus));
 
     // The launch's first resume: nothing was started, so neither the code nor the watcher is needed.
     await positioning.stop();

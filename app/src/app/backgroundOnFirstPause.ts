@@ -3,6 +3,7 @@ import type { UserDefaults } from '../services/settings/UserDefaults.ts';
 import type { BackgroundLocation } from '../live/backgroundLocation.ts';
 import type { BackgroundPositioning } from './AppBinding.ts';
 import type { DeviceAdapters } from '../platform/devices.ts';
+import type { TrackCadence } from '../services/positioning/TrackCadence.ts';
 
 /**
  * Background positioning whose code (and the platform's watcher with it) loads on the app's first
@@ -12,11 +13,12 @@ export function backgroundOnFirstPause(
   bus: EventBus,
   settings: UserDefaults,
   devices: DeviceAdapters,
+  alarm: TrackCadence,
 ): BackgroundPositioning {
   let built: Promise<BackgroundLocation> | undefined;
   const build = () =>
     Promise.all([import('../live/backgroundLocation.ts'), devices.backgroundLocation()]).then(
-      ([{ BackgroundLocation }, watcher]) => new BackgroundLocation(bus, settings, () => watcher),
+      ([{ BackgroundLocation }, watcher]) => new BackgroundLocation(bus, settings, () => watcher, alarm),
     );
   return {
     start: async () => {

@@ -76,7 +76,8 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
   const early = earlyAnswers();
   const mainData = new MainDataHolder(mainDataDeps({ clients, bus, settings, user, early }));
   const devices = launchDevices();
-  const background = backgroundOnFirstPause(bus, settings, devices);
+  const trackCadence = new TrackCadence(bus);
+  const background = backgroundOnFirstPause(bus, settings, devices, trackCadence);
   const homeData = new HomeStateLink(mainData, clients, bus, async () => {
     // The markers' code (and their pictures') comes with the map, not with the shell.
     const { markerStateFor } = await import('../modules/home/state/MarkerState.ts');
@@ -98,7 +99,7 @@ export function composeApp(parts: Partial<ServiceParts> = {}): AppServices {
     mapWeb,
     early,
     routes: new RouteObserver(),
-    trackCadence: new TrackCadence(bus),
+    trackCadence,
     session: new SessionLink({
       bus,
       settings,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../services/events/EventBus.ts';
+import { TrackCadence } from '../services/positioning/TrackCadence.ts';
 import { UploadMqttData } from '../services/events/events.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import type { UserDefaults } from '../services/settings/UserDefaults.ts';
@@ -31,11 +32,13 @@ describe('background positioning', () => {
   let defaults: UserDefaults;
   let positioning: BackgroundLocation;
   let source: BackgroundLocationAdapter;
+  let alarm: TrackCadence;
   beforeEach(async () => {
     vi.useFakeTimers();
     bus = new EventBus();
     defaults = await openSettings();
-    positioning = new BackgroundLocation(bus, defaults, () => source);
+    alarm = new TrackCadence(bus);
+    positioning = new BackgroundLocation(bus, defaults, () => source, alarm);
   });
   afterEach(async () => {
     await positioning.stop();
@@ -69,6 +72,28 @@ describe('background positioning', () => {
     };
     return { adapter, calls, report, listeners };
   }
+
+  it("reports at the own alarm's cadence while it runs, also when it starts or ends in the background", async () => {
+    const f = fakeAdapter();
+    alarm.set(2000);
+    await startBackgroundLocation(f.adapter);
+    alarm.set(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    alarm.set(3000);
+    await vi.advanceTimersByTimeAsync(0);
+    await stopBackgroundLocation();
+    // Back in the foreground, the background watcher is left alone.
+    alarm.set(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    await startBackgroundLocation(f.adapter);
+    expect(f.calls).toEqual([
+      'configure 2000',
+      'configure 10000',
+      'configure 3000',
+      'stop',
+      'configure 10000',
+    ]);
+  });
 
   it('listens five seconds after a pause, publishes reports and stops on resume', async () => {
     defaults.setString(SettingsKeys.useLatLng, '39.9,116.4,东华门街道');

@@ -1,5 +1,7 @@
 import type { EventBus } from '../services/events/EventBus.ts';
-import { UploadMqttData } from '../services/events/events.ts';
+import { TrackCadenceBus, UploadMqttData } from '../services/events/events.ts';
+import type { Subscription } from '../services/events/EventBus.ts';
+import type { TrackCadence } from '../services/positioning/TrackCadence.ts';
 import { log } from '../ground/log.ts';
 import { SettingsKeys } from '../services/settings/keys.ts';
 import type { UserDefaults } from '../services/settings/UserDefaults.ts';
@@ -29,6 +31,7 @@ export class BackgroundLocation {
   private adapter: BackgroundLocationAdapter | undefined;
   private listenTimer: ReturnType<typeof setTimeout> | undefined;
   private stopListening: (() => void) | undefined;
+  private cadenceChanges: Subscription | undefined;
   /** Counts pauses and resumes, so a configuration still under way when the app comes back is undone. */
   private run = 0;
 
@@ -36,7 +39,13 @@ export class BackgroundLocation {
     private readonly bus: EventBus,
     private readonly settings: UserDefaults,
     private readonly source: () => BackgroundLocationAdapter,
+    /** While the own alarm runs, the background reports come at its cadence too. */
+    private readonly alarm?: Pick<TrackCadence, 'everyMs'>,
   ) {}
+
+  private static interval(alarmEveryMs: number | undefined): string {
+    return alarmEveryMs === undefined ? INTERVAL : String(alarmEveryMs);
+  }
 
   private onReport(report: BackgroundReport): void {
     if (report.latitude === 0) return;
@@ -50,6 +59,8 @@ export class BackgroundLocation {
     this.listenTimer = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
+    this.cadenceChanges?.cancel();
+    this.cadenceChanges = undefined;
   }
 
   /** On pause: configure background reports, and listen to them five seconds later. */
@@ -58,12 +69,16 @@ export class BackgroundLocation {
     const mine = ++this.run;
     const source = this.source();
     this.adapter = source;
-    await source.configure({ interval: INTERVAL });
+    await source.configure({ interval: BackgroundLocation.interval(this.alarm?.everyMs) });
     if (mine !== this.run) {
       // Resumed while the native watcher was being set up: its stop may have come too early to end it.
       if (this.adapter !== source) await source.stop();
       return;
     }
+    // An alarm that starts or ends while the app is away changes the reports' interval there too.
+    this.cadenceChanges = this.bus.on(TrackCadenceBus, (event) => {
+      if (mine === this.run) void source.configure({ interval: BackgroundLocation.interval(event.everyMs) });
+    });
     this.listenTimer = setTimeout(() => {
       this.listenTimer = undefined;
       this.stopListening = source.onReport((report) => this.onReport(report));
