@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devEnv, feedbackAdminSecret, harnessKeys, repoRoot } from './env.ts';
-import { freePort, startProcess, stopProcessGroup, waitForPort } from './processes.ts';
+import { feedbackAdminSecret, harnessKeys } from './env.ts';
+import { freePort, stopProcessGroup } from './processes.ts';
+import { serveApp, startBroker, startService } from './stackParts.ts';
 
 const DEV_SIGNIN_OUT_DIR = 'dist-dev-signin';
 
@@ -25,59 +25,30 @@ export default async function globalSetup(): Promise<void> {
 
 async function startAll(pids: number[]): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvalis-e2e-'));
-  const dev = devEnv();
   const [tcpPort, servicePort, appPort, devSignInPort] = [
     await freePort(),
     await freePort(),
     await freePort(),
     await freePort(),
   ];
-  const baseEnv = { ...process.env, ...dev };
-  const tsx = join(repoRoot, 'node_modules/.bin/tsx');
+  const track = (pid: number | undefined) => {
+    if (pid) pids.push(pid);
+  };
 
-  const broker = startProcess(
-    'broker',
-    tsx,
-    [
-      'tools/broker/cli.ts',
-      '--dir',
-      join(workDir, 'broker'),
-      '--tcp',
-      String(tcpPort),
-      '--admin-user',
-      dev.ORVALIS_MQTT_ADMIN_USER ?? 'orvalis-service',
-      '--admin-password',
-      dev.ORVALIS_MQTT_ADMIN_PASSWORD ?? '',
-    ],
-    { cwd: repoRoot, env: baseEnv, quiet: true },
-  );
-  if (broker.pid) pids.push(broker.pid);
-  await waitForPort(tcpPort, 30_000, 'broker');
-
-  const service = startProcess('service', tsx, ['server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...baseEnv,
-      ORVALIS_PORT: String(servicePort),
-      ORVALIS_SQLITE_PATH: join(workDir, 'orvalis.sqlite'),
-      ORVALIS_UPLOAD_DIR: join(workDir, 'uploads'),
-      ORVALIS_MQTT_URL: `mqtt://127.0.0.1:${tcpPort}`,
-      ORVALIS_LOG_LEVEL: 'warn',
+  await startBroker(workDir, tcpPort, track);
+  await startService(
+    workDir,
+    { service: servicePort, tcp: tcpPort },
+    {
       // A closed phone goes offline within seconds, so tests of presence stay short.
       ORVALIS_PRESENCE_TIMEOUT_S: '10',
-      // Every test phone asks its code from this one machine: the daily per-device limit is not the suite's.
-      ORVALIS_SMS_CODE_DEVICE_PER_DAY: '10000',
-      // Every test phone is a new visitor from this one address, and some type wrong codes.
-      ORVALIS_VISITORS_PER_ADDRESS_DAY: '10000',
+      // Some test phones type wrong codes, all from this one address.
       ORVALIS_JOIN_GUESSES_PER_ADDRESS_DAY: '10000',
       ORVALIS_FEEDBACK_ADMIN_SECRET: feedbackAdminSecret,
       // No customer-service address: the development run answers its own site's stand-in page.
       // The apps below frame that page from their own origins, as a deployment's app on an origin
       // of its own does: the service's site pages let the origins it allows frame them.
       ORVALIS_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://127.0.0.1:${devSignInPort}`,
-      // The phone-number prompt would cover every signed-in home ten seconds in; tests that look
-      // for it move the page's clock on.
-      ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
       // A stay of a minute, not ten, so a walk with a pause in it fits a test.
       ORVALIS_HISTORY_STAY_MIN_S: '60',
       // An alarm nobody answers is followed up within a test's time, checked every second; the
@@ -85,10 +56,8 @@ async function startAll(pids: number[]): Promise<void> {
       ORVALIS_SOS_FIRST_WAIT_S: '20',
       ORVALIS_SOS_CHECK_EVERY_S: '1',
     },
-    quiet: true,
-  });
-  if (service.pid) pids.push(service.pid);
-  await waitForPort(servicePort, 60_000, 'service');
+    track,
+  );
 
   // Two builds of the same app: as shipped to a browser (no SIM, no WeChat), and with the
   // development sign-in adapters that drive the service's one-tap and WeChat verifiers. Both are
@@ -97,39 +66,18 @@ async function startAll(pids: number[]): Promise<void> {
   // moving one does (the slow cadence has tests of its own, on a stack of their own).
   const still = { VITE_STILL_PUBLISH_SECONDS: '5' };
   const builds = [
-    { outDir: 'dist', port: appPort, env: { ORVALIS_DEV_BUILD: '1', ...still } },
+    { outDir: 'dist', port: appPort, buildEnv: { ORVALIS_DEV_BUILD: '1', ...still } },
     {
       outDir: DEV_SIGNIN_OUT_DIR,
       port: devSignInPort,
-      env: { ORVALIS_DEV_BUILD: '1', VITE_SIGNIN_ADAPTERS: 'dev', ...still },
+      buildEnv: { ORVALIS_DEV_BUILD: '1', VITE_SIGNIN_ADAPTERS: 'dev', ...still },
     },
   ];
-  const vite = join(repoRoot, 'node_modules/.bin/vite');
-  for (const build of builds) {
-    if (!process.env.ORVALIS_E2E_SKIP_BUILD) {
-      execFileSync(vite, ['build', '--logLevel', 'warn', '--outDir', build.outDir], {
-        cwd: join(repoRoot, 'app'),
-        stdio: 'inherit',
-        env: { ...process.env, ...build.env },
-      });
-    }
-    const app = startProcess(
-      'app',
-      vite,
-      ['preview', '--bypass-lock', '--port', String(build.port), '--outDir', build.outDir],
-      {
-        cwd: join(repoRoot, 'app'),
-        env: {
-          ...process.env,
-          ORVALIS_APP_PORT: String(build.port),
-          ORVALIS_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
-        },
-        quiet: true,
-      },
+  for (const build of builds)
+    await serveApp(
+      { ...build, servicePort, skipBuild: process.env.ORVALIS_E2E_SKIP_BUILD !== undefined },
+      track,
     );
-    if (app.pid) pids.push(app.pid);
-    await waitForPort(build.port, 60_000, 'app');
-  }
 
   process.env[harnessKeys.appUrl] = `http://127.0.0.1:${appPort}`;
   process.env[harnessKeys.devSignInAppUrl] = `http://127.0.0.1:${devSignInPort}`;

@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devEnv, repoRoot } from './env.ts';
-import { freePort, startProcess, stopProcessGroup, waitForPort } from './processes.ts';
+import { freePort, stopProcessGroup, waitForPort } from './processes.ts';
+import { serveApp, startBroker, startService } from './stackParts.ts';
 
 /** A broker, a service and a build of the app of one test file alone: it may stop its broker. */
 export interface OwnStack {
@@ -39,82 +38,39 @@ async function untilClosed(port: number, timeoutMs: number): Promise<void> {
 
 export async function startOwnStack(name: string, options: OwnStackOptions): Promise<OwnStack> {
   const workDir = mkdtempSync(join(tmpdir(), `orvalis-e2e-${name}-`));
-  const dev = devEnv();
-  const baseEnv = { ...process.env, ...dev };
-  const tsx = join(repoRoot, 'node_modules/.bin/tsx');
-  const vite = join(repoRoot, 'node_modules/.bin/vite');
   const [tcpPort, servicePort, appPort] = [await freePort(), await freePort(), await freePort()];
   const pids: number[] = [];
   let brokerPid: number | undefined;
-
-  const startBroker = async () => {
-    const broker = startProcess(
-      'broker',
-      tsx,
-      [
-        'tools/broker/cli.ts',
-        '--dir',
-        join(workDir, 'broker'),
-        '--tcp',
-        String(tcpPort),
-        '--admin-user',
-        dev.ORVALIS_MQTT_ADMIN_USER ?? 'orvalis-service',
-        '--admin-password',
-        dev.ORVALIS_MQTT_ADMIN_PASSWORD ?? '',
-      ],
-      { cwd: repoRoot, env: baseEnv, quiet: true },
-    );
-    brokerPid = broker.pid;
-    await waitForPort(tcpPort, 30_000, 'broker');
+  const track = (pid: number | undefined) => {
+    if (pid) pids.push(pid);
   };
+
+  const startOwnBroker = () =>
+    startBroker(workDir, tcpPort, (pid) => {
+      brokerPid = pid;
+    });
   const stopAll = () => {
     stopProcessGroup(brokerPid);
     for (const pid of pids) stopProcessGroup(pid);
   };
 
   try {
-    await startBroker();
-    const service = startProcess('service', tsx, ['server/src/main.ts'], {
-      cwd: repoRoot,
-      env: {
-        ...baseEnv,
-        ORVALIS_PORT: String(servicePort),
-        ORVALIS_SQLITE_PATH: join(workDir, 'orvalis.sqlite'),
-        ORVALIS_UPLOAD_DIR: join(workDir, 'uploads'),
-        ORVALIS_MQTT_URL: `mqtt://127.0.0.1:${tcpPort}`,
-        ORVALIS_LOG_LEVEL: 'warn',
-        ORVALIS_PRESENCE_TIMEOUT_S: String(options.presenceTimeoutS),
-        ORVALIS_SMS_CODE_DEVICE_PER_DAY: '10000',
-        ORVALIS_VISITORS_PER_ADDRESS_DAY: '10000',
-        ORVALIS_CLIENT_SEARCH_PHONE_SECONDS: '600',
-      },
-      quiet: true,
-    });
-    if (service.pid) pids.push(service.pid);
-    await waitForPort(servicePort, 60_000, 'service');
-
-    const outDir = `dist-e2e-${name}`;
-    execFileSync(vite, ['build', '--logLevel', 'warn', '--outDir', outDir], {
-      cwd: join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, ORVALIS_DEV_BUILD: '1', ...options.appSettings },
-    });
-    const app = startProcess(
-      'app',
-      vite,
-      ['preview', '--bypass-lock', '--port', String(appPort), '--outDir', outDir],
-      {
-        cwd: join(repoRoot, 'app'),
-        env: {
-          ...process.env,
-          ORVALIS_APP_PORT: String(appPort),
-          ORVALIS_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
-        },
-        quiet: true,
-      },
+    await startOwnBroker();
+    await startService(
+      workDir,
+      { service: servicePort, tcp: tcpPort },
+      { ORVALIS_PRESENCE_TIMEOUT_S: String(options.presenceTimeoutS) },
+      track,
     );
-    if (app.pid) pids.push(app.pid);
-    await waitForPort(appPort, 60_000, 'app');
+    await serveApp(
+      {
+        outDir: `dist-e2e-${name}`,
+        port: appPort,
+        servicePort,
+        buildEnv: { ORVALIS_DEV_BUILD: '1', ...options.appSettings },
+      },
+      track,
+    );
   } catch (error) {
     stopAll();
     throw error;
@@ -129,7 +85,7 @@ export async function startOwnStack(name: string, options: OwnStackOptions): Pro
       brokerPid = undefined;
       await untilClosed(tcpPort, 30_000);
     },
-    startBroker,
+    startBroker: startOwnBroker,
     close: async () => {
       stopAll();
       rmSync(workDir, { recursive: true, force: true });
