@@ -1,12 +1,18 @@
-import type { Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, presetSettings, storedToken, test } from './harness/fixtures.ts';
+import {
+  expect,
+  freshPhone,
+  keepScreenshot,
+  presetSettings,
+  storedToken,
+  test,
+  topPage,
+} from './harness/fixtures.ts';
 import { serviceCall } from './harness/serviceCalls.ts';
 
 // The limits on shared resources reach the user as the service words them, on the screens that
 // hit them: a guesser of invite codes on the join page, a visitor past its uploads on the feedback page.
 
 /** The page on top of the navigator (Ionic keeps the ones below in the page, hidden). */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** A six-character code in the invite alphabet that no circle of the run holds (no circle is made). */
 const WRONG_CODE = 'ZZZZZZ';
@@ -34,7 +40,7 @@ test.describe('abuse limits as the user meets them', () => {
 
     await page.goto('/home?tab=circle');
     await page.getByRole('button', { name: '加入圈子' }).click();
-    const join = top(page);
+    const join = topPage(page);
     await expect(join.getByRole('heading', { name: '加入圈子' })).toBeVisible();
     await join.getByLabel('邀请码第1位').click();
     await page.keyboard.type(WRONG_CODE, { delay: 30 });

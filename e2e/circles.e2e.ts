@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { fakeCameraArgs, pictureAsY4m } from './harness/fakeCamera.ts';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, settled, test } from './harness/fixtures.ts';
+import {
+  expect,
+  freshPhone,
+  keepScreenshot,
+  settled,
+  type SignedInUser,
+  test,
+  topPage,
+} from './harness/fixtures.ts';
 import { serviceCall } from './harness/serviceCalls.ts';
 import { operateCircle, untilNoticesArrive } from './harness/sharedCircle.ts';
 
@@ -8,7 +16,6 @@ import { operateCircle, untilNoticesArrive } from './harness/sharedCircle.ts';
 // remove a member, dismiss a circle.
 
 /** The page on top of the navigator (Ionic keeps the ones below in the page, hidden). */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openCircleTab(page: Page) {
   await page.goto('/home?tab=circle');
@@ -19,9 +26,9 @@ async function openCircleTab(page: Page) {
 
 async function createCircle(page: Page, name: string) {
   await page.getByRole('button', { name: '创建圈子' }).click();
-  await expect(top(page).getByRole('heading', { name: '创建圈子' })).toBeVisible();
-  await top(page).getByLabel('圈子名称').fill(name);
-  await top(page).getByRole('button', { name: '创建', exact: true }).click();
+  await expect(topPage(page).getByRole('heading', { name: '创建圈子' })).toBeVisible();
+  await topPage(page).getByLabel('圈子名称').fill(name);
+  await topPage(page).getByRole('button', { name: '创建', exact: true }).click();
   await expect(
     page.locator('[data-tab="circle"]').getByRole('button', { name: new RegExp(name) }),
   ).toBeVisible();
@@ -48,10 +55,10 @@ async function inviteCode(page: Page, name: string): Promise<string> {
     .locator('[data-tab="circle"]')
     .getByRole('button', { name: new RegExp(name) })
     .click();
-  await expect(top(page).getByRole('heading', { name })).toBeVisible();
-  await top(page).getByText('邀请成员').click();
-  await expect(top(page).getByRole('heading', { name: '邀请加入圈子' })).toBeVisible();
-  const boxes = top(page).locator('.orv-code-widget');
+  await expect(topPage(page).getByRole('heading', { name })).toBeVisible();
+  await topPage(page).getByText('邀请成员').click();
+  await expect(topPage(page).getByRole('heading', { name: '邀请加入圈子' })).toBeVisible();
+  const boxes = topPage(page).locator('.orv-code-widget');
   await expect(boxes).toHaveCount(6);
   const code = (await boxes.allTextContents()).join('');
   expect(code).toMatch(/^[0-9A-Za-z]{6}$/);
@@ -85,12 +92,12 @@ test.describe('circles', () => {
     await keepScreenshot(page, testInfo, 'circle tab');
 
     const code = await inviteCode(page, '家人');
-    await expect(top(page).getByRole('img', { name: '邀请二维码' })).toBeVisible();
+    await expect(topPage(page).getByRole('img', { name: '邀请二维码' })).toBeVisible();
     await keepScreenshot(page, testInfo, 'invite page with QR code');
 
     await openCircleTab(secondPage);
     await secondPage.getByRole('button', { name: '加入圈子' }).click();
-    const join = top(secondPage);
+    const join = topPage(secondPage);
     await expect(join.getByRole('heading', { name: '加入圈子' })).toBeVisible();
     await expect(join.getByRole('button', { name: '加入', exact: true })).toBeDisabled();
     await join.getByLabel('邀请码第1位').click();
@@ -112,10 +119,10 @@ test.describe('circles', () => {
 
     // A: back to the management page, then the members in remove mode.
     await page.goBack();
-    await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: '家人' })).toBeVisible();
     await keepScreenshot(page, testInfo, 'management page');
-    await top(page).getByText('移除成员').click();
-    const people = top(page);
+    await topPage(page).getByText('移除成员').click();
+    const people = topPage(page);
     await expect(people.getByRole('heading', { name: '移除圈子成员' })).toBeVisible();
     await expect(people.locator('.orv-people-row')).toHaveCount(2);
     // The owner's row is never ticked.
@@ -129,7 +136,7 @@ test.describe('circles', () => {
     const dialog = page.getByRole('dialog', { name: 'CircleDialog' });
     await expect(dialog.getByText('确定要移除成员吗？')).toBeVisible();
     await dialog.getByRole('button', { name: '是' }).click();
-    await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: '家人' })).toBeVisible();
 
     // The notice reaches B before B's access ends.
     await bSeesNotice;
@@ -147,7 +154,7 @@ test.describe('circles', () => {
 
     // The code B joined with was renewed by the removal: typed again, it lets B in no more.
     await secondPage.getByRole('button', { name: '加入圈子' }).click();
-    const again = top(secondPage);
+    const again = topPage(secondPage);
     await again.getByLabel('邀请码第1位').click();
     await secondPage.keyboard.type(code, { delay: 30 });
     await again.getByRole('button', { name: '加入', exact: true }).click();
@@ -198,7 +205,7 @@ test.describe('circles', () => {
     await openCircleTab(page);
     await createCircle(page, '球友');
     await inviteCode(page, '球友');
-    const qr = top(page).getByRole('img', { name: '邀请二维码' });
+    const qr = topPage(page).getByRole('img', { name: '邀请二维码' });
     await expect(qr).toBeVisible();
     const video = testInfo.outputPath('invite-qr.y4m');
     pictureAsY4m(await qr.screenshot(), video);
@@ -225,7 +232,7 @@ test.describe('circles', () => {
       const d = await signIn(freshPhone(), scanner);
       await openCircleTab(scanner);
       await scanner.getByRole('button', { name: '加入圈子' }).click();
-      const join = top(scanner);
+      const join = topPage(scanner);
       await expect(join.getByRole('heading', { name: '加入圈子' })).toBeVisible();
       await settled(scanner);
       await join.getByRole('button', { name: '扫一扫' }).click({ timeout: 15_000 });
@@ -278,11 +285,11 @@ test.describe('circles', () => {
     await openCircleTab(page);
     await page.locator('[data-tab="circle"]').getByRole('button', { name: /同学/ }).click();
     // A renames the circle: C's map shows the new name at once, without a reload.
-    const nameField = top(page).getByLabel('圈子名称');
+    const nameField = topPage(page).getByLabel('圈子名称');
     await nameField.fill('同学会');
     await nameField.press('Enter');
     await expect(secondPage.getByRole('button', { name: '切换圈子' })).toContainText('同学会');
-    await top(page).getByText('解散圈子').click();
+    await topPage(page).getByText('解散圈子').click();
     const dialog = page.getByRole('dialog', { name: 'CircleDialog' });
     await expect(dialog.getByText('您离开后将解散圈子,确定要解散吗？')).toBeVisible();
     const target = Number(await dialog.locator('.orv-circle-dialog__target').textContent());

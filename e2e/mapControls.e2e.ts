@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, presetSettings, test } from './harness/fixtures.ts';
+import { expect, freshPhone, keepScreenshot, presetSettings, test, topPage } from './harness/fixtures.ts';
 import { makeSharedCircle, operateCircle, sendEmote } from './harness/sharedCircle.ts';
 
 // The controls over the map: the edge buttons riding on the member panel, the top bar, the circle
@@ -7,7 +7,6 @@ import { makeSharedCircle, operateCircle, sendEmote } from './harness/sharedCirc
 
 test.setTimeout(150_000);
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const map = (page: Page) => page.locator('[data-tab="location"]');
 
 /**
@@ -142,9 +141,9 @@ test.describe('map controls', () => {
     for (const name of ['创建圈子', '加入圈子']) {
       await switcher.click();
       await list.getByRole('button', { name }).click();
-      await expect(top(page).getByRole('heading', { name })).toBeVisible();
-      await top(page).getByRole('button', { name: '返回' }).click();
-      await expect(top(page).getByRole('heading', { name })).toHaveCount(0);
+      await expect(topPage(page).getByRole('heading', { name })).toBeVisible();
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await expect(topPage(page).getByRole('heading', { name })).toHaveCount(0);
       await page.getByTestId('dim-mask').click({ position: { x: 200, y: 600 } });
     }
 
@@ -155,8 +154,8 @@ test.describe('map controls', () => {
     await expect(page).toHaveURL(/\/home/);
     await page.getByRole('button', { name: '消息' }).click();
     await expect(page).toHaveURL(/\/message$/);
-    await expect(top(page).getByRole('heading', { name: '消息' })).toBeVisible();
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '消息' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/home/);
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await expect(page).toHaveURL(/\/home\?tab=mine/);
@@ -214,7 +213,7 @@ test.describe('map controls', () => {
       .poll(() => heightAboveBottom(page, page.getByTestId('edge-search')))
       .toBeCloseTo(own + 100, 0);
     await page.getByRole('button', { name: '权限申请' }).click();
-    await expect(top(page).getByRole('heading', { name: '权限设置' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: '权限设置' })).toBeVisible();
   });
 
   test('an SOS raised from the map button reaches a member, whose map shows the alarm until it is called off', async ({
@@ -296,7 +295,7 @@ test.describe('map controls', () => {
     await pageA.mouse.move(track.x + track.width - 5, y, { steps: 12 });
     await pageA.mouse.up();
     await expect(pageA).toHaveURL(/\/sos$/);
-    await pageB.getByRole('button', { name: '返回' }).click();
+    await topPage(pageB).getByRole('button', { name: '返回' }).click();
     await expect(pageB).toHaveURL(/\/home/);
     await expect(pageB.getByTestId('sos-alarm')).toHaveCount(0, { timeout: 15_000 });
     await keepScreenshot(pageB, testInfo, '7 B after the SOS is off');

@@ -1,12 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, settled, test } from './harness/fixtures.ts';
+import { expect, freshPhone, keepScreenshot, settled, test, topPage } from './harness/fixtures.ts';
 import { callAs, serviceCall } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // A circle's saved places in a real browser against the service: the list opened from the circle
 // management page, a place changed in the dialog, its alerts switched off, and removed.
-
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 interface Place {
   id?: number;
@@ -62,9 +59,9 @@ test.describe('places', () => {
 
     await page.goto('/home?tab=circle');
     await page.locator('[data-tab="circle"]').getByRole('button', { name: /家人/ }).click();
-    await expect(top(page).getByRole('heading', { name: '家人' })).toBeVisible();
-    await top(page).getByText('位置', { exact: true }).click();
-    const list = top(page);
+    await expect(topPage(page).getByRole('heading', { name: '家人' })).toBeVisible();
+    await topPage(page).getByText('位置', { exact: true }).click();
+    const list = topPage(page);
     await expect(list.getByRole('heading', { name: '位置' })).toBeVisible();
     await expect(list.getByText('添加新的位置')).toBeVisible();
     await expect(list.getByRole('button', { name: '家', exact: true })).toBeVisible();
@@ -215,9 +212,9 @@ test.describe('places tell the circle', () => {
     // The circle's place list, from the circle management page.
     await pageA.goto('/home?tab=circle');
     await pageA.locator('[data-tab="circle"]').getByRole('button', { name: /家人/ }).click();
-    await expect(top(pageA).getByRole('heading', { name: '家人' })).toBeVisible();
-    await top(pageA).getByText('位置', { exact: true }).click();
-    const list = top(pageA);
+    await expect(topPage(pageA).getByRole('heading', { name: '家人' })).toBeVisible();
+    await topPage(pageA).getByText('位置', { exact: true }).click();
+    const list = topPage(pageA);
     await expect(list.getByText('添加新的位置')).toBeVisible();
     const dialog = pageA.locator('.orv-place-dialog');
 
@@ -225,7 +222,7 @@ test.describe('places tell the circle', () => {
     await list.getByText('添加新的位置').click();
     await dialog.getByLabel('位置名称').fill('广场');
     await dialog.getByText('选择地点').click();
-    const picker = top(pageA);
+    const picker = topPage(pageA);
     await expect(picker.getByPlaceholder('请输入地名搜索')).toBeVisible();
     // The dialog steps aside while the picker is open.
     await expect(dialog).toBeHidden();
@@ -293,7 +290,7 @@ test.describe('places tell the circle', () => {
     await list.getByText('添加新的位置').click();
     await dialog.getByLabel('位置名称').fill('咖啡馆');
     await dialog.getByText('选择地点').click();
-    const again = top(pageA);
+    const again = topPage(pageA);
     await expect(again.getByPlaceholder('请输入地名搜索')).toHaveValue('');
     await expect(again.getByTestId('search-sheet')).toHaveAttribute('data-size', '0.500');
     await expect(again.getByTestId('picked-spot')).toHaveText('');
@@ -305,7 +302,7 @@ test.describe('places tell the circle', () => {
 
     // Found by name around A's own position, nearest first, with its distance.
     await dialog.getByText('选择地点').click();
-    const search = top(pageA);
+    const search = topPage(pageA);
     await expect(search.getByPlaceholder('请输入地名搜索')).toHaveValue('');
     await expect(search.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
     await settled(pageA);

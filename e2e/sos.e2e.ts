@@ -8,6 +8,7 @@ import {
   presetSettings,
   type SignedInUser,
   test,
+  topPage,
 } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
@@ -134,7 +135,7 @@ test.describe('SOS', () => {
     await expect(page).toHaveURL(/\/sosSlide\?sent=false/);
     await expect(page.getByText('10秒后，会将你的SOS和位置发送到你的圈子和紧急联系人')).toBeVisible();
     await keepScreenshot(page, testInfo, 'sos count-down');
-    await page.getByRole('button', { name: '返回' }).click();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/sos$/);
     await page.getByTestId('sos-yellow').click();
     await expect(page).toHaveURL(/\/sosSlide/);
@@ -170,7 +171,7 @@ test.describe('SOS', () => {
     await expect(secondPage).toHaveURL(/\/home/);
 
     // Raised here: the back arrow returns past the SOS page and leaves the SOS on.
-    await page.getByRole('button', { name: '返回' }).click();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/home/);
     expect(await sosRunning(request, harness.serviceUrl, a)).toBe(true);
 
@@ -321,7 +322,7 @@ test.describe('SOS', () => {
     await expect(pageB.getByTestId('sos-path').getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
     await keepScreenshot(pageA, testInfo, 'A sees who its alarm reached');
     await keepScreenshot(pageB, testInfo, 'B answered the alarm');
-    await pageB.getByRole('button', { name: '返回' }).click();
+    await topPage(pageB).getByRole('button', { name: '返回' }).click();
     await expect(pageB).toHaveURL(/\/home/);
     await expect(pageB.getByTestId('sos-alarm')).toBeVisible();
 
@@ -410,7 +411,7 @@ test.describe('SOS', () => {
     // Left by the back arrow, then by a swipe, each within a few seconds of its opening.
     await page.getByTestId('sos-yellow').click();
     await expect(page.getByTestId('sos-timer')).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/sos$/);
     await page.getByTestId('sos-yellow').click();
     await expect(page.getByTestId('sos-timer')).toBeVisible();
@@ -483,7 +484,7 @@ test.describe('SOS', () => {
     await signIn(freshPhone());
     await page.goto('/emergencyContact');
     await expect(page.getByText('我的紧急联系人')).toBeVisible();
-    const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const shown = () => topPage(page);
     await page.getByRole('button', { name: '新增紧急联系人' }).click();
     await shown().getByPlaceholder('请输入昵称').fill('妈妈');
     await shown().getByPlaceholder('请输入手机号码').fill(freshPhone());

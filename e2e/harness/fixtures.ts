@@ -115,6 +115,14 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The page on top of the navigation stack. During a page's slide both it and the page beneath
+ * are shown (with a back button each); the one entering is the last.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
 /** The middle of what `locator` shows, in page coordinates. */
 export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
