@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import mqtt, { type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
 import { callAs } from './harness/serviceCalls.ts';
+import { brokerLinkAs } from './harness/brokerLink.ts';
 import { makeSharedCircle, operateCircle } from './harness/sharedCircle.ts';
 
 // A member's day between two real phones: A lets the family circle see its history from the
@@ -31,13 +32,7 @@ const agreeMapPrivacy = (p: Page) =>
 
 /** A's phone as the service's live link sees it: its own broker link, publishing tracks. */
 function liveLink(brokerUrl: string, user: SignedInUser): Promise<MqttClient> {
-  return mqtt.connectAsync(brokerUrl, {
-    username: user.userId,
-    password: user.token,
-    clientId: `tamberlink:${user.userId}`,
-    protocolVersion: 5,
-    reconnectPeriod: 0,
-  });
+  return brokerLinkAs(brokerUrl, user);
 }
 
 async function publishTrack(

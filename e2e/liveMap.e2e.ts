@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import mqtt from 'mqtt';
 import { centre, expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
+import { brokerLinkAs } from './harness/brokerLink.ts';
 import { operateCircle } from './harness/sharedCircle.ts';
 
 // The heart of the app: members of one circle see each other move live, and nobody else does.
@@ -39,13 +40,7 @@ async function positionsHeard(
   listener: SignedInUser,
   from: SignedInUser,
 ): Promise<{ latitudes: number[]; end: () => Promise<void> }> {
-  const client = await mqtt.connectAsync(brokerUrl, {
-    username: listener.userId,
-    password: listener.token,
-    clientId: `tamberlink:${listener.userId}`,
-    protocolVersion: 5,
-    reconnectPeriod: 0,
-  });
+  const client = await brokerLinkAs(brokerUrl, listener);
   const latitudes: number[] = [];
   client.on('message', (_topic, payload) => {
     const message = JSON.parse(payload.toString()) as { data?: { points?: { lat?: number }[] | null } };

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import mqtt, { type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { expect, freshPhone, keepScreenshot, type SignedInUser, settled, test } from './harness/fixtures.ts';
 import { signInByCode } from './harness/serviceCalls.ts';
+import { brokerLinkAs } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // The map home as a person sees it: in a 12-member circle the panel and the map's controls lie
@@ -43,13 +44,7 @@ async function box(locator: Locator) {
 
 /** A member's phone as the service's live link sees it: its own broker link, publishing tracks. */
 async function liveLink(brokerUrl: string, user: SignedInUser): Promise<MqttClient> {
-  return mqtt.connectAsync(brokerUrl, {
-    username: user.userId,
-    password: user.token,
-    clientId: `tamberlink:${user.userId}`,
-    protocolVersion: 5,
-    reconnectPeriod: 0,
-  });
+  return brokerLinkAs(brokerUrl, user);
 }
 
 async function publishTrack(

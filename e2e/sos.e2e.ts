@@ -1,16 +1,17 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { MQTT_CLIENT_ID_PREFIX, userTopic } from '@orvalis/protocol';
-import mqtt from 'mqtt';
+import { userTopic } from '@orvalis/protocol';
 import {
   expect,
   freshPhone,
   keepScreenshot,
+  medianGap,
   presetSettings,
   type SignedInUser,
   test,
   topPage,
 } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
+import { brokerLinkAs, trackArrivals } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 /** A third phone: its own context with the same device settings as the test's page. */
@@ -27,13 +28,6 @@ async function phone(browser: Browser, baseURL: string | undefined): Promise<Pag
     permissions: ['geolocation'],
   });
   return context.newPage();
-}
-
-/** The median gap between the moments, in milliseconds. */
-function medianGap(moments: readonly number[]): number {
-  const gaps = moments.slice(1).map((at, i) => at - (moments[i] as number));
-  gaps.sort((x, y) => x - y);
-  return gaps[Math.floor(gaps.length / 2)] ?? Number.NaN;
 }
 
 interface StatusAnswer {
@@ -230,22 +224,9 @@ test.describe('SOS', () => {
       return ((await answer.json()) as { data: { alerts: string[] } }).data.alerts.length;
     };
 
-    const mateD = await mqtt.connectAsync(harness.brokerUrl, {
-      username: d.userId,
-      password: d.token,
-      clientId: `${MQTT_CLIENT_ID_PREFIX}${d.userId}`,
-      protocolVersion: 5,
-      reconnectPeriod: 0,
-    });
+    const mateD = await brokerLinkAs(harness.brokerUrl, d);
     // When each of A's positions reaches D.
-    const tracksOfA: number[] = [];
-    mateD.on('message', (topic, payload) => {
-      const type = (JSON.parse(payload.toString()) as { type?: unknown }).type;
-      if (topic === userTopic(a.userId) && type === 'track') tracksOfA.push(Date.now());
-    });
-    await expect(async () => {
-      await mateD.subscribeAsync(userTopic(a.userId), { qos: 1 });
-    }).toPass({ timeout: 15_000 });
+    const tracksOfA = await trackArrivals(mateD, a);
 
     await Promise.all([pageA, pageB, pageC].map((p) => p.goto('/home?tab=location')));
     // B and C are live: A's position reached each map.
@@ -383,13 +364,7 @@ test.describe('SOS', () => {
     await presetSettings(page, { isFirstTestSos: false });
 
     // B's own link hears every SOS notice A's alarms send it.
-    const mate = await mqtt.connectAsync(harness.brokerUrl, {
-      username: b.userId,
-      password: b.token,
-      clientId: `${MQTT_CLIENT_ID_PREFIX}${b.userId}`,
-      protocolVersion: 5,
-      reconnectPeriod: 0,
-    });
+    const mate = await brokerLinkAs(harness.brokerUrl, b);
     const sosNotices: string[] = [];
     mate.on('message', (_topic, payload) => {
       const text = payload.toString();

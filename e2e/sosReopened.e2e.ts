@@ -1,15 +1,7 @@
-import { MQTT_CLIENT_ID_PREFIX, userTopic } from '@orvalis/protocol';
-import mqtt from 'mqtt';
-import { expect, freshPhone, test } from './harness/fixtures.ts';
+import { expect, freshPhone, medianGap, test } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
+import { brokerLinkAs, trackArrivals } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
-
-/** The median gap between the moments, in milliseconds. */
-function medianGap(moments: readonly number[]): number {
-  const gaps = moments.slice(1).map((at, i) => at - (moments[i] as number));
-  gaps.sort((x, y) => x - y);
-  return gaps[Math.floor(gaps.length / 2)] ?? Number.NaN;
-}
 
 test('an app opened again while its own alarm runs sends its position at the alarm cadence from the start', async ({
   page,
@@ -26,22 +18,9 @@ test('an app opened again while its own alarm runs sends its position at the ala
   // The mate watches A's topic with a plain MQTT client.
   const d = await signInByCode(request, harness.serviceUrl, freshPhone());
   await makeSharedCircle(request, harness.serviceUrl, a, [d]);
-  const mate = await mqtt.connectAsync(harness.brokerUrl, {
-    username: d.userId,
-    password: d.token,
-    clientId: `${MQTT_CLIENT_ID_PREFIX}${d.userId}`,
-    protocolVersion: 5,
-    reconnectPeriod: 0,
-  });
+  const mate = await brokerLinkAs(harness.brokerUrl, d);
   try {
-    const tracksOfA: number[] = [];
-    mate.on('message', (topic, payload) => {
-      const type = (JSON.parse(payload.toString()) as { type?: unknown }).type;
-      if (topic === userTopic(a.userId) && type === 'track') tracksOfA.push(Date.now());
-    });
-    await expect(async () => {
-      await mate.subscribeAsync(userTopic(a.userId), { qos: 1 });
-    }).toPass({ timeout: 15_000 });
+    const tracksOfA = await trackArrivals(mate, a);
 
     // The alarm runs before the app starts: this launch finds it in its first home data.
     await callAs(request, harness.serviceUrl, a, 'POST', '/mapi/sos/operate', { enable: true });

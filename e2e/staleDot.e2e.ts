@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import mqtt from 'mqtt';
 import { centre, expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
+import { brokerLinkAs } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
 // Why a dot is stale: a member whose browser refuses location is told so on the other phone, from
@@ -123,13 +123,7 @@ test.describe('why a dot is stale', () => {
     const d = await signInByCode(request, harness.serviceUrl, freshPhone());
     await callAs(request, harness.serviceUrl, d, 'POST', '/mapi/user/setnick', { nick: '小刚' });
     await makeSharedCircle(request, harness.serviceUrl, d, [b]);
-    const link = await mqtt.connectAsync(harness.brokerUrl, {
-      username: d.userId,
-      password: d.token,
-      clientId: `tamberlink:${d.userId}`,
-      protocolVersion: 5,
-      reconnectPeriod: 0,
-    });
+    const link = await brokerLinkAs(harness.brokerUrl, d);
     const track = (blocked?: string[]) =>
       JSON.stringify({
         type: 'track',

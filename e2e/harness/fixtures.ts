@@ -170,3 +170,10 @@ export async function storedToken(page: Page): Promise<string | null> {
     return text === null ? null : (JSON.parse(text) as string);
   });
 }
+
+/** The median gap between the moments, in milliseconds. */
+export function medianGap(moments: readonly number[]): number {
+  const gaps = moments.slice(1).map((at, i) => at - (moments[i] as number));
+  gaps.sort((x, y) => x - y);
+  return gaps[Math.floor(gaps.length / 2)] ?? Number.NaN;
+}
