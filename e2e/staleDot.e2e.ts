@@ -1,3 +1,4 @@
+import { type PositionBlocker, trackMessageText } from '@orvalis/protocol';
 import type { Browser, Page } from '@playwright/test';
 import { centre, expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
@@ -124,24 +125,12 @@ test.describe('why a dot is stale', () => {
     await callAs(request, harness.serviceUrl, d, 'POST', '/mapi/user/setnick', { nick: '小刚' });
     await makeSharedCircle(request, harness.serviceUrl, d, [b]);
     const link = await brokerLinkAs(harness.brokerUrl, d);
-    const track = (blocked?: string[]) =>
-      JSON.stringify({
-        type: 'track',
-        data: {
-          sort: null,
-          group_key: null,
-          user_id: null,
-          nick_name: null,
-          head_pic: null,
-          last_position: null,
-          level: null,
-          index: null,
-          battery: '64',
-          points: [{ lat: 39.9127, lon: 116.3975, time: Math.floor(Date.now() / 1000), addr: '' }],
-          ...(blocked ? { blocked } : {}),
-        },
-        extra: '',
-      });
+    const track = (blocked?: PositionBlocker[]) =>
+      trackMessageText(
+        '64',
+        [{ lat: 39.9127, lon: 116.3975, time: Math.floor(Date.now() / 1000), addr: '' }],
+        blocked,
+      );
 
     await page.goto('/home?tab=location');
     const row = page.locator(`[data-testid="member-row"][data-user-id="${d.userId}"]`);

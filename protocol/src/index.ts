@@ -16,3 +16,4 @@ export * from './answers/emergencyContactAnswer.ts';
 export * from './answers/mailAnswer.ts';
 export * from './answers/historyAnswer.ts';
 export * from './positionBlockers.ts';
+export * from './trackMessage.ts';

@@ -1,4 +1,6 @@
-/** A "track" message exactly as the app writes it: compact, every data key in wire order. */
+import { trackMessageText } from '@orvalis/protocol';
+
+/** A "track" message of one point exactly as the app writes it. */
 export function trackMessage(
   lat: number,
   lon: number,
@@ -6,20 +8,5 @@ export function trackMessage(
   battery: string,
   timeSeconds: number,
 ): string {
-  return JSON.stringify({
-    type: 'track',
-    data: {
-      sort: null,
-      group_key: null,
-      user_id: null,
-      nick_name: null,
-      head_pic: null,
-      last_position: null,
-      level: null,
-      index: null,
-      battery,
-      points: [{ lat, lon, time: timeSeconds, addr }],
-    },
-    extra: '',
-  });
+  return trackMessageText(battery, [{ lat, lon, time: timeSeconds, addr }]);
 }

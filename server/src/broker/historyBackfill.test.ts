@@ -1,3 +1,4 @@
+import { trackMessageText } from '@orvalis/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccount, seedCircle } from '../testing/seed.ts';
 import { startTestApp, type TestApp } from '../testing/testApp.ts';
@@ -11,27 +12,15 @@ const MEMBER = '320000000001';
 
 /** A track message as the app writes it, of points `[metres north of home, seconds ago]`, oldest first. */
 function trackOf(now: number, points: [number, number][]): string {
-  return JSON.stringify({
-    type: 'track',
-    data: {
-      sort: null,
-      group_key: null,
-      user_id: null,
-      nick_name: null,
-      head_pic: null,
-      last_position: null,
-      level: null,
-      index: null,
-      battery: '70',
-      points: points.map(([metres, ago]) => ({
-        lat: HOME.lat + metres / METRES_PER_DEGREE,
-        lon: HOME.lon,
-        time: Math.floor(now / 1000) - ago,
-        addr: '',
-      })),
-    },
-    extra: '',
-  });
+  return trackMessageText(
+    '70',
+    points.map(([metres, ago]) => ({
+      lat: HOME.lat + metres / METRES_PER_DEGREE,
+      lon: HOME.lon,
+      time: Math.floor(now / 1000) - ago,
+      addr: '',
+    })),
+  );
 }
 
 describe.each(TEST_DIALECTS)('points a phone kept offline, on %s', (dialect) => {

@@ -1,3 +1,4 @@
+import { trackMessageText } from '@orvalis/protocol';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -96,20 +97,7 @@ export async function startLiveService(
 
 /** A track message with one point `metresNorth` of `home`, as the app publishes it. */
 export function trackNorthOf(home: { lat: number; lon: number }, metresNorth: number): string {
-  return JSON.stringify({
-    type: 'track',
-    data: {
-      sort: null,
-      group_key: null,
-      user_id: null,
-      nick_name: null,
-      head_pic: null,
-      last_position: null,
-      level: null,
-      index: null,
-      battery: '70',
-      points: [{ lat: home.lat + metresNorth / 111_195, lon: home.lon, time: 1_700_000_000, addr: '' }],
-    },
-    extra: '',
-  });
+  return trackMessageText('70', [
+    { lat: home.lat + metresNorth / 111_195, lon: home.lon, time: 1_700_000_000, addr: '' },
+  ]);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { trackMessageText } from '@orvalis/protocol';
 import { MemberEmployee } from '../../../models/MemberEmployee.ts';
 import { MqttData, MqttReceiveModel, Points } from '../../../models/mqttModels.ts';
 import { blockersOf, memberStaleReason, reportedBlockers } from './memberBlockers.ts';
@@ -43,6 +44,23 @@ describe('the blocker list of a received message', () => {
       '',
     );
     expect(MqttReceiveModel.fromJson(JSON.parse(track.toJsonText())).data?.blocked).toEqual(['location_off']);
+  });
+});
+
+describe('the track the app writes', () => {
+  it.each([
+    { name: 'without blockers', blocked: undefined },
+    { name: 'with blockers', blocked: ['precise_off' as const] },
+  ])('$name is the text the stand-in phones of the tests and the simulator send', ({ blocked }) => {
+    const points = [{ lat: 39.9, lon: 116.4, time: 1_700_000_000, addr: '望京' }];
+    const data = new MqttData({
+      battery: '80',
+      points: points.map((p) => Points.fromJson(p)),
+      ...(blocked === undefined ? {} : { blocked }),
+    });
+    expect(new MqttReceiveModel('track', data, '').toJsonText()).toBe(
+      trackMessageText('80', points, blocked),
+    );
   });
 });
 
