@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { knownAccounts } from './knownAccounts.ts';
 import { circleMatesOf } from './circleMates.ts';
 
 /** Ids per statement where a list becomes parameters; well within either database's limit. */
@@ -98,16 +99,10 @@ export class LiveRepository {
   async saveTracks(tracks: StoredTrack[]): Promise<string[]> {
     if (tracks.length === 0) return [];
     return this.db.db.transaction().execute(async (tx) => {
-      const rows = await tx
-        .selectFrom('accounts')
-        .select('id')
-        .where(
-          'id',
-          'in',
-          tracks.map((t) => t.accountId),
-        )
-        .execute();
-      const known = new Set(rows.map((r) => r.id));
+      const known = await knownAccounts(
+        tx,
+        tracks.map((t) => t.accountId),
+      );
       const values = tracks
         .filter((t) => known.has(t.accountId))
         .map((t) => ({

@@ -1,5 +1,6 @@
 import { type PositionBlocker, readBlockers } from '@orvalis/protocol';
 import type { Db } from '../database.ts';
+import { knownAccounts } from './knownAccounts.ts';
 
 /** One account's latest blocker report of a batch. */
 export interface StoredBlockers {
@@ -51,16 +52,10 @@ export class PositionBlockerRepository {
           .execute();
       }
       if (held.length === 0) return;
-      const rows = await tx
-        .selectFrom('accounts')
-        .select('id')
-        .where(
-          'id',
-          'in',
-          held.map((r) => r.accountId),
-        )
-        .execute();
-      const known = new Set(rows.map((r) => r.id));
+      const known = await knownAccounts(
+        tx,
+        held.map((r) => r.accountId),
+      );
       const values = held
         .filter((r) => known.has(r.accountId))
         .map((r) => ({ account_id: r.accountId, blocked: blockedText(r.blocked), at: r.at }));
