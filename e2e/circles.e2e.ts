@@ -8,6 +8,8 @@ import {
   type SignedInUser,
   test,
   topPage,
+  agreeMapPrivacy,
+  anotherPhone,
 } from './harness/fixtures.ts';
 import { serviceCall } from './harness/serviceCalls.ts';
 import { operateCircle, untilNoticesArrive } from './harness/sharedCircle.ts';
@@ -32,15 +34,6 @@ async function createCircle(page: Page, name: string) {
   await expect(
     page.locator('[data-tab="circle"]').getByRole('button', { name: new RegExp(name) }),
   ).toBeVisible();
-}
-
-/** The map vendor's privacy notice, agreed on an earlier run, so the map page starts at once. */
-async function agreeMapPrivacy(page: Page) {
-  await page
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
 }
 
 /** The map tab, showing the given circle; its members' topics are subscribed once it shows. */
@@ -216,19 +209,7 @@ test.describe('circles', () => {
       args: [...(launchOptions.args ?? []), ...fakeCameraArgs(video)],
     });
     try {
-      const use = testInfo.project.use;
-      const context = await browser.newContext({
-        baseURL: harness.appUrl,
-        viewport: use.viewport ?? undefined,
-        deviceScaleFactor: use.deviceScaleFactor,
-        isMobile: use.isMobile,
-        hasTouch: use.hasTouch,
-        locale: use.locale,
-        timezoneId: use.timezoneId,
-        geolocation: use.geolocation,
-        permissions: ['geolocation', 'camera'],
-      });
-      const scanner = await context.newPage();
+      const scanner = await anotherPhone(browser, harness.appUrl, { permissions: ['geolocation', 'camera'] });
       const d = await signIn(freshPhone(), scanner);
       await openCircleTab(scanner);
       await scanner.getByRole('button', { name: '加入圈子' }).click();

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { MqttClient } from 'mqtt';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import {
+  expect,
+  freshPhone,
+  keepScreenshot,
+  type SignedInUser,
+  test,
+  agreeMapPrivacy,
+} from './harness/fixtures.ts';
 import { callAs } from './harness/serviceCalls.ts';
 import { brokerLinkAs } from './harness/brokerLink.ts';
 import { makeSharedCircle, operateCircle } from './harness/sharedCircle.ts';
@@ -22,13 +29,6 @@ const from = (north: number, east = 0) => ({
 const CAFE = from(400);
 /** The service keeps a point 4 s after the last at the soonest; a walk's steps come a little slower. */
 const STEP_MS = 4_500;
-
-const agreeMapPrivacy = (p: Page) =>
-  p
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
 
 /** A's phone as the service's live link sees it: its own broker link, publishing tracks. */
 function liveLink(brokerUrl: string, user: SignedInUser): Promise<MqttClient> {

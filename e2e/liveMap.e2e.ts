@@ -1,6 +1,15 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import mqtt from 'mqtt';
-import { centre, expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import {
+  centre,
+  expect,
+  freshPhone,
+  keepScreenshot,
+  type SignedInUser,
+  test,
+  agreeMapPrivacy,
+  anotherPhone,
+} from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { brokerLinkAs } from './harness/brokerLink.ts';
 import { operateCircle } from './harness/sharedCircle.ts';
@@ -9,22 +18,6 @@ import { operateCircle } from './harness/sharedCircle.ts';
 
 const HOME = { latitude: 39.9087, longitude: 116.3975 };
 const NORTH = { latitude: 39.9127, longitude: 116.3975 };
-
-/** Another phone: its own context with the same device settings as the test's page. */
-async function phone(browser: Browser, baseURL: string | undefined, geolocation = HOME): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation,
-    permissions: ['geolocation'],
-  });
-  return context.newPage();
-}
 
 const markerOf = (page: Page, userId: string): Locator => page.locator(`[data-marker-id="${userId}"]`);
 
@@ -66,15 +59,10 @@ test.describe('live map', () => {
     signIn,
   }, testInfo) => {
     const pageB = page;
-    const pageA = await phone(browser, baseURL);
-    const pageC = await phone(browser, baseURL);
+    const pageA = await anotherPhone(browser, baseURL);
+    const pageC = await anotherPhone(browser, baseURL);
     // Each phone agreed to the map vendor's privacy notice on its first run.
-    for (const p of [pageA, pageB, pageC])
-      await p
-        .context()
-        .addInitScript(() =>
-          localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-        );
+    for (const p of [pageA, pageB, pageC]) await agreeMapPrivacy(p);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
     const c = await signIn(freshPhone(), pageC);

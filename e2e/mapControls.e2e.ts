@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, presetSettings, test, topPage } from './harness/fixtures.ts';
+import {
+  agreeMapPrivacy,
+  expect,
+  freshPhone,
+  keepScreenshot,
+  presetSettings,
+  test,
+  topPage,
+} from './harness/fixtures.ts';
 import { makeSharedCircle, operateCircle, sendEmote } from './harness/sharedCircle.ts';
 
 // The controls over the map: the edge buttons riding on the member panel, the top bar, the circle
@@ -13,12 +21,8 @@ const map = (page: Page) => page.locator('[data-tab="location"]');
  * The map vendor's notice agreed on an earlier run; and the home's timed prompts (number search,
  * registration) put away whenever they come up, since these tests are about what lies under them.
  */
-async function agreeMapPrivacy(p: Page): Promise<void> {
-  await p
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
+async function agreeMapPrivacyWithoutPrompts(p: Page): Promise<void> {
+  await agreeMapPrivacy(p);
   await p.addLocatorHandler(p.getByText('实时查位置，为TA保驾护航'), () =>
     p.getByRole('button', { name: '取消', exact: true }).click(),
   );
@@ -60,7 +64,7 @@ test.describe('map controls', () => {
     harness,
     signIn,
   }, testInfo) => {
-    await agreeMapPrivacy(page);
+    await agreeMapPrivacyWithoutPrompts(page);
     const user = await signIn(freshPhone());
     await operateCircle(request, harness.serviceUrl, user, {
       op_type: 'create',
@@ -170,7 +174,7 @@ test.describe('map controls', () => {
   test('a visitor sees the visitor bar, and the inbox, profile and circle buttons lead to sign-in', async ({
     page,
   }, testInfo) => {
-    await agreeMapPrivacy(page);
+    await agreeMapPrivacyWithoutPrompts(page);
     await presetSettings(page, { agreed_protocol: true });
     await openMap(page);
     const bar = page.getByTestId('visitor-bar');
@@ -200,7 +204,7 @@ test.describe('map controls', () => {
   test('without the location permission the permission button shows under the search and opens the permission page', async ({
     page,
   }) => {
-    await agreeMapPrivacy(page);
+    await agreeMapPrivacyWithoutPrompts(page);
     await presetSettings(page, { agreed_protocol: true });
     await page.context().clearPermissions();
     await openMap(page);
@@ -225,7 +229,7 @@ test.describe('map controls', () => {
   }, testInfo) => {
     const pageA = page;
     const pageB = secondPage;
-    for (const p of [pageA, pageB]) await agreeMapPrivacy(p);
+    for (const p of [pageA, pageB]) await agreeMapPrivacyWithoutPrompts(p);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
     const groupKey = await makeSharedCircle(request, harness.serviceUrl, a, [b]);

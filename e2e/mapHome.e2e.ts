@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import type { MqttClient } from 'mqtt';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, settled, test } from './harness/fixtures.ts';
+import {
+  expect,
+  freshPhone,
+  keepScreenshot,
+  type SignedInUser,
+  settled,
+  test,
+  agreeMapPrivacy,
+} from './harness/fixtures.ts';
 import { signInByCode } from './harness/serviceCalls.ts';
 import { brokerLinkAs } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
@@ -27,14 +35,6 @@ const OFFSETS: readonly [number, number][] = [
   [-0.0045, 0.002],
   [-0.0015, 0.0005],
 ];
-
-const agreeMapPrivacy = async (p: Page) => {
-  await p
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
-};
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, type SignedInUser, test } from './harness/fixtures.ts';
+import {
+  expect,
+  freshPhone,
+  keepScreenshot,
+  type SignedInUser,
+  test,
+  agreeMapPrivacy,
+} from './harness/fixtures.ts';
 import { serviceCall } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
@@ -9,13 +16,6 @@ import { makeSharedCircle } from './harness/sharedCircle.ts';
 // B stands north of A, so on A's map B's marker lies above the member panel.
 const SOUTH = { latitude: 39.9087, longitude: 116.3975 };
 const NORTH = { latitude: 39.9112, longitude: 116.3975 };
-
-const agreeMapPrivacy = (p: Page) =>
-  p
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -7,8 +7,10 @@ import {
   type SignedInUser,
   storeSession,
   test,
+  agreeMapPrivacy,
 } from './harness/fixtures.ts';
 import { type OwnStack, startOwnStack } from './harness/ownStack.ts';
+import { PHONE_DEVICE } from './harness/phoneDevice.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
@@ -42,20 +44,8 @@ test.afterAll(async () => {
 });
 
 async function phone(browser: Browser, user: SignedInUser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: stack.appUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: START,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(() =>
-    localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-  );
+  const context = await browser.newContext({ ...PHONE_DEVICE, baseURL: stack.appUrl, geolocation: START });
+  await agreeMapPrivacy(context);
   await storeSession(context, user);
   return context.newPage();
 }

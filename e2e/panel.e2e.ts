@@ -1,18 +1,10 @@
-import type { Page } from '@playwright/test';
-import { centre, expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
+import { centre, expect, freshPhone, keepScreenshot, test, agreeMapPrivacy } from './harness/fixtures.ts';
 import { operateCircle } from './harness/sharedCircle.ts';
 
 // The member panel over the map: its three heights, its counts and rows, and a row tap showing
 // the member on the map.
 
 const NORTH = { latitude: 39.9127, longitude: 116.3975 };
-
-const agreeMapPrivacy = (p: Page) =>
-  p
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
 
 test.describe('member panel', () => {
   test.setTimeout(150_000);

@@ -1,4 +1,12 @@
-import { expect, freshPhone, keepScreenshot, settled, test, topPage } from './harness/fixtures.ts';
+import {
+  expect,
+  freshPhone,
+  keepScreenshot,
+  settled,
+  test,
+  topPage,
+  agreeMapPrivacy,
+} from './harness/fixtures.ts';
 import { callAs, serviceCall } from './harness/serviceCalls.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
 
@@ -117,9 +125,6 @@ const AWAY = { latitude: 39.93, longitude: 116.403308 };
 // About 1.1 km east of the cafe: out of its range and its margin.
 const EAST = { latitude: 39.908512, longitude: 116.416 };
 
-const privacyAgreed = () =>
-  localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true }));
-
 test.describe('places tell the circle', () => {
   test.setTimeout(240_000);
 
@@ -132,8 +137,8 @@ test.describe('places tell the circle', () => {
   }, testInfo) => {
     const pageA = page;
     const pageB = secondPage;
-    await pageA.context().addInitScript(privacyAgreed);
-    await pageB.context().addInitScript(privacyAgreed);
+    await agreeMapPrivacy(pageA);
+    await agreeMapPrivacy(pageB);
     await pageB.context().setGeolocation(AWAY);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
@@ -195,8 +200,8 @@ test.describe('places tell the circle', () => {
   }, testInfo) => {
     const pageA = page;
     const pageB = secondPage;
-    await pageA.context().addInitScript(privacyAgreed);
-    await pageB.context().addInitScript(privacyAgreed);
+    await agreeMapPrivacy(pageA);
+    await agreeMapPrivacy(pageB);
     await pageB.context().setGeolocation(AWAY);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);

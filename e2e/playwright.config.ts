@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { PHONE_DEVICE } from './harness/phoneDevice.ts';
 
 function chromiumPath(): string {
   if (process.env.ORVALIS_CHROMIUM) return process.env.ORVALIS_CHROMIUM;
@@ -25,14 +26,7 @@ export default defineConfig({
   globalTeardown: './harness/globalTeardown.ts',
   reporter: [['list'], ['json', { outputFile: '../.run/reports/e2e.json' }]],
   use: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 39.9087, longitude: 116.3975 },
-    permissions: ['geolocation'],
+    ...PHONE_DEVICE,
     screenshot: 'on',
     trace: 'retain-on-failure',
     launchOptions: {

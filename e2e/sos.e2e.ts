@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { userTopic } from '@orvalis/protocol';
 import {
   expect,
@@ -9,26 +9,12 @@ import {
   type SignedInUser,
   test,
   topPage,
+  agreeMapPrivacy,
+  anotherPhone,
 } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { brokerLinkAs, trackArrivals } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
-
-/** A third phone: its own context with the same device settings as the test's page. */
-async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 39.9087, longitude: 116.3975 },
-    permissions: ['geolocation'],
-  });
-  return context.newPage();
-}
 
 interface StatusAnswer {
   sos_id: number;
@@ -111,11 +97,7 @@ test.describe('SOS', () => {
     });
 
     // Entered from the map's SOS button: the map holds the home data it loaded before the raise.
-    await page
-      .context()
-      .addInitScript(() =>
-        localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-      );
+    await agreeMapPrivacy(page);
     await page.goto('/home?tab=location');
     const sosButton = page.getByTestId('edge-sos').getByRole('button', { name: 'SOS' });
     await sosButton.click();
@@ -190,13 +172,8 @@ test.describe('SOS', () => {
   }, testInfo) => {
     test.setTimeout(180_000);
     const [pageA, pageB] = [page, secondPage];
-    const pageC = await phone(browser, baseURL);
-    for (const p of [pageA, pageB, pageC])
-      await p
-        .context()
-        .addInitScript(() =>
-          localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-        );
+    const pageC = await anotherPhone(browser, baseURL);
+    for (const p of [pageA, pageB, pageC]) await agreeMapPrivacy(p);
     const a = await signIn(freshPhone(), pageA);
     const b = await signIn(freshPhone(), pageB);
     const c = await signIn(freshPhone(), pageC);

@@ -1,4 +1,4 @@
-import { expect, freshPhone, medianGap, test } from './harness/fixtures.ts';
+import { expect, freshPhone, medianGap, test, agreeMapPrivacy } from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { brokerLinkAs, trackArrivals } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
@@ -9,11 +9,7 @@ test('an app opened again while its own alarm runs sends its position at the ala
   request,
   harness,
 }, testInfo) => {
-  await page
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
+  await agreeMapPrivacy(page);
   const a = await signIn(freshPhone());
   // The mate watches A's topic with a plain MQTT client.
   const d = await signInByCode(request, harness.serviceUrl, freshPhone());

@@ -1,6 +1,14 @@
 import { type PositionBlocker, trackMessageText } from '@orvalis/protocol';
-import type { Browser, Page } from '@playwright/test';
-import { centre, expect, freshPhone, keepScreenshot, test } from './harness/fixtures.ts';
+import type { Browser } from '@playwright/test';
+import {
+  centre,
+  expect,
+  freshPhone,
+  keepScreenshot,
+  test,
+  agreeMapPrivacy,
+  anotherPhone,
+} from './harness/fixtures.ts';
 import { callAs, signInByCode } from './harness/serviceCalls.ts';
 import { brokerLinkAs } from './harness/brokerLink.ts';
 import { makeSharedCircle } from './harness/sharedCircle.ts';
@@ -11,27 +19,8 @@ import { makeSharedCircle } from './harness/sharedCircle.ts';
 const HOME = { latitude: 39.9087, longitude: 116.3975 };
 
 /** A phone of its own whose browser has not been given the location permission. */
-async function phoneWithoutLocation(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: HOME,
-    permissions: [],
-  });
-  return context.newPage();
-}
-
-const agreeMapPrivacy = (p: Page) =>
-  p
-    .context()
-    .addInitScript(() =>
-      localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
-    );
+const phoneWithoutLocation = (browser: Browser, baseURL: string | undefined) =>
+  anotherPhone(browser, baseURL, { geolocation: HOME, permissions: [] });
 
 interface HomeMember {
   user_id: string;

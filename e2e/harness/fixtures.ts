@@ -1,5 +1,7 @@
 import {
+  type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   test as base,
   expect,
   type Locator,
@@ -7,6 +9,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { harnessKeys } from './env.ts';
+import { PHONE_DEVICE } from './phoneDevice.ts';
 import { freshPhone, type SignedInUser, signInByCode } from './serviceCalls.ts';
 
 export { freshPhone, type SignedInUser } from './serviceCalls.ts';
@@ -87,6 +90,24 @@ export const test = base.extend<E2eFixtures>({
 });
 
 export { expect };
+
+/** One more phone of the test: a context of its own with the test phone's device, with `changes` over it. */
+export async function anotherPhone(
+  browser: Browser,
+  baseURL: string | undefined,
+  changes: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_DEVICE, baseURL, ...changes });
+  return context.newPage();
+}
+
+/** The map vendor's privacy notice, agreed on an earlier run, for every page of the phone. */
+export async function agreeMapPrivacy(phone: Page | BrowserContext): Promise<void> {
+  const context = 'goto' in phone ? phone.context() : phone;
+  await context.addInitScript(() =>
+    localStorage.setItem('amap.privacy', JSON.stringify({ contains: true, shown: true, agreed: true })),
+  );
+}
 
 /**
  * The settings a sign-in leaves behind, written before the app's first script on the first load
