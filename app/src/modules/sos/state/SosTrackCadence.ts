@@ -25,10 +25,6 @@ export class SosTrackCadence {
 
   constructor(private readonly deps: SosTrackCadenceDeps) {}
 
-  get fastMs(): number | undefined {
-    return this.told;
-  }
-
   start(everyS: number): void {
     if (!(everyS > 0)) return;
     const everyMs = everyS * 1000;
